@@ -1,0 +1,163 @@
+import { getClock } from "../platform/clock";
+
+const MICROS_PER_MS = 1000;
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function pad(value: number, width: number): string {
+  const text = String(Math.abs(value)).padStart(width, "0");
+  return value < 0 ? `-${text}` : text;
+}
+
+/**
+ * A local date-time with microsecond resolution. It is stored as an instant (microseconds since the
+ * Unix epoch) and read in the device's time zone, so values compare as instants.
+ */
+export class DateTime {
+  readonly microsecondsSinceEpoch: number;
+
+  private constructor(micros: number) {
+    if (!Number.isSafeInteger(micros)) throw new RangeError(`Invalid date-time: ${micros}`);
+    this.microsecondsSinceEpoch = micros;
+  }
+
+  static now(): DateTime {
+    return new DateTime(getClock().nowMicros());
+  }
+
+  static fromMicrosecondsSinceEpoch(micros: number): DateTime {
+    return new DateTime(micros);
+  }
+
+  /** Local wall-clock fields; month is 1-12. */
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return new DateTime(date.getTime() * MICROS_PER_MS + microsecond);
+  }
+
+  /** Parses ISO-8601 text; without a zone designator the text is local time, with one it is converted. */
+  static parse(text: string): DateTime {
+    const parsed = DateTime.tryParse(text);
+    if (parsed === null) throw new SyntaxError(`Invalid date-time text: "${text}"`);
+    return parsed;
+  }
+
+  static tryParse(text: string): DateTime | null {
+    const m = ISO_PATTERN.exec(text);
+    if (m === null) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    // Digits beyond the sixth are below our resolution and are rounded away.
+    const fraction = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1_000_000);
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+      return null;
+    if (hour === 24 && (minute !== 0 || second !== 0 || fraction !== 0)) return null;
+    const probe = new Date(Date.UTC(2000, month - 1, day));
+    probe.setUTCFullYear(year);
+    if (hour !== 24 && probe.getUTCDate() !== day) return null;
+
+    if (m[8] === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, 0, fraction);
+    }
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const sign = m[9] === "-" ? -1 : 1;
+      offsetMinutes = sign * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, 0);
+    return new DateTime((utc.getTime() - offsetMinutes * 60_000) * MICROS_PER_MS + fraction);
+  }
+
+  private get _date(): Date {
+    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MS));
+  }
+
+  get year(): number {
+    return this._date.getFullYear();
+  }
+  get month(): number {
+    return this._date.getMonth() + 1;
+  }
+  get day(): number {
+    return this._date.getDate();
+  }
+  get hour(): number {
+    return this._date.getHours();
+  }
+  get minute(): number {
+    return this._date.getMinutes();
+  }
+  get second(): number {
+    return this._date.getSeconds();
+  }
+  get millisecond(): number {
+    return this._date.getMilliseconds();
+  }
+  get microsecond(): number {
+    const rest = this.microsecondsSinceEpoch % MICROS_PER_MS;
+    return rest < 0 ? rest + MICROS_PER_MS : rest;
+  }
+
+  /** A JS Date of the same instant, truncated to the millisecond (for formatters). */
+  toDate(): Date {
+    return this._date;
+  }
+
+  compareTo(other: DateTime): number {
+    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+  }
+
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+  }
+
+  /** Microseconds from `earlier` to this. */
+  differenceMicros(earlier: DateTime): number {
+    return this.microsecondsSinceEpoch - earlier.microsecondsSinceEpoch;
+  }
+
+  private _format(separator: string): string {
+    const d = this._date;
+    const fraction = pad(d.getMilliseconds(), 3) + (this.microsecond === 0 ? "" : pad(this.microsecond, 3));
+    return (
+      `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+      `${separator}${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${fraction}`
+    );
+  }
+
+  /** Stored form: 2024-01-05T09:03:07.123456 (three fraction digits when the microseconds are zero). */
+  toIso8601String(): string {
+    return this._format("T");
+  }
+
+  /** Display form: 2024-01-05 09:03:07.123456. */
+  toString(): string {
+    return this._format(" ");
+  }
+}

@@ -1,0 +1,107 @@
+import { DateTime } from "./date_time";
+
+/** A database value as SQLite hands it back. */
+export type ColumnValue = number | bigint | string | null | Uint8Array;
+
+/** The column map of one row of the notes table, in column order. */
+export interface NoteMap {
+  id: number | null;
+  title: string;
+  content: string;
+  isImportant: number;
+  isArchived: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NoteFields {
+  id?: number;
+  title: string;
+  content: string;
+  isImportant: boolean;
+  isArchived?: boolean;
+  createdAt?: DateTime;
+  updatedAt?: DateTime;
+}
+
+function readInteger(map: Readonly<Record<string, unknown>>, key: string): number {
+  const value = map[key];
+  if (typeof value === "bigint") {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new RangeError(`Column "${key}" is out of range: ${value}`);
+    }
+    return Number(value);
+  }
+  if (typeof value !== "number" || !Number.isInteger(value)) {
+    throw new TypeError(`Column "${key}" must hold an integer, found ${describe(value)}`);
+  }
+  return value;
+}
+
+function readText(map: Readonly<Record<string, unknown>>, key: string): string {
+  const value = map[key];
+  if (typeof value !== "string") {
+    throw new TypeError(`Column "${key}" must hold text, found ${describe(value)}`);
+  }
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return "no value";
+  if (value === null) return "null";
+  return `${typeof value} ${String(value)}`;
+}
+
+/** One note. Shared by reference and compared by identity; only `id` is assigned after construction. */
+export class Note {
+  id: number | undefined;
+  readonly title: string;
+  readonly content: string;
+  readonly isImportant: boolean;
+  readonly isArchived: boolean;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+
+  constructor(fields: NoteFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.isImportant = fields.isImportant;
+    this.isArchived = fields.isArchived ?? false;
+    this.createdAt = fields.createdAt ?? DateTime.now();
+    this.updatedAt = fields.updatedAt ?? DateTime.now();
+  }
+
+  toMap(): NoteMap {
+    return {
+      id: this.id ?? null,
+      title: this.title,
+      content: this.content,
+      isImportant: this.isImportant ? 1 : 0,
+      isArchived: this.isArchived ? 1 : 0,
+      createdAt: this.createdAt.toIso8601String(),
+      updatedAt: this.updatedAt.toIso8601String(),
+    };
+  }
+
+  /** Builds a note from a database row; a missing, null or mistyped column is an error, never a default. */
+  static fromMap(map: Readonly<Record<string, unknown>>): Note {
+    return new Note({
+      id: readInteger(map, "id"),
+      title: readText(map, "title"),
+      content: readText(map, "content"),
+      isImportant: readInteger(map, "isImportant") === 1,
+      isArchived: readInteger(map, "isArchived") === 1,
+      createdAt: DateTime.parse(readText(map, "createdAt")),
+      updatedAt: DateTime.parse(readText(map, "updatedAt")),
+    });
+  }
+
+  toString(): string {
+    return (
+      `Note{id: ${this.id ?? "null"}, title: ${this.title}, content: ${this.content}, ` +
+      `isImportant: ${this.isImportant}, isArchived: ${this.isArchived}, ` +
+      `createdAt: ${this.createdAt.toString()}, updatedAt: ${this.updatedAt.toString()}}`
+    );
+  }
+}

@@ -1,0 +1,36 @@
+/** A value SQLite binds or returns. */
+export type SqlValue = number | bigint | string | null | Uint8Array;
+
+export interface ExecResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last insert on the connection. */
+  lastInsertRowid: number;
+}
+
+/** Rows in compact form: column names once, then one array of values per row. */
+export interface QueryResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** One open connection. Values are only ever bound as parameters. */
+export interface SqliteConnection {
+  execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
+  query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
+}
+
+export interface SqliteDriver {
+  /** The directory private to the app where its database files live. */
+  getDatabasesPath(): Promise<string>;
+  /** Opens (creating if needed) the file at `path`; concurrent opens of one path share one connection. */
+  open(path: string): Promise<SqliteConnection>;
+}
+
+/** The file is held by another instance of the app (for instance another browser tab). */
+export class DatabaseLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseLockedError";
+  }
+}
