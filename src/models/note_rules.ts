@@ -1,0 +1,80 @@
+import type { Note } from "./note";
+import { NoteSortOrder } from "./note_sort_order";
+
+// Notes never change their texts, so their lower-cased forms are computed once per note.
+const lowerTitles = new WeakMap<Note, string>();
+const lowerContents = new WeakMap<Note, string>();
+
+function lowerTitle(note: Note): string {
+  let value = lowerTitles.get(note);
+  if (value === undefined) {
+    value = note.title.toLowerCase();
+    lowerTitles.set(note, value);
+  }
+  return value;
+}
+
+function lowerContent(note: Note): string {
+  let value = lowerContents.get(note);
+  if (value === undefined) {
+    value = note.content.toLowerCase();
+    lowerContents.set(note, value);
+  }
+  return value;
+}
+
+/** Code-unit order of two texts, a proper prefix first. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+type Keyed = { note: Note; key: number | string };
+
+function keyOf(note: Note, order: NoteSortOrder): number | string {
+  switch (order) {
+    case NoteSortOrder.updatedAtDesc:
+    case NoteSortOrder.updatedAtAsc:
+      return note.updatedAt.microsecondsSinceEpoch;
+    case NoteSortOrder.createdAtDesc:
+    case NoteSortOrder.createdAtAsc:
+      return note.createdAt.microsecondsSinceEpoch;
+    case NoteSortOrder.titleAsc:
+    case NoteSortOrder.titleDesc:
+      return lowerTitle(note);
+  }
+}
+
+function isDescending(order: NoteSortOrder): boolean {
+  return (
+    order === NoteSortOrder.updatedAtDesc ||
+    order === NoteSortOrder.createdAtDesc ||
+    order === NoteSortOrder.titleDesc
+  );
+}
+
+/**
+ * A new list of the notes in the given order; `notes` is left as it is. Dates compare as instants,
+ * titles lower-cased (locale-independent) by UTF-16 code units. Equal keys keep their input order.
+ */
+export function sortNotes(notes: readonly Note[], order: NoteSortOrder): Note[] {
+  const keyed: Keyed[] = notes.map((note) => ({ note, key: keyOf(note, order) }));
+  const direction = isDescending(order) ? -1 : 1;
+  keyed.sort((a, b) => {
+    const result =
+      typeof a.key === "number" && typeof b.key === "number"
+        ? a.key - b.key
+        : compareText(String(a.key), String(b.key));
+    return direction * result;
+  });
+  return keyed.map((entry) => entry.note);
+}
+
+/**
+ * The notes whose title or body contains the query, ignoring case, in their input order. The query is
+ * used as given: an empty one keeps every note, one of blanks is a real query.
+ */
+export function searchNotes(notes: readonly Note[], query: string): Note[] {
+  if (query.length === 0) return [...notes];
+  const needle = query.toLowerCase();
+  return notes.filter((note) => lowerTitle(note).includes(needle) || lowerContent(note).includes(needle));
+}

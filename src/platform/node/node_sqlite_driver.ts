@@ -1,0 +1,88 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { QueryResult, SqlValue, SqliteConnection, SqliteDriver } from "../sqlite_driver";
+import { Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
+
+let sqlitePromise: Promise<Sqlite3Static> | null = null;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  sqlitePromise ??= sqlite3InitModule();
+  return sqlitePromise;
+}
+
+/** The same SQLite as in the browser, holding each file in memory; for tests and tools on Node. */
+export class NodeSqliteDriver implements SqliteDriver {
+  private readonly _files = new Map<string, Promise<Oo1Connection>>();
+  /** Bytes to load when a path is first opened (an existing database file). */
+  private readonly _seeds = new Map<string, Uint8Array>();
+  openCount = 0;
+  failNextOpens = 0;
+
+  async getDatabasesPath(): Promise<string> {
+    return "/data/databases";
+  }
+
+  /** Makes `path` start out as the given database file, as if it had been on disk. */
+  seedFile(path: string, bytes: Uint8Array): void {
+    this._seeds.set(path, bytes);
+  }
+
+  open(path: string): Promise<SqliteConnection> {
+    if (this.failNextOpens > 0) {
+      this.failNextOpens -= 1;
+      return Promise.reject(new Error(`Could not open the database file ${path}`));
+    }
+    let connection = this._files.get(path);
+    if (connection === undefined) {
+      this.openCount += 1;
+      connection = this._openFile(path);
+      this._files.set(path, connection);
+      connection.catch(() => this._files.delete(path));
+    }
+    return connection.then((c) => asAsync(c));
+  }
+
+  /** The file's current bytes, as SQLite would write them to disk. */
+  async exportFile(path: string): Promise<Uint8Array> {
+    const sqlite3 = await loadSqlite();
+    const connection = await this._files.get(path);
+    if (connection === undefined) throw new Error(`No open database at ${path}`);
+    return sqlite3.capi.sqlite3_js_db_export(dbOf(connection));
+  }
+
+  private async _openFile(path: string): Promise<Oo1Connection> {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(":memory:", "c");
+    const seed = this._seeds.get(path);
+    if (seed !== undefined) deserializeInto(sqlite3, db, seed);
+    const connection = new Oo1Connection(db);
+    databases.set(connection, db);
+    return connection;
+  }
+}
+
+const databases = new WeakMap<Oo1Connection, Database>();
+
+function dbOf(connection: Oo1Connection): Database {
+  const db = databases.get(connection);
+  if (db === undefined) throw new Error("Unknown connection");
+  return db;
+}
+
+function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = capi.sqlite3_deserialize(db, "main", pointer, bytes.byteLength, bytes.byteLength, flags);
+  db.checkRc(rc);
+}
+
+function asAsync(connection: Oo1Connection): SqliteConnection {
+  return {
+    async execute(sql: string, bind?: readonly SqlValue[]) {
+      return connection.execute(sql, bind);
+    },
+    async query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult> {
+      return rowsFromCompact(connection.query(sql, bind));
+    },
+  };
+}

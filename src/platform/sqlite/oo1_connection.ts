@@ -1,0 +1,90 @@
+import type { Database, SqlValue as WasmSqlValue } from "@sqlite.org/sqlite-wasm";
+import type { ExecResult, SqlValue } from "../sqlite_driver";
+
+/** Rows as they travel between threads: column names, and one JSON array text per row joined into one. */
+export interface CompactRows {
+  columns: string[];
+  rowsJson: string;
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Synchronous statements over one sqlite-wasm `oo1` database, shared by the browser's worker and the
+ * Node tests. Values are only ever bound as parameters.
+ */
+export class Oo1Connection {
+  constructor(private readonly _db: Database) {}
+
+  execute(sql: string, bind: readonly SqlValue[] = []): ExecResult {
+    this._db.exec({ sql, bind: bind.length > 0 ? (bind as WasmSqlValue[]) : undefined });
+    const changes = this._db.changes();
+    const rowid = this._db.selectValue("SELECT last_insert_rowid()");
+    return { changes: Number(changes), lastInsertRowid: Number(rowid ?? 0) };
+  }
+
+  /**
+   * Runs a query and returns its rows compactly. SQLite itself writes each row as a JSON array, which
+   * costs far less than converting every value across the wasm boundary; a result that JSON cannot
+   * hold (a BLOB) falls back to reading the values one by one.
+   */
+  query(sql: string, bind: readonly SqlValue[] = []): CompactRows {
+    const columns = this._columnNames(sql);
+    if (!/^\s*(SELECT|WITH)\b/i.test(sql)) {
+      return { columns, rowsJson: JSON.stringify(this._plainRows(sql, bind), blobReplacer) };
+    }
+    const wrapped = `SELECT json_array(${columns.map(quoteIdentifier).join(", ")}) FROM (${sql})`;
+    try {
+      const texts: string[] = [];
+      const stmt = this._db.prepare(wrapped);
+      try {
+        if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
+        while (stmt.step()) texts.push(stmt.getString(0) ?? "null");
+      } finally {
+        stmt.finalize();
+      }
+      return { columns, rowsJson: `[${texts.join(",")}]` };
+    } catch (error) {
+      if (!/BLOB/i.test(String(error))) throw error;
+      return { columns, rowsJson: JSON.stringify(this._plainRows(sql, bind), blobReplacer) };
+    }
+  }
+
+  private _columnNames(sql: string): string[] {
+    const stmt = this._db.prepare(sql);
+    try {
+      return stmt.getColumnNames();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private _plainRows(sql: string, bind: readonly SqlValue[]): unknown[][] {
+    const rows: unknown[][] = [];
+    const stmt = this._db.prepare(sql);
+    try {
+      if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
+      while (stmt.step()) rows.push(stmt.get([]));
+    } finally {
+      stmt.finalize();
+    }
+    return rows;
+  }
+
+  close(): void {
+    this._db.close();
+  }
+}
+
+function blobReplacer(_key: string, value: unknown): unknown {
+  if (value instanceof Uint8Array) return { blob: Array.from(value) };
+  if (typeof value === "bigint") return Number(value);
+  return value;
+}
+
+/** Turns compact rows back into column maps on the receiving side. */
+export function rowsFromCompact(compact: CompactRows): { columns: string[]; rows: SqlValue[][] } {
+  return { columns: compact.columns, rows: JSON.parse(compact.rowsJson) as SqlValue[][] };
+}

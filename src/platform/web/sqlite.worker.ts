@@ -1,0 +1,89 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { Oo1Connection } from "../sqlite/oo1_connection";
+import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
+
+type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+const connections = new Map<string, Oo1Connection>();
+
+function isLockError(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowed|Access Handles cannot be created|createSyncAccessHandle/i.test(text);
+}
+
+async function getPool(): Promise<SAHPoolUtil> {
+  if (pool !== null) return pool;
+  sqlite3 ??= sqlite3InitModule();
+  const api = await sqlite3;
+  // Keep the pool's files when another tab holds them, and allow a later retry to take over.
+  const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  try {
+    pool = await api.installOpfsSAHPoolVfs(options);
+  } catch (error) {
+    if (isLockError(error)) {
+      const locked = new Error("The notes database is in use by another tab or window of Quillora.");
+      locked.name = lockedErrorName;
+      throw locked;
+    }
+    throw error;
+  }
+  return pool;
+}
+
+async function open(path: string): Promise<Oo1Connection> {
+  const existing = connections.get(path);
+  if (existing !== undefined) return existing;
+  const vfs = await getPool();
+  const connection = new Oo1Connection(new vfs.OpfsSAHPoolDb(path));
+  connections.set(path, connection);
+  return connection;
+}
+
+function connectionFor(path: string): Oo1Connection {
+  const connection = connections.get(path);
+  if (connection === undefined) throw new Error(`The database ${path} is not open`);
+  return connection;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  switch (request.type) {
+    case "open":
+      await open(request.path);
+      return { id: request.id, ok: true, result: null };
+    case "execute":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).execute(request.sql, request.bind),
+      };
+    case "query":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).query(request.sql, request.bind),
+      };
+  }
+}
+
+// Requests are handled strictly one after another, so statements of a transaction never interleave.
+let queue: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = await handle(request);
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
+    }
+    scope.postMessage(response);
+  });
+};

@@ -1,0 +1,14 @@
+import type { ExecResult, SqlValue } from "../sqlite_driver";
+import type { CompactRows } from "../sqlite/oo1_connection";
+
+/** Messages between the page and the SQLite worker. */
+export type WorkerRequest =
+  | { id: number; type: "open"; path: string }
+  | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
+  | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: null | ExecResult | CompactRows }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+export const lockedErrorName = "DatabaseLockedError";

@@ -1,0 +1,121 @@
+import type { Note } from "../models/note";
+import { searchNotes, sortNotes } from "../models/note_rules";
+import { NoteSortOrder } from "../models/note_sort_order";
+import { NoteDatabaseService } from "../services/database_service";
+import { ChangeNotifier } from "./change_notifier";
+
+/** How the store reaches the one settings object, to read the list order without subscribing. */
+export interface NoteProviderContext {
+  readSettings(): { readonly noteSortOrder: NoteSortOrder };
+}
+
+/** The notes of the whole app, as last read from the database. */
+export class NoteProvider extends ChangeNotifier {
+  private readonly _databaseService = new NoteDatabaseService();
+  private _notes: Note[] = [];
+  private _importantNotes: Note[] = [];
+  private _archivedNotes: Note[] = [];
+  private _latestNote: Note | null = null;
+  private _searchResults: Note[] = [];
+  private _archivedSearchResults: Note[] = [];
+  _context: NoteProviderContext | null = null;
+
+  // Sorting a held list again for the same order gives the same result; every read still gets a new list.
+  private readonly _sorted = new WeakMap<readonly Note[], Map<NoteSortOrder, Note[]>>();
+
+  get notes(): Note[] {
+    return this._sortedCopy(this._notes);
+  }
+
+  get importantNotes(): Note[] {
+    return this._sortedCopy(this._importantNotes);
+  }
+
+  get archivedNotes(): Note[] {
+    return this._sortedCopy(this._archivedNotes);
+  }
+
+  get searchResults(): Note[] {
+    return this._sortedCopy(this._searchResults);
+  }
+
+  get archivedSearchResults(): Note[] {
+    return this._sortedCopy(this._archivedSearchResults);
+  }
+
+  get latestNote(): Note | null {
+    return this._latestNote;
+  }
+
+  async loadNotes(): Promise<void> {
+    this._notes = await this._databaseService.getNotes();
+    this._importantNotes = await this._databaseService.getImportantNotes();
+    this._archivedNotes = await this._databaseService.getArchivedNotes();
+    this._latestNote =
+      this._notes.length > 0 ? (this._sortNotes(this._notes, NoteSortOrder.updatedAtDesc)[0] ?? null) : null;
+    this._searchResults = [...this._notes];
+    this._archivedSearchResults = [...this._archivedNotes];
+    this.notifyListeners();
+  }
+
+  searchNotes(query: string, { searchImportantOnly = false }: { searchImportantOnly?: boolean } = {}): void {
+    this._searchResults = searchNotes(searchImportantOnly ? this._importantNotes : this._notes, query);
+    this.notifyListeners();
+  }
+
+  searchNotesInArchived(query: string): void {
+    this._archivedSearchResults = searchNotes(this._archivedNotes, query);
+    this.notifyListeners();
+  }
+
+  async addOrUpdateNote(note: Note): Promise<void> {
+    if (note.id === undefined) {
+      note.id = await this._databaseService.insertNote(note);
+    } else {
+      await this._databaseService.updateNote(note);
+    }
+    await this.loadNotes();
+  }
+
+  async archiveNote(id: number): Promise<void> {
+    await this._databaseService.archiveNote(id);
+    await this.loadNotes();
+  }
+
+  async restoreNote(id: number): Promise<void> {
+    await this._databaseService.restoreNote(id);
+    await this.loadNotes();
+  }
+
+  async permanentlyDeleteNote(id: number): Promise<void> {
+    await this._databaseService.permanentlyDeleteNote(id);
+    await this.loadNotes();
+  }
+
+  private _sortNotes(list: readonly Note[], order: NoteSortOrder): Note[] {
+    return sortNotes(list, order);
+  }
+
+  private _currentSortOrder(): NoteSortOrder {
+    if (this._context === null) {
+      console.log("Warning: NoteProvider context not set, falling back to default sort.");
+      return NoteSortOrder.updatedAtDesc;
+    }
+    return this._context.readSettings().noteSortOrder;
+  }
+
+  private _sortedCopy(list: readonly Note[]): Note[] {
+    const order = this._currentSortOrder();
+    let byOrder = this._sorted.get(list);
+    if (byOrder === undefined) {
+      byOrder = new Map();
+      this._sorted.set(list, byOrder);
+    }
+    let sorted = byOrder.get(order);
+    if (sorted === undefined) {
+      sorted = this._sortNotes(list, order);
+      byOrder.set(order, sorted);
+    }
+    return [...sorted];
+  }
+}

@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../../src/models/date_time";
+import { Note } from "../../src/models/note";
+import { setClock, systemClock } from "../../src/platform/clock";
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { NoteDatabaseService } from "../../src/services/database_service";
+import { databaseStatus } from "../../src/services/database_status";
+import { buildFile, databasePath, freshDatabase } from "../support/database";
+
+const t = (minute: number, micro = 0) => DateTime.local(2025, 3, 5, 14, minute, 0, 0, micro);
+
+function note(title: string, extra: Partial<ConstructorParameters<typeof Note>[0]> = {}): Note {
+  return new Note({
+    title,
+    content: `${title} body`,
+    isImportant: false,
+    createdAt: t(0),
+    updatedAt: t(0),
+    ...extra,
+  });
+}
+
+async function userVersion(service: NoteDatabaseService): Promise<number> {
+  const db = await service.database;
+  return Number((await db.query("PRAGMA user_version")).rows[0]?.[0]);
+}
+
+describe("NoteDatabaseService", () => {
+  let service: NoteDatabaseService;
+  let driver: NodeSqliteDriver;
+
+  beforeEach(() => {
+    setClock(systemClock);
+    ({ service, driver } = freshDatabase());
+  });
+
+  it("is one instance however often it is constructed", () => {
+    expect(new NoteDatabaseService()).toBe(service);
+  });
+
+  it("creates the table and version 2 on first start", async () => {
+    expect(await service.getNotes()).toEqual([]);
+    expect(await userVersion(service)).toBe(2);
+    const db = await service.database;
+    const { rows } = await db.query("SELECT sql FROM sqlite_master WHERE name = ?", ["notes"]);
+    expect(rows[0]?.[0]).toBe(
+      "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
+        "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)",
+    );
+  });
+
+  it("upgrades a version 1 file: rows keep their data and read as active", async () => {
+    const bytes = await buildFile([
+      "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, createdAt TEXT, updatedAt TEXT)",
+      "INSERT INTO notes VALUES (7, 'Old', 'kept body', 1, '2023-01-02T03:04:05.000', '2023-01-02T03:04:05.123456')",
+      "PRAGMA user_version = 1",
+    ]);
+    driver.seedFile(databasePath, bytes);
+    const notes = await service.getNotes();
+    expect(notes.map((n) => n.toString())).toEqual([
+      "Note{id: 7, title: Old, content: kept body, isImportant: true, isArchived: false, createdAt: 2023-01-02 03:04:05.000, updatedAt: 2023-01-02 03:04:05.123456}",
+    ]);
+    expect(await service.getImportantNotes()).toHaveLength(1);
+    expect(await userVersion(service)).toBe(2);
+  });
+
+  it("opens a file of a higher version unchanged and records version 2", async () => {
+    const bytes = await buildFile([
+      "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT, extra TEXT)",
+      "PRAGMA user_version = 5",
+    ]);
+    driver.seedFile(databasePath, bytes);
+    expect(await service.getNotes()).toEqual([]);
+    expect(await userVersion(service)).toBe(2);
+  });
+
+  it("never reuses ids, also after deleting the highest", async () => {
+    expect(await service.insertNote(note("a"))).toBe(1);
+    expect(await service.insertNote(note("b"))).toBe(2);
+    await service.permanentlyDeleteNote(2);
+    expect(await service.insertNote(note("c"))).toBe(3);
+  });
+
+  it("replaces the row when inserting a note that has an id", async () => {
+    const id = await service.insertNote(note("first"));
+    await service.insertNote(note("second", { id }));
+    expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[id, "second"]]);
+  });
+
+  it("stores hostile text verbatim, as a bound value", async () => {
+    const title = "x'); DROP TABLE notes; --";
+    const content = "quotes \" and ' and \\ and emoji 📝 and \u0000 nul";
+    await service.insertNote(new Note({ title, content, isImportant: true }));
+    const [stored] = await service.getNotes();
+    expect(stored?.title).toBe(title);
+    expect(stored?.content).toBe(content);
+  });
+
+  it("lists active, important and archived notes, newest update first", async () => {
+    await service.insertNote(note("old", { updatedAt: t(1) }));
+    await service.insertNote(note("new", { updatedAt: t(1, 5) }));
+    await service.insertNote(note("star", { isImportant: true, updatedAt: t(2) }));
+    await service.insertNote(note("binned star", { isImportant: true, isArchived: true, updatedAt: t(3) }));
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["star", "new", "old"]);
+    expect((await service.getImportantNotes()).map((n) => n.title)).toEqual(["star"]);
+    expect((await service.getArchivedNotes()).map((n) => n.title)).toEqual(["binned star"]);
+  });
+
+  it("archive and restore move a note and refresh its updatedAt", async () => {
+    let now = DateTime.local(2026, 1, 1, 10, 0, 0, 0, 1).microsecondsSinceEpoch;
+    setClock({ nowMicros: () => now });
+    const a = await service.insertNote(note("a", { updatedAt: t(1) }));
+    await service.insertNote(note("b", { updatedAt: t(2) }));
+    await service.insertNote(note("c", { isArchived: true, updatedAt: t(3) }));
+
+    expect(await service.archiveNote(a)).toBe(1);
+    const archived = await service.getArchivedNotes();
+    expect(archived.map((n) => n.title)).toEqual(["a", "c"]);
+    expect(archived[0]?.updatedAt.toIso8601String()).toBe("2026-01-01T10:00:00.000001");
+
+    now += 1_000_000;
+    expect(await service.restoreNote(a)).toBe(1);
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["a", "b"]);
+  });
+
+  it("updates every column of an existing row and changes nothing for a deleted one", async () => {
+    const id = await service.insertNote(note("a"));
+    const edited = new Note({
+      id,
+      title: "A",
+      content: "new",
+      isImportant: true,
+      createdAt: t(0),
+      updatedAt: t(9, 1),
+    });
+    expect(await service.updateNote(edited)).toBe(1);
+    expect((await service.getImportantNotes())[0]?.toString()).toBe(edited.toString());
+
+    await service.permanentlyDeleteNote(id);
+    expect(await service.updateNote(edited)).toBe(0);
+    expect(await service.archiveNote(id)).toBe(0);
+    expect(await service.getNotes()).toEqual([]);
+  });
+
+  it("fails a load on a row that cannot become a note", async () => {
+    const db = await service.database;
+    await db.execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)",
+      ["t", "c", 0, 0, "not a date", "2024-01-01T00:00:00.000"],
+    );
+    await expect(service.getNotes()).rejects.toThrow(/Invalid date-time text/);
+  });
+
+  it("shares one open between concurrent first uses", async () => {
+    await Promise.all([service.getNotes(), service.getArchivedNotes(), service.insertNote(note("x"))]);
+    expect(driver.openCount).toBe(1);
+    expect(await service.getNotes()).toHaveLength(1);
+  });
+
+  it("reports a failed open and tries again on the next use", async () => {
+    driver.failNextOpens = 1;
+    await expect(service.getNotes()).rejects.toThrow(
+      /Could not open the notes database .*notes_database\.db/,
+    );
+    expect(databaseStatus.state).toBe("failed");
+    expect(await service.getNotes()).toEqual([]);
+    expect(databaseStatus.state).toBe("open");
+  });
+
+  it("keeps query results ordered across many rows", async () => {
+    for (let i = 0; i < 300; i += 1) {
+      await service.insertNote(
+        note(`n${i}`, {
+          updatedAt: DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + ((i * 7919) % 300)),
+        }),
+      );
+    }
+    const times = (await service.getNotes()).map((n) => n.updatedAt.microsecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
+describe("NodeSqliteDriver", () => {
+  it("writes a real SQLite file", async () => {
+    const { driver, service } = freshDatabase();
+    await service.insertNote(new Note({ title: "t", content: "c", isImportant: false }));
+    const bytes = await driver.exportFile(databasePath);
+    expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe("SQLite format 3");
+  });
+});

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../../src/models/date_time";
+import { Note } from "../../src/models/note";
+import { sortNotes } from "../../src/models/note_rules";
+import { NoteSortOrder } from "../../src/models/note_sort_order";
+import { NoteProvider } from "../../src/providers/note_provider";
+import { freshDatabase } from "../support/database";
+
+const at = (day: number, micro = 0) => DateTime.local(2025, 1, day, 12, 0, 0, 0, micro);
+
+function make(title: string, day: number, extra: Partial<ConstructorParameters<typeof Note>[0]> = {}): Note {
+  return new Note({
+    title,
+    content: "",
+    isImportant: false,
+    createdAt: at(day),
+    updatedAt: at(day),
+    ...extra,
+  });
+}
+
+describe("sortNotes", () => {
+  const titles = ["cherry", "Banana", "apple", "éclair", "zebra", "10 things", "Apple pie"];
+  const notes = titles.map((title, i) => make(title, i + 1, { createdAt: at(10 - i) }));
+
+  it.each([
+    [NoteSortOrder.titleAsc, ["10 things", "apple", "Apple pie", "Banana", "cherry", "zebra", "éclair"]],
+    [NoteSortOrder.titleDesc, ["éclair", "zebra", "cherry", "Banana", "Apple pie", "apple", "10 things"]],
+    [NoteSortOrder.updatedAtDesc, [...titles].reverse()],
+    [NoteSortOrder.updatedAtAsc, titles],
+    [NoteSortOrder.createdAtDesc, titles],
+    [NoteSortOrder.createdAtAsc, [...titles].reverse()],
+  ])("order %s", (order, expected) => {
+    expect(sortNotes(notes, order).map((n) => n.title)).toEqual(expected);
+    expect(notes.map((n) => n.title)).toEqual(titles);
+  });
+
+  it("orders by the microseconds within one second", () => {
+    const a = make("a", 1, { updatedAt: at(1, 1) });
+    const b = make("b", 1, { updatedAt: at(1, 2) });
+    expect(sortNotes([a, b], NoteSortOrder.updatedAtDesc)).toEqual([b, a]);
+  });
+});
+
+describe("NoteProvider", () => {
+  let provider: NoteProvider;
+  let order: NoteSortOrder;
+
+  beforeEach(() => {
+    freshDatabase();
+    order = NoteSortOrder.updatedAtDesc;
+    provider = new NoteProvider();
+    provider._context = { readSettings: () => ({ noteSortOrder: order }) };
+  });
+
+  it("is empty before and after loading an empty file", async () => {
+    expect([provider.notes, provider.importantNotes, provider.archivedNotes, provider.latestNote]).toEqual([
+      [],
+      [],
+      [],
+      null,
+    ]);
+    await provider.loadNotes();
+    expect([
+      provider.notes,
+      provider.searchResults,
+      provider.archivedSearchResults,
+      provider.latestNote,
+    ]).toEqual([[], [], [], null]);
+  });
+
+  it("writes the new key into the very note it was given and lists a fresh object for it", async () => {
+    const note = make("new", 1);
+    await provider.addOrUpdateNote(note);
+    expect(note.id).toBe(1);
+    const [listed] = provider.notes;
+    expect(listed?.id).toBe(1);
+    expect(listed).not.toBe(note);
+    expect(provider.notes).not.toBe(provider.notes);
+  });
+
+  it("keeps the latest note by update time, among active notes only", async () => {
+    await provider.addOrUpdateNote(make("older but edited", 1, { updatedAt: at(9) }));
+    await provider.addOrUpdateNote(make("newer", 5));
+    await provider.addOrUpdateNote(make("binned", 20, { isArchived: true }));
+    order = NoteSortOrder.createdAtDesc;
+    expect(provider.latestNote?.title).toBe("older but edited");
+    const id = provider.latestNote?.id ?? -1;
+    await provider.archiveNote(id);
+    expect(provider.latestNote?.title).toBe("newer");
+    await provider.archiveNote(provider.latestNote?.id ?? -1);
+    expect(provider.latestNote).toBeNull();
+    expect(provider.archivedNotes.map((n) => n.title)).toHaveLength(3);
+  });
+
+  it("searches title then body, ignoring case, never across active and archived", async () => {
+    await provider.addOrUpdateNote(make("xaby", 1));
+    await provider.addOrUpdateNote(new Note({ title: "plain", content: "has aB inside", isImportant: true }));
+    await provider.addOrUpdateNote(make("nothing", 2));
+    await provider.addOrUpdateNote(make("AB binned", 3, { isArchived: true }));
+    provider.searchNotes("AB");
+    expect(provider.searchResults.map((n) => n.title).sort()).toEqual(["plain", "xaby"]);
+    provider.searchNotes("AB", { searchImportantOnly: true });
+    expect(provider.searchResults.map((n) => n.title)).toEqual(["plain"]);
+    provider.searchNotesInArchived("ab");
+    expect(provider.archivedSearchResults.map((n) => n.title)).toEqual(["AB binned"]);
+    provider.searchNotes(" ");
+    expect(provider.searchResults.map((n) => n.title)).toEqual(["plain"]);
+    provider.searchNotes("", { searchImportantOnly: true });
+    expect(provider.searchResults.map((n) => n.title)).toEqual(["plain"]);
+  });
+
+  it("every reload resets the search results to all active and all archived notes", async () => {
+    await provider.addOrUpdateNote(new Note({ title: "star", content: "", isImportant: true }));
+    await provider.addOrUpdateNote(make("plain", 2));
+    await provider.addOrUpdateNote(make("bin", 3, { isArchived: true }));
+    provider.searchNotes("zzz", { searchImportantOnly: true });
+    provider.searchNotesInArchived("zzz");
+    expect([provider.searchResults, provider.archivedSearchResults]).toEqual([[], []]);
+    await provider.loadNotes();
+    expect(provider.searchResults).toHaveLength(2);
+    expect(provider.archivedSearchResults).toHaveLength(1);
+  });
+
+  it("hands out every list in the order read at that moment", async () => {
+    for (const [title, day] of [
+      ["b", 1],
+      ["a", 2],
+      ["c", 3],
+    ] as const)
+      await provider.addOrUpdateNote(make(title, day));
+    expect(provider.notes.map((n) => n.title)).toEqual(["c", "a", "b"]);
+    order = NoteSortOrder.titleAsc;
+    expect(provider.notes.map((n) => n.title)).toEqual(["a", "b", "c"]);
+    expect(provider.searchResults.map((n) => n.title)).toEqual(["a", "b", "c"]);
+  });
+
+  it("without its context warns on each read and uses the default order", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    provider._context = null;
+    await provider.addOrUpdateNote(make("one", 1));
+    log.mockClear();
+    void provider.notes;
+    void provider.archivedNotes;
+    expect(log.mock.calls).toEqual([
+      ["Warning: NoteProvider context not set, falling back to default sort."],
+      ["Warning: NoteProvider context not set, falling back to default sort."],
+    ]);
+    log.mockRestore();
+  });
+
+  it("notifies once per reload and once per search", async () => {
+    const listener = vi.fn();
+    provider.addListener(listener);
+    await provider.addOrUpdateNote(make("x", 1));
+    provider.searchNotes("x");
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
