@@ -1,0 +1,4 @@
+/** The platform's request to leave the app. */
+export interface AppExit {
+  exitApp(): void;
+}

@@ -1,0 +1,13 @@
+/**
+ * The platform's text-to-speech engine. Values use the mobile engine's scale: rate 0.0-1.0 with 0.5 the
+ * normal speaking rate, volume 0.0-1.0, pitch 0.5-2.0 with 1.0 the voice's own pitch.
+ */
+export interface SpeechEngine {
+  setLanguage(language: string): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  /** Hands the text to the engine and completes once it is queued, not when it has been spoken. */
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}

@@ -1,0 +1,84 @@
+import type { SpeechEngine } from "../speech_engine";
+
+/** The part of the Web Speech API this engine needs; absent in browsers without speech synthesis. */
+export interface SpeechSynthesisLike {
+  speak(utterance: SpeechSynthesisUtterance): void;
+  cancel(): void;
+  getVoices(): SpeechSynthesisVoice[];
+}
+
+type UtteranceFactory = (text: string) => SpeechSynthesisUtterance;
+
+function defaultSynthesis(): SpeechSynthesisLike | null {
+  return typeof speechSynthesis === "undefined" ? null : speechSynthesis;
+}
+
+function defaultUtteranceFactory(): UtteranceFactory | null {
+  return typeof SpeechSynthesisUtterance === "undefined"
+    ? null
+    : (text) => new SpeechSynthesisUtterance(text);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+function sameLanguage(a: string, b: string): boolean {
+  return a.replace("_", "-").toLowerCase() === b.replace("_", "-").toLowerCase();
+}
+
+/** Speech through window.speechSynthesis; every call resolves quietly where the browser has none. */
+export class WebSpeechEngine implements SpeechEngine {
+  private _language = "en-US";
+  private _rate = 1;
+  private _volume = 1;
+  private _pitch = 1;
+
+  constructor(
+    private readonly _synthesis: SpeechSynthesisLike | null = defaultSynthesis(),
+    private readonly _createUtterance: UtteranceFactory | null = defaultUtteranceFactory(),
+  ) {}
+
+  async setLanguage(language: string): Promise<void> {
+    this._language = language;
+  }
+
+  // Normal speed is 0.5 on the mobile scale and 1.0 in Web Speech, so rates double; volume and pitch map 1:1.
+  async setSpeechRate(rate: number): Promise<void> {
+    this._rate = clamp(rate * 2, 0.1, 10);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._volume = clamp(volume, 0, 1);
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this._pitch = clamp(pitch, 0, 2);
+  }
+
+  async speak(text: string): Promise<void> {
+    if (this._synthesis === null || this._createUtterance === null) return;
+    const utterance = this._createUtterance(text);
+    utterance.lang = this._language;
+    utterance.rate = this._rate;
+    utterance.volume = this._volume;
+    utterance.pitch = this._pitch;
+    const voice = this._pickVoice();
+    if (voice !== undefined) utterance.voice = voice;
+    this._synthesis.speak(utterance);
+  }
+
+  async stop(): Promise<void> {
+    this._synthesis?.cancel();
+  }
+
+  // Voices load lazily in some browsers, so the choice is made at each speak rather than once.
+  private _pickVoice(): SpeechSynthesisVoice | undefined {
+    const matching = (this._synthesis?.getVoices() ?? []).filter((voice) =>
+      sameLanguage(voice.lang, this._language),
+    );
+    return (
+      matching.find((voice) => voice.default) ?? matching.find((voice) => voice.localService) ?? matching[0]
+    );
+  }
+}

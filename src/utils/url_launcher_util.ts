@@ -1,0 +1,61 @@
+import type { UrlOpener } from "../platform/url_opener";
+import type { PageContext } from "../ui/page_context";
+import { errorSnackBarColor, errorSnackBarTextColor } from "./snack_bar_colors";
+import { parseUri, type Uri } from "./uri";
+
+// Only the schemes a note's link can carry are ever opened; anything else (javascript:, data:, intent:)
+// from text that reaches here is reported as not launchable instead.
+const openableSchemes: ReadonlySet<string> = new Set(["http", "https", "ftp"]);
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message !== "" ? error.message : error.name;
+  return String(error);
+}
+
+/** Opens tapped links in an outside application and reports each failure on the page that asked. */
+export class UrlLauncherUtil {
+  /** Set once at start-up to the platform's opener; tests may set a fake. */
+  static opener: UrlOpener | null = null;
+
+  static async launchURL(context: PageContext, urlString: string): Promise<void> {
+    const uri = UrlLauncherUtil._withScheme(urlString);
+    if (uri === null) {
+      UrlLauncherUtil._showErrorSnackBar(context, `Invalid URL format: ${urlString}`);
+      return;
+    }
+    const text = uri.toString();
+    try {
+      const opener = UrlLauncherUtil.requireOpener();
+      if (openableSchemes.has(uri.scheme ?? "") && (await opener.canLaunch(text))) {
+        await opener.launch(text, "externalApplication");
+      } else {
+        UrlLauncherUtil._showErrorSnackBar(context, `Could not launch ${text}`);
+      }
+    } catch (error) {
+      UrlLauncherUtil._showErrorSnackBar(context, `Error launching link: ${describeError(error)}`);
+    }
+  }
+
+  /** The opener configured at start-up; throws (and so is reported) when it was never set. */
+  static requireOpener(): UrlOpener {
+    if (UrlLauncherUtil.opener === null) throw new Error("no URL opener is configured");
+    return UrlLauncherUtil.opener;
+  }
+
+  private static _withScheme(urlString: string): Uri | null {
+    const asGiven = parseUri(urlString);
+    if (asGiven?.hasScheme === true) return asGiven;
+    const withHttps = parseUri(`https://${urlString}`);
+    return withHttps?.hasScheme === true ? withHttps : null;
+  }
+
+  private static _showErrorSnackBar(context: PageContext, message: string): void {
+    if (!context.mounted) return;
+    context.showSnackBar({
+      message,
+      backgroundColor: errorSnackBarColor,
+      textColor: errorSnackBarTextColor,
+      floating: true,
+    });
+  }
+}
