@@ -1,12 +1,23 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", chunkSizeWarningLimit: 1500 },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The seeding tool is part of test builds only.
+      input: {
+        main: resolve(import.meta.dirname, "index.html"),
+        ...(mode === "test" ? { seed: resolve(import.meta.dirname, "tools/seed.html") } : {}),
+      },
+    },
+  },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
   test: {
@@ -27,4 +38,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -21,7 +21,7 @@ step "Unit and component tests"
 npx vitest run
 
 step "Build"
-npx vite build --logLevel warn
+npx vite build --mode test --logLevel warn
 
 step "Browser tests"
 npx playwright test
