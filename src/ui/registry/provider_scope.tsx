@@ -1,0 +1,51 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import type { ChangeNotifier } from "../../providers/change_notifier";
+import { notifierVersion, subscribeToNotifier } from "./notifier_version";
+import type { ProviderKey, ProviderRegistry } from "./provider_registry";
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export interface ProviderScopeProps {
+  registry: ProviderRegistry;
+  children?: ReactNode;
+}
+
+/** Makes `registry` available to `useWatch`, `useRead` and `useRegistry` below it. */
+export function ProviderScope({ registry, children }: ProviderScopeProps): ReactElement {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error("useRegistry must be called inside ProviderScope");
+  return registry;
+}
+
+/** Reads a state object once, without re-rendering when it notifies. */
+export function useRead<T extends ChangeNotifier>(key: ProviderKey<T>): T {
+  return useRegistry().read(key);
+}
+
+/** Reads a state object and re-renders the component on every notification. */
+export function useWatch<T extends ChangeNotifier>(key: ProviderKey<T>): T {
+  const notifier = useRegistry().read(key);
+  useChangeNotifier(notifier);
+  return notifier;
+}
+
+/** Re-renders the component on every notification of `notifier` (one not held by the registry, say). */
+export function useChangeNotifier(notifier: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => subscribeToNotifier(notifier, onChange),
+    [notifier],
+  );
+  const getVersion = (): number => notifierVersion(notifier);
+  useSyncExternalStore(subscribe, getVersion, getVersion);
+}
