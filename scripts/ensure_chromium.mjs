@@ -5,12 +5,17 @@ import { findChromium } from "./chromium_path.mjs";
 if (findChromium() === null) {
   const canInstall = process.getuid?.() === 0 && spawnSync("which", ["apt-get"]).status === 0;
   if (!canInstall) {
-    console.error("Chromium is missing: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH), then try again.");
+    console.error(
+      "Chromium is missing: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH), then try again.",
+    );
     process.exit(1);
   }
   console.log("Installing Debian's chromium for the browser tests...");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  for (const args of [["update", "-qq"], ["install", "-y", "-qq", "chromium"]]) {
+  for (const args of [
+    ["update", "-qq"],
+    ["install", "-y", "-qq", "chromium"],
+  ]) {
     const result = spawnSync("apt-get", args, { stdio: "inherit", env });
     if (result.status !== 0) {
       console.error("Could not install chromium: run `apt-get install -y chromium` by hand, then try again.");

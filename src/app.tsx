@@ -1,0 +1,57 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
+import { useCallback, useEffect, type ReactElement } from "react";
+import { DatabaseGate } from "./components/database_gate";
+import { FontSizeProvider } from "./providers/font_size_provider";
+import { NoteProvider } from "./providers/note_provider";
+import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
+import { ThemeProvider } from "./providers/theme_provider";
+import { SplashScreen } from "./screens/splash_screen";
+import { NavigatorHost, useRegistry, useWatch, type PageSource } from "./ui";
+import { GlobalAdManager } from "./utils/global_ad_manager";
+
+export const appTitle = "Quillora";
+const themeAnimation = "background-color 200ms ease, color 200ms ease, border-color 200ms ease";
+
+export interface AppFrameProps {
+  initialPage: PageSource;
+  onExitRequest?: () => void;
+}
+
+/** Themes from the three preference objects, rebuilt on each of their notifications, over the page stack. */
+export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactElement {
+  const themeProvider = useWatch(ThemeProvider);
+  const settings = useWatch(SettingsPreferenceProvider);
+  const fontSize = useWatch(FontSizeProvider);
+  const registry = useRegistry();
+  const lightTheme = themeProvider.lightTheme(fontSize);
+  const darkTheme = themeProvider.darkTheme(fontSize);
+  const theme = settings.isDarkMode ? darkTheme : lightTheme;
+  const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
+
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          "body, .MuiPaper-root, .MuiAppBar-root, .MuiTypography-root, [data-page]": {
+            transition: themeAnimation,
+          },
+        }}
+      />
+      <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
+      <DatabaseGate onRetry={retryDatabase} />
+    </MuiThemeProvider>
+  );
+}
+
+/** The root: application title, language, themes and the splash as first page. */
+export function MyApp({ onExitRequest }: { onExitRequest?: () => void }): ReactElement {
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = "en-US";
+    return () => GlobalAdManager.instance.dispose();
+  }, []);
+  return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} />;
+}

@@ -1,0 +1,5 @@
+import type { ReactElement } from "react";
+
+export function AllNotesScreen(): ReactElement {
+  return <div data-page="all_notes_screen" />;
+}

@@ -1,0 +1,227 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import AddIcon from "@mui/icons-material/Add";
+import NotificationsActiveOutlinedIcon from "@mui/icons-material/NotificationsActiveOutlined";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { useCallback, type ReactElement } from "react";
+import { useAppExit } from "../components/app_exit_context";
+import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
+import { NoteCategoryCard } from "../components/note_category_card";
+import { NoteListItem } from "../components/note_list_item";
+import { argbToCss } from "../models/material_color";
+import type { Note } from "../models/note";
+import { FontSizeProvider } from "../providers/font_size_provider";
+import { NoteProvider } from "../providers/note_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { useNavigator, usePageContext, usePopScope, useRead, useRegistry, useWatch } from "../ui";
+import { AllNotesScreen } from "./all_notes_screen";
+import { ImportantNotesScreen } from "./important_notes_screen";
+import { NoteEditScreen } from "./note_edit_screen";
+import { NoteViewScreen } from "./note_view_screen";
+import { SettingsScreen } from "./settings_screen";
+
+const fabSpace = 16;
+
+/** "Exit App?": false for "No, Stay"; "Yes, Exit" leaves the app without closing the dialog. */
+function ExitDialog({
+  close,
+  onExit,
+}: {
+  close: (result: boolean) => void;
+  onExit: () => void;
+}): ReactElement {
+  const sizeFactor = useRead(FontSizeProvider).sizeFactor;
+  const themeColor = argbToCss(useRead(ThemeProvider).primaryColor);
+  const theme = useTheme();
+  const size = (base: number) => `${base * sizeFactor}px`;
+  return (
+    <>
+      <DialogTitle
+        id="exit-dialog-title"
+        sx={{ fontWeight: 700, fontSize: size(20), color: theme.typography.bodyLarge.color }}
+      >
+        Exit App?
+      </DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyMedium" sx={{ fontSize: size(16) }}>
+          Do you want to exit Quillora?
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => close(false)}
+          sx={{ textTransform: "none", fontSize: size(16), color: theme.typography.bodyMedium.color }}
+        >
+          No, Stay
+        </Button>
+        <Button
+          onClick={onExit}
+          sx={{ textTransform: "none", fontWeight: 700, fontSize: size(16), color: themeColor }}
+        >
+          Yes, Exit
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The bottom page: greeting, the two category cards, the latest note and the way to every other page. */
+export function HomeScreen(): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
+  const noteProvider = useWatch(NoteProvider);
+  const navigator = useNavigator();
+  const context = usePageContext();
+  const registry = useRegistry();
+  const appExit = useAppExit();
+  const theme = useTheme();
+  const banner = useBannerAd("Home");
+  const size = (base: number) => `${base * sizeFactor}px`;
+
+  const _onPopInvoked = useCallback(
+    async (didPop: boolean): Promise<boolean> => {
+      if (didPop) return true;
+      const result = await context.showDialog<boolean>(
+        (close) => <ExitDialog close={close} onExit={() => appExit.exitApp()} />,
+        { barrierDismissible: false, dialogProps: { "aria-labelledby": "exit-dialog-title" } },
+      );
+      return result ?? false;
+    },
+    [context, appExit],
+  );
+  usePopScope({ canPop: false, onPopInvoked: (didPop) => void _onPopInvoked(didPop) });
+
+  const openLatest = async (note: Note) => {
+    await navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
+    void registry.read(NoteProvider).loadNotes();
+  };
+
+  const notes = noteProvider.notes;
+  const importantNotes = noteProvider.importantNotes;
+  const latestNote = noteProvider.latestNote;
+  const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
+
+  return (
+    <Box
+      data-page="home"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        position: "relative",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          px: "20px",
+          pt: "16px",
+          overflowY: "auto",
+        }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start" }}>
+          <Box>
+            <Typography
+              variant="bodyMedium"
+              component="div"
+              sx={{ fontWeight: 500, fontSize: size(38 * 0.6) }}
+            >
+              Welcome To
+            </Typography>
+            <Typography
+              variant="bodyLarge"
+              component="h1"
+              sx={{ m: 0, fontWeight: 700, fontSize: size(38), lineHeight: 1.2 }}
+            >
+              Quillora +
+            </Typography>
+          </Box>
+          <IconButton
+            aria-label="Settings"
+            onClick={() => void navigator.push(<SettingsScreen />)}
+            sx={{ color: theme.palette.app.icon }}
+          >
+            <SettingsIcon sx={{ fontSize: size(28) }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ height: 16, flexShrink: 0 }} />
+        <Typography variant="bodyMedium" component="h2" sx={{ m: 0, fontWeight: 400, fontSize: size(18) }}>
+          Here Are Your Notes
+        </Typography>
+        <Box sx={{ display: "flex", gap: "10px", mt: "12px", flexShrink: 0 }}>
+          <NoteCategoryCard
+            title="All Notes"
+            count={notes.length}
+            color={themeColor}
+            textColor="#ffffff"
+            onTap={() => void navigator.push(<AllNotesScreen />)}
+          />
+          <NoteCategoryCard
+            title="Important Notes"
+            count={importantNotes.length}
+            color={theme.palette.app.card}
+            textColor={String(theme.typography.bodyLarge.color)}
+            onTap={() => void navigator.push(<ImportantNotesScreen />)}
+          />
+        </Box>
+        {latestNote === null ? (
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <NotificationsActiveOutlinedIcon
+              sx={{ fontSize: size(80), color: theme.palette.app.disabled }}
+              aria-hidden
+            />
+            <Box sx={{ height: 10 }} />
+            <Typography variant="bodyMedium" sx={{ fontSize: size(16), textAlign: "center" }}>
+              There&apos;s Nothing To Appear
+            </Typography>
+          </Box>
+        ) : (
+          <Box sx={{ flexShrink: 0 }}>
+            <Box sx={{ height: 10 }} />
+            <Typography variant="bodyLarge" component="h2" sx={{ m: 0, fontWeight: 600, fontSize: size(18) }}>
+              Latest Note
+            </Typography>
+            <Box sx={{ height: 16 }} />
+            <NoteListItem note={latestNote} isLatestNote onTap={() => void openLatest(latestNote)} />
+          </Box>
+        )}
+      </Box>
+      <BannerAdSlot banner={banner} spaceBelow={10} keepSpaceBelow />
+      <Fab
+        aria-label="New note"
+        onClick={() => void navigator.push(<NoteEditScreen />)}
+        sx={{
+          position: "absolute",
+          right: fabSpace,
+          // Kept clear of the banner: an ad must never sit under a control.
+          bottom: `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 60 : fabSpace}px)`,
+          transition: "bottom 200ms ease",
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import type { ReactElement } from "react";
+
+export function ImportantNotesScreen(): ReactElement {
+  return <div data-page="important_notes_screen" />;
+}

@@ -1,0 +1,58 @@
+import { expect, type Page } from "@playwright/test";
+import type { SeedNote } from "../../tools/seed";
+
+export type E2eNote = SeedNote;
+
+export interface OpenOptions {
+  /** Notes written into the app's own database file before the app starts. */
+  notes?: E2eNote[];
+  /** Preferences, by the app's keys ("isDarkMode": true, "appFontSize": "large", ...). */
+  prefs?: Record<string, boolean | string | number>;
+  /**
+   * Query string for the app. The default "ads=fail" shows no ads at all, so journeys are not covered by
+   * the full-screen test ad; ad journeys pass "adDelay=0" and close it with `closeInterstitial`.
+   */
+  query?: string;
+  /** Wait for the home screen (after the splash); true unless told otherwise. */
+  waitForHome?: boolean;
+}
+
+/** Opens the app as a user would, after seeding its database and preferences. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  (page as Page & { appLogs?: string[] }).appLogs = logs;
+  if (options.notes !== undefined || options.prefs !== undefined) {
+    await page.goto("/tools/seed.html");
+    await expect(page.locator("#status")).toHaveText("ready");
+    if (options.notes !== undefined && options.notes.length > 0) {
+      await page.evaluate((notes) => window.seedNotes(notes), options.notes);
+    }
+    if (options.prefs !== undefined) {
+      await page.evaluate((prefs) => {
+        for (const [key, value] of Object.entries(prefs))
+          localStorage.setItem(`quillora.${key}`, JSON.stringify(value));
+      }, options.prefs);
+    }
+  }
+  await page.goto(`/?${options.query ?? "ads=fail"}`);
+  if (options.waitForHome !== false)
+    await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+}
+
+/** The console lines the app has written since `openApp`. */
+export function appLogs(page: Page): string[] {
+  return (page as Page & { appLogs?: string[] }).appLogs ?? [];
+}
+
+/** Waits for the full-screen test ad and closes it. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const close = page.getByRole("button", { name: "Close ad" });
+  await close.waitFor({ state: "visible", timeout: 5_000 });
+  await close.click();
+}
+
+/** Saves a screenshot for people to look at (not compared, not committed). */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `artifacts/screens/${name}.png` });
+}
