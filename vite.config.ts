@@ -2,9 +2,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { serviceWorker } from "./scripts/vite_service_worker.js";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // The seeding tool of test builds is never cached for offline use.
+  plugins: [react(), serviceWorker({ excludeFolders: ["tools"] })],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {

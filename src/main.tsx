@@ -15,6 +15,7 @@ import { WebAppExit } from "./platform/web/web_app_exit";
 import { WebSpeechEngine } from "./platform/web/web_speech_engine";
 import { WebSqliteDriver } from "./platform/web/web_sqlite_driver";
 import { WebUrlOpener } from "./platform/web/web_url_opener";
+import { registerServiceWorker } from "./platform/web/register_service_worker";
 import { configurePreferences } from "./providers/preferences_access";
 import { NoteDatabaseService } from "./services/database_service";
 import { TtsService } from "./services/tts_service";
@@ -52,3 +53,4 @@ function main(): void {
 }
 
 main();
+registerServiceWorker();

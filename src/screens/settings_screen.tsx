@@ -1,5 +1,119 @@
-import type { ReactElement } from "react";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import Switch from "@mui/material/Switch";
+import { Fragment, type ReactElement } from "react";
+import { appConfig } from "../config";
+import { FontSizeProvider } from "../providers/font_size_provider";
+import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { useNavigator, usePageContext, useWatch } from "../ui";
+import { launchContactEmail } from "../utils/mailto";
+import { AboutScreen } from "./about_screen";
+import { ArchivedNotesScreen } from "./archived_notes_screen";
+import { BackAppBar } from "./settings/back_app_bar";
+import { DeveloperBlock } from "./settings/developer_block";
+import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_item";
+import { TextSizeDialog, textSizeDialogTitleId } from "./settings/text_size_dialog";
+import { textSizeLabel } from "./settings/text_size_labels";
+import { ThemeDialog, themeDialogTitleId } from "./settings/theme_dialog";
 
+/** Text size, colour theme, dark mode and link detection, the way to the recycle bin and the about page. */
 export function SettingsScreen(): ReactElement {
-  return <div data-page="settings_screen" />;
+  const fontSizeProvider = useWatch(FontSizeProvider);
+  const themeProvider = useWatch(ThemeProvider);
+  const settings = useWatch(SettingsPreferenceProvider);
+  const navigator = useNavigator();
+  const context = usePageContext();
+  const sizeFactor = fontSizeProvider.sizeFactor;
+
+  const _showTextSizeDialog = () =>
+    void context.showDialog<void>((close) => <TextSizeDialog close={close} />, {
+      barrierDismissible: true,
+      dialogProps: { "aria-labelledby": textSizeDialogTitleId, fullWidth: true, maxWidth: "xs" },
+    });
+
+  const _showThemeDialog = () =>
+    void context.showDialog<void>((close) => <ThemeDialog close={close} />, {
+      barrierDismissible: true,
+      dialogProps: { "aria-labelledby": themeDialogTitleId, fullWidth: true, maxWidth: "xs" },
+    });
+
+  const switchFor = (label: string, checked: boolean, onChange: (value: boolean) => void) => (
+    <Switch
+      checked={checked}
+      onChange={(_event, value) => onChange(value)}
+      slotProps={{ input: { "aria-label": label } }}
+    />
+  );
+
+  const rows: SettingItemOptions[] = [
+    {
+      title: "Text Size",
+      subtitle: `Select The Text Size - ${textSizeLabel(fontSizeProvider.fontSize)}`,
+      onTap: _showTextSizeDialog,
+    },
+    {
+      title: "App Theme",
+      subtitle: `Change App Colors - ${themeProvider.themeName}`,
+      onTap: _showThemeDialog,
+    },
+    {
+      title: "Dark Mode",
+      subtitle: "Switch to a darker app theme",
+      trailing: switchFor("Dark Mode", settings.isDarkMode, (value) => void settings.setIsDarkMode(value)),
+      onTap: () => void settings.setIsDarkMode(!settings.isDarkMode),
+    },
+    {
+      title: "Detect Links",
+      subtitle: "Automatically detect clickable links in notes",
+      trailing: switchFor(
+        "Detect Links",
+        settings.detectLinks,
+        (value) => void settings.setDetectLinks(value),
+      ),
+      onTap: () => void settings.setDetectLinks(!settings.detectLinks),
+    },
+    {
+      title: "Recycle Bin",
+      subtitle: "View and restore deleted notes",
+      onTap: () => void navigator.push(<ArchivedNotesScreen />),
+    },
+    {
+      title: "About",
+      subtitle: "Learn more about QUILLORA +",
+      onTap: () => void navigator.push(<AboutScreen />),
+    },
+  ];
+
+  return (
+    <Box
+      data-page="settings_screen"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <BackAppBar title="Settings" sizeFactor={sizeFactor} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px" }}>
+        {rows.map((row) => (
+          <Fragment key={row.title}>
+            {_buildSettingItem(context, fontSizeProvider, row)}
+            <Divider />
+          </Fragment>
+        ))}
+        <Box sx={{ height: 16 }} />
+        <Box sx={{ py: "8px" }}>
+          <DeveloperBlock
+            sizeFactor={sizeFactor}
+            nameGap={0}
+            onContact={() => void launchContactEmail(context, appConfig.contactEmail)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

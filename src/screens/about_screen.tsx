@@ -1,0 +1,91 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import type { ReactElement } from "react";
+import { appConfig } from "../config";
+import { FontSizeProvider } from "../providers/font_size_provider";
+import { usePageContext, useWatch } from "../ui";
+import { launchContactEmail } from "../utils/mailto";
+import { BackAppBar } from "./settings/back_app_bar";
+import { DeveloperBlock } from "./settings/developer_block";
+
+export const appDescription =
+  "QUILLORA + is your simple and intuitive companion for organizing thoughts, ideas, and important " +
+  "information. Designed for ease of use, it helps you keep track of everything you need, whether it's a " +
+  "quick reminder or a detailed note.";
+
+/** Name, version, description, developer and contact, with the copyright footer at the foot; no scrolling. */
+export function AboutScreen(): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const context = usePageContext();
+  const theme = useTheme();
+  const size = (base: number) => `${base * sizeFactor}px`;
+  const text = theme.typography;
+
+  return (
+    <Box
+      data-page="about_screen"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        pt: "env(safe-area-inset-top)",
+        overflow: "hidden",
+      }}
+    >
+      <BackAppBar title="About QUILLORA +" sizeFactor={sizeFactor} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+          p: "20px",
+          pb: "calc(20px + env(safe-area-inset-bottom))",
+          overflow: "hidden",
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{ m: 0, fontWeight: 700, fontSize: size(28), lineHeight: 1.2, color: text.bodyLarge.color }}
+        >
+          QUILLORA +
+        </Typography>
+        <Box sx={{ height: 8 }} />
+        <Typography component="p" sx={{ m: 0, fontSize: size(14), color: text.bodySmall.color }}>
+          Version 3.0.3
+        </Typography>
+        <Box sx={{ height: 20 }} />
+        <Typography
+          component="p"
+          sx={{ m: 0, fontSize: size(16), lineHeight: 1.5, color: text.bodyMedium.color }}
+        >
+          {appDescription}
+        </Typography>
+        <Box sx={{ height: 30 }} />
+        <DeveloperBlock
+          sizeFactor={sizeFactor}
+          nameGap={4}
+          onContact={() => void launchContactEmail(context, appConfig.contactEmail)}
+        />
+        <Box sx={{ flex: 1 }} />
+        <Typography
+          component="p"
+          data-testid="copyright-footer"
+          sx={{
+            m: 0,
+            alignSelf: "stretch",
+            textAlign: "center",
+            fontSize: size(10),
+            color: text.bodySmall.color,
+          }}
+        >
+          {appConfig.copyrightFooter}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import Box from "@mui/material/Box";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import type { ReactElement, ReactNode } from "react";
+import { FontSizeProvider } from "../../providers/font_size_provider";
+import { useWatch } from "../../ui";
+
+export interface Choice {
+  key: string;
+  label: string;
+  /** Shown before the label, for instance a colour sample. */
+  leading?: ReactNode;
+  /** The current choice: bold, in the theme colour. */
+  current: boolean;
+  onTap: () => void;
+}
+
+export interface ChoiceDialogProps {
+  titleId: string;
+  title: string;
+  choices: readonly Choice[];
+}
+
+/** A titled column of choices, as tall as its items; the current one is bold in the theme colour. */
+export function ChoiceDialog({ titleId, title, choices }: ChoiceDialogProps): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const theme = useTheme();
+  return (
+    <>
+      <DialogTitle
+        id={titleId}
+        sx={{ fontWeight: 700, fontSize: `${20 * sizeFactor}px`, color: theme.typography.bodyLarge.color }}
+      >
+        {title}
+      </DialogTitle>
+      <DialogContent sx={{ px: "8px", pb: "16px" }}>
+        <List disablePadding>
+          {choices.map((choice) => (
+            <ListItemButton
+              key={choice.key}
+              onClick={choice.onTap}
+              aria-current={choice.current ? "true" : undefined}
+              sx={{ px: "16px", py: "12px", borderRadius: "8px", gap: "16px" }}
+            >
+              {choice.leading !== undefined && (
+                <Box sx={{ display: "flex", flexShrink: 0 }}>{choice.leading}</Box>
+              )}
+              <Typography
+                component="span"
+                sx={{
+                  fontSize: `${16 * sizeFactor}px`,
+                  fontWeight: choice.current ? 700 : 400,
+                  color: choice.current ? theme.palette.primary.main : theme.typography.bodyMedium.color,
+                }}
+              >
+                {choice.label}
+              </Typography>
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+    </>
+  );
+}

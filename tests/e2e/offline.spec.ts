@@ -1,0 +1,86 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openApp } from "./support";
+
+/** Waits until the service worker has stored the app and controls the page. */
+async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test.describe("installable offline app", () => {
+  test("the manifest names the app in the default blue with its icons", async ({ page }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+    expect(href).not.toBeNull();
+    const response = await page.request.get(href ?? "");
+    expect(response.ok()).toBe(true);
+    const manifest = (await response.json()) as {
+      name: string;
+      short_name: string;
+      theme_color: string;
+      background_color: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: "Quillora",
+      short_name: "Quillora",
+      theme_color: "#2196F3",
+      background_color: "#2196F3",
+      display: "standalone",
+      start_url: "./",
+    });
+    const pngs = manifest.icons.filter((icon) => icon.type === "image/png");
+    expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+      expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+    );
+    for (const icon of manifest.icons) {
+      const file = await page.request.get(new URL(icon.src, new URL(href ?? "", page.url())).toString());
+      expect(file.ok(), icon.src).toBe(true);
+      expect(file.headers()["content-type"]).toContain(icon.type);
+    }
+    const favicon = await page.request.get("/favicon.svg");
+    expect(favicon.ok()).toBe(true);
+  });
+
+  test("after the first visit it opens and works without a network", async ({ page, context }) => {
+    await openApp(page, {
+      notes: [
+        { title: "Packing list", content: "Passport, charger", isImportant: true },
+        { title: "Recipes", content: "Pancakes" },
+      ],
+    });
+    await waitForOfflineReady(page);
+
+    await context.setOffline(true);
+    // The network is really gone, for the service worker too: a file it has not stored cannot be fetched.
+    const probe = await page.evaluate(() =>
+      fetch(`/index.html?probe=${Date.now()}`).then(
+        () => "reached",
+        () => "failed",
+      ),
+    );
+    expect(probe).toBe("failed");
+
+    await page.reload();
+    await expect(page.locator('[data-page="splash"]').getByText("QUILLORA +")).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "Important Notes: 1" })).toBeVisible();
+    await expect(page.getByTestId("note-row")).toContainText("Recipes");
+    // Poppins comes from the stored files, not a fallback face.
+    expect(await page.evaluate(() => document.fonts.check('700 16px "Poppins"'))).toBe(true);
+
+    // A preference changed offline is stored and applied.
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: /^Dark Mode/ }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)");
+
+    await page.reload();
+    await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)", {
+      timeout: 15_000,
+    });
+    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
+  });
+});
