@@ -1,6 +1,190 @@
-import type { ReactElement } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Toolbar from "@mui/material/Toolbar";
+import { useTheme } from "@mui/material/styles";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
+import { fontFamily } from "../providers/app_theme";
+import { FontSizeProvider } from "../providers/font_size_provider";
+import { NoteProvider } from "../providers/note_provider";
+import { useChangeNotifier, usePageContext, usePageRoute, usePopScope, useRegistry, useWatch } from "../ui";
+import { describeError } from "../utils/describe_error";
+import { GlobalAdManager } from "../utils/global_ad_manager";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
+import { EditorStatusBar } from "./note_edit/editor_status_bar";
+import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
+import { NoteEditController } from "./note_edit/note_edit_controller";
+import { saveEditedNote } from "./note_edit/save_note";
+import { useBeforeUnloadGuard } from "./note_edit/use_before_unload_guard";
 
-export function NoteEditScreen(_props: { note?: Note }): ReactElement {
-  return <div data-page="edit" />;
+export interface NoteEditScreenProps {
+  /** The note to edit; none for a new note. */
+  note?: Note;
+}
+
+/**
+ * Writes a new note or edits one. There is no save button: leaving asks to save or discard when there is
+ * something to lose, and the page pops with true after its back flow.
+ */
+export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const [controller] = useState(() => new NoteEditController(note));
+  useChangeNotifier(controller);
+  const context = usePageContext();
+  const route = usePageRoute();
+  const registry = useRegistry();
+  const theme = useTheme();
+  const banner = useBannerAd("Edit");
+  const backFlowRunning = useRef(false);
+  const bodyRef = useRef<HTMLTextAreaElement>(null);
+  const size = (base: number) => `${base * sizeFactor}px`;
+
+  useEffect(() => {
+    GlobalAdManager.instance.showInterstitialAd();
+  }, []);
+  useBeforeUnloadGuard(controller.isDirty);
+
+  const _saveNote = useCallback(async (): Promise<boolean> => {
+    try {
+      return await saveEditedNote(controller, registry.read(NoteProvider), GlobalAdManager.instance);
+    } catch (error) {
+      // The text stays in the editor: the user can try again or copy it out.
+      console.error(error);
+      if (context.mounted) {
+        context.showSnackBar({
+          message: `Could not save the note: ${describeError(error)}`,
+          backgroundColor: errorSnackBarColor,
+          textColor: errorSnackBarTextColor,
+          floating: true,
+        });
+      }
+      return false;
+    }
+  }, [controller, registry, context]);
+
+  const _onPopInvoked = useCallback(async (): Promise<boolean> => {
+    const decision = controller.leaveDecision();
+    if (decision === "close") return true;
+    const running: { save: Promise<boolean> | null } = { save: null };
+    const result = await context.showDialog<boolean>(
+      (close) => (
+        <LeaveDialog
+          kind={decision}
+          close={close}
+          onSave={() => {
+            running.save = _saveNote();
+            return running.save;
+          }}
+        />
+      ),
+      { barrierDismissible: false, dialogProps: { "aria-labelledby": leaveDialogTitleId } },
+    );
+    // Back while a save was running closed the dialog early: the save still decides.
+    if (result === undefined && running.save !== null) return running.save;
+    return result ?? false;
+  }, [controller, context, _saveNote]);
+
+  const backFlow = useCallback(async (): Promise<void> => {
+    if (backFlowRunning.current) return;
+    backFlowRunning.current = true;
+    try {
+      if ((await _onPopInvoked()) && route.isActive()) route.pop(true);
+    } finally {
+      backFlowRunning.current = false;
+    }
+  }, [_onPopInvoked, route]);
+
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) void backFlow();
+    },
+  });
+
+  const onImportantChange = useCallback((value: boolean) => controller.setImportant(value), [controller]);
+
+  return (
+    <Box
+      data-page="edit"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <AppBar>
+        <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
+          <IconButton
+            aria-label="Back"
+            onClick={() => void backFlow()}
+            sx={{ color: theme.palette.app.icon }}
+          >
+            <ArrowBackIcon sx={{ fontSize: size(24) }} />
+          </IconButton>
+          <InputBase
+            defaultValue={note?.title ?? ""}
+            placeholder="Note Title"
+            autoFocus={note === undefined}
+            onChange={(event) => controller.setTitle(event.target.value)}
+            onKeyDown={(event) => {
+              // The title is one line: Enter moves on to the body.
+              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              bodyRef.current?.focus();
+            }}
+            inputProps={{ "aria-label": "Note title", autoCapitalize: "sentences", enterKeyHint: "next" }}
+            sx={{
+              flex: 1,
+              my: "8px",
+              fontFamily,
+              fontWeight: 600,
+              fontSize: size(20),
+              color: theme.typography.bodyLarge.color,
+              "& input": { p: "8px 12px", height: "auto" },
+            }}
+          />
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="textarea"
+        ref={bodyRef}
+        defaultValue={note?.content ?? ""}
+        placeholder="Start writing your note..."
+        aria-label="Note text"
+        autoCapitalize="sentences"
+        onChange={(event) => controller.setContent(event.target.value)}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          mx: "8px",
+          p: "12px",
+          border: "none",
+          outline: "none",
+          resize: "none",
+          overflowY: "auto",
+          bgcolor: "transparent",
+          fontFamily,
+          fontSize: size(16),
+          lineHeight: 1.5,
+          color: theme.typography.bodyMedium.color,
+          caretColor: theme.palette.primary.main,
+          "&::placeholder": { color: theme.palette.app.hint, opacity: 1 },
+        }}
+      />
+      <EditorStatusBar
+        isImportant={controller.isImportant}
+        wordCount={controller.wordCount}
+        sizeFactor={sizeFactor}
+        onImportantChange={onImportantChange}
+      />
+      <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
+    </Box>
+  );
 }

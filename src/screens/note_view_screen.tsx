@@ -1,6 +1,174 @@
-import type { ReactElement } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
+import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
+import { argbToCss } from "../models/material_color";
 import type { Note } from "../models/note";
+import { FontSizeProvider } from "../providers/font_size_provider";
+import { NoteProvider } from "../providers/note_provider";
+import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { TtsService } from "../services/tts_service";
+import { useNavigator, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
+import { GlobalAdManager } from "../utils/global_ad_manager";
+import { createLinkRegExp } from "../utils/link_pieces";
+import { UrlLauncherUtil } from "../utils/url_launcher_util";
+import { NoteEditScreen } from "./note_edit_screen";
+import { _buildTextSpans } from "./note_view/build_text_spans";
+import { findStoredNote } from "./note_view/find_stored_note";
 
-export function NoteViewScreen(_props: { note: Note; isFromArchive: boolean }): ReactElement {
-  return <div data-page="view" />;
+const fabSpace = 16;
+const black87 = "rgba(0, 0, 0, 0.87)";
+
+export interface NoteViewScreenProps {
+  note: Note;
+  /** Opened from the recycle bin: no edit control. */
+  isFromArchive: boolean;
+}
+
+/** Reads one note: its title, its body with tappable links, read aloud on request, and the way to edit it. */
+export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
+  const detectLinks = useWatch(SettingsPreferenceProvider).detectLinks;
+  const [_currentNote, setCurrentNote] = useState(note);
+  const [_ttsService] = useState(() => new TtsService());
+  const [_linkRegExp] = useState(createLinkRegExp);
+  const navigator = useNavigator();
+  const context = usePageContext();
+  const route = usePageRoute();
+  const registry = useRegistry();
+  const theme = useTheme();
+  const banner = useBannerAd("View");
+  const size = (base: number) => `${base * sizeFactor}px`;
+
+  useEffect(() => {
+    GlobalAdManager.instance.showInterstitialAd();
+  }, []);
+  useEffect(() => () => void _ttsService.stop(), [_ttsService]);
+
+  const _refreshNote = useCallback(async (): Promise<void> => {
+    let found: Note | null;
+    try {
+      const notes = registry.read(NoteProvider);
+      found = findStoredNote(_currentNote.id, notes.notes, notes.archivedNotes);
+    } catch {
+      found = null;
+    }
+    if (found !== null) {
+      if (found !== _currentNote) setCurrentNote(found);
+    } else if (route.isActive()) {
+      route.pop();
+    }
+  }, [registry, route, _currentNote]);
+
+  const edit = async (): Promise<void> => {
+    void _ttsService.stop();
+    GlobalAdManager.instance.showInterstitialAd();
+    const result = await navigator.push<boolean>(<NoteEditScreen note={_currentNote} />);
+    if (result === true && route.isActive()) await _refreshNote();
+  };
+
+  const textColor = theme.typography.bodyMedium.color ?? black87;
+  const fontSize = size(16);
+  const spans = useMemo(
+    () =>
+      _buildTextSpans(
+        _currentNote.content,
+        detectLinks,
+        _linkRegExp,
+        { linkColor: themeColor, textColor, fontSize },
+        (link) => void UrlLauncherUtil.launchURL(context, link),
+      ),
+    [_currentNote.content, detectLinks, _linkRegExp, themeColor, textColor, fontSize, context],
+  );
+  const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
+
+  return (
+    <Box
+      data-page="view"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        position: "relative",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <AppBar>
+        <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
+          <IconButton
+            aria-label="Back"
+            onClick={() => {
+              void _ttsService.stop();
+              route.pop();
+            }}
+            sx={{ color: theme.palette.app.icon }}
+          >
+            <ArrowBackIcon sx={{ fontSize: size(24) }} />
+          </IconButton>
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, m: 0, px: "12px", fontWeight: 600, fontSize: size(22) }}
+          >
+            {_currentNote.title}
+          </Typography>
+          {!isFromArchive && (
+            <IconButton
+              aria-label="Edit note"
+              onClick={() => void edit()}
+              sx={{ color: theme.palette.app.icon }}
+            >
+              <EditNoteOutlinedIcon sx={{ fontSize: size(24) }} />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", mx: "10px", mt: "8px" }}>
+        <Typography
+          component="p"
+          data-testid="note-body"
+          sx={{
+            m: 0,
+            fontSize,
+            lineHeight: 1.5,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+            userSelect: "none",
+            WebkitUserSelect: "none",
+            // Room to scroll the last line above the play button.
+            pb: `${fabSpace + 56 + 8}px`,
+          }}
+        >
+          {spans}
+        </Typography>
+      </Box>
+      <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
+      <Fab
+        aria-label="Read aloud"
+        onClick={() => void _ttsService.speak(_currentNote.content)}
+        sx={{
+          position: "absolute",
+          right: fabSpace,
+          // Kept clear of the banner: an ad must never sit under a control.
+          bottom: `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 70 : fabSpace}px)`,
+          transition: "bottom 200ms ease",
+        }}
+      >
+        <PlayArrowIcon sx={{ fontSize: size(24) }} />
+      </Fab>
+    </Box>
+  );
 }

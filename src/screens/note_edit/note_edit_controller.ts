@@ -1,0 +1,106 @@
+import type { Note } from "../../models/note";
+import { ChangeNotifier } from "../../providers/change_notifier";
+import { countWords } from "../../utils/word_count";
+import {
+  decideLeave,
+  isEditDirty,
+  planSave,
+  trimFields,
+  type LeaveDecision,
+  type NoteEditFields,
+  type SavePlan,
+} from "./note_edit_rules";
+
+/**
+ * The editor's texts, important mark and baseline. The texts change on every keystroke without a
+ * notification; listeners hear only when the dirty state, the word count or the mark changes, so typing
+ * re-renders the page only when something it shows is different.
+ */
+export class NoteEditController extends ChangeNotifier {
+  private _note: Note | undefined;
+  private _title: string;
+  private _content: string;
+  private _isImportant: boolean;
+  private _isDirty = false;
+  private _initial: NoteEditFields;
+  private _wordCount: number;
+
+  constructor(note?: Note) {
+    super();
+    this._note = note;
+    this._title = note?.title ?? "";
+    this._content = note?.content ?? "";
+    this._isImportant = note?.isImportant ?? false;
+    this._initial = trimFields(this.fields);
+    this._wordCount = countWords(this._content);
+  }
+
+  /** The note being edited; none while a new note has not been stored. */
+  get note(): Note | undefined {
+    return this._note;
+  }
+
+  get fields(): NoteEditFields {
+    return { title: this._title, content: this._content, isImportant: this._isImportant };
+  }
+
+  get isImportant(): boolean {
+    return this._isImportant;
+  }
+
+  get isDirty(): boolean {
+    return this._isDirty;
+  }
+
+  get wordCount(): number {
+    return this._wordCount;
+  }
+
+  setTitle(text: string): void {
+    if (text === this._title) return;
+    this._title = text;
+    this._setDirty(false);
+  }
+
+  setContent(text: string): void {
+    if (text === this._content) return;
+    this._content = text;
+    this._setDirty(true);
+  }
+
+  setImportant(value: boolean): void {
+    if (value === this._isImportant) return;
+    this._isImportant = value;
+    // The box shows the new mark even when the note stays as dirty as it was.
+    this._setDirty(false, true);
+  }
+
+  leaveDecision(): LeaveDecision {
+    return decideLeave(this._note === undefined, this._isDirty, this.fields);
+  }
+
+  planSave(): SavePlan {
+    return planSave(this._note, this.fields);
+  }
+
+  /** After a successful save the fields as they stand become the baseline. */
+  markSaved(): void {
+    this._initial = trimFields(this.fields);
+    this._setDirty(false);
+  }
+
+  /** A failed save that still inserted the row: later saves update that row instead of adding another. */
+  adoptStoredNote(note: Note): void {
+    if (this._note === undefined && note.id !== undefined) this._note = note;
+  }
+
+  private _setDirty(contentChanged: boolean, rebuild = false): void {
+    const dirty = isEditDirty(this._initial, this.fields);
+    // The count depends on the body alone, so a keystroke in the title skips the split.
+    const count = contentChanged ? countWords(this._content) : this._wordCount;
+    if (!rebuild && count === this._wordCount && dirty === this._isDirty) return;
+    this._wordCount = count;
+    this._isDirty = dirty;
+    this.notifyListeners();
+  }
+}

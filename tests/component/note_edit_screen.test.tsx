@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Note } from "../../src/models/note";
+import { NoteEditScreen } from "../../src/screens/note_edit_screen";
+import { NoteDatabaseService } from "../../src/services/database_service";
+import { useNavigator } from "../../src/ui";
+import { GlobalAdManager } from "../../src/utils/global_ad_manager";
+import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
+
+/** Opens the editor over a first page, as the home screen and the viewer do, and records its result. */
+async function openEditor(
+  options: { notes?: SeedNote[]; prefs?: Record<string, boolean | string | number> } = {},
+  pick?: (app: AppHarness) => Note,
+): Promise<{ app: AppHarness; results: unknown[]; showInterstitial: ReturnType<typeof vi.fn> }> {
+  const app = await setUpApp(options);
+  const results: unknown[] = [];
+  const note = pick?.(app);
+  function Opener(): ReactElement {
+    const navigator = useNavigator();
+    const open = () => void navigator.push(<NoteEditScreen note={note} />).then((r) => results.push(r));
+    return <button onClick={open}>open editor</button>;
+  }
+  const showInterstitial = vi.fn();
+  vi.spyOn(GlobalAdManager.instance, "showInterstitialAd").mockImplementation(showInterstitial);
+  app.renderPage(<Opener />);
+  await settle();
+  fireEvent.click(screen.getByRole("button", { name: "open editor" }));
+  await screen.findByRole("textbox", { name: "Note text" });
+  return { app, results, showInterstitial };
+}
+
+const titleField = () => screen.getByRole("textbox", { name: "Note title" });
+const bodyField = () => screen.getByRole("textbox", { name: "Note text" });
+const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
+const editorOpen = () => document.querySelector('[data-page="edit"]') !== null;
+
+async function systemBack(): Promise<void> {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+async function leaveDialog(): Promise<HTMLElement> {
+  return screen.findByRole("dialog");
+}
+
+async function dialogGone(): Promise<void> {
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("NoteEditScreen: a new note", () => {
+  it("going back at once asks to discard; Cancel, a tap outside and back keep the page; Discard stores nothing", async () => {
+    const { app, results, showInterstitial } = await openEditor();
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("0 Words")).toBeInTheDocument();
+
+    await systemBack();
+    let dialog = await leaveDialog();
+    expect(within(dialog).getByText("Discard New Note?")).toBeInTheDocument();
+    expect(dialog).toHaveAccessibleName("Discard New Note?");
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Cancel", "Discard"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await dialogGone();
+    expect(editorOpen()).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    dialog = await leaveDialog();
+    const backdrop = document.querySelector(".MuiBackdrop-root");
+    if (backdrop === null) throw new Error("no backdrop");
+    fireEvent.click(backdrop);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    await systemBack();
+    await dialogGone();
+    expect(editorOpen()).toBe(true);
+
+    type(bodyField(), "  \n\n ");
+    type(titleField(), "   ");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    dialog = await leaveDialog();
+    expect(within(dialog).getByText("Discard New Note?")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(results).toEqual([true]);
+    expect(await app.database.getNotes()).toEqual([]);
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts words live, saves trimmed texts, requests an interstitial and pops with true", async () => {
+    const { app, results, showInterstitial } = await openEditor();
+    type(titleField(), "  Groceries ");
+    expect(screen.getByText("0 Words")).toBeInTheDocument();
+    type(bodyField(), "Milk");
+    expect(screen.getByText("1 Words")).toBeInTheDocument();
+    type(bodyField(), "\n Milk  eggs\n\nbread \n");
+    expect(screen.getByText("3 Words")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("checkbox", { name: "Important" }));
+
+    await systemBack();
+    const dialog = await leaveDialog();
+    expect(within(dialog).getByText("Save Changes?")).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Cancel", "Save", "Discard"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(results).toEqual([true]);
+    const [stored] = await app.database.getNotes();
+    expect(stored).toMatchObject({ title: "Groceries", content: "Milk  eggs\n\nbread", isImportant: true });
+    expect(app.notes().latestNote?.title).toBe("Groceries");
+    expect(showInterstitial).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("NoteEditScreen: an existing note", () => {
+  const seed = { notes: [{ title: "Plan", content: "Buy milk" }] };
+  const first = (app: AppHarness) => {
+    const note = app.notes().notes[0];
+    if (note === undefined) throw new Error("no seeded note");
+    return note;
+  };
+
+  it("closes without asking when the text was restored and the mark ticked and unticked", async () => {
+    const { results } = await openEditor(seed, first);
+    expect(titleField()).toHaveValue("Plan");
+    expect(screen.getByText("2 Words")).toBeInTheDocument();
+    type(bodyField(), "Buy milk and tea");
+    type(bodyField(), "Buy milk \n");
+    const box = screen.getByRole("checkbox", { name: "Important" });
+    fireEvent.click(box);
+    expect(box).toBeChecked();
+    fireEvent.click(box);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(results).toEqual([true]);
+  });
+
+  it("Discard keeps the stored note as it was", async () => {
+    const { app } = await openEditor(seed, first);
+    const before = first(app);
+    type(bodyField(), "Something else");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    const [after] = await app.database.getNotes();
+    expect(after?.toMap()).toEqual(before.toMap());
+  });
+
+  it("erased and saved, it is deleted for good without an interstitial", async () => {
+    const { app, results, showInterstitial } = await openEditor(seed, first);
+    type(titleField(), " ");
+    type(bodyField(), "");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    const dialog = await leaveDialog();
+    expect(within(dialog).getByText("Save Changes?")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(results).toEqual([true]);
+    expect(await app.database.getNotes()).toEqual([]);
+    expect(await app.database.getArchivedNotes()).toEqual([]);
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed save shows why, closes the dialog and keeps everything typed", async () => {
+    const { app, results } = await openEditor(seed, first);
+    type(bodyField(), "Buy milk and a lot more");
+    const rejected = vi
+      .spyOn(NoteDatabaseService.prototype, "updateNote")
+      .mockRejectedValueOnce(new Error("database or disk is full"));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
+    const alert = await screen.findByText("Could not save the note: database or disk is full");
+    expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
+    await dialogGone();
+    expect(editorOpen()).toBe(true);
+    expect(bodyField()).toHaveValue("Buy milk and a lot more");
+    expect(results).toEqual([]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect((await app.database.getNotes())[0]?.content).toBe("Buy milk");
+
+    // Still dirty: leaving asks again, and this time the save goes through.
+    rejected.mockRestore();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect((await app.database.getNotes())[0]?.content).toBe("Buy milk and a lot more");
+  });
+
+  it("ignores the other buttons while a save runs, and closes when it completes", async () => {
+    const { app, results } = await openEditor(seed, first);
+    type(titleField(), "Plan B");
+    let finish: () => void = () => undefined;
+    const update = NoteDatabaseService.prototype.updateNote;
+    vi.spyOn(NoteDatabaseService.prototype, "updateNote").mockImplementationOnce(async function (
+      this: NoteDatabaseService,
+      note,
+    ) {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return update.call(this, note);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    const dialog = await leaveDialog();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Discard" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    await act(async () => finish());
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(results).toEqual([true]);
+    expect((await app.database.getNotes())[0]?.title).toBe("Plan B");
+  });
+
+  it("asks the browser to confirm closing the tab only while there are changes", async () => {
+    await openEditor(seed, first);
+    const unload = () => {
+      const event = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(unload()).toBe(false);
+    type(bodyField(), "Changed");
+    expect(unload()).toBe(true);
+    type(bodyField(), "Buy milk");
+    expect(unload()).toBe(false);
+  });
+});
+
+describe("NoteEditScreen: text size", () => {
+  it("scales the fields, the status bar and the dialog", async () => {
+    await openEditor({ prefs: { appFontSize: "large" } });
+    expect(titleField().closest(".MuiInputBase-root")).toHaveStyle({ fontSize: "26px" });
+    expect(bodyField()).toHaveStyle({ fontSize: "20.8px" });
+    expect(screen.getByText("0 Words")).toHaveStyle({ fontSize: "18.2px" });
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    const dialog = await leaveDialog();
+    expect(within(dialog).getByText("Discard New Note?")).toHaveStyle({ fontSize: "26px" });
+    expect(within(dialog).getByRole("button", { name: "Discard" })).toHaveStyle({ fontSize: "20.8px" });
+  });
+});

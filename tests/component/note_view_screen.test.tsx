@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NoteViewScreen } from "../../src/screens/note_view_screen";
+import { useNavigator } from "../../src/ui";
+import { GlobalAdManager } from "../../src/utils/global_ad_manager";
+import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
+
+interface Opened {
+  app: AppHarness;
+  results: unknown[];
+  showInterstitial: ReturnType<typeof vi.fn>;
+}
+
+/** Opens the viewer for the newest stored note (or the first archived one) over a first page. */
+async function openViewer(
+  seed: SeedNote,
+  options: { isFromArchive?: boolean; prefs?: Record<string, boolean | string | number> } = {},
+): Promise<Opened> {
+  const app = await setUpApp({ notes: [seed], prefs: options.prefs });
+  const found = (options.isFromArchive === true ? app.notes().archivedNotes : app.notes().notes)[0];
+  if (found === undefined) throw new Error("no seeded note");
+  const note = found;
+  const results: unknown[] = [];
+  function Opener(): ReactElement {
+    const navigator = useNavigator();
+    const open = () =>
+      void navigator
+        .push(<NoteViewScreen note={note} isFromArchive={options.isFromArchive ?? false} />)
+        .then((r) => results.push(r));
+    return <button onClick={open}>open viewer</button>;
+  }
+  const showInterstitial = vi.fn();
+  vi.spyOn(GlobalAdManager.instance, "showInterstitialAd").mockImplementation(showInterstitial);
+  app.renderPage(<Opener />);
+  await settle();
+  fireEvent.click(screen.getByRole("button", { name: "open viewer" }));
+  await waitFor(() => expect(viewerOpen()).toBe(true));
+  return { app, results, showInterstitial };
+}
+
+const viewerOpen = () => document.querySelector('[data-page="view"]') !== null;
+const editorOpen = () => document.querySelector('[data-page="edit"]') !== null;
+const body = () => screen.getByTestId("note-body");
+const stops = (app: AppHarness) => app.speech.calls.filter((call) => call.method === "stop").length;
+
+async function editAndLeave(
+  change: (title: HTMLElement, text: HTMLElement) => void,
+  answer: "Save" | "Discard",
+): Promise<void> {
+  fireEvent.click(screen.getByRole("button", { name: "Edit note" }));
+  const text = await screen.findByRole("textbox", { name: "Note text" });
+  change(screen.getByRole("textbox", { name: "Note title" }), text);
+  fireEvent.click(within(document.querySelector('[data-page="edit"]') as HTMLElement).getByLabelText("Back"));
+  fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: answer }));
+  await waitFor(() => expect(editorOpen()).toBe(false));
+}
+
+const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("NoteViewScreen: the body", () => {
+  const seed = { title: "Links", content: "Visit example.com or HTTPS://EXAMPLE.ORG/A now.\nPi is 3.14" };
+
+  it("shows links underlined in the theme colour and opens them by tap and by Enter", async () => {
+    const { app, showInterstitial } = await openViewer(seed);
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("heading", { name: "Links" })).toBeInTheDocument();
+    const links = within(body()).getAllByRole("link");
+    expect(links.map((link) => link.textContent)).toEqual(["example.com", "HTTPS://EXAMPLE.ORG/A", "3.14"]);
+    expect(links[0]).toHaveStyle({ textDecoration: "underline", cursor: "pointer", color: "#2196F3" });
+    expect(body()).toHaveTextContent("Visit example.com or HTTPS://EXAMPLE.ORG/A now. Pi is 3.14");
+    expect(body()).toHaveStyle({ lineHeight: "1.5", userSelect: "none", fontSize: "14.4px" });
+
+    fireEvent.click(links[0] as HTMLElement);
+    fireEvent.keyDown(links[1] as HTMLElement, { key: "Enter" });
+    await waitFor(() => expect(app.opener.launchCalls).toHaveLength(2));
+    expect(app.opener.launchCalls.map((call) => call.uri)).toEqual([
+      "https://example.com",
+      // The scheme as written, not a second one put in front; the URI form spells it in lower case.
+      "https://EXAMPLE.ORG/A",
+    ]);
+  });
+
+  it("with link detection off shows plain text that opens nothing", async () => {
+    const { app } = await openViewer(seed, { prefs: { detectLinks: false } });
+    expect(within(body()).queryAllByRole("link")).toEqual([]);
+    fireEvent.click(within(body()).getByText(/example\.com/));
+    expect(app.opener.canLaunchCalls).toEqual([]);
+  });
+
+  it("follows the colour theme and the text size", async () => {
+    const { app } = await openViewer(seed);
+    await act(async () => {
+      await app.fonts().setFontSize(2);
+      await app.theme().setTheme(0xff4caf50, "Green");
+    });
+    expect(within(body()).getAllByRole("link")[0]).toHaveStyle({ color: "#4CAF50", fontSize: "20.8px" });
+    expect(screen.getByRole("heading", { name: "Links" })).toHaveStyle({ fontSize: "28.6px" });
+  });
+});
+
+describe("NoteViewScreen: speech and leaving", () => {
+  it("reads the body aloud and stops when the back arrow closes the page", async () => {
+    const { app, results } = await openViewer({ title: "Read me", content: "  Hello there " });
+    fireEvent.click(screen.getByRole("button", { name: "Read aloud" }));
+    expect(app.speech.calls.filter((call) => call.method === "speak")).toEqual([
+      { method: "speak", value: "  Hello there " },
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(viewerOpen()).toBe(false));
+    expect(stops(app)).toBeGreaterThanOrEqual(1);
+    expect(results).toEqual([undefined]);
+  });
+
+  it("stops speech when system back closes it; an empty body says nothing", async () => {
+    const { app } = await openViewer({ title: "Empty", content: "" });
+    fireEvent.click(screen.getByRole("button", { name: "Read aloud" }));
+    expect(app.speech.calls.some((call) => call.method === "speak")).toBe(false);
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    await waitFor(() => expect(viewerOpen()).toBe(false));
+    expect(stops(app)).toBe(1);
+  });
+
+  it("from the recycle bin has no edit control but reads aloud and opens links", async () => {
+    const { app } = await openViewer(
+      { title: "Binned", content: "see example.com", isArchived: true },
+      { isFromArchive: true },
+    );
+    expect(screen.queryByRole("button", { name: "Edit note" })).toBeNull();
+    fireEvent.click(within(body()).getByRole("link"));
+    fireEvent.click(screen.getByRole("button", { name: "Read aloud" }));
+    await waitFor(() => expect(app.opener.launchCalls).toHaveLength(1));
+    expect(app.speech.calls.at(-1)).toEqual({ method: "speak", value: "see example.com" });
+  });
+});
+
+describe("NoteViewScreen: the edit flow", () => {
+  const seed = { title: "Plan", content: "Buy milk" };
+
+  it("stops speech, asks for an interstitial and shows the saved text at once", async () => {
+    const { app, showInterstitial } = await openViewer(seed);
+    await editAndLeave((title, text) => {
+      type(title, "Plan B");
+      type(text, "Buy bread at bakery.com");
+    }, "Save");
+    expect(stops(app)).toBe(1);
+    // Opening the viewer, the edit control, opening the editor, the save.
+    expect(showInterstitial).toHaveBeenCalledTimes(4);
+    expect(viewerOpen()).toBe(true);
+    expect(screen.getByRole("heading", { name: "Plan B" })).toBeInTheDocument();
+    expect(within(body()).getByRole("link", { name: "bakery.com" })).toBeInTheDocument();
+  });
+
+  it("Discard leaves the page as it was", async () => {
+    await openViewer(seed);
+    await editAndLeave((_title, text) => type(text, "Something else"), "Discard");
+    expect(screen.getByRole("heading", { name: "Plan" })).toBeInTheDocument();
+    expect(body()).toHaveTextContent(/^Buy milk$/);
+  });
+
+  it("erasing title and body and saving closes the editor and then the viewer", async () => {
+    const { app, results } = await openViewer(seed);
+    await editAndLeave((title, text) => {
+      type(title, "");
+      type(text, "  ");
+    }, "Save");
+    await waitFor(() => expect(viewerOpen()).toBe(false));
+    expect(results).toEqual([undefined]);
+    expect(app.notes().notes).toEqual([]);
+    expect(app.notes().archivedNotes).toEqual([]);
+  });
+});

@@ -1,0 +1,164 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openApp, snapshot } from "./support";
+
+const editor = (page: Page) => page.locator('[data-page="edit"]');
+const viewer = (page: Page) => page.locator('[data-page="view"]');
+const dialog = (page: Page) => page.getByRole("dialog");
+
+test.describe("writing, reading and editing a note", () => {
+  test("new note, back, Save; read it, edit it, discard, then erase it", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "New note" }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).getByText("0 Words")).toBeVisible();
+    await expect(page.locator('[data-page="home"]')).toBeHidden();
+    await snapshot(page, "editor-empty-light");
+
+    await page.getByRole("textbox", { name: "Note title" }).fill("  Weekend plans ");
+    const text = page.getByRole("textbox", { name: "Note text" });
+    await text.click();
+    await page.keyboard.type("Hike at 9.\n\nPack lunch and water", { delay: 5 });
+    await expect(editor(page).getByText("7 Words")).toBeVisible();
+    await page.getByRole("checkbox", { name: "Important" }).check();
+    await snapshot(page, "editor-light");
+
+    await page.goBack();
+    await expect(dialog(page).getByText("Save Changes?")).toBeVisible();
+    await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
+    await snapshot(page, "editor-dialog-light");
+    await dialog(page).getByRole("button", { name: "Save" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "All Notes: 1" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Important Notes: 1" })).toBeVisible();
+    await expect(page.getByTestId("note-row")).toContainText("Weekend plans");
+
+    await page.getByTestId("note-row").click();
+    await expect(viewer(page).getByRole("heading", { name: "Weekend plans" })).toBeVisible();
+    await expect(page.getByTestId("note-body")).toHaveText("Hike at 9.\n\nPack lunch and water");
+    await snapshot(page, "viewer-light");
+
+    // Edit from the viewer: the saved text shows at once.
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await expect(page.getByRole("textbox", { name: "Note title" })).toHaveValue("Weekend plans");
+    await page.getByRole("textbox", { name: "Note text" }).fill("Hike at 10 instead");
+    await editor(page).getByRole("button", { name: "Back" }).click();
+    await dialog(page).getByRole("button", { name: "Save" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByTestId("note-body")).toHaveText("Hike at 10 instead");
+
+    // Discard leaves it as it was.
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await page.getByRole("textbox", { name: "Note text" }).fill("Stay home");
+    await page.goBack();
+    await dialog(page).getByRole("button", { name: "Discard" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByTestId("note-body")).toHaveText("Hike at 10 instead");
+
+    // Erased and saved: the editor and then the viewer close, and the note is gone everywhere.
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await page.getByRole("textbox", { name: "Note title" }).fill("");
+    await page.getByRole("textbox", { name: "Note text" }).fill("");
+    await page.goBack();
+    await expect(dialog(page).getByText("Save Changes?")).toBeVisible();
+    await dialog(page).getByRole("button", { name: "Save" }).click();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page.getByText("There's Nothing To Appear")).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes: 0" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Important Notes: 0" })).toBeVisible();
+  });
+
+  test("a new note left blank asks to discard and stores nothing", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "New note" }).click();
+    await page.getByRole("textbox", { name: "Note text" }).fill("   \n  ");
+    await editor(page).getByRole("button", { name: "Back" }).click();
+    await expect(dialog(page).getByText("Discard New Note?")).toBeVisible();
+    await expect(dialog(page).getByRole("button")).toHaveText(["Cancel", "Discard"]);
+    await page.mouse.click(5, 5);
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole("button", { name: "Discard" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "All Notes: 0" })).toBeVisible();
+  });
+});
+
+test.describe("links in the viewer", () => {
+  const note = { title: "Reading list", content: "Docs at example.com/guide?page=2 and 3.14 too." };
+
+  test("are shown underlined and opened with detection on", async ({ page, context }) => {
+    await context.route("https://example.com/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Example</title>" }),
+    );
+    await openApp(page, { notes: [note] });
+    await page.getByTestId("note-row").click();
+    const link = viewer(page).getByRole("link", { name: "example.com/guide?page=2" });
+    await expect(link).toHaveCSS("text-decoration-line", "underline");
+    await expect(link).toHaveCSS("color", "rgb(33, 150, 243)");
+    await expect(link).toHaveCSS("cursor", "pointer");
+    await expect(viewer(page).getByRole("link")).toHaveCount(2);
+
+    const popup = context.waitForEvent("page");
+    await link.click();
+    const opened = await popup;
+    await opened.waitForURL("https://example.com/guide?page=2");
+    await opened.close();
+    await snapshot(page, "viewer-links-light");
+  });
+
+  test("are plain text with detection off", async ({ page, context }) => {
+    await openApp(page, { notes: [note], prefs: { detectLinks: false, isDarkMode: true } });
+    await page.getByTestId("note-row").click();
+    await expect(page.getByTestId("note-body")).toHaveText(note.content);
+    await expect(viewer(page).getByRole("link")).toHaveCount(0);
+    let popups = 0;
+    context.on("page", () => (popups += 1));
+    await page
+      .getByTestId("note-body")
+      .getByText(/example\.com/)
+      .click();
+    await page.waitForTimeout(300);
+    expect(popups).toBe(0);
+    await snapshot(page, "viewer-dark");
+  });
+});
+
+test.describe("keeping the user's text", () => {
+  test("a save the database rejects keeps the editor open with the text; the tab asks before closing", async ({
+    page,
+  }) => {
+    // With the key counter at its largest value SQLite refuses every new row ("database or disk is full").
+    await page.goto("/tools/seed.html");
+    await expect(page.locator("#status")).toHaveText("ready");
+    await page.evaluate(() => window.seedNotes([{ title: "Diary", content: "Day one" }]));
+    await page.evaluate(() =>
+      window.runSql(
+        "UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'notes' RETURNING name",
+      ),
+    );
+    await openApp(page, { prefs: { isDarkMode: true } });
+
+    await page.getByRole("button", { name: "New note" }).click();
+    await page.getByRole("textbox", { name: "Note title" }).fill("Day two");
+    await page.getByRole("textbox", { name: "Note text" }).fill("Rain all day.\nRead a book");
+    await snapshot(page, "editor-dark");
+    await page.goBack();
+    await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
+    await snapshot(page, "editor-dialog-dark");
+    await dialog(page).getByRole("button", { name: "Save" }).click();
+
+    await expect(page.getByText(/^Could not save the note: .+/)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Note title" })).toHaveValue("Day two");
+    await expect(page.getByRole("textbox", { name: "Note text" })).toHaveValue("Rain all day.\nRead a book");
+    await snapshot(page, "editor-save-failed-dark");
+
+    // The browser's own question guards the unsaved text against a reload.
+    const asked = page.waitForEvent("dialog");
+    void page.reload().catch(() => undefined);
+    const question = await asked;
+    expect(question.type()).toBe("beforeunload");
+    await question.dismiss();
+    await expect(page.getByRole("textbox", { name: "Note text" })).toHaveValue("Rain all day.\nRead a book");
+  });
+});
