@@ -50,7 +50,7 @@ export function AboutScreen(): ReactElement {
       >
         <Typography
           component="h2"
-          sx={{ m: 0, fontWeight: 700, fontSize: size(28), lineHeight: 1.2, color: text.bodyLarge.color }}
+          sx={{ m: 0, fontWeight: 700, fontSize: size(28), lineHeight: 1.35, color: text.bodyLarge.color }}
         >
           QUILLORA +
         </Typography>
