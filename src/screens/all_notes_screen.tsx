@@ -1,5 +1,8 @@
 import type { ReactElement } from "react";
+import { NoteListScreen } from "./note_list/note_list_screen";
+import { allNotesVariant } from "./note_list/note_list_variants";
 
+/** "Your Notes": every active note. */
 export function AllNotesScreen(): ReactElement {
-  return <div data-page="all_notes_screen" />;
+  return <NoteListScreen variant={allNotesVariant} />;
 }

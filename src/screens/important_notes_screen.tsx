@@ -1,5 +1,8 @@
 import type { ReactElement } from "react";
+import { NoteListScreen } from "./note_list/note_list_screen";
+import { importantNotesVariant } from "./note_list/note_list_variants";
 
+/** "Important Notes": the active notes marked important. */
 export function ImportantNotesScreen(): ReactElement {
-  return <div data-page="important_notes_screen" />;
+  return <NoteListScreen variant={importantNotesVariant} />;
 }

@@ -1,0 +1,109 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import SearchOffIcon from "@mui/icons-material/SearchOff";
+import type { ReactElement } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { BannerAdSlot, type BannerAdState } from "../../components/banner_ad";
+import { NoteListItem } from "../../components/note_list_item";
+import type { Note } from "../../models/note";
+import type { NoteListVariant } from "./note_list_variants";
+
+/** Rows drawn before the list has measured anything, so the first frame (and jsdom) shows notes. */
+const firstRows = 20;
+/** A row's height at size factor 1, margins included: the estimate until rows are measured. */
+const rowHeight = 132;
+const listSpace = 16;
+
+interface ListContext {
+  bottomSpace: number;
+}
+
+// Header and footer must keep their identity across renders, or the list remounts them on every change.
+function ListHeader(): ReactElement {
+  return <div style={{ height: listSpace }} />;
+}
+
+function ListFooter({ context }: { context?: ListContext }): ReactElement {
+  return <div style={{ height: listSpace + (context?.bottomSpace ?? 0) }} />;
+}
+
+const listComponents = { Header: ListHeader, Footer: ListFooter };
+
+export interface NoteListBodyProps {
+  variant: NoteListVariant;
+  list: Note[];
+  isSearching: boolean;
+  isSelectionMode: boolean;
+  sizeFactor: number;
+  banner: BannerAdState;
+  /** Room kept below the last row so that the floating button never hides it. */
+  bottomSpace: number;
+  onOpenNote: (note: Note) => void;
+}
+
+/** The notes as rows built as they scroll into view, with the banner below; or the empty state. */
+export function NoteListBody({
+  variant,
+  list,
+  isSearching,
+  isSelectionMode,
+  sizeFactor,
+  banner,
+  bottomSpace,
+  onOpenNote,
+}: NoteListBodyProps): ReactElement {
+  const theme = useTheme();
+
+  if (list.length === 0) {
+    const EmptyIcon = isSearching ? SearchOffIcon : variant.emptyIcon;
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          px: "16px",
+        }}
+      >
+        <EmptyIcon
+          data-testid={isSearching ? "empty-search-icon" : "empty-list-icon"}
+          aria-hidden
+          sx={{ fontSize: `${80 * sizeFactor}px`, color: theme.palette.app.disabled }}
+        />
+        <Box sx={{ height: 10 }} />
+        <Typography variant="bodyMedium" sx={{ fontSize: `${16 * sizeFactor}px`, textAlign: "center" }}>
+          {isSearching ? variant.searchEmptyText : variant.emptyText}
+        </Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <Virtuoso<Note, ListContext>
+        data={list}
+        context={{ bottomSpace }}
+        components={listComponents}
+        initialItemCount={Math.min(list.length, firstRows)}
+        defaultItemHeight={Math.round(rowHeight * sizeFactor)}
+        increaseViewportBy={400}
+        computeItemKey={(index, note) => note.id ?? `unsaved-${index}`}
+        itemContent={(_index, note) => (
+          // flow-root keeps the card's margins inside the measured item.
+          <div style={{ padding: `0 ${listSpace}px`, display: "flow-root" }}>
+            <NoteListItem
+              note={note}
+              isLatestNote={false}
+              onTap={isSelectionMode ? null : () => onOpenNote(note)}
+            />
+          </div>
+        )}
+        style={{ flex: "1 1 0", minHeight: 0 }}
+      />
+      <BannerAdSlot banner={banner} spaceBelow={10} />
+    </>
+  );
+}

@@ -1,0 +1,177 @@
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import { useTheme } from "@mui/material/styles";
+import ArchiveOutlinedIcon from "@mui/icons-material/ArchiveOutlined";
+import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
+import { useCallback, useEffect, useRef, type ReactElement } from "react";
+import { useBannerAd } from "../../components/banner_ad";
+import type { Note } from "../../models/note";
+import { storedNoteId } from "../../models/stored_note_id";
+import { FontSizeProvider } from "../../providers/font_size_provider";
+import { NoteProvider } from "../../providers/note_provider";
+import { NoteSelectionProvider } from "../../providers/note_selection_provider";
+import { SettingsPreferenceProvider } from "../../providers/settings_preference_provider";
+import { useNavigator, usePageContext, usePageRoute, usePopScope, useRead, useWatch } from "../../ui";
+import { AppDialogs } from "../../utils/app_dialogs";
+import { GlobalAdManager } from "../../utils/global_ad_manager";
+import { red500, red700 } from "../../utils/material_red";
+import { NoteViewScreen } from "../note_view_screen";
+import { NoteListAppBar, type LeadingAction } from "./note_list_app_bar";
+import { NoteListBody } from "./note_list_body";
+import type { NoteListVariant } from "./note_list_variants";
+import { showSortOrderDialog } from "./sort_order_dialog";
+import { useNoteSearch } from "./use_note_search";
+
+const fabSpace = 16;
+const fabSize = 56;
+const bannerHeight = 50;
+
+/** One list screen: "Your Notes", "Important Notes" or the recycle bin, as `variant` says. */
+export function NoteListScreen({ variant }: { variant: NoteListVariant }): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const notes = useWatch(NoteProvider);
+  const selection = useWatch(NoteSelectionProvider);
+  const settings = useRead(SettingsPreferenceProvider);
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const context = usePageContext();
+  const theme = useTheme();
+  const search = useNoteSearch(variant, notes);
+  const { searchNow, reapply } = search;
+  const restoring = useRef(false);
+
+  // Every reload the screen starts resets the store's search results, so the field's search runs again.
+  const _reloadNotes = useCallback(() => {
+    void notes.loadNotes().then(reapply);
+  }, [notes, reapply]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (variant.reloadsOnOpen) _reloadNotes();
+      searchNow();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [variant, _reloadNotes, searchNow]);
+
+  const banner = useBannerAd(variant.bannerLabel);
+  useEffect(() => {
+    GlobalAdManager.instance.showInterstitialAd();
+  }, []);
+
+  // The selection is app-wide: leaving it behind would put the next list screen in selection mode.
+  usePopScope({
+    canPop: true,
+    onPopInvoked: (didPop) => {
+      if (didPop && (selection.isSelectionMode || selection.selectedNotes.length > 0)) {
+        selection.clearSelection();
+      }
+    },
+  });
+
+  const _openNote = async (note: Note): Promise<void> => {
+    GlobalAdManager.instance.showInterstitialAd();
+    await navigator.push(<NoteViewScreen note={note} isFromArchive={variant.isFromArchive} />);
+    _reloadNotes();
+  };
+
+  const _onLeading = (action: LeadingAction): void => {
+    if (action === "clearSelection") selection.clearSelection();
+    else if (action === "closeSearch") search.close();
+    else route.pop();
+  };
+
+  const _restoreSelected = async (): Promise<void> => {
+    if (restoring.current) return;
+    restoring.current = true;
+    try {
+      GlobalAdManager.instance.showInterstitialAd();
+      const chosen = [...selection.selectedNotes];
+      for (const note of chosen) {
+        await notes.restoreNote(storedNoteId(note));
+        reapply();
+      }
+      selection.clearSelection();
+      context.showSnackBar({
+        message: "Notes restored!",
+        backgroundColor: theme.palette.primary.main,
+        textColor: "#FFFFFF",
+      });
+    } finally {
+      restoring.current = false;
+    }
+  };
+
+  const _onSelectionAction = (): void => {
+    if (variant.selectionAction === "restore") void _restoreSelected();
+    else console.log("Multi-select options tapped (placeholder)");
+  };
+
+  const _onBulkAction = (): void => {
+    GlobalAdManager.instance.showInterstitialAd();
+    const dialog =
+      variant.bulkAction === "deleteForever"
+        ? AppDialogs.showPermanentDeleteConfirmationDialog(context)
+        : AppDialogs.showDeleteConfirmationDialog(context);
+    void dialog.then(reapply);
+  };
+
+  const list = variant.list(notes, search._isSearching);
+  const fabShown = selection.isSelectionMode && selection.selectedNotes.length > 0;
+  const bannerShown = list.length > 0 && banner.isBannerAdLoaded && banner.bannerAd !== null;
+  const fabBottom = fabSpace + (bannerShown ? bannerHeight + 10 : 0);
+
+  return (
+    <Box
+      data-page={variant.pageName}
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        position: "relative",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <NoteListAppBar
+        variant={variant}
+        search={search}
+        isSelectionMode={selection.isSelectionMode}
+        selectedCount={selection.selectedNotes.length}
+        sizeFactor={sizeFactor}
+        onLeading={_onLeading}
+        onSort={() => showSortOrderDialog(context, settings, _reloadNotes)}
+        onSelectionAction={_onSelectionAction}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <NoteListBody
+          variant={variant}
+          list={list}
+          isSearching={search._isSearching}
+          isSelectionMode={selection.isSelectionMode}
+          sizeFactor={sizeFactor}
+          banner={banner}
+          bottomSpace={fabShown ? fabSize + fabSpace : 0}
+          onOpenNote={(note) => void _openNote(note)}
+        />
+      </Box>
+      {fabShown && (
+        <Fab
+          aria-label={variant.bulkAction === "deleteForever" ? "Delete forever" : "Move to Recycle Bin"}
+          onClick={_onBulkAction}
+          sx={{
+            position: "absolute",
+            right: fabSpace,
+            // Kept clear of the banner: an ad must never sit under a control.
+            bottom: `calc(env(safe-area-inset-bottom) + ${fabBottom}px)`,
+            bgcolor: red500,
+            color: "#FFFFFF",
+            "&:hover": { bgcolor: red700 },
+          }}
+        >
+          {variant.bulkAction === "deleteForever" ? <DeleteForeverIcon /> : <ArchiveOutlinedIcon />}
+        </Fab>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { NoteProvider } from "../../providers/note_provider";
+import type { NoteListVariant } from "./note_list_variants";
+
+/** The search of one list screen: whether the field is open, its text and what changes them. */
+export interface NoteSearch {
+  readonly _isSearching: boolean;
+  /** The field's text. */
+  readonly text: string;
+  /** Shows the search field in place of the title. */
+  open(): void;
+  /** Hides the field and clears it, which searches for the empty text. */
+  close(): void;
+  /** `_onSearchChanged`: every change of the field searches for the whole text, untrimmed. */
+  _onSearchChanged(text: string): void;
+  /** Runs the screen's search for the field's current text. */
+  searchNow(): void;
+  /**
+   * Searches again for the field's text while the field is open. A store reload replaces the search
+   * results with the full lists, so the screen calls this after each reload it starts.
+   */
+  reapply(): void;
+}
+
+export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): NoteSearch {
+  const [_isSearching, setIsSearching] = useState(false);
+  const [text, setText] = useState("");
+  // Read after awaits, so it must hold what the field shows now rather than at the last render.
+  const live = useRef({ isSearching: false, text: "", mounted: true });
+
+  useEffect(() => {
+    const state = live.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, []);
+
+  const _onSearchChanged = useCallback(
+    (value: string) => {
+      live.current.text = value;
+      setText(value);
+      variant.search(notes, value);
+    },
+    [variant, notes],
+  );
+
+  const open = useCallback(() => {
+    live.current.isSearching = true;
+    setIsSearching(true);
+  }, []);
+
+  const close = useCallback(() => {
+    live.current.isSearching = false;
+    setIsSearching(false);
+    _onSearchChanged("");
+  }, [_onSearchChanged]);
+
+  const searchNow = useCallback(() => {
+    variant.search(notes, live.current.text);
+  }, [variant, notes]);
+
+  const reapply = useCallback(() => {
+    const state = live.current;
+    if (state.mounted && state.isSearching) variant.search(notes, state.text);
+  }, [variant, notes]);
+
+  return useMemo(
+    () => ({ _isSearching, text, open, close, _onSearchChanged, searchNow, reapply }),
+    [_isSearching, text, open, close, _onSearchChanged, searchNow, reapply],
+  );
+}

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { NoteProvider } from "../../src/providers/note_provider";
+import { usePageContext } from "../../src/ui";
+import { AppDialogs } from "../../src/utils/app_dialogs";
+import { setUpApp, type AppHarness } from "./app_harness";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function DialogOpener(): ReactElement {
+  const context = usePageContext();
+  return (
+    <>
+      <button onClick={() => void AppDialogs.showDeleteConfirmationDialog(context)}>Open move</button>
+      <button onClick={() => void AppDialogs.showPermanentDeleteConfirmationDialog(context)}>
+        Open delete
+      </button>
+    </>
+  );
+}
+
+const dialogs = [
+  {
+    name: "showDeleteConfirmationDialog",
+    open: "Open move",
+    title: "Move Notes to Recycle Bin?",
+    content: "Are you sure you want to move these notes to the Recycle Bin? You can restore them later.",
+    cancel: "No Keep It",
+    confirm: "Yes, Archive",
+    storeCall: "archiveNote",
+    snackBar: "Notes moved to Recycle Bin!",
+    // The default colour theme.
+    snackBarColor: "rgb(33, 150, 243)",
+    archived: ["two", "three", "one"],
+  },
+  {
+    name: "showPermanentDeleteConfirmationDialog",
+    open: "Open delete",
+    title: "Permanently Delete Notes?",
+    content: "This action cannot be undone. Are you sure you want to permanently delete these notes?",
+    cancel: "Cancel",
+    confirm: "Delete",
+    storeCall: "permanentlyDeleteNote",
+    snackBar: "Notes permanently deleted!",
+    snackBarColor: "rgb(244, 67, 54)",
+    archived: [],
+  },
+] as const;
+
+/** Four active notes, "two", "three" and "one" selected in that order. */
+async function appWithSelection(): Promise<AppHarness> {
+  const app = await setUpApp({
+    notes: [
+      { title: "one", minute: 1 },
+      { title: "two", minute: 2 },
+      { title: "three", minute: 3 },
+      { title: "kept", minute: 4 },
+    ],
+  });
+  const selection = app.selection();
+  selection.toggleSelectionMode();
+  for (const title of ["two", "three", "one"]) {
+    const note = app.notes().notes.find((candidate) => candidate.title === title);
+    if (note) selection.toggleNoteSelection(note);
+  }
+  app.renderPage(<DialogOpener />);
+  return app;
+}
+
+function titles(notes: { title: string }[]): string[] {
+  return notes.map((note) => note.title).sort();
+}
+
+describe.each(dialogs)("AppDialogs.$name", (d) => {
+  it("confirming handles every selected note in selection order, ends the selection, closes, reports", async () => {
+    const app = await appWithSelection();
+    const ids = app.selection().selectedNotes.map((note) => note.id);
+    const call = vi.spyOn(app.notes(), d.storeCall);
+    fireEvent.click(screen.getByRole("button", { name: d.open }));
+    const dialog = await screen.findByRole("dialog", { name: d.title });
+    expect(within(dialog).getByText(d.content)).toBeInTheDocument();
+    const buttons = within(dialog).getAllByRole("button");
+    expect(buttons.map((button) => button.textContent)).toEqual([d.cancel, d.confirm]);
+    expect(buttons[1]).toHaveStyle({ color: "rgb(244, 67, 54)", fontWeight: "700" });
+
+    fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(d.snackBar);
+    expect(alert).toHaveStyle({ backgroundColor: d.snackBarColor, color: "rgb(255, 255, 255)" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(call.mock.calls.map(([id]) => id)).toEqual(ids);
+    expect(app.selection().isSelectionMode).toBe(false);
+    expect(app.selection().selectedNotes).toHaveLength(0);
+    expect(titles(app.notes().notes)).toEqual(["kept"]);
+    expect(titles(app.notes().archivedNotes)).toEqual([...d.archived].sort());
+  });
+
+  it("cancel closes and leaves the selection; a tap outside does nothing", async () => {
+    const app = await appWithSelection();
+    fireEvent.click(screen.getByRole("button", { name: d.open }));
+    await screen.findByRole("dialog", { name: d.title });
+    fireEvent.click(document.querySelector(".MuiBackdrop-root") as Element);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole("dialog", { name: d.title })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: d.cancel }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(app.selection().isSelectionMode).toBe(true);
+    expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["two", "three", "one"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("ignores both buttons while the notes are being handled", async () => {
+    const app = await appWithSelection();
+    const store: NoteProvider = app.notes();
+    const original = store[d.storeCall].bind(store);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const call = vi.spyOn(store, d.storeCall).mockImplementation(async (id) => {
+      await gate;
+      await original(id);
+    });
+    fireEvent.click(screen.getByRole("button", { name: d.open }));
+    const dialog = await screen.findByRole("dialog", { name: d.title });
+    fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
+    fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
+    fireEvent.click(within(dialog).getByRole("button", { name: d.cancel }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole("dialog", { name: d.title })).toBeInTheDocument();
+    release();
+    expect(await screen.findByRole("alert")).toHaveTextContent(d.snackBar);
+    expect(call).toHaveBeenCalledTimes(3);
+  });
+
+  it("a failure part-way keeps the earlier changes, the selection and the open dialog; cancel still closes", async () => {
+    const app = await appWithSelection();
+    const store: NoteProvider = app.notes();
+    const original = store[d.storeCall].bind(store);
+    const failure = new Error("disk I/O error");
+    let calls = 0;
+    vi.spyOn(store, d.storeCall).mockImplementation(async (id) => {
+      calls += 1;
+      if (calls === 2) throw failure;
+      await original(id);
+    });
+    const unhandled = new Promise<unknown>((resolve) => process.once("unhandledRejection", resolve));
+    fireEvent.click(screen.getByRole("button", { name: d.open }));
+    const dialog = await screen.findByRole("dialog", { name: d.title });
+    fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
+    expect(await unhandled).toBe(failure);
+    expect(calls).toBe(2);
+    expect(titles(app.notes().notes)).toEqual(["kept", "one", "three"]);
+    expect(app.selection().selectedNotes).toHaveLength(3);
+    expect(screen.getByRole("dialog", { name: d.title })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+
+    fireEvent.click(within(dialog).getByRole("button", { name: d.cancel }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
+describe("the recycle-bin snack bar", () => {
+  it("follows the colour theme chosen in the settings", async () => {
+    const app = await appWithSelection();
+    await act(() => app.theme().setTheme(0xfff9a825, "Yellow"));
+    fireEvent.click(screen.getByRole("button", { name: "Open move" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes, Archive" }));
+    expect(await screen.findByRole("alert")).toHaveStyle({ backgroundColor: "rgb(249, 168, 37)" });
+  });
+});

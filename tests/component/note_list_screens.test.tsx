@@ -1,0 +1,459 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Note } from "../../src/models/note";
+import { AllNotesScreen } from "../../src/screens/all_notes_screen";
+import { ArchivedNotesScreen } from "../../src/screens/archived_notes_screen";
+import { ImportantNotesScreen } from "../../src/screens/important_notes_screen";
+import { useNavigator, type Navigator } from "../../src/ui";
+import { GlobalAdManager } from "../../src/utils/global_ad_manager";
+import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
+
+// The viewer is its own screen; here it only has to show what it was opened with and close.
+vi.mock("../../src/screens/note_view_screen", async () => {
+  const { usePageRoute } = await import("../../src/ui");
+  return {
+    NoteViewScreen({ note, isFromArchive }: { note: Note; isFromArchive: boolean }): ReactElement {
+      const route = usePageRoute();
+      return (
+        <div data-page="view">
+          <h1>{`Viewing ${note.title}${isFromArchive ? " from the bin" : ""}`}</h1>
+          <button onClick={() => route.pop()}>Close viewer</button>
+        </div>
+      );
+    },
+  };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const fixture: SeedNote[] = [
+  { title: "Alpha plan", content: "groceries", minute: 1 },
+  { title: "Beta plan", content: "trip", isImportant: true, minute: 2 },
+  { title: "Carrot", content: "soup", isImportant: true, minute: 3 },
+  { title: "Old plan", content: "binned", isArchived: true, minute: 4 },
+  { title: "Older", content: "binned too", isArchived: true, isImportant: true, minute: 5 },
+];
+
+interface ScreenCase {
+  name: string;
+  page: () => ReactElement;
+  pageName: string;
+  title: string;
+  hint: string;
+  /** Titles shown for `fixture`, newest change first. */
+  shown: string[];
+  /** A query matching one of `shown` and, for the store's other lists, more. */
+  query: string;
+  matches: string[];
+  emptyText: string;
+  searchEmptyText: string;
+  /** Notes that leave this screen's list empty. */
+  emptyFixture: SeedNote[];
+  isFromArchive: boolean;
+  selectionAction: string;
+  fab: string;
+  bannerLabel: string;
+}
+
+const screens: ScreenCase[] = [
+  {
+    name: "AllNotesScreen",
+    page: () => <AllNotesScreen />,
+    pageName: "all_notes_screen",
+    title: "Your Notes",
+    hint: "Search notes...",
+    shown: ["Carrot", "Beta plan", "Alpha plan"],
+    query: "PLAN",
+    matches: ["Beta plan", "Alpha plan"],
+    emptyText: "No notes here yet!",
+    searchEmptyText: "No results found.",
+    emptyFixture: [{ title: "Binned", isArchived: true }],
+    isFromArchive: false,
+    selectionAction: "Multi-select options",
+    fab: "Move to Recycle Bin",
+    bannerLabel: "All Notes",
+  },
+  {
+    name: "ImportantNotesScreen",
+    page: () => <ImportantNotesScreen />,
+    pageName: "important_notes_screen",
+    title: "Important Notes",
+    hint: "Search important notes...",
+    shown: ["Carrot", "Beta plan"],
+    query: "plan",
+    matches: ["Beta plan"],
+    emptyText: "No important notes yet!",
+    searchEmptyText: "No results found.",
+    emptyFixture: [{ title: "Plain" }, { title: "Binned star", isImportant: true, isArchived: true }],
+    isFromArchive: false,
+    selectionAction: "Multi-select options",
+    fab: "Move to Recycle Bin",
+    bannerLabel: "Important Notes",
+  },
+  {
+    name: "ArchivedNotesScreen",
+    page: () => <ArchivedNotesScreen />,
+    pageName: "archived_notes_screen",
+    title: "Recycle Bin",
+    hint: "Search Recycle Bin...",
+    shown: ["Older", "Old plan"],
+    query: "plan",
+    matches: ["Old plan"],
+    emptyText: "Recycle Bin is empty!",
+    searchEmptyText: "No results found in Recycle Bin.",
+    emptyFixture: [{ title: "Active" }],
+    isFromArchive: true,
+    selectionAction: "Restore",
+    fab: "Delete forever",
+    bannerLabel: "Archived Notes",
+  },
+];
+
+function rowTitles(): string[] {
+  return screen
+    .queryAllByTestId("note-row")
+    .map((row) => row.getAttribute("aria-label")?.split(".")[0] ?? "");
+}
+
+function row(title: string): HTMLElement {
+  const found = screen.getAllByTestId("note-row").find((candidate) => candidate.textContent?.includes(title));
+  if (!found) throw new Error(`no row ${title}`);
+  return found;
+}
+
+/** A tap as a finger makes it: press, release, click. */
+function tap(title: string): void {
+  const target = row(title);
+  fireEvent.pointerDown(target, { pointerType: "touch", clientX: 5, clientY: 5 });
+  fireEvent.pointerUp(target, { pointerType: "touch" });
+  fireEvent.click(target);
+}
+
+/** A long press, as a right click does it. */
+function longPress(title: string): void {
+  fireEvent.contextMenu(row(title));
+}
+
+function heading(): string {
+  return screen.getByRole("banner").textContent ?? "";
+}
+
+async function openSearch(hint: string): Promise<HTMLElement> {
+  fireEvent.click(screen.getByRole("button", { name: "Search" }));
+  const field = await screen.findByRole("textbox", { name: hint });
+  return field;
+}
+
+/** The list screen pushed over a plain root page, so that it can be closed. */
+async function pushScreen(app: AppHarness, page: ReactElement): Promise<Navigator> {
+  let navigator: Navigator | undefined;
+  function Root(): ReactElement {
+    navigator = useNavigator();
+    return <div data-page="root">Root page</div>;
+  }
+  app.renderPage(<Root />);
+  await settle();
+  if (!navigator) throw new Error("no navigator");
+  const nav = navigator;
+  act(() => void nav.push(page));
+  await screen.findByRole("banner");
+  return nav;
+}
+
+async function browserBack(): Promise<void> {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+describe.each(screens)("$name", (c) => {
+  it("opens with its title, its notes in the stored order, an interstitial request and its banner", async () => {
+    const logs = vi.spyOn(console, "log");
+    const app = await setUpApp({ notes: fixture });
+    const show = vi.spyOn(GlobalAdManager.instance, "showInterstitialAd");
+    app.renderPage(c.page());
+    expect(document.querySelector(`[data-page="${c.pageName}"]`)).not.toBeNull();
+    expect(screen.getByRole("heading", { name: c.title })).toBeInTheDocument();
+    expect(rowTitles()).toEqual(c.shown);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Sort" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: c.fab })).toBeNull();
+    expect(screen.queryByTestId("banner-ad")).toBeNull();
+    act(() => app.ads.lastBanner.succeed());
+    expect(screen.getByTestId("banner-ad")).toBeInTheDocument();
+    expect(logs).toHaveBeenCalledWith(`${c.bannerLabel} BannerAd loaded.`);
+  });
+
+  it("with nothing to list shows its empty state and no banner, even a loaded one", async () => {
+    const app = await setUpApp({ notes: c.emptyFixture });
+    app.renderPage(c.page());
+    act(() => app.ads.lastBanner.succeed());
+    expect(screen.getByText(c.emptyText)).toBeInTheDocument();
+    expect(screen.getByTestId("empty-list-icon")).toBeInTheDocument();
+    expect(screen.queryByTestId("note-row")).toBeNull();
+    expect(screen.queryByTestId("banner-ad")).toBeNull();
+  });
+
+  it("searches on every change with the text as typed; no match shows its own text; closing restores", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(c.page());
+    act(() => app.ads.lastBanner.succeed());
+    const field = await openSearch(c.hint);
+    expect(field).toHaveFocus();
+    expect(screen.getByRole("button", { name: "Clear search" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Sort" })).toBeNull();
+
+    fireEvent.change(field, { target: { value: `${c.query} zz` } });
+    expect(rowTitles()).toEqual([]);
+    expect(screen.getByTestId("empty-search-icon")).toBeInTheDocument();
+    expect(screen.getByText(c.searchEmptyText)).toBeInTheDocument();
+    expect(screen.queryByTestId("banner-ad")).toBeNull();
+
+    fireEvent.change(field, { target: { value: c.query } });
+    expect(rowTitles()).toEqual(c.matches);
+    expect(screen.getByTestId("banner-ad")).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(rowTitles()).toEqual(c.shown);
+    // The store's own results are back to the whole list too.
+    await openSearch(c.hint);
+    expect(screen.getByRole("textbox", { name: c.hint })).toHaveValue("");
+    expect(rowTitles()).toEqual(c.shown);
+  });
+
+  it("keeps the list matching the field when the viewer closes and the store reloads", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(c.page());
+    const field = await openSearch(c.hint);
+    fireEvent.change(field, { target: { value: c.query } });
+    const show = vi.spyOn(GlobalAdManager.instance, "showInterstitialAd");
+    const load = vi.spyOn(app.notes(), "loadNotes");
+    tap(c.matches[0] ?? "");
+    expect(show).toHaveBeenCalledTimes(1);
+    const title = `Viewing ${c.matches[0]}${c.isFromArchive ? " from the bin" : ""}`;
+    fireEvent.click(await screen.findByRole("button", { name: "Close viewer" }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await act(() => load.mock.results[0]?.value);
+    expect(screen.queryByRole("heading", { name: title })).toBeNull();
+    expect(screen.getByRole("textbox", { name: c.hint })).toHaveValue(c.query);
+    expect(rowTitles()).toEqual(c.matches);
+  });
+
+  it("counts the selection in the title, offers its action and the red button, and ends it", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(c.page());
+    const [first, second] = c.shown as [string, string];
+    longPress(first);
+    expect(heading()).toContain("1 Selected");
+    expect(screen.getByRole("button", { name: c.selectionAction })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Sort" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Search" })).toBeNull();
+    const fab = screen.getByRole("button", { name: c.fab });
+    expect(fab).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)", color: "rgb(255, 255, 255)" });
+
+    tap(second);
+    expect(heading()).toContain("2 Selected");
+    tap(first);
+    expect(heading()).toContain("1 Selected");
+    tap(second);
+    expect(heading()).toContain(c.title);
+    expect(screen.queryByRole("button", { name: c.fab })).toBeNull();
+    expect(screen.getByRole("button", { name: "Search" })).toBeInTheDocument();
+    expect(app.selection().isSelectionMode).toBe(false);
+  });
+
+  it("a row tap outside selection mode opens the viewer for that note", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(c.page());
+    tap(c.shown[1] ?? "");
+    const title = `Viewing ${c.shown[1]}${c.isFromArchive ? " from the bin" : ""}`;
+    expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
+  });
+
+  it("the leading button clears the selection, then closes the search, then closes the screen", async () => {
+    const app = await setUpApp({ notes: fixture });
+    await pushScreen(app, c.page());
+    const field = await openSearch(c.hint);
+    fireEvent.change(field, { target: { value: c.query } });
+    longPress(c.matches[0] ?? "");
+    // Selection mode keeps the field as title and swaps the clear button for the selection action.
+    expect(screen.getByRole("textbox", { name: c.hint })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: c.selectionAction })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Clear search" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Clear selection" }));
+    expect(app.selection().isSelectionMode).toBe(false);
+    expect(screen.getByRole("textbox", { name: c.hint })).toHaveValue(c.query);
+
+    fireEvent.click(screen.getByRole("button", { name: "Close search" }));
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(rowTitles()).toEqual(c.shown);
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(document.querySelector(`[data-page="${c.pageName}"]`)).toBeNull());
+  });
+
+  it("system back closes it while searching in selection mode, and the selection goes with it", async () => {
+    const app = await setUpApp({ notes: fixture });
+    await pushScreen(app, c.page());
+    await settle();
+    await openSearch(c.hint);
+    longPress(c.shown[0] ?? "");
+    await browserBack();
+    await waitFor(() => expect(document.querySelector(`[data-page="${c.pageName}"]`)).toBeNull());
+    expect(screen.getByText("Root page")).toBeInTheDocument();
+    expect(app.selection().isSelectionMode).toBe(false);
+    expect(app.selection().selectedNotes).toHaveLength(0);
+  });
+});
+
+describe("the screens' first-frame steps", () => {
+  it.each([
+    { name: "AllNotesScreen", page: <AllNotesScreen />, reloads: 1, call: "searchNotes", args: [""] },
+    {
+      name: "ImportantNotesScreen",
+      page: <ImportantNotesScreen />,
+      reloads: 0,
+      call: "searchNotes",
+      args: ["", { searchImportantOnly: true }],
+    },
+    {
+      name: "ArchivedNotesScreen",
+      page: <ArchivedNotesScreen />,
+      reloads: 0,
+      call: "searchNotesInArchived",
+      args: [""],
+    },
+  ] as const)("$name calls $call after the first frame", async ({ page, reloads, call, args }) => {
+    const app = await setUpApp({ notes: fixture });
+    const load = vi.spyOn(app.notes(), "loadNotes");
+    const search = vi.spyOn(app.notes(), call);
+    app.renderPage(page);
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+    expect(search).toHaveBeenCalledWith(...args);
+    expect(load).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe("the sort dialog", () => {
+  it("marks the current order; a choice stores it and re-sorts every list; a tap outside changes nothing", async () => {
+    const app = await setUpApp({ notes: fixture, prefs: { noteSortOrder: "createdAtAsc" } });
+    app.renderPage(<AllNotesScreen />);
+    expect(rowTitles()).toEqual(["Alpha plan", "Beta plan", "Carrot"]);
+    fireEvent.click(screen.getByRole("button", { name: "Sort" }));
+    const dialog = await screen.findByRole("dialog", { name: "Sort Notes By" });
+    const labels = within(dialog)
+      .getAllByRole("button")
+      .map((button) => button.textContent);
+    expect(labels).toEqual([
+      "Date Modified (Newest First)",
+      "Date Modified (Oldest First)",
+      "Date Created (Newest First)",
+      "Date Created (Oldest First)",
+      "Title (A-Z)",
+      "Title (Z-A)",
+    ]);
+    const current = within(dialog).getByText("Date Created (Oldest First)");
+    expect(current).toHaveStyle({ fontWeight: "700", color: "rgb(33, 150, 243)" });
+    expect(within(dialog).getByText("Title (A-Z)")).toHaveStyle({ fontWeight: "400" });
+    expect(dialog.querySelector('input[type="radio"], svg')).toBeNull();
+
+    fireEvent.click(document.querySelector(".MuiBackdrop-root") as Element);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(app.settings().noteSortOrder).toBe(3);
+
+    fireEvent.click(screen.getByRole("button", { name: "Sort" }));
+    fireEvent.click(await screen.findByText("Title (Z-A)"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(rowTitles()).toEqual(["Carrot", "Beta plan", "Alpha plan"]));
+    await waitFor(() => expect(app.prefs.getString("noteSortOrder")).toBe("titleDesc"));
+  });
+});
+
+describe("the selection-mode actions", () => {
+  it.each([
+    { name: "moving to the bin", page: <AllNotesScreen />, hint: "Search notes...", confirm: "Yes, Archive" },
+    { name: "restoring", page: <ArchivedNotesScreen />, hint: "Search Recycle Bin...", confirm: null },
+  ])("$name while searching keeps the list matching the field", async ({ page, hint, confirm }) => {
+    const app = await setUpApp({
+      notes: [
+        { title: "plan one", minute: 1 },
+        { title: "plan two", minute: 2 },
+        { title: "other", minute: 3 },
+        { title: "plan binned", isArchived: true, minute: 4 },
+        { title: "plan gone", isArchived: true, minute: 5 },
+        { title: "other binned", isArchived: true, minute: 6 },
+      ],
+    });
+    app.renderPage(page);
+    fireEvent.change(await openSearch(hint), { target: { value: "plan" } });
+    const [first, ...rest] = rowTitles();
+    longPress(first ?? "");
+    if (confirm === null) {
+      fireEvent.click(screen.getByRole("button", { name: "Restore" }));
+    } else {
+      fireEvent.click(screen.getByRole("button", { name: "Move to Recycle Bin" }));
+      fireEvent.click(await screen.findByRole("button", { name: confirm }));
+    }
+    await screen.findByRole("alert");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("textbox", { name: hint })).toHaveValue("plan");
+    expect(rowTitles()).toEqual(rest);
+  });
+
+  it("the check action of the active lists only logs", async () => {
+    const logs = vi.spyOn(console, "log");
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(<AllNotesScreen />);
+    longPress("Carrot");
+    fireEvent.click(screen.getByRole("button", { name: "Multi-select options" }));
+    expect(logs).toHaveBeenCalledWith("Multi-select options tapped (placeholder)");
+    expect(app.selection().selectedNotes).toHaveLength(1);
+  });
+
+  it("restore puts the notes back in selection order, ends selection mode and says so", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(<ArchivedNotesScreen />);
+    const show = vi.spyOn(GlobalAdManager.instance, "showInterstitialAd");
+    const restore = vi.spyOn(app.notes(), "restoreNote");
+    longPress("Old plan");
+    tap("Older");
+    const ids = app.selection().selectedNotes.map((note) => note.id);
+    fireEvent.click(screen.getByRole("button", { name: "Restore" }));
+    expect(show).toHaveBeenCalledTimes(1);
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("Notes restored!");
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(33, 150, 243)", color: "rgb(255, 255, 255)" });
+    expect(restore.mock.calls.map(([id]) => id)).toEqual(ids);
+    expect(app.selection().isSelectionMode).toBe(false);
+    expect(screen.getByText("Recycle Bin is empty!")).toBeInTheDocument();
+    expect(app.notes().notes.map((note) => note.title)).toContain("Old plan");
+  });
+
+  it("a restore that fails part-way keeps the earlier ones, the selection and shows nothing", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(<ArchivedNotesScreen />);
+    longPress("Older");
+    tap("Old plan");
+    const store = app.notes();
+    const original = store.restoreNote.bind(store);
+    const failure = new Error("disk full");
+    let calls = 0;
+    vi.spyOn(store, "restoreNote").mockImplementation(async (id) => {
+      calls += 1;
+      if (calls === 2) throw failure;
+      await original(id);
+    });
+    const unhandled = new Promise<unknown>((resolve) => process.once("unhandledRejection", resolve));
+    fireEvent.click(screen.getByRole("button", { name: "Restore" }));
+    expect(await unhandled).toBe(failure);
+    expect(rowTitles()).toEqual(["Old plan"]);
+    expect(app.selection().selectedNotes).toHaveLength(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});

@@ -1,0 +1,272 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { openApp, snapshot as saveSnapshot, type E2eNote } from "./support";
+
+const themeBlue = "rgb(33, 150, 243)";
+const red = "rgb(244, 67, 54)";
+
+function at(day: number, hour = 9): string {
+  return `2025-03-${String(day).padStart(2, "0")}T${String(hour).padStart(2, "0")}:00:00.000`;
+}
+
+const notes: E2eNote[] = [
+  { title: "Groceries", content: "Milk, eggs and bread", updatedAt: at(1), createdAt: at(1) },
+  { title: "Trip plan", content: "Train at 9, hotel by the sea", isImportant: true, updatedAt: at(2) },
+  { title: "Book list", content: "Three novels for the summer", updatedAt: at(3) },
+  { title: "Work plan", content: "Quarterly goals", isImportant: true, updatedAt: at(4) },
+  { title: "Old recipe", content: "Grandma's soup", isArchived: true, updatedAt: at(5) },
+  { title: "Old plan", content: "Abandoned", isArchived: true, isImportant: true, updatedAt: at(6) },
+];
+
+/** A screenshot once page and dialog transitions have finished. */
+async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await saveSnapshot(page, name);
+}
+
+function list(page: Page): Locator {
+  return page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]");
+}
+
+function currentPage(page: Page, name: string): Locator {
+  return page.locator(`[data-page="${name}"]`);
+}
+
+async function titles(page: Page): Promise<string[]> {
+  const rows = await list(page).all();
+  return Promise.all(
+    rows.map(async (row) => ((await row.getAttribute("aria-label")) ?? "").split(". ")[0] ?? ""),
+  );
+}
+
+function row(page: Page, title: string): Locator {
+  return list(page).filter({ hasText: title });
+}
+
+/** A finger held on the row for more than half a second. */
+async function holdRow(page: Page, title: string): Promise<void> {
+  const box = await row(page, title).boundingBox();
+  if (box === null) throw new Error(`${title} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
+async function openYourNotes(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^All Notes: / }).click();
+  await expect(
+    currentPage(page, "all_notes_screen").getByRole("heading", { name: "Your Notes" }),
+  ).toBeVisible();
+}
+
+async function openRecycleBin(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByText("Recycle Bin", { exact: true }).click();
+  await expect(
+    currentPage(page, "archived_notes_screen").getByRole("heading", { name: "Recycle Bin" }),
+  ).toBeVisible();
+}
+
+test.describe("the note lists", () => {
+  test("search: no match, closing, and the list still matching the field after the viewer", async ({
+    page,
+  }) => {
+    await openApp(page, { notes });
+    await openYourNotes(page);
+    await expect.poll(() => titles(page)).toEqual(["Work plan", "Book list", "Trip plan", "Groceries"]);
+    await snapshot(page, "list-all-light-normal");
+
+    await page.getByRole("button", { name: "Search" }).click();
+    const field = page.getByRole("textbox", { name: "Search notes..." });
+    await expect(field).toBeFocused();
+    await page.keyboard.type("nothing like it");
+    await expect(page.getByTestId("empty-search-icon")).toBeVisible();
+    await expect(page.getByText("No results found.")).toBeVisible();
+    await page.getByRole("button", { name: "Clear search" }).click();
+    await expect(field).toHaveCount(0);
+    await expect(list(page)).toHaveCount(4);
+
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.keyboard.type("PLAN");
+    await expect(list(page)).toHaveCount(2);
+    await snapshot(page, "list-all-light-search");
+    await row(page, "Trip plan").click();
+    await expect(currentPage(page, "view")).toBeVisible();
+    await page.goBack();
+    await expect(currentPage(page, "view")).toHaveCount(0);
+    // The store reloads when the viewer closes; the list must still match what the field shows.
+    await page.waitForTimeout(300);
+    await expect(field).toHaveValue("PLAN");
+    await expect.poll(() => titles(page)).toEqual(["Work plan", "Trip plan"]);
+
+    // Selection mode while searching keeps the field as title.
+    await holdRow(page, "Work plan");
+    await expect(page.getByRole("button", { name: "Multi-select options" })).toBeVisible();
+    await expect(field).toHaveValue("PLAN");
+    await snapshot(page, "list-all-light-search-selection");
+  });
+
+  test("sort orders, titles by code units, shared by the lists and kept across a restart", async ({
+    page,
+  }) => {
+    const titled = ["banana", "Zoo", "_dash", "éclair", "Apple", "apple pie"].map(
+      (title, index): E2eNote => ({
+        title,
+        content: "",
+        isImportant: index % 2 === 0,
+        createdAt: at(10 + index),
+        updatedAt: at(20 - index),
+      }),
+    );
+    await openApp(page, { notes: titled });
+    await openYourNotes(page);
+    await expect.poll(() => titles(page)).toEqual(["banana", "Zoo", "_dash", "éclair", "Apple", "apple pie"]);
+
+    await page.getByRole("button", { name: "Sort" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sort Notes By" });
+    await expect(dialog.getByText("Date Modified (Newest First)")).toHaveCSS("color", themeBlue);
+    await expect(dialog.getByText("Date Modified (Newest First)")).toHaveCSS("font-weight", "700");
+    await snapshot(page, "list-sort-dialog-light");
+    await page.mouse.click(20, 880);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => titles(page)).toEqual(["banana", "Zoo", "_dash", "éclair", "Apple", "apple pie"]);
+
+    await page.getByRole("button", { name: "Sort" }).click();
+    await dialog.getByText("Title (A-Z)").click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => titles(page)).toEqual(["_dash", "Apple", "apple pie", "banana", "Zoo", "éclair"]);
+
+    await page.getByRole("button", { name: "Sort" }).click();
+    await dialog.getByText("Date Created (Oldest First)").click();
+    await expect.poll(() => titles(page)).toEqual(["banana", "Zoo", "_dash", "éclair", "Apple", "apple pie"]);
+
+    await page.getByRole("button", { name: "Sort" }).click();
+    await dialog.getByText("Title (Z-A)").click();
+    await expect.poll(() => titles(page)).toEqual(["éclair", "Zoo", "banana", "apple pie", "Apple", "_dash"]);
+
+    await page.reload();
+    await page.getByRole("button", { name: /^Important Notes: / }).click();
+    await expect(page.getByRole("heading", { name: "Important Notes" })).toBeVisible();
+    await expect.poll(() => titles(page)).toEqual(["banana", "Apple", "_dash"]);
+    await page.getByRole("button", { name: "Sort" }).click();
+    await expect(dialog.getByText("Title (Z-A)")).toHaveCSS("font-weight", "700");
+  });
+
+  test("select two, move them to the bin, restore one, delete the other for good", async ({ page }) => {
+    await openApp(page, { notes });
+    await openYourNotes(page);
+    await holdRow(page, "Book list");
+    await row(page, "Groceries").click();
+    await expect(page.getByRole("banner")).toContainText("2 Selected");
+    const fab = page.getByRole("button", { name: "Move to Recycle Bin" });
+    await expect(fab).toHaveCSS("background-color", red);
+    await snapshot(page, "list-all-light-selection");
+
+    await fab.click();
+    const move = page.getByRole("dialog", { name: "Move Notes to Recycle Bin?" });
+    await expect(move.getByRole("button", { name: "Yes, Archive" })).toHaveCSS("color", red);
+    await snapshot(page, "list-move-dialog-light");
+    await move.getByRole("button", { name: "Yes, Archive" }).click();
+    const moved = page.getByRole("alert");
+    await expect(moved).toHaveText("Notes moved to Recycle Bin!");
+    await expect(moved).toHaveCSS("background-color", themeBlue);
+    await expect(moved).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect.poll(() => titles(page)).toEqual(["Work plan", "Trip plan"]);
+    await expect(page.getByRole("banner")).toContainText("Your Notes");
+    await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
+    await openRecycleBin(page);
+    // Moving a note to the bin counts as a change, so the two moved last come first.
+    await expect.poll(() => titles(page)).toEqual(["Groceries", "Book list", "Old plan", "Old recipe"]);
+    await snapshot(page, "list-bin-light-normal");
+
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.keyboard.type("zzz");
+    await expect(page.getByText("No results found in Recycle Bin.")).toBeVisible();
+    await snapshot(page, "list-bin-light-search-empty");
+    await page.getByRole("button", { name: "Clear search" }).click();
+
+    await holdRow(page, "Book list");
+    await snapshot(page, "list-bin-light-selection");
+    await page.getByRole("button", { name: "Restore" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Notes restored!");
+    await expect(page.getByRole("alert")).toHaveCSS("background-color", themeBlue);
+    await expect.poll(() => titles(page)).toEqual(["Groceries", "Old plan", "Old recipe"]);
+
+    await holdRow(page, "Groceries");
+    await page.getByRole("button", { name: "Delete forever" }).click();
+    const remove = page.getByRole("dialog", { name: "Permanently Delete Notes?" });
+    await remove.getByRole("button", { name: "Cancel" }).click();
+    await expect(remove).toHaveCount(0);
+    await expect(page.getByRole("banner")).toContainText("1 Selected");
+    await page.getByRole("button", { name: "Delete forever" }).click();
+    await remove.getByRole("button", { name: "Delete" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Notes permanently deleted!");
+    await expect(page.getByRole("alert")).toHaveCSS("background-color", red);
+    await expect.poll(() => titles(page)).toEqual(["Old plan", "Old recipe"]);
+
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "All Notes: 3" })).toBeVisible();
+    await openYourNotes(page);
+    await expect.poll(() => titles(page)).toEqual(["Book list", "Work plan", "Trip plan"]);
+  });
+
+  test("the leading button: selection first, then the search, then the screen; system back always closes", async ({
+    page,
+  }) => {
+    await openApp(page, { notes });
+    await page.getByRole("button", { name: /^Important Notes: / }).click();
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.keyboard.type("plan");
+    await row(page, "Trip plan").click({ button: "right" });
+    await expect(page.getByRole("textbox", { name: "Search important notes..." })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Multi-select options" })).toBeVisible();
+    await snapshot(page, "list-important-light-search-selection");
+
+    await page.getByRole("button", { name: "Clear selection" }).click();
+    await expect(page.getByRole("textbox", { name: "Search important notes..." })).toHaveValue("plan");
+    await page.getByRole("button", { name: "Close search" }).click();
+    await expect(page.getByRole("heading", { name: "Important Notes" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByText("Here Are Your Notes")).toBeVisible();
+
+    await openYourNotes(page);
+    await page.getByRole("button", { name: "Search" }).click();
+    await row(page, "Groceries").click({ button: "right" });
+    await page.goBack();
+    await expect(page.getByText("Here Are Your Notes")).toBeVisible();
+    // The selection did not come along.
+    await openYourNotes(page);
+    await expect(page.getByRole("button", { name: "Search" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toHaveCount(0);
+  });
+
+  test("dark mode: each list in normal, search and selection state", async ({ page }) => {
+    await openApp(page, { notes, prefs: { isDarkMode: true } });
+    const screens = [
+      { name: "all", open: () => openYourNotes(page), query: "plan" },
+      {
+        name: "important",
+        open: () => page.getByRole("button", { name: /^Important Notes: / }).click(),
+        query: "work",
+      },
+      { name: "bin", open: () => openRecycleBin(page), query: "old" },
+    ];
+    for (const screen of screens) {
+      await screen.open();
+      await expect(list(page).first()).toBeVisible();
+      await snapshot(page, `list-${screen.name}-dark-normal`);
+      await page.getByRole("button", { name: "Search" }).click();
+      await page.keyboard.type(screen.query);
+      await snapshot(page, `list-${screen.name}-dark-search`);
+      await list(page).first().click({ button: "right" });
+      await snapshot(page, `list-${screen.name}-dark-selection`);
+      await page.goBack();
+      if (screen.name === "bin") await page.goBack();
+      await expect(page.getByText("Here Are Your Notes")).toBeVisible();
+    }
+  });
+});
