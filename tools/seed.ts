@@ -3,7 +3,10 @@
 import { DateTime } from "../src/models/date_time";
 import { Note } from "../src/models/note";
 import { WebSqliteDriver } from "../src/platform/web/web_sqlite_driver";
-import { NoteDatabaseService } from "../src/services/database_service";
+import { NoteSortOrder } from "../src/models/note_sort_order";
+import { NoteProvider } from "../src/providers/note_provider";
+import { NoteDatabaseService, databaseFileName } from "../src/services/database_service";
+import { generateNotes } from "./note_generator";
 
 export interface SeedNote {
   title: string;
@@ -20,10 +23,14 @@ declare global {
     seedNotes(notes: SeedNote[]): Promise<number>;
     clearNotes(): Promise<void>;
     runSql(sql: string): Promise<unknown[][]>;
+    seedGenerated(count: number, seed?: number): Promise<{ notes: number; textBytes: number }>;
+    measureReload(runs: number): Promise<{ reload: number[]; sqlite: number[] }>;
+    databaseFileBytes(): Promise<number>;
   }
 }
 
-NoteDatabaseService.configure(new WebSqliteDriver());
+const driver = new WebSqliteDriver();
+NoteDatabaseService.configure(driver);
 const service = new NoteDatabaseService();
 
 window.seedNotes = async (notes: SeedNote[]): Promise<number> => {
@@ -58,6 +65,63 @@ window.clearNotes = async (): Promise<void> => {
 window.runSql = async (sql: string): Promise<unknown[][]> => {
   const db = await service.database;
   return (await db.query(sql)).rows;
+};
+
+const insertManySql =
+  "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) " +
+  "SELECT value->>'title', value->>'content', value->>'isImportant', value->>'isArchived', " +
+  "value->>'createdAt', value->>'updatedAt' FROM json_each(?)";
+
+window.seedGenerated = async (count: number, seed = 1) => {
+  const notes = generateNotes(count, seed);
+  const db = await service.database;
+  const batch = 2000;
+  await db.execute("BEGIN");
+  for (let start = 0; start < notes.length; start += batch) {
+    const rows = notes.slice(start, start + batch).map((n) => ({
+      ...n,
+      isImportant: n.isImportant ? 1 : 0,
+      isArchived: n.isArchived ? 1 : 0,
+    }));
+    await db.execute(insertManySql, [JSON.stringify(rows)]);
+  }
+  await db.execute("COMMIT");
+  const encoder = new TextEncoder();
+  const textBytes = notes.reduce(
+    (sum, n) => sum + encoder.encode(n.title).length + encoder.encode(n.content).length,
+    0,
+  );
+  return { notes: notes.length, textBytes };
+};
+
+window.measureReload = async (runs: number) => {
+  const provider = new NoteProvider();
+  provider._context = { readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }) };
+  const path = `${await driver.getDatabasesPath()}/${databaseFileName}`;
+  const queries: [string, number[]][] = [
+    ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],
+    ["SELECT * FROM notes WHERE isImportant = ? AND isArchived = ? ORDER BY updatedAt DESC", [1, 0]],
+    ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [1]],
+  ];
+  const reload: number[] = [];
+  const sqlite: number[] = [];
+  await provider.loadNotes();
+  for (let run = 0; run < runs; run += 1) {
+    let own = 0;
+    for (const [sql, bind] of queries) own += await driver.measureQuery(path, sql, bind);
+    sqlite.push(own);
+    const started = performance.now();
+    await provider.loadNotes();
+    reload.push(performance.now() - started);
+  }
+  return { reload, sqlite };
+};
+
+window.databaseFileBytes = async () => {
+  const db = await service.database;
+  const pages = (await db.query("PRAGMA page_count")).rows[0]?.[0];
+  const size = (await db.query("PRAGMA page_size")).rows[0]?.[0];
+  return Number(pages) * Number(size);
 };
 
 const status = document.getElementById("status");

@@ -15,6 +15,8 @@ const createTableSql =
   "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
   "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)";
 const addArchivedColumnSql = "ALTER TABLE notes ADD COLUMN isArchived INTEGER DEFAULT 0;";
+// Serves the list queries in their order without a sort; files of every version gain it on opening.
+const listIndexSql = "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
 
 function joinPath(directory: string, fileName: string): string {
   return directory.endsWith("/") ? `${directory}${fileName}` : `${directory}/${fileName}`;
@@ -95,6 +97,7 @@ export class NoteDatabaseService {
         // The number is a schema constant, never outside input.
         await db.execute(`PRAGMA user_version = ${databaseVersion}`);
       }
+      await db.execute(listIndexSql);
       await db.execute("COMMIT");
     } catch (error) {
       await db.execute("ROLLBACK").catch(() => undefined);

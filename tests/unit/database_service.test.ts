@@ -62,6 +62,12 @@ describe("NoteDatabaseService", () => {
     ]);
     expect(await service.getImportantNotes()).toHaveLength(1);
     expect(await userVersion(service)).toBe(2);
+    const db = await service.database;
+    const plan = await db.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC",
+      [0],
+    );
+    expect(JSON.stringify(plan.rows)).toContain("notes_isArchived_updatedAt");
   });
 
   it("opens a file of a higher version unchanged and records version 2", async () => {

@@ -16,7 +16,10 @@ function quoteIdentifier(name: string): string {
  * Node tests. Values are only ever bound as parameters.
  */
 export class Oo1Connection {
-  constructor(private readonly _db: Database) {}
+  constructor(private readonly _db: Database) {
+    // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer.
+    this._db.exec("PRAGMA temp_store = MEMORY");
+  }
 
   execute(sql: string, bind: readonly SqlValue[] = []): ExecResult {
     this._db.exec({ sql, bind: bind.length > 0 ? (bind as WasmSqlValue[]) : undefined });
@@ -50,6 +53,21 @@ export class Oo1Connection {
       if (!/BLOB/i.test(String(error))) throw error;
       return { columns, rowsJson: JSON.stringify(this._plainRows(sql, bind), blobReplacer) };
     }
+  }
+
+  /** Steps a query to its end without reading a value: SQLite's own cost of it, in milliseconds. */
+  stepOnly(sql: string, bind: readonly SqlValue[] = []): number {
+    const started = performance.now();
+    const stmt = this._db.prepare(sql);
+    try {
+      if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
+      while (stmt.step()) {
+        // nothing read: only SQLite's work is timed
+      }
+    } finally {
+      stmt.finalize();
+    }
+    return performance.now() - started;
   }
 
   private _columnNames(sql: string): string[] {

@@ -17,22 +17,33 @@ function isLockError(error: unknown): boolean {
   return /NoModificationAllowed|Access Handles cannot be created|createSyncAccessHandle/i.test(text);
 }
 
+const lockRetryMs = 100;
+const lockPatienceMs = 1500;
+
+async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Keep the pool's files when another tab holds them, and allow a later retry to take over.
+  const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const started = performance.now();
+  for (;;) {
+    try {
+      return await api.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isLockError(error)) throw error;
+      // A page that was just reloaded or closed releases the file a moment later: wait a little first.
+      if (performance.now() - started >= lockPatienceMs) {
+        const locked = new Error("The notes database is in use by another tab or window of Quillora.");
+        locked.name = lockedErrorName;
+        throw locked;
+      }
+      await new Promise((resolve) => setTimeout(resolve, lockRetryMs));
+    }
+  }
+}
+
 async function getPool(): Promise<SAHPoolUtil> {
   if (pool !== null) return pool;
   sqlite3 ??= sqlite3InitModule();
-  const api = await sqlite3;
-  // Keep the pool's files when another tab holds them, and allow a later retry to take over.
-  const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  try {
-    pool = await api.installOpfsSAHPoolVfs(options);
-  } catch (error) {
-    if (isLockError(error)) {
-      const locked = new Error("The notes database is in use by another tab or window of Quillora.");
-      locked.name = lockedErrorName;
-      throw locked;
-    }
-    throw error;
-  }
+  pool = await installPool(await sqlite3);
   return pool;
 }
 
@@ -67,6 +78,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         id: request.id,
         ok: true,
         result: connectionFor(request.path).query(request.sql, request.bind),
+      };
+    case "step":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).stepOnly(request.sql, request.bind),
       };
   }
 }

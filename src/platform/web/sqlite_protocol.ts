@@ -5,10 +5,11 @@ import type { CompactRows } from "../sqlite/oo1_connection";
 export type WorkerRequest =
   | { id: number; type: "open"; path: string }
   | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
-  | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] };
+  | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] }
+  | { id: number; type: "step"; path: string; sql: string; bind: SqlValue[] };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: null | ExecResult | CompactRows }
+  | { id: number; ok: true; result: null | number | ExecResult | CompactRows }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 export const lockedErrorName = "DatabaseLockedError";

@@ -33,6 +33,12 @@ export class WebSqliteDriver implements SqliteDriver {
     return opening;
   }
 
+  /** SQLite's own time, in milliseconds, to step a query on the open file; for performance figures. */
+  async measureQuery(path: string, sql: string, bind: readonly SqlValue[] = []): Promise<number> {
+    await this.open(path);
+    return (await this._send({ type: "step", path, sql, bind: [...bind] })) as number;
+  }
+
   private _connection(path: string): SqliteConnection {
     return {
       execute: (sql: string, bind: readonly SqlValue[] = []) =>

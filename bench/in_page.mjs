@@ -1,0 +1,30 @@
+// Code that the benchmark runs inside the app's page.
+
+/** Resolves after the next frame has been painted. */
+export const afterPaintSource =
+  "() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))";
+
+/** Init script: records when the splash leaves and when home shows its counts and latest note. */
+export function instrumentSource({ activeCount }) {
+  window.__bench = {};
+  const bench = window.__bench;
+  const observer = new MutationObserver(() => {
+    const splash = document.querySelector('[data-page="splash"]');
+    if (splash) bench.sawSplash = true;
+    if (bench.sawSplash && !splash && bench.splashEnd === undefined) bench.splashEnd = performance.now();
+    if (bench.splashEnd === undefined || bench.homeDrawn !== undefined) return;
+    const card = document.querySelector(`[aria-label="All Notes: ${activeCount}"]`);
+    const home = document.querySelector('[data-page="home"]');
+    const latestShown = activeCount === 0 || home?.querySelector('[data-testid="note-row"]');
+    if (card && latestShown) {
+      bench.homeDrawn = performance.now();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          bench.homePainted = performance.now();
+          observer.disconnect();
+        }, 0),
+      );
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
