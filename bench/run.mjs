@@ -1,7 +1,9 @@
 // Performance figures of the real app in headless Chromium at phone size, at 10,000 and 50,000 notes.
 // Prints tables; it is not a test. Run with `npm run bench` (builds in test mode first).
 import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../scripts/chromium_path.mjs";
 import { afterPaintSource, instrumentSource } from "./in_page.mjs";
@@ -79,22 +81,34 @@ async function heapBytes(page) {
 }
 
 async function measureOpenList(page) {
-  return page.evaluate(async (afterPaint) => {
-    const paint = new Function(`return (${afterPaint})`)();
-    const card = document.querySelector('[aria-label^="All Notes: "]');
-    const started = performance.now();
-    card.click();
-    await new Promise((resolve) => {
-      const check = () => {
-        const rows = [...document.querySelectorAll('[data-testid="note-row"]')];
-        if (rows.some((row) => !row.closest('[data-page="home"]'))) resolve();
-        else requestAnimationFrame(check);
-      };
-      check();
+  await page.evaluate(() => {
+    const bench = window.__bench;
+    bench.listStart = undefined;
+    bench.listPainted = undefined;
+    document.addEventListener(
+      "click",
+      (event) => {
+        if (event.target.closest('[aria-label^="All Notes: "]')) bench.listStart = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (bench.listStart === undefined) return;
+      const rows = [...document.querySelectorAll('[data-testid="note-row"]')];
+      if (!rows.some((row) => !row.closest('[data-page="home"]'))) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (bench.listPainted = performance.now()), 0));
     });
-    await paint();
-    return performance.now() - started;
-  }, afterPaintSource);
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.locator('[aria-label^="All Notes: "]').click();
+  await page
+    .waitForFunction(() => window.__bench.listPainted !== undefined)
+    .catch(async (error) => {
+      await page.screenshot({ path: "artifacts/bench_fail.png" });
+      throw error;
+    });
+  return page.evaluate(() => window.__bench.listPainted - window.__bench.listStart);
 }
 
 async function measureSearch(page) {
@@ -199,8 +213,31 @@ function printTable(title, rows) {
     console.log(`| ${r.name} | ${fmt(r.median, r.unit)} | ${fmt(r.p95, r.unit)} | ${r.goal} |`);
 }
 
-async function benchSize(browser, count, emptyHeap) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/**
+ * A browser with a profile on disk, as a user has: private (incognito) profiles keep the origin-private
+ * file system in memory behind an inter-process call per file access, which is far slower.
+ */
+async function newProfile() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: run node scripts/ensure_chromium.mjs");
+  const dir = mkdtempSync(join(os.tmpdir(), "quillora-bench-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: chromiumArgs(),
+    viewport: { width: 412, height: 915 },
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function benchSize(count, emptyHeap) {
+  const profile = await newProfile();
+  const context = profile.context;
   const seeded = await seed(context, count);
   const active = await (async () => {
     const page = await context.newPage();
@@ -241,7 +278,7 @@ async function benchSize(browser, count, emptyHeap) {
     await page.waitForTimeout(300);
   }
   await page.close();
-  await context.close();
+  await profile.close();
 
   const ratios = seeded.reload.reload.map((ms, i) => ms / seeded.reload.sqlite[i]);
   const big = count >= 50_000;
@@ -265,21 +302,18 @@ async function benchSize(browser, count, emptyHeap) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: run node scripts/ensure_chromium.mjs");
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
+    const empty = await newProfile();
+    const home = await openHome(empty.context, 0);
+    const version = empty.context.browser()?.version() ?? "";
     console.log(
-      `Quillora benchmark: ${os.cpus().length} cores, ${runs} runs per figure, Chromium ${browser.version()}`,
+      `Quillora benchmark: ${os.cpus().length} cores, ${runs} runs per figure, Chromium ${version}`,
     );
-    const emptyContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const empty = await openHome(emptyContext, 0);
-    const emptyHeap = await heapBytes(empty.page);
-    await emptyContext.close();
-    for (const count of sizes) await benchSize(browser, count, emptyHeap);
+    const emptyHeap = await heapBytes(home.page);
+    await empty.close();
+    for (const count of sizes) await benchSize(count, emptyHeap);
   } finally {
-    await browser.close();
     server.kill();
   }
 }

@@ -10,6 +10,51 @@ function pad(value: number, width: number): string {
   return value < 0 ? `-${text}` : text;
 }
 
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form every stored time has (2024-01-05T09:03:07.123 or .123456), read without a regular
+ * expression: lists of tens of thousands of notes parse two of these per note on every reload.
+ */
+function parseStoredForm(text: string): DateTime | null {
+  if ((text.length !== 23 && text.length !== 26) || text[4] !== "-" || text[7] !== "-" || text[10] !== "T") {
+    return null;
+  }
+  if (text[13] !== ":" || text[16] !== ":" || text[19] !== ".") return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const millisecond = digits(text, 20, 3);
+  const microsecond = text.length === 26 ? digits(text, 23, 3) : 0;
+  if (
+    year < 100 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return null;
+  }
+  if (millisecond < 0 || microsecond < 0) return null;
+  const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  if (date.getDate() !== day && date.getHours() === hour) return null;
+  return DateTime.fromMicrosecondsSinceEpoch(date.getTime() * MICROS_PER_MS + microsecond);
+}
+
 /**
  * A local date-time with microsecond resolution. It is stored as an instant (microseconds since the
  * Unix epoch) and read in the device's time zone, so values compare as instants.
@@ -55,6 +100,10 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    return parseStoredForm(text) ?? DateTime._parseIso(text);
+  }
+
+  private static _parseIso(text: string): DateTime | null {
     const m = ISO_PATTERN.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);

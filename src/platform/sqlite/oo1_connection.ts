@@ -29,26 +29,26 @@ export class Oo1Connection {
   }
 
   /**
-   * Runs a query and returns its rows compactly. SQLite itself writes each row as a JSON array, which
+   * Runs a query and returns its rows compactly. SQLite itself writes all rows as one JSON text, which
    * costs far less than converting every value across the wasm boundary; a result that JSON cannot
-   * hold (a BLOB) falls back to reading the values one by one.
+   * hold (a BLOB) falls back to reading the values one by one. An aggregate other than count, min or
+   * max keeps the subquery's ORDER BY, so the rows keep the query's order.
    */
   query(sql: string, bind: readonly SqlValue[] = []): CompactRows {
     const columns = this._columnNames(sql);
     if (!/^\s*(SELECT|WITH)\b/i.test(sql)) {
       return { columns, rowsJson: JSON.stringify(this._plainRows(sql, bind), blobReplacer) };
     }
-    const wrapped = `SELECT json_array(${columns.map(quoteIdentifier).join(", ")}) FROM (${sql})`;
+    const wrapped = `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(", ")})) FROM (${sql})`;
     try {
-      const texts: string[] = [];
       const stmt = this._db.prepare(wrapped);
       try {
         if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-        while (stmt.step()) texts.push(stmt.getString(0) ?? "null");
+        stmt.step();
+        return { columns, rowsJson: stmt.getString(0) ?? "[]" };
       } finally {
         stmt.finalize();
       }
-      return { columns, rowsJson: `[${texts.join(",")}]` };
     } catch (error) {
       if (!/BLOB/i.test(String(error))) throw error;
       return { columns, rowsJson: JSON.stringify(this._plainRows(sql, bind), blobReplacer) };
