@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { PageFrame } from "../components/page_frame";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
@@ -23,17 +24,7 @@ export function AboutScreen(): ReactElement {
   const text = theme.typography;
 
   return (
-    <Box
-      data-page="about_screen"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        pt: "env(safe-area-inset-top)",
-        overflow: "hidden",
-      }}
-    >
+    <PageFrame name="about_screen" sx={{ overflow: "hidden" }}>
       <BackAppBar title="About QUILLORA +" sizeFactor={sizeFactor} />
       <Box
         component="main"
@@ -86,6 +77,6 @@ export function AboutScreen(): ReactElement {
           {appConfig.copyrightFooter}
         </Typography>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

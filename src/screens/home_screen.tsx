@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { PageFrame } from "../components/page_frame";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -109,18 +110,7 @@ export function HomeScreen(): ReactElement {
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
   return (
-    <Box
-      data-page="home"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        position: "relative",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-      }}
-    >
+    <PageFrame name="home">
       <Box
         component="main"
         sx={{
@@ -222,6 +212,6 @@ export function HomeScreen(): ReactElement {
       >
         <AddIcon />
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import AppBar from "@mui/material/AppBar";
+import { PageFrame } from "../components/page_frame";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -108,17 +109,7 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
   const onImportantChange = useCallback((value: boolean) => controller.setImportant(value), [controller]);
 
   return (
-    <Box
-      data-page="edit"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-      }}
-    >
+    <PageFrame name="edit">
       <AppBar>
         <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
           <IconButton
@@ -185,6 +176,6 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
         onImportantChange={onImportantChange}
       />
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
-    </Box>
+    </PageFrame>
   );
 }

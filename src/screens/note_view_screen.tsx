@@ -1,4 +1,5 @@
 import AppBar from "@mui/material/AppBar";
+import { PageFrame } from "../components/page_frame";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -93,18 +94,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
   return (
-    <Box
-      data-page="view"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        position: "relative",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-      }}
-    >
+    <PageFrame name="view">
       <AppBar>
         <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
           <IconButton
@@ -169,6 +159,6 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
       >
         <PlayArrowIcon sx={{ fontSize: size(24) }} />
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
 import { Fragment, type ReactElement } from "react";
@@ -86,17 +87,7 @@ export function SettingsScreen(): ReactElement {
   ];
 
   return (
-    <Box
-      data-page="settings_screen"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-      }}
-    >
+    <PageFrame name="settings_screen">
       <BackAppBar title="Settings" sizeFactor={sizeFactor} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px" }}>
         {rows.map((row) => (
@@ -114,6 +105,6 @@ export function SettingsScreen(): ReactElement {
           />
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

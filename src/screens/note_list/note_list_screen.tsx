@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { PageFrame } from "../../components/page_frame";
 import Fab from "@mui/material/Fab";
 import { useTheme } from "@mui/material/styles";
 import ArchiveOutlinedIcon from "@mui/icons-material/ArchiveOutlined";
@@ -121,18 +122,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const fabBottom = fabSpace + (bannerShown ? bannerHeight + 10 : 0);
 
   return (
-    <Box
-      data-page={variant.pageName}
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        position: "relative",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-      }}
-    >
+    <PageFrame name={variant.pageName}>
       <NoteListAppBar
         variant={variant}
         search={search}
@@ -172,6 +162,6 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           {variant.bulkAction === "deleteForever" ? <DeleteForeverIcon /> : <ArchiveOutlinedIcon />}
         </Fab>
       )}
-    </Box>
+    </PageFrame>
   );
 }
