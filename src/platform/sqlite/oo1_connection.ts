@@ -17,8 +17,10 @@ function quoteIdentifier(name: string): string {
  */
 export class Oo1Connection {
   constructor(private readonly _db: Database) {
-    // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer.
+    // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer,
+    // and up to 64 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
+    this._db.exec("PRAGMA cache_size = -65536");
   }
 
   execute(sql: string, bind: readonly SqlValue[] = []): ExecResult {
