@@ -9,6 +9,12 @@ export interface NoteProviderContext {
   readSettings(): { readonly noteSortOrder: NoteSortOrder };
 }
 
+interface LastSearch {
+  source: readonly Note[];
+  needle: string;
+  result: Note[];
+}
+
 /** The notes of the whole app, as last read from the database. */
 export class NoteProvider extends ChangeNotifier {
   private readonly _databaseService = new NoteDatabaseService();
@@ -59,13 +65,46 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   searchNotes(query: string, { searchImportantOnly = false }: { searchImportantOnly?: boolean } = {}): void {
-    this._searchResults = searchNotes(searchImportantOnly ? this._importantNotes : this._notes, query);
+    this._searchResults = this._search(
+      "active",
+      searchImportantOnly ? this._importantNotes : this._notes,
+      query,
+    );
     this.notifyListeners();
   }
 
   searchNotesInArchived(query: string): void {
-    this._archivedSearchResults = searchNotes(this._archivedNotes, query);
+    this._archivedSearchResults = this._search("archived", this._archivedNotes, query);
     this.notifyListeners();
+  }
+
+  // The last search of each kind: typing on narrows it, so the next search looks only at its matches.
+  private readonly _lastSearches: Record<"active" | "archived", LastSearch | null> = {
+    active: null,
+    archived: null,
+  };
+
+  private _search(kind: "active" | "archived", source: Note[], query: string): Note[] {
+    const needle = query.toLowerCase();
+    const last = this._lastSearches[kind];
+    // Every note that contains the longer text contains the shorter one it includes.
+    const narrows = last !== null && last.source === source && needle.includes(last.needle);
+    const result = searchNotes(narrows ? last.result : source, query);
+    this._lastSearches[kind] = { source, needle, result };
+    this._presort(source, result);
+    return result;
+  }
+
+  /** Filtering the sorted source gives the sorted result (the sort is stable), without sorting again. */
+  private _presort(source: readonly Note[], result: Note[]): void {
+    if (this._context === null) return;
+    const order = this._context.readSettings().noteSortOrder;
+    const sortedSource = this._sorted.get(source)?.get(order);
+    if (sortedSource === undefined) return;
+    const members = new Set(result);
+    const sorted =
+      result.length === source.length ? sortedSource : sortedSource.filter((note) => members.has(note));
+    this._sorted.set(result, new Map([[order, sorted]]));
   }
 
   async addOrUpdateNote(note: Note): Promise<void> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { sortNotes } from "../../src/models/note_rules";
+import { searchNotes, sortNotes } from "../../src/models/note_rules";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { NoteProvider } from "../../src/providers/note_provider";
 import { freshDatabase } from "../support/database";
@@ -155,5 +155,52 @@ describe("NoteProvider", () => {
     await provider.addOrUpdateNote(make("x", 1));
     provider.searchNotes("x");
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("NoteProvider search shortcuts", () => {
+  it("gives the same lists as a plain filter and sort, while typing, deleting and re-sorting", async () => {
+    freshDatabase();
+    let order = NoteSortOrder.titleAsc;
+    const provider = new NoteProvider();
+    provider._context = { readSettings: () => ({ noteSortOrder: order }) };
+    const words = [
+      "apple pie",
+      "Apple tart",
+      "banana",
+      "cherry pie",
+      "PIE chart",
+      "plain",
+      "pineapple",
+      "zed",
+    ];
+    for (const [i, word] of words.entries()) {
+      await provider.addOrUpdateNote(
+        make(word, 1 + (i % 3), { content: i % 2 === 0 ? "has pie inside" : "nothing" }),
+      );
+    }
+    await provider.loadNotes();
+    const expected = (query: string) =>
+      sortNotes(searchNotes(provider["_notes"], query), order).map((n) => n.id);
+    const steps: [string, NoteSortOrder][] = [
+      ["", NoteSortOrder.titleAsc],
+      ["p", NoteSortOrder.titleAsc],
+      ["pi", NoteSortOrder.titleAsc],
+      ["pie", NoteSortOrder.updatedAtDesc],
+      ["pie ", NoteSortOrder.updatedAtDesc],
+      ["pi", NoteSortOrder.createdAtAsc],
+      ["APP", NoteSortOrder.titleDesc],
+      ["apple", NoteSortOrder.titleDesc],
+      ["", NoteSortOrder.updatedAtAsc],
+    ];
+    for (const [query, nextOrder] of steps) {
+      order = nextOrder;
+      void provider.notes;
+      provider.searchNotes(query);
+      expect(
+        provider.searchResults.map((n) => n.id),
+        `query ${JSON.stringify(query)}`,
+      ).toEqual(expected(query));
+    }
   });
 });

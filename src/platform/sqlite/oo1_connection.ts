@@ -18,9 +18,9 @@ function quoteIdentifier(name: string): string {
 export class Oo1Connection {
   constructor(private readonly _db: Database) {
     // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer,
-    // and up to 64 MiB of pages stay cached, so a reload of a large file does not read it again.
+    // and up to 128 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
-    this._db.exec("PRAGMA cache_size = -65536");
+    this._db.exec("PRAGMA cache_size = -131072");
   }
 
   execute(sql: string, bind: readonly SqlValue[] = []): ExecResult {
