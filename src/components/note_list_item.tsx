@@ -6,7 +6,7 @@ import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import StarIcon from "@mui/icons-material/Star";
 import { format } from "date-fns";
-import type { ReactElement } from "react";
+import { memo, type ReactElement } from "react";
 import { argbToCss, withOpacity } from "../models/material_color";
 import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
@@ -31,7 +31,7 @@ export function formatNoteTime(note: Note): string {
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** One note as a card: tap opens it, a long press starts selection mode; in selection mode both toggle it. */
-export function NoteListItem({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {
+function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const themeColor = useWatch(ThemeProvider).primaryColor;
   const selection = useWatch(NoteSelectionProvider);
@@ -142,3 +142,6 @@ export function NoteListItem({ note, isLatestNote, onTap }: NoteListItemProps): 
     </Card>
   );
 }
+
+/** Rows are drawn again only when their own props or the state objects they watch change. */
+export const NoteListItem = memo(NoteListItemView);

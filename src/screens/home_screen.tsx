@@ -21,7 +21,7 @@ import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useNavigator, usePageContext, usePopScope, useRead, useRegistry, useWatch } from "../ui";
+import { useNavigator, usePageContext, usePopScope, useRead, useRegistry, useSelect, useWatch } from "../ui";
 import { AllNotesScreen } from "./all_notes_screen";
 import { ImportantNotesScreen } from "./important_notes_screen";
 import { NoteEditScreen } from "./note_edit_screen";
@@ -77,7 +77,11 @@ function ExitDialog({
 export function HomeScreen(): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
-  const noteProvider = useWatch(NoteProvider);
+  // Only what the page shows: a search elsewhere notifies the store without changing any of it.
+  const [notesCount, importantCount, latestNote] = useSelect(
+    NoteProvider,
+    (provider) => [provider.notes.length, provider.importantNotes.length, provider.latestNote] as const,
+  );
   const navigator = useNavigator();
   const context = usePageContext();
   const registry = useRegistry();
@@ -104,9 +108,6 @@ export function HomeScreen(): ReactElement {
     void registry.read(NoteProvider).loadNotes();
   };
 
-  const notes = noteProvider.notes;
-  const importantNotes = noteProvider.importantNotes;
-  const latestNote = noteProvider.latestNote;
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
   return (
@@ -155,14 +156,14 @@ export function HomeScreen(): ReactElement {
         <Box sx={{ display: "flex", gap: "10px", mt: "12px", flexShrink: 0 }}>
           <NoteCategoryCard
             title="All Notes"
-            count={notes.length}
+            count={notesCount}
             color={themeColor}
             textColor="#ffffff"
             onTap={() => void navigator.push(<AllNotesScreen />)}
           />
           <NoteCategoryCard
             title="Important Notes"
-            count={importantNotes.length}
+            count={importantCount}
             color={theme.palette.app.card}
             textColor={String(theme.typography.bodyLarge.color)}
             onTap={() => void navigator.push(<ImportantNotesScreen />)}

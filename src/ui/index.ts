@@ -56,6 +56,7 @@ export {
   useChangeNotifier,
   useRead,
   useRegistry,
+  useSelect,
   useWatch,
   type ProviderScopeProps,
 } from "./registry/provider_scope";

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useRef,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -48,4 +49,34 @@ export function useChangeNotifier(notifier: ChangeNotifier): void {
   );
   const getVersion = (): number => notifierVersion(notifier);
   useSyncExternalStore(subscribe, getVersion, getVersion);
+}
+
+/** Shallow equality of two selections: the same values, or arrays of the same values in order. */
+function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * Reads what `select` takes from a state object and re-renders the component only when that changes
+ * (compared value by value), not on every notification.
+ */
+export function useSelect<T extends ChangeNotifier, S>(key: ProviderKey<T>, select: (notifier: T) => S): S {
+  const notifier = useRegistry().read(key);
+  const latest = useRef<{ version: number; value: S } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => subscribeToNotifier(notifier, onChange),
+    [notifier],
+  );
+  const getSnapshot = useCallback((): S => {
+    const version = notifierVersion(notifier);
+    const cached = latest.current;
+    if (cached !== null && cached.version === version) return cached.value;
+    const value = select(notifier);
+    const kept = cached !== null && sameSelection(cached.value, value) ? cached.value : value;
+    latest.current = { version, value: kept };
+    return kept;
+  }, [notifier, select]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
