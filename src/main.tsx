@@ -25,7 +25,10 @@ import { UrlLauncherUtil } from "./utils/url_launcher_util";
 
 /** Entry point: the browser's platform services, the ads, the five state objects and the root. */
 function main(): void {
-  NoteDatabaseService.configure(new WebSqliteDriver());
+  const sqlite = new WebSqliteDriver();
+  // Only the engine loads here; the notes file is first opened when the home screen is built.
+  sqlite.warmUp();
+  NoteDatabaseService.configure(sqlite);
   const preferences = new LocalStoragePreferences();
   configurePreferences(async () => preferences);
   TtsService.engineFactory = () => new WebSpeechEngine();

@@ -40,10 +40,14 @@ async function installPool(api: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+function getSqlite(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule();
+  return sqlite3;
+}
+
 async function getPool(): Promise<SAHPoolUtil> {
   if (pool !== null) return pool;
-  sqlite3 ??= sqlite3InitModule();
-  pool = await installPool(await sqlite3);
+  pool = await installPool(await getSqlite());
   return pool;
 }
 
@@ -64,6 +68,9 @@ function connectionFor(path: string): Oo1Connection {
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.type) {
+    case "warmUp":
+      await getSqlite();
+      return { id: request.id, ok: true, result: null };
     case "open":
       await open(request.path);
       return { id: request.id, ok: true, result: null };

@@ -3,6 +3,7 @@ import type { CompactRows } from "../sqlite/oo1_connection";
 
 /** Messages between the page and the SQLite worker. */
 export type WorkerRequest =
+  | { id: number; type: "warmUp" }
   | { id: number; type: "open"; path: string }
   | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] }

@@ -23,6 +23,14 @@ export class WebSqliteDriver implements SqliteDriver {
     return "/databases";
   }
 
+  /**
+   * Starts the worker and compiles SQLite without touching any file, so that the first real use
+   * (the home screen's first load) does not wait for it.
+   */
+  warmUp(): void {
+    void this._send({ type: "warmUp" }).catch(() => undefined);
+  }
+
   open(path: string): Promise<SqliteConnection> {
     let opening = this._opens.get(path);
     if (opening === undefined) {
