@@ -54,9 +54,16 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   async loadNotes(): Promise<void> {
-    this._notes = await this._databaseService.getNotes();
-    this._importantNotes = await this._databaseService.getImportantNotes();
-    this._archivedNotes = await this._databaseService.getArchivedNotes();
+    // The three queries are queued together and still run one after the other on the connection; the
+    // page converts the first result while SQLite works on the next. Results are taken in order, so a
+    // failure leaves the later lists as they were.
+    const notes = this._databaseService.getNotes();
+    const importantNotes = this._databaseService.getImportantNotes();
+    const archivedNotes = this._databaseService.getArchivedNotes();
+    for (const later of [importantNotes, archivedNotes]) later.catch(() => undefined);
+    this._notes = await notes;
+    this._importantNotes = await importantNotes;
+    this._archivedNotes = await archivedNotes;
     this._latestNote =
       this._notes.length > 0 ? (this._sortNotes(this._notes, NoteSortOrder.updatedAtDesc)[0] ?? null) : null;
     this._searchResults = [...this._notes];

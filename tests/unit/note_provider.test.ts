@@ -4,6 +4,7 @@ import { Note } from "../../src/models/note";
 import { searchNotes, sortNotes } from "../../src/models/note_rules";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { NoteProvider } from "../../src/providers/note_provider";
+import { NoteDatabaseService } from "../../src/services/database_service";
 import { freshDatabase } from "../support/database";
 
 const at = (day: number, micro = 0) => DateTime.local(2025, 1, day, 12, 0, 0, 0, micro);
@@ -202,5 +203,26 @@ describe("NoteProvider search shortcuts", () => {
         `query ${JSON.stringify(query)}`,
       ).toEqual(expected(query));
     }
+  });
+});
+
+describe("NoteProvider reload failures", () => {
+  it("a failed query keeps the lists of the later steps and sends no notification", async () => {
+    freshDatabase();
+    const provider = new NoteProvider();
+    provider._context = { readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }) };
+    await provider.addOrUpdateNote(make("kept in the bin", 1, { isArchived: true }));
+    const database = new NoteDatabaseService();
+    const id = await database.insertNote(make("new active", 2));
+    const listener = vi.fn();
+    provider.addListener(listener);
+    const failing = vi
+      .spyOn(NoteDatabaseService.prototype, "getImportantNotes")
+      .mockRejectedValueOnce(new Error("disk gone"));
+    await expect(provider.loadNotes()).rejects.toThrow("disk gone");
+    failing.mockRestore();
+    expect(provider.notes.map((n) => n.id)).toEqual([id]);
+    expect(provider.archivedNotes.map((n) => n.title)).toEqual(["kept in the bin"]);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
