@@ -14,6 +14,7 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import { useCallback, type ReactElement } from "react";
 import { useAppExit } from "../components/app_exit_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
+import { EmptyState } from "../components/empty_state";
 import { NoteCategoryCard } from "../components/note_category_card";
 import { NoteListItem } from "../components/note_list_item";
 import { argbToCss } from "../models/material_color";
@@ -170,24 +171,11 @@ export function HomeScreen(): ReactElement {
           />
         </Box>
         {latestNote === null ? (
-          <Box
-            sx={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <NotificationsActiveOutlinedIcon
-              sx={{ fontSize: size(80), color: theme.palette.app.disabled }}
-              aria-hidden
-            />
-            <Box sx={{ height: 10 }} />
-            <Typography variant="bodyMedium" sx={{ fontSize: size(16), textAlign: "center" }}>
-              There&apos;s Nothing To Appear
-            </Typography>
-          </Box>
+          <EmptyState
+            icon={NotificationsActiveOutlinedIcon}
+            text="There's Nothing To Appear"
+            sizeFactor={sizeFactor}
+          />
         ) : (
           <Box sx={{ flexShrink: 0 }}>
             <Box sx={{ height: 10 }} />

@@ -1,10 +1,8 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import type { ReactElement } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { BannerAdSlot, type BannerAdState } from "../../components/banner_ad";
+import { EmptyState } from "../../components/empty_state";
 import { NoteListItem } from "../../components/note_list_item";
 import type { Note } from "../../models/note";
 import type { NoteListVariant } from "./note_list_variants";
@@ -53,31 +51,14 @@ export function NoteListBody({
   bottomSpace,
   onOpenNote,
 }: NoteListBodyProps): ReactElement {
-  const theme = useTheme();
-
   if (list.length === 0) {
-    const EmptyIcon = isSearching ? SearchOffIcon : variant.emptyIcon;
     return (
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          px: "16px",
-        }}
-      >
-        <EmptyIcon
-          data-testid={isSearching ? "empty-search-icon" : "empty-list-icon"}
-          aria-hidden
-          sx={{ fontSize: `${80 * sizeFactor}px`, color: theme.palette.app.disabled }}
-        />
-        <Box sx={{ height: 10 }} />
-        <Typography variant="bodyMedium" sx={{ fontSize: `${16 * sizeFactor}px`, textAlign: "center" }}>
-          {isSearching ? variant.searchEmptyText : variant.emptyText}
-        </Typography>
-      </Box>
+      <EmptyState
+        icon={isSearching ? SearchOffIcon : variant.emptyIcon}
+        iconTestId={isSearching ? "empty-search-icon" : "empty-list-icon"}
+        text={isSearching ? variant.searchEmptyText : variant.emptyText}
+        sizeFactor={sizeFactor}
+      />
     );
   }
 
