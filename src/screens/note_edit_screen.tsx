@@ -12,7 +12,15 @@ import type { Note } from "../models/note";
 import { fontFamily } from "../providers/app_theme";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
-import { useChangeNotifier, usePageContext, usePageRoute, usePopScope, useRegistry, useWatch } from "../ui";
+import {
+  useBeforeUnloadGuard,
+  useChangeNotifier,
+  usePageContext,
+  usePageRoute,
+  usePopScope,
+  useRegistry,
+  useWatch,
+} from "../ui";
 import { describeError } from "../utils/describe_error";
 import { GlobalAdManager } from "../utils/global_ad_manager";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
@@ -20,7 +28,6 @@ import { EditorStatusBar } from "./note_edit/editor_status_bar";
 import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
 import { NoteEditController } from "./note_edit/note_edit_controller";
 import { saveEditedNote } from "./note_edit/save_note";
-import { useBeforeUnloadGuard } from "./note_edit/use_before_unload_guard";
 
 export interface NoteEditScreenProps {
   /** The note to edit; none for a new note. */

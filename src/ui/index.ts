@@ -44,6 +44,7 @@ export {
   usePopScope,
 } from "./navigator/hooks";
 export { leaveAppHistory } from "./navigator/active_navigator";
+export { useBeforeUnloadGuard } from "./navigator/use_before_unload_guard";
 export { SNACK_BAR_DURATION_MS } from "./navigator/snack_bar_view";
 export {
   ProviderRegistry,
