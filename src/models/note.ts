@@ -61,6 +61,9 @@ export class Note {
   readonly isArchived: boolean;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  // Lower-cased texts for sorting and searching, made once on first use; not part of the record.
+  #lowerTitle: string | undefined;
+  #lowerContent: string | undefined;
 
   constructor(fields: NoteFields) {
     this.id = fields.id;
@@ -70,6 +73,18 @@ export class Note {
     this.isArchived = fields.isArchived ?? false;
     this.createdAt = fields.createdAt ?? DateTime.now();
     this.updatedAt = fields.updatedAt ?? DateTime.now();
+  }
+
+  /** The title lower-cased without regard to locale. */
+  get lowerTitle(): string {
+    this.#lowerTitle ??= this.title.toLowerCase();
+    return this.#lowerTitle;
+  }
+
+  /** The body lower-cased without regard to locale. */
+  get lowerContent(): string {
+    this.#lowerContent ??= this.content.toLowerCase();
+    return this.#lowerContent;
   }
 
   toMap(): NoteMap {

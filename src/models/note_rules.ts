@@ -1,28 +1,6 @@
 import type { Note } from "./note";
 import { NoteSortOrder } from "./note_sort_order";
 
-// Notes never change their texts, so their lower-cased forms are computed once per note.
-const lowerTitles = new WeakMap<Note, string>();
-const lowerContents = new WeakMap<Note, string>();
-
-function lowerTitle(note: Note): string {
-  let value = lowerTitles.get(note);
-  if (value === undefined) {
-    value = note.title.toLowerCase();
-    lowerTitles.set(note, value);
-  }
-  return value;
-}
-
-function lowerContent(note: Note): string {
-  let value = lowerContents.get(note);
-  if (value === undefined) {
-    value = note.content.toLowerCase();
-    lowerContents.set(note, value);
-  }
-  return value;
-}
-
 /** Code-unit order of two texts, a proper prefix first. */
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -40,7 +18,7 @@ function keyOf(note: Note, order: NoteSortOrder): number | string {
       return note.createdAt.microsecondsSinceEpoch;
     case NoteSortOrder.titleAsc:
     case NoteSortOrder.titleDesc:
-      return lowerTitle(note);
+      return note.lowerTitle;
   }
 }
 
@@ -76,5 +54,5 @@ export function sortNotes(notes: readonly Note[], order: NoteSortOrder): Note[] 
 export function searchNotes(notes: readonly Note[], query: string): Note[] {
   if (query.length === 0) return [...notes];
   const needle = query.toLowerCase();
-  return notes.filter((note) => lowerTitle(note).includes(needle) || lowerContent(note).includes(needle));
+  return notes.filter((note) => note.lowerTitle.includes(needle) || note.lowerContent.includes(needle));
 }
