@@ -35,7 +35,6 @@ export function AboutScreen(): ReactElement {
           flexDirection: "column",
           alignItems: "flex-start",
           p: "20px",
-          pb: "calc(20px + env(safe-area-inset-bottom))",
           overflow: "hidden",
         }}
       >
