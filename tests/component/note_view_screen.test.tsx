@@ -152,7 +152,8 @@ describe("NoteViewScreen: the edit flow", () => {
     // Opening the viewer, the edit control, opening the editor, the save.
     expect(showInterstitial).toHaveBeenCalledTimes(4);
     expect(viewerOpen()).toBe(true);
-    expect(screen.getByRole("heading", { name: "Plan B" })).toBeInTheDocument();
+    // The viewer takes the stored note again after the editor has closed.
+    expect(await screen.findByRole("heading", { name: "Plan B" })).toBeInTheDocument();
     expect(within(body()).getByRole("link", { name: "bakery.com" })).toBeInTheDocument();
   });
 
