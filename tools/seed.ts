@@ -22,7 +22,7 @@ declare global {
   interface Window {
     seedNotes(notes: SeedNote[]): Promise<number>;
     clearNotes(): Promise<void>;
-    runSql(sql: string): Promise<unknown[][]>;
+    runSql(sql: string): Promise<(readonly unknown[])[]>;
     seedGenerated(count: number, seed?: number): Promise<{ notes: number; textBytes: number }>;
     measureReload(runs: number): Promise<{ reload: number[]; sqlite: number[] }>;
     databaseFileBytes(): Promise<number>;
@@ -62,7 +62,7 @@ window.clearNotes = async (): Promise<void> => {
   await db.execute("DELETE FROM notes");
 };
 
-window.runSql = async (sql: string): Promise<unknown[][]> => {
+window.runSql = async (sql: string): Promise<(readonly unknown[])[]> => {
   const db = await service.database;
   return (await db.query(sql)).rows;
 };

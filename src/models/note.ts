@@ -52,6 +52,11 @@ function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
+interface LowerTexts {
+  title: string | undefined;
+  content: string | undefined;
+}
+
 /** One note. Shared by reference and compared by identity; only `id` is assigned after construction. */
 export class Note {
   id: number | undefined;
@@ -61,9 +66,9 @@ export class Note {
   readonly isArchived: boolean;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
-  // Lower-cased texts for sorting and searching, made once on first use; not part of the record.
-  #lowerTitle: string | undefined;
-  #lowerContent: string | undefined;
+  // Lower-cased texts for sorting and searching, made once on first use and shared with copies; not
+  // part of the record.
+  #lower: LowerTexts = { title: undefined, content: undefined };
 
   constructor(fields: NoteFields) {
     this.id = fields.id;
@@ -77,14 +82,21 @@ export class Note {
 
   /** The title lower-cased without regard to locale. */
   get lowerTitle(): string {
-    this.#lowerTitle ??= this.title.toLowerCase();
-    return this.#lowerTitle;
+    this.#lower.title ??= this.title.toLowerCase();
+    return this.#lower.title;
   }
 
   /** The body lower-cased without regard to locale. */
   get lowerContent(): string {
-    this.#lowerContent ??= this.content.toLowerCase();
-    return this.#lowerContent;
+    this.#lower.content ??= this.content.toLowerCase();
+    return this.#lower.content;
+  }
+
+  /** A new note with the same fields, sharing the lower-cased texts this one has made or will make. */
+  copy(): Note {
+    const copy = new Note(this);
+    copy.#lower = this.#lower;
+    return copy;
   }
 
   toMap(): NoteMap {

@@ -8,16 +8,27 @@ export interface ExecResult {
   lastInsertRowid: number;
 }
 
-/** Rows in compact form: column names once, then one array of values per row. */
+/** Rows in compact form: column names once, then one array of values per row; rows are read-only. */
 export interface QueryResult {
   columns: string[];
-  rows: SqlValue[][];
+  rows: (readonly SqlValue[])[];
 }
 
 /** One open connection. Values are only ever bound as parameters. */
 export interface SqliteConnection {
   execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
+  /**
+   * Runs a query whose every row is a whole row of `table` (`SELECT * FROM table WHERE …`), with
+   * `keyColumn` its INTEGER PRIMARY KEY. The rows are those `query` gives; a row unchanged since an
+   * earlier answer may be the same array as then, which spares moving it again.
+   */
+  queryTableRows(
+    table: string,
+    keyColumn: string,
+    sql: string,
+    bind?: readonly SqlValue[],
+  ): Promise<QueryResult>;
 }
 
 export interface SqliteDriver {

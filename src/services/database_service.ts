@@ -113,18 +113,28 @@ export class NoteDatabaseService {
     if (oldVersion < 2) await db.execute(addArchivedColumnSql);
   }
 
+  // The note made from each row the connection handed out, so that an unchanged row, which comes back
+  // as the same array, becomes a copy of its note instead of being read again.
+  private readonly _notesOfRows = new WeakMap<readonly SqlValue[], Note>();
+
   private async _select(where: string, bind: readonly SqlValue[]): Promise<Note[]> {
     const db = await this.database;
-    const { columns, rows } = await db.query(
+    const { columns, rows } = await db.queryTableRows(
+      "notes",
+      "id",
       `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`,
       bind,
     );
     return rows.map((values) => {
+      const known = this._notesOfRows.get(values);
+      if (known !== undefined) return known.copy();
       const map: Record<string, SqlValue | undefined> = {};
       columns.forEach((column, index) => {
         map[column] = values[index];
       });
-      return Note.fromMap(map);
+      const note = Note.fromMap(map);
+      this._notesOfRows.set(values, note.copy());
+      return note;
     });
   }
 

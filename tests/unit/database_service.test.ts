@@ -173,6 +173,19 @@ describe("NoteDatabaseService", () => {
     expect(databaseStatus.state).toBe("open");
   });
 
+  it("makes new notes on every load, also of rows that did not change", async () => {
+    await service.insertNote(note("kept"));
+    await service.insertNote(note("edited"));
+    const first = await service.getNotes();
+    const edited = first.find((n) => n.title === "edited");
+    await service.updateNote(new Note({ ...note("edited again"), id: edited?.id }));
+    const second = await service.getNotes();
+    expect(second.map((n) => n.title).sort()).toEqual(["edited again", "kept"]);
+    const kept = (list: Note[]) => list.find((n) => n.title === "kept");
+    expect(kept(second)).not.toBe(kept(first));
+    expect(kept(second)?.toMap()).toEqual(kept(first)?.toMap());
+  });
+
   it("keeps query results ordered across many rows", async () => {
     for (let i = 0; i < 300; i += 1) {
       await service.insertNote(

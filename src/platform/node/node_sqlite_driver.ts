@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { QueryResult, SqlValue, SqliteConnection, SqliteDriver } from "../sqlite_driver";
 import { Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
+import { sharedTableRows } from "../sqlite/shared_table_rows";
 
 let sqlitePromise: Promise<Sqlite3Static> | null = null;
 
@@ -54,7 +55,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     const db = new sqlite3.oo1.DB(":memory:", "c");
     const seed = this._seeds.get(path);
     if (seed !== undefined) deserializeInto(sqlite3, db, seed);
-    const connection = new Oo1Connection(db);
+    const connection = new Oo1Connection(db, () => sqlite3.capi.sqlite3_get_autocommit(db) === 0);
     databases.set(connection, db);
     return connection;
   }
@@ -76,13 +77,25 @@ function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array
   db.checkRc(rc);
 }
 
+// One view per connection, so that its rows stay shared across every open of the path.
+const views = new WeakMap<Oo1Connection, SqliteConnection>();
+
 function asAsync(connection: Oo1Connection): SqliteConnection {
-  return {
+  const existing = views.get(connection);
+  if (existing !== undefined) return existing;
+  const query = async (sql: string, bind?: readonly SqlValue[]): Promise<QueryResult> =>
+    rowsFromCompact(connection.query(sql, bind));
+  const view: SqliteConnection = {
     async execute(sql: string, bind?: readonly SqlValue[]) {
       return connection.execute(sql, bind);
     },
-    async query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult> {
-      return rowsFromCompact(connection.query(sql, bind));
-    },
+    query,
+    queryTableRows: sharedTableRows({
+      ask: async (table, keyColumn, sql, bind) => connection.queryTableRows(table, keyColumn, sql, bind),
+      forget: async (table) => connection.forgetTableRows(table),
+      query,
+    }),
   };
+  views.set(connection, view);
+  return view;
 }

@@ -1,5 +1,6 @@
 import type { Database, SqlValue as WasmSqlValue } from "@sqlite.org/sqlite-wasm";
 import type { ExecResult, SqlValue } from "../sqlite_driver";
+import { quoteIdentifier, RowSharing, type SharedRows } from "./row_sharing";
 
 /** Rows as they travel between threads: column names, and one JSON array text per row joined into one. */
 export interface CompactRows {
@@ -7,16 +8,19 @@ export interface CompactRows {
   rowsJson: string;
 }
 
-function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
-
 /**
  * Synchronous statements over one sqlite-wasm `oo1` database, shared by the browser's worker and the
  * Node tests. Values are only ever bound as parameters.
  */
 export class Oo1Connection {
-  constructor(private readonly _db: Database) {
+  private readonly _sharing: RowSharing;
+
+  /** `inTransaction` tells whether a transaction is open (sqlite3_get_autocommit is 0). */
+  constructor(
+    private readonly _db: Database,
+    inTransaction: () => boolean,
+  ) {
+    this._sharing = new RowSharing(_db, inTransaction);
     // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer,
     // and up to 128 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
@@ -55,6 +59,20 @@ export class Oo1Connection {
       if (!/BLOB/i.test(String(error))) throw error;
       return { columns, rowsJson: JSON.stringify(this._plainRows(sql, bind), blobReplacer) };
     }
+  }
+
+  /**
+   * Runs a query whose every row is a whole row of `table`, with `keyColumn` its INTEGER PRIMARY KEY
+   * (for instance `SELECT * FROM t WHERE …`). Rows this connection sent before and that have not
+   * changed since travel as their key only.
+   */
+  queryTableRows(table: string, keyColumn: string, sql: string, bind: readonly SqlValue[] = []): SharedRows {
+    return this._sharing.query(table, keyColumn, sql, bind, this._columnNames(sql));
+  }
+
+  /** Forgets which rows of `table` were sent, after the receiver lost them. */
+  forgetTableRows(table: string): void {
+    this._sharing.forget(table);
   }
 
   /** Steps a query to its end without reading a value: SQLite's own cost of it, in milliseconds. */

@@ -55,7 +55,9 @@ async function open(path: string): Promise<Oo1Connection> {
   const existing = connections.get(path);
   if (existing !== undefined) return existing;
   const vfs = await getPool();
-  const connection = new Oo1Connection(new vfs.OpfsSAHPoolDb(path));
+  const db = new vfs.OpfsSAHPoolDb(path);
+  const api = await getSqlite();
+  const connection = new Oo1Connection(db, () => api.capi.sqlite3_get_autocommit(db) === 0);
   connections.set(path, connection);
   return connection;
 }
@@ -86,6 +88,20 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         ok: true,
         result: connectionFor(request.path).query(request.sql, request.bind),
       };
+    case "queryTableRows":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).queryTableRows(
+          request.table,
+          request.keyColumn,
+          request.sql,
+          request.bind,
+        ),
+      };
+    case "forgetTableRows":
+      connectionFor(request.path).forgetTableRows(request.table);
+      return { id: request.id, ok: true, result: null };
     case "step":
       return {
         id: request.id,

@@ -1,5 +1,6 @@
 import type { ExecResult, SqlValue } from "../sqlite_driver";
 import type { CompactRows } from "../sqlite/oo1_connection";
+import type { SharedRows } from "../sqlite/row_sharing";
 
 /** Messages between the page and the SQLite worker. */
 export type WorkerRequest =
@@ -7,10 +8,20 @@ export type WorkerRequest =
   | { id: number; type: "open"; path: string }
   | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] }
-  | { id: number; type: "step"; path: string; sql: string; bind: SqlValue[] };
+  | { id: number; type: "step"; path: string; sql: string; bind: SqlValue[] }
+  | {
+      id: number;
+      type: "queryTableRows";
+      path: string;
+      table: string;
+      keyColumn: string;
+      sql: string;
+      bind: SqlValue[];
+    }
+  | { id: number; type: "forgetTableRows"; path: string; table: string };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: null | number | ExecResult | CompactRows }
+  | { id: number; ok: true; result: null | number | ExecResult | CompactRows | SharedRows }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 export const lockedErrorName = "DatabaseLockedError";

@@ -7,6 +7,8 @@ import {
   type SqliteDriver,
 } from "../sqlite_driver";
 import { rowsFromCompact, type CompactRows } from "../sqlite/oo1_connection";
+import type { SharedRows } from "../sqlite/row_sharing";
+import { sharedTableRows } from "../sqlite/shared_table_rows";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -48,11 +50,27 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   private _connection(path: string): SqliteConnection {
+    const query = async (sql: string, bind: readonly SqlValue[] = []): Promise<QueryResult> =>
+      rowsFromCompact((await this._send({ type: "query", path, sql, bind: [...bind] })) as CompactRows);
     return {
       execute: (sql: string, bind: readonly SqlValue[] = []) =>
         this._send({ type: "execute", path, sql, bind: [...bind] }) as Promise<ExecResult>,
-      query: async (sql: string, bind: readonly SqlValue[] = []): Promise<QueryResult> =>
-        rowsFromCompact((await this._send({ type: "query", path, sql, bind: [...bind] })) as CompactRows),
+      query,
+      queryTableRows: sharedTableRows({
+        ask: (table, keyColumn, sql, bind) =>
+          this._send({
+            type: "queryTableRows",
+            path,
+            table,
+            keyColumn,
+            sql,
+            bind: [...bind],
+          }) as Promise<SharedRows>,
+        forget: async (table) => {
+          await this._send({ type: "forgetTableRows", path, table });
+        },
+        query,
+      }),
     };
   }
 

@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
+import type { SharedRows } from "../../src/platform/sqlite/row_sharing";
+import type { SqliteConnection } from "../../src/platform/sqlite_driver";
+
+const lists: [string, number[]][] = [
+  ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],
+  ["SELECT * FROM notes WHERE isImportant = ? AND isArchived = ? ORDER BY updatedAt DESC", [1, 0]],
+  ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [1]],
+];
+
+async function openNotes(): Promise<SqliteConnection> {
+  const db = await new NodeSqliteDriver().open("/data/databases/notes_database.db");
+  await db.execute(
+    "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
+      "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)",
+  );
+  return db;
+}
+
+async function insert(db: SqliteConnection, title: string, stamp: number, important = 0, archived = 0) {
+  const time = `2025-01-01T00:00:${String(stamp % 60).padStart(2, "0")}.${String(stamp).padStart(3, "0")}`;
+  await db.execute(
+    "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)",
+    [title, `${title} "body"\n`, important, archived, time, time],
+  );
+}
+
+/** Every list read shared equals the same list read in full; returns the rows read. */
+async function expectSameAsFull(db: SqliteConnection): Promise<(readonly unknown[])[]> {
+  const read: (readonly unknown[])[] = [];
+  for (const [sql, bind] of lists) {
+    const shared = await db.queryTableRows("notes", "id", sql, bind);
+    const full = await db.query(sql, bind);
+    expect(shared).toEqual(full);
+    read.push(...shared.rows);
+  }
+  return read;
+}
+
+/** With nothing changed in between, a second read hands back the very same rows. */
+async function expectShared(db: SqliteConnection): Promise<void> {
+  const first = await expectSameAsFull(db);
+  const second = await expectSameAsFull(db);
+  second.forEach((row, index) => expect(row).toBe(first[index]));
+}
+
+describe("shared table rows", () => {
+  let db: SqliteConnection;
+
+  beforeEach(async () => {
+    db = await openNotes();
+    for (let i = 0; i < 12; i += 1) await insert(db, `n${i}`, i, i % 3 === 0 ? 1 : 0, i % 4 === 0 ? 1 : 0);
+  });
+
+  it("hands back unchanged rows as the same arrays and changed rows anew", async () => {
+    const [sql, bind] = lists[0] ?? ["", []];
+    const first = await db.queryTableRows("notes", "id", sql, bind);
+    await db.execute("UPDATE notes SET title = ? WHERE id = ?", ["changed", 2]);
+    const second = await db.queryTableRows("notes", "id", sql, bind);
+    const byId = (rows: (readonly unknown[])[], id: number) => rows.find((row) => row[0] === id);
+    expect(byId(second.rows, 2)).not.toBe(byId(first.rows, 2));
+    expect(byId(second.rows, 2)?.[1]).toBe("changed");
+    expect(byId(second.rows, 3)).toBe(byId(first.rows, 3));
+    expect(second).toEqual(await db.query(sql, bind));
+  });
+
+  it.each<[string, string[]]>([
+    [
+      "an insert",
+      ["INSERT INTO notes (title, isImportant, isArchived, updatedAt) VALUES ('new', 1, 0, 'z')"],
+    ],
+    [
+      "an update of every column",
+      ["UPDATE notes SET title = 'x', isImportant = 1 - isImportant, updatedAt = 'y'"],
+    ],
+    [
+      "moving to the bin and back",
+      ["UPDATE notes SET isArchived = 1 WHERE id = 3", "UPDATE notes SET isArchived = 0"],
+    ],
+    ["a delete", ["DELETE FROM notes WHERE id IN (1, 5, 6)"]],
+    ["deleting every row", ["DELETE FROM notes"]],
+    [
+      "a replace over an existing id",
+      ["INSERT OR REPLACE INTO notes (id, title, isArchived) VALUES (5, 'r', 0)"],
+    ],
+    ["an update that moves a row onto another id", ["UPDATE OR REPLACE notes SET id = 2 WHERE id = 7"]],
+    ["a new column", ["ALTER TABLE notes ADD COLUMN extra TEXT DEFAULT 'e'"]],
+    [
+      "a table made anew",
+      [
+        "DROP TABLE notes",
+        "CREATE TABLE notes(id INTEGER PRIMARY KEY, title TEXT, isImportant, isArchived, updatedAt)",
+        "INSERT INTO notes VALUES (1, 'again', 1, 0, 'a')",
+      ],
+    ],
+    ["a committed transaction", ["BEGIN", "UPDATE notes SET title = 'in tx' WHERE id = 4", "COMMIT"]],
+    [
+      "a rolled back transaction",
+      [
+        "BEGIN",
+        "UPDATE notes SET title = 'undone' WHERE id = 4",
+        "DELETE FROM notes WHERE id = 2",
+        "ROLLBACK",
+      ],
+    ],
+  ])("stays equal to a full read after %s", async (_name, statements) => {
+    await expectSameAsFull(db);
+    for (const sql of statements) await db.execute(sql);
+    await expectShared(db);
+  });
+
+  it("keeps nothing read inside a transaction that is then rolled back", async () => {
+    await expectSameAsFull(db);
+    await db.execute("BEGIN");
+    await db.execute("UPDATE notes SET title = 'undone', isArchived = 0 WHERE id = 5");
+    await expectSameAsFull(db);
+    await db.execute("ROLLBACK");
+    await expectSameAsFull(db);
+    const [sql, bind] = lists[2] ?? ["", []];
+    const archived = await db.queryTableRows("notes", "id", sql, bind);
+    expect(archived.rows.find((row) => row[0] === 5)?.[1]).toBe("n4");
+  });
+
+  it("stays equal to a full read over a long run of random changes", async () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    for (let step = 0; step < 150; step += 1) {
+      const id = 1 + random(20);
+      const pick = random(6);
+      if (pick === 0) await insert(db, `r${step}`, random(1000), random(2), random(2));
+      else if (pick === 1) await db.execute("DELETE FROM notes WHERE id = ?", [id]);
+      else if (pick === 2)
+        await db.execute("UPDATE notes SET isArchived = 1 - isArchived WHERE id = ?", [id]);
+      else if (pick === 3)
+        await db.execute("UPDATE notes SET content = ?, updatedAt = ? WHERE id = ?", [
+          `c${step}`,
+          `t${step}`,
+          id,
+        ]);
+      else if (pick === 4) {
+        await db.execute("BEGIN");
+        await db.execute("UPDATE notes SET isImportant = 1 - isImportant WHERE id = ?", [id]);
+        await expectSameAsFull(db);
+        await db.execute(random(2) === 0 ? "COMMIT" : "ROLLBACK");
+      }
+      await expectShared(db);
+    }
+  });
+});
+
+describe("a row cache out of step with its connection", () => {
+  it("starts both anew and answers the query in full", async () => {
+    const full = { columns: ["id", "title"], rows: [[1, "a"]] };
+    const forgotten: string[] = [];
+    const answer: SharedRows = {
+      columns: ["id", "title"],
+      shared: true,
+      reset: false,
+      forgottenJson: "[]",
+      rowsJson: "[1]",
+    };
+    const query = sharedTableRows({
+      ask: async () => answer,
+      forget: async (table) => {
+        forgotten.push(table);
+      },
+      query: async () => full,
+    });
+    expect(await query("notes", "id", "SELECT * FROM notes")).toBe(full);
+    expect(forgotten).toEqual(["notes"]);
+  });
+});
