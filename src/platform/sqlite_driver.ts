@@ -14,21 +14,27 @@ export interface QueryResult {
   rows: (readonly SqlValue[])[];
 }
 
+/** A query of whole rows: `SELECT * FROM table WHERE …`, `keyColumn` being its INTEGER PRIMARY KEY. */
+export interface TableRowsQuery {
+  table: string;
+  keyColumn: string;
+  sql: string;
+  bind: readonly SqlValue[];
+}
+
 /** One open connection. Values are only ever bound as parameters. */
 export interface SqliteConnection {
   execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
-   * Runs a query whose every row is a whole row of `table` (`SELECT * FROM table WHERE …`), with
-   * `keyColumn` its INTEGER PRIMARY KEY. The rows are those `query` gives; a row unchanged since an
-   * earlier answer may be the same array as then, which spares moving it again.
+   * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as
+   * it arrives. The rows are those `query` gives; a row unchanged since an earlier answer may be the
+   * same array as then, which spares moving and reading it again.
    */
-  queryTableRows(
-    table: string,
-    keyColumn: string,
-    sql: string,
-    bind?: readonly SqlValue[],
-  ): Promise<QueryResult>;
+  queryTableRows<T>(
+    query: TableRowsQuery,
+    toItem: (row: readonly SqlValue[], columns: readonly string[]) => T,
+  ): Promise<T[]>;
 }
 
 export interface SqliteDriver {

@@ -119,13 +119,8 @@ export class NoteDatabaseService {
 
   private async _select(where: string, bind: readonly SqlValue[]): Promise<Note[]> {
     const db = await this.database;
-    const { columns, rows } = await db.queryTableRows(
-      "notes",
-      "id",
-      `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`,
-      bind,
-    );
-    return rows.map((values) => {
+    const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
+    return db.queryTableRows({ table: "notes", keyColumn: "id", sql, bind }, (values, columns) => {
       const known = this._notesOfRows.get(values);
       if (known !== undefined) return known.copy();
       const map: Record<string, SqlValue | undefined> = {};

@@ -1,8 +1,10 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { beforeEach, describe, expect, it } from "vitest";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { Oo1Connection } from "../../src/platform/sqlite/oo1_connection";
 import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
 import type { SharedRows } from "../../src/platform/sqlite/row_sharing";
-import type { SqliteConnection } from "../../src/platform/sqlite_driver";
+import type { QueryResult, SqlValue, SqliteConnection } from "../../src/platform/sqlite_driver";
 
 const lists: [string, number[]][] = [
   ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],
@@ -11,7 +13,9 @@ const lists: [string, number[]][] = [
 ];
 
 async function openNotes(): Promise<SqliteConnection> {
-  const db = await new NodeSqliteDriver().open("/data/databases/notes_database.db");
+  // Small parts, so that first answers come in several.
+  const driver = new NodeSqliteDriver({ firstPartBytes: 100, partBytes: 300 });
+  const db = await driver.open("/data/databases/notes_database.db");
   await db.execute(
     "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
       "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)",
@@ -27,13 +31,27 @@ async function insert(db: SqliteConnection, title: string, stamp: number, import
   );
 }
 
+async function sharedRead(
+  db: SqliteConnection,
+  sql: string,
+  bind: readonly SqlValue[],
+): Promise<QueryResult> {
+  let columns: readonly string[] = [];
+  const rows = await db.queryTableRows({ table: "notes", keyColumn: "id", sql, bind }, (row, names) => {
+    columns = names;
+    return row;
+  });
+  return { columns: [...columns], rows };
+}
+
 /** Every list read shared equals the same list read in full; returns the rows read. */
 async function expectSameAsFull(db: SqliteConnection): Promise<(readonly unknown[])[]> {
   const read: (readonly unknown[])[] = [];
   for (const [sql, bind] of lists) {
-    const shared = await db.queryTableRows("notes", "id", sql, bind);
+    const shared = await sharedRead(db, sql, bind);
     const full = await db.query(sql, bind);
-    expect(shared).toEqual(full);
+    expect(shared.rows).toEqual(full.rows);
+    if (full.rows.length > 0) expect(shared.columns).toEqual(full.columns);
     read.push(...shared.rows);
   }
   return read;
@@ -56,9 +74,9 @@ describe("shared table rows", () => {
 
   it("hands back unchanged rows as the same arrays and changed rows anew", async () => {
     const [sql, bind] = lists[0] ?? ["", []];
-    const first = await db.queryTableRows("notes", "id", sql, bind);
+    const first = await sharedRead(db, sql, bind);
     await db.execute("UPDATE notes SET title = ? WHERE id = ?", ["changed", 2]);
-    const second = await db.queryTableRows("notes", "id", sql, bind);
+    const second = await sharedRead(db, sql, bind);
     const byId = (rows: (readonly unknown[])[], id: number) => rows.find((row) => row[0] === id);
     expect(byId(second.rows, 2)).not.toBe(byId(first.rows, 2));
     expect(byId(second.rows, 2)?.[1]).toBe("changed");
@@ -119,7 +137,7 @@ describe("shared table rows", () => {
     await db.execute("ROLLBACK");
     await expectSameAsFull(db);
     const [sql, bind] = lists[2] ?? ["", []];
-    const archived = await db.queryTableRows("notes", "id", sql, bind);
+    const archived = await sharedRead(db, sql, bind);
     expect(archived.rows.find((row) => row[0] === 5)?.[1]).toBe("n4");
   });
 
@@ -171,7 +189,34 @@ describe("a row cache out of step with its connection", () => {
       },
       query: async () => full,
     });
-    expect(await query("notes", "id", "SELECT * FROM notes")).toBe(full);
+    const read = await query(
+      { table: "notes", keyColumn: "id", sql: "SELECT * FROM notes", bind: [] },
+      (row) => row,
+    );
+    expect(read).toEqual(full.rows);
     expect(forgotten).toEqual(["notes"]);
+  });
+});
+
+describe("a long first answer", () => {
+  it("comes in parts, in order, the first carrying what to drop", async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const connection = new Oo1Connection(new sqlite3.oo1.DB(":memory:", "c"), sqlite3, {
+      firstPartBytes: 50,
+      partBytes: 200,
+    });
+    connection.execute("CREATE TABLE t(id INTEGER PRIMARY KEY, body TEXT)");
+    for (let i = 1; i <= 40; i += 1) connection.execute("INSERT INTO t(body) VALUES (?)", [`row ${i} "q"\n`]);
+    const sql = "SELECT * FROM t ORDER BY body DESC";
+    const parts: SharedRows[] = [];
+    const last = connection.queryTableRows("t", "id", sql, [], (part) => parts.push(part));
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.map((part) => part.reset)).toEqual([true, ...parts.slice(1).map(() => false)]);
+    const rows = [...parts, last].flatMap((part) => JSON.parse(part.rowsJson) as unknown[]);
+    expect(rows).toEqual(JSON.parse(connection.query(sql).rowsJson));
+    const again = connection.queryTableRows("t", "id", sql, [], () =>
+      expect.fail("a second answer is one part"),
+    );
+    expect(JSON.parse(again.rowsJson)).toEqual(rows.map((row) => (row as unknown[])[0]));
   });
 });

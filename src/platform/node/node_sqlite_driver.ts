@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { QueryResult, SqlValue, SqliteConnection, SqliteDriver } from "../sqlite_driver";
 import { Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
+import type { RowSharingOptions } from "../sqlite/row_sharing";
 import { sharedTableRows } from "../sqlite/shared_table_rows";
 
 let sqlitePromise: Promise<Sqlite3Static> | null = null;
@@ -17,6 +18,9 @@ export class NodeSqliteDriver implements SqliteDriver {
   private readonly _seeds = new Map<string, Uint8Array>();
   openCount = 0;
   failNextOpens = 0;
+
+  /** `sharing` sets the part sizes of long answers (small ones let tests see answers in parts). */
+  constructor(private readonly _sharing?: RowSharingOptions) {}
 
   async getDatabasesPath(): Promise<string> {
     return "/data/databases";
@@ -55,7 +59,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     const db = new sqlite3.oo1.DB(":memory:", "c");
     const seed = this._seeds.get(path);
     if (seed !== undefined) deserializeInto(sqlite3, db, seed);
-    const connection = new Oo1Connection(db, () => sqlite3.capi.sqlite3_get_autocommit(db) === 0);
+    const connection = new Oo1Connection(db, sqlite3, this._sharing);
     databases.set(connection, db);
     return connection;
   }
@@ -91,7 +95,8 @@ function asAsync(connection: Oo1Connection): SqliteConnection {
     },
     query,
     queryTableRows: sharedTableRows({
-      ask: async (table, keyColumn, sql, bind) => connection.queryTableRows(table, keyColumn, sql, bind),
+      ask: async ({ table, keyColumn, sql, bind }, onPart) =>
+        connection.queryTableRows(table, keyColumn, sql, bind, onPart),
       forget: async (table) => connection.forgetTableRows(table),
       query,
     }),

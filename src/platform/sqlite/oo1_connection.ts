@@ -1,6 +1,12 @@
-import type { Database, SqlValue as WasmSqlValue } from "@sqlite.org/sqlite-wasm";
+import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { ExecResult, SqlValue } from "../sqlite_driver";
-import { quoteIdentifier, RowSharing, type SharedRows } from "./row_sharing";
+import {
+  quoteIdentifier,
+  RowSharing,
+  type PartSink,
+  type RowSharingOptions,
+  type SharedRows,
+} from "./row_sharing";
 
 /** Rows as they travel between threads: column names, and one JSON array text per row joined into one. */
 export interface CompactRows {
@@ -15,12 +21,12 @@ export interface CompactRows {
 export class Oo1Connection {
   private readonly _sharing: RowSharing;
 
-  /** `inTransaction` tells whether a transaction is open (sqlite3_get_autocommit is 0). */
   constructor(
     private readonly _db: Database,
-    inTransaction: () => boolean,
+    sqlite3: Sqlite3Static,
+    sharing?: RowSharingOptions,
   ) {
-    this._sharing = new RowSharing(_db, inTransaction);
+    this._sharing = new RowSharing(_db, sqlite3, sharing);
     // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer,
     // and up to 128 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
@@ -64,10 +70,17 @@ export class Oo1Connection {
   /**
    * Runs a query whose every row is a whole row of `table`, with `keyColumn` its INTEGER PRIMARY KEY
    * (for instance `SELECT * FROM t WHERE …`). Rows this connection sent before and that have not
-   * changed since travel as their key only.
+   * changed since travel as their key only. A long answer may come in parts: all but the last go to
+   * `sendPart`, in order, and the last is returned.
    */
-  queryTableRows(table: string, keyColumn: string, sql: string, bind: readonly SqlValue[] = []): SharedRows {
-    return this._sharing.query(table, keyColumn, sql, bind, this._columnNames(sql));
+  queryTableRows(
+    table: string,
+    keyColumn: string,
+    sql: string,
+    bind: readonly SqlValue[] = [],
+    sendPart?: PartSink,
+  ): SharedRows {
+    return this._sharing.query(table, keyColumn, sql, bind, this._columnNames(sql), sendPart);
   }
 
   /** Forgets which rows of `table` were sent, after the receiver lost them. */

@@ -1,10 +1,13 @@
-import type { QueryResult, SqlValue, SqliteConnection } from "../sqlite_driver";
-import type { SharedRows } from "./row_sharing";
+import type { QueryResult, SqlValue, SqliteConnection, TableRowsQuery } from "../sqlite_driver";
+import type { PartSink, SharedRows } from "./row_sharing";
 import { RowCacheMissError, TableRowCache } from "./table_row_cache";
 
 export interface SharedRowsTransport {
-  /** Asks the connection for shared rows; answers must arrive in the order they were asked for. */
-  ask(table: string, keyColumn: string, sql: string, bind: readonly SqlValue[]): Promise<SharedRows>;
+  /**
+   * Asks the connection for shared rows. The leading parts of a long answer go to `onPart`, then the
+   * promise gives the last; parts and answers arrive in the order they were asked for.
+   */
+  ask(query: TableRowsQuery, onPart: PartSink): Promise<SharedRows>;
   /** Tells the connection to forget which rows of `table` it sent. */
   forget(table: string): Promise<void>;
   /** An ordinary query, for the rare answer the cache cannot use. */
@@ -12,27 +15,45 @@ export interface SharedRowsTransport {
 }
 
 /**
- * `SqliteConnection.queryTableRows` over a transport, with one row cache per table. Each answer is
- * taken into the cache as soon as it arrives, so answers are seen in the order they were sent. Should
- * the two sides ever disagree, both start anew and the query is answered in full.
+ * `SqliteConnection.queryTableRows` over a transport, with one row cache per table. Each part of an
+ * answer is taken into the cache as soon as it arrives, so parts are seen in the order they were sent.
+ * Should the two sides ever disagree, both start anew and the query is answered in full.
  */
 export function sharedTableRows(transport: SharedRowsTransport): SqliteConnection["queryTableRows"] {
   const caches = new Map<string, TableRowCache>();
-  return (table, keyColumn, sql, bind = []) => {
+  const cacheOf = (table: string): TableRowCache => {
     let cache = caches.get(table);
     if (cache === undefined) {
       cache = new TableRowCache();
       caches.set(table, cache);
     }
-    const held = cache;
-    return transport.ask(table, keyColumn, sql, bind).then((answer) => {
+    return cache;
+  };
+
+  return async <T>(
+    query: TableRowsQuery,
+    toItem: (row: readonly SqlValue[], columns: readonly string[]) => T,
+  ): Promise<T[]> => {
+    const cache = cacheOf(query.table);
+    const items: T[] = [];
+    let missed = false;
+    let failure: { error: unknown } | null = null;
+    const take = (answer: SharedRows): void => {
+      if (missed || failure !== null) return;
       try {
-        return held.receive(answer, keyColumn);
+        const { columns, rows } = cache.receive(answer, query.keyColumn);
+        for (const row of rows) items.push(toItem(row, columns));
       } catch (error) {
-        if (!(error instanceof RowCacheMissError)) throw error;
-        held.clear();
-        return transport.forget(table).then(() => transport.query(sql, bind));
+        if (error instanceof RowCacheMissError) missed = true;
+        else failure = { error };
       }
-    });
+    };
+    take(await transport.ask(query, take));
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    if (!missed) return items;
+    cache.clear();
+    await transport.forget(query.table);
+    const { columns, rows } = await transport.query(query.sql, query.bind);
+    return rows.map((row) => toItem(row, columns));
   };
 }

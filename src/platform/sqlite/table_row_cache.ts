@@ -16,7 +16,7 @@ export class RowCacheMissError extends Error {
 export class TableRowCache {
   private _rows = new Map<number, readonly SqlValue[]>();
 
-  /** Turns one answer into rows, keeping what it may; must see every shared answer, in order. */
+  /** Turns one answer or part into rows, keeping what it may; must see every one of them, in order. */
   receive(answer: SharedRows, keyColumn: string): QueryResult {
     const keyIndex = answer.columns.indexOf(keyColumn);
     const items = JSON.parse(answer.rowsJson) as (number | SqlValue[])[];

@@ -55,9 +55,7 @@ async function open(path: string): Promise<Oo1Connection> {
   const existing = connections.get(path);
   if (existing !== undefined) return existing;
   const vfs = await getPool();
-  const db = new vfs.OpfsSAHPoolDb(path);
-  const api = await getSqlite();
-  const connection = new Oo1Connection(db, () => api.capi.sqlite3_get_autocommit(db) === 0);
+  const connection = new Oo1Connection(new vfs.OpfsSAHPoolDb(path), await getSqlite());
   connections.set(path, connection);
   return connection;
 }
@@ -97,6 +95,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
           request.keyColumn,
           request.sql,
           request.bind,
+          (part) => scope.postMessage({ id: request.id, part } satisfies WorkerResponse),
         ),
       };
     case "forgetTableRows":

@@ -22,6 +22,8 @@ export type WorkerRequest =
 
 export type WorkerResponse =
   | { id: number; ok: true; result: null | number | ExecResult | CompactRows | SharedRows }
+  /** A leading part of a long answer; the answer itself follows. */
+  | { id: number; part: SharedRows }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 export const lockedErrorName = "DatabaseLockedError";

@@ -7,11 +7,15 @@ import {
   type SqliteDriver,
 } from "../sqlite_driver";
 import { rowsFromCompact, type CompactRows } from "../sqlite/oo1_connection";
-import type { SharedRows } from "../sqlite/row_sharing";
+import type { PartSink, SharedRows } from "../sqlite/row_sharing";
 import { sharedTableRows } from "../sqlite/shared_table_rows";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onPart?: PartSink;
+};
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
 
 /** SQLite in a dedicated worker, the file kept in the origin-private file system ("opfs-sahpool"). */
@@ -57,15 +61,11 @@ export class WebSqliteDriver implements SqliteDriver {
         this._send({ type: "execute", path, sql, bind: [...bind] }) as Promise<ExecResult>,
       query,
       queryTableRows: sharedTableRows({
-        ask: (table, keyColumn, sql, bind) =>
-          this._send({
-            type: "queryTableRows",
-            path,
-            table,
-            keyColumn,
-            sql,
-            bind: [...bind],
-          }) as Promise<SharedRows>,
+        ask: ({ table, keyColumn, sql, bind }, onPart) =>
+          this._send(
+            { type: "queryTableRows", path, table, keyColumn, sql, bind: [...bind] },
+            onPart,
+          ) as Promise<SharedRows>,
         forget: async (table) => {
           await this._send({ type: "forgetTableRows", path, table });
         },
@@ -90,11 +90,11 @@ export class WebSqliteDriver implements SqliteDriver {
     return worker;
   }
 
-  private _send(body: RequestBody): Promise<unknown> {
+  private _send(body: RequestBody, onPart?: PartSink): Promise<unknown> {
     const id = this._nextId++;
     const worker = this._getWorker();
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
+      this._pending.set(id, { resolve, reject, onPart });
       worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
@@ -102,6 +102,10 @@ export class WebSqliteDriver implements SqliteDriver {
   private _receive(response: WorkerResponse): void {
     const pending = this._pending.get(response.id);
     if (pending === undefined) return;
+    if ("part" in response) {
+      pending.onPart?.(response.part);
+      return;
+    }
     this._pending.delete(response.id);
     if (response.ok) {
       pending.resolve(response.result);
