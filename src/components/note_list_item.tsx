@@ -1,4 +1,4 @@
-import { styled, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import StarIcon from "@mui/icons-material/Star";
@@ -12,6 +12,7 @@ import { NoteSelectionProvider } from "../providers/note_selection_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../ui";
 import { usePressGestures } from "./use_press_gestures";
+import "./note_list_item.css";
 
 export const amber = "#ffc107";
 
@@ -26,65 +27,18 @@ export function formatNoteTime(note: Note): string {
   return format(note.updatedAt.toDate(), "dd MMM hh:mm a");
 }
 
-// The styles are written once; what varies per row or theme comes in as CSS variables, so a list that
-// redraws many rows (while searching, say) pays for no style work.
-const scaled = (base: number) => `calc(${base}px * var(--size-factor))`;
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+/**
+ * What the one-line preview needs of a body: its first paragraph, up to 1,000 characters, and a
+ * character of the next so the clamp still shows its ellipsis. Laying out the rest of a long body
+ * for a line that is never shown is the slowest part of drawing a row.
+ */
+export function previewOf(content: string): string {
+  const newline = content.indexOf("\n");
+  const end = Math.min(newline < 0 ? content.length : newline + 2, previewLimit);
+  return content.length > end ? content.slice(0, end) : content;
+}
 
-const RowCard = styled("div")({
-  borderRadius: 15,
-  background: "var(--row-background)",
-  boxShadow: "var(--row-shadow)",
-  cursor: "pointer",
-  userSelect: "none",
-  WebkitTouchCallout: "none",
-  touchAction: "pan-y",
-  outlineOffset: 2,
-  transition: "box-shadow 200ms ease, background-color 200ms ease",
-  "&:focus-visible": { outline: "2px solid var(--theme-color)" },
-});
-
-const Scaled = styled("div")({ transformOrigin: "top left", transition: "transform 150ms ease-out" });
-const Inner = styled("div")({ padding: 18, display: "flex", alignItems: "flex-start" });
-const ColourBar = styled("div")({
-  width: 8,
-  height: 50,
-  borderRadius: 4,
-  background: "var(--theme-color)",
-  flexShrink: 0,
-  marginRight: 16,
-});
-const Texts = styled("div")({ flex: 1, minWidth: 0 });
-const Title = styled("div")({
-  ...oneLine,
-  fontFamily,
-  fontWeight: 600,
-  fontSize: scaled(18),
-  lineHeight: 1.5,
-  color: "var(--title-color)",
-});
-const Preview = styled("div")({
-  marginTop: 4,
-  fontFamily,
-  fontWeight: 400,
-  fontSize: scaled(14),
-  lineHeight: 1.43,
-  color: "var(--body-color)",
-  overflow: "hidden",
-  display: "-webkit-box",
-  WebkitLineClamp: 1,
-  WebkitBoxOrient: "vertical",
-  whiteSpace: "pre-wrap",
-  wordBreak: "break-word",
-});
-const Footer = styled("div")({ marginTop: 8, display: "flex", alignItems: "center" });
-const Time = styled("span")({
-  fontFamily,
-  fontWeight: 400,
-  fontSize: scaled(12),
-  lineHeight: 1.66,
-  color: "var(--small-color)",
-});
+const previewLimit = 1000;
 
 /** One note as a card: tap opens it, a long press starts selection mode; in selection mode both toggle it. */
 function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {
@@ -95,6 +49,7 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
   const mode = selection.isSelectionMode;
   const selected = selection.isNoteSelected(note);
   const colour = argbToCss(themeColor);
+  const time = formatNoteTime(note);
 
   const press = usePressGestures(
     () => {
@@ -115,23 +70,25 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
     "--title-color": String(theme.typography.titleMedium.color),
     "--body-color": String(theme.typography.bodyMedium.color),
     "--small-color": String(theme.typography.bodySmall.color),
+    "--row-font": fontFamily,
     marginTop: isLatestNote ? 0 : 8,
     marginBottom: isLatestNote ? 16 : 8,
   } as CSSProperties;
   const icon = (base: number): CSSProperties => ({ fontSize: `${base * sizeFactor}px` });
 
   return (
-    <RowCard
+    <div
+      className="note-row"
       role="button"
       tabIndex={0}
       aria-pressed={mode ? selected : undefined}
-      aria-label={`${note.title}. ${formatNoteTime(note)}${note.isImportant ? ", important" : ""}`}
+      aria-label={`${note.title}. ${time}${note.isImportant ? ", important" : ""}`}
       data-testid="note-row"
       style={variables}
       {...press}
     >
-      <Scaled style={{ transform: mode && selected ? "scale(0.97)" : "scale(1)" }}>
-        <Inner>
+      <div className="note-row__scaled" style={{ transform: mode && selected ? "scale(0.97)" : "scale(1)" }}>
+        <div className="note-row__inner">
           {mode &&
             (selected ? (
               <RadioButtonCheckedIcon style={{ ...icon(24), color: colour, marginRight: 12 }} aria-hidden />
@@ -141,11 +98,11 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
                 aria-hidden
               />
             ))}
-          <ColourBar />
-          <Texts>
-            <Title>{note.title}</Title>
-            <Preview>{note.content}</Preview>
-            <Footer>
+          <div className="note-row__bar" />
+          <div className="note-row__texts">
+            <div className="note-row__title">{note.title}</div>
+            <div className="note-row__preview">{previewOf(note.content)}</div>
+            <div className="note-row__footer">
               {note.isImportant && (
                 <StarIcon
                   data-testid="important-star"
@@ -153,12 +110,12 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
                   aria-hidden
                 />
               )}
-              <Time>{formatNoteTime(note)}</Time>
-            </Footer>
-          </Texts>
-        </Inner>
-      </Scaled>
-    </RowCard>
+              <span className="note-row__time">{time}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 

@@ -92,6 +92,12 @@ export class Note {
     return this.#lower.content;
   }
 
+  /** Makes both lower-cased texts now, ahead of the first search that needs them. */
+  prepareLowerCase(): void {
+    this.#lower.title ??= this.title.toLowerCase();
+    this.#lower.content ??= this.content.toLowerCase();
+  }
+
   /** A new note with the same fields, sharing the lower-cased texts this one has made or will make. */
   copy(): Note {
     const copy = new Note(this);

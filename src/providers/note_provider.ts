@@ -1,7 +1,8 @@
 import type { Note } from "../models/note";
-import { searchNotes, sortNotes } from "../models/note_rules";
+import { searchNotesNarrowing, sortNotes, type SearchMatches } from "../models/note_rules";
 import { NoteSortOrder } from "../models/note_sort_order";
 import { NoteDatabaseService } from "../services/database_service";
+import { runWhenIdle } from "../utils/idle_work";
 import { ChangeNotifier } from "./change_notifier";
 
 /** How the store reaches the one settings object, to read the list order without subscribing. */
@@ -11,8 +12,7 @@ export interface NoteProviderContext {
 
 interface LastSearch {
   source: readonly Note[];
-  needle: string;
-  result: Note[];
+  matches: SearchMatches;
 }
 
 /** The notes of the whole app, as last read from the database. */
@@ -69,6 +69,33 @@ export class NoteProvider extends ChangeNotifier {
     this._searchResults = [...this._notes];
     this._archivedSearchResults = [...this._archivedNotes];
     this.notifyListeners();
+    this._prepareSearch();
+  }
+
+  private _stopPreparing: (() => void) | null = null;
+
+  /**
+   * Lower-cases the texts of the notes in idle time after a load, so the first search does not pay for
+   * it; notes whose row did not change keep what was made before.
+   */
+  private _prepareSearch(): void {
+    this._stopPreparing?.();
+    const lists = [this._notes, this._archivedNotes];
+    let list = 0;
+    let index = 0;
+    this._stopPreparing = runWhenIdle((timeLeft) => {
+      while (list < lists.length) {
+        const notes = lists[list] as Note[];
+        while (index < notes.length) {
+          (notes[index] as Note).prepareLowerCase();
+          index += 1;
+          if (index % 64 === 0 && timeLeft() < 1) return false;
+        }
+        list += 1;
+        index = 0;
+      }
+      return true;
+    });
   }
 
   searchNotes(query: string, { searchImportantOnly = false }: { searchImportantOnly?: boolean } = {}): void {
@@ -92,14 +119,12 @@ export class NoteProvider extends ChangeNotifier {
   };
 
   private _search(kind: "active" | "archived", source: Note[], query: string): Note[] {
-    const needle = query.toLowerCase();
     const last = this._lastSearches[kind];
     // Every note that contains the longer text contains the shorter one it includes.
-    const narrows = last !== null && last.source === source && needle.includes(last.needle);
-    const result = searchNotes(narrows ? last.result : source, query);
-    this._lastSearches[kind] = { source, needle, result };
-    this._presort(source, result);
-    return result;
+    const matches = searchNotesNarrowing(source, query, last?.source === source ? last.matches : null);
+    this._lastSearches[kind] = { source, matches };
+    this._presort(source, matches.notes);
+    return matches.notes;
   }
 
   /** Filtering the sorted source gives the sorted result (the sort is stable), without sorting again. */

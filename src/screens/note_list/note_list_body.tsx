@@ -1,5 +1,5 @@
 import SearchOffIcon from "@mui/icons-material/SearchOff";
-import type { ReactElement } from "react";
+import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { BannerAdSlot, type BannerAdState } from "../../components/banner_ad";
 import { EmptyState } from "../../components/empty_state";
@@ -40,6 +40,26 @@ export interface NoteListBodyProps {
   onOpenNote: (note: Note) => void;
 }
 
+/**
+ * One tap handler per note, kept while the note is listed, so that memoised rows are not drawn again
+ * on every keystroke of a search just because their handler is new. Each calls the latest `onOpen`.
+ */
+function useTapHandlers(onOpen: (note: Note) => void): (note: Note) => () => void {
+  const latest = useRef(onOpen);
+  useLayoutEffect(() => {
+    latest.current = onOpen;
+  });
+  const handlers = useRef(new WeakMap<Note, () => void>());
+  return useCallback((note: Note) => {
+    let handler = handlers.current.get(note);
+    if (handler === undefined) {
+      handler = () => latest.current(note);
+      handlers.current.set(note, handler);
+    }
+    return handler;
+  }, []);
+}
+
 /** The notes as rows built as they scroll into view, with the banner below; or the empty state. */
 export function NoteListBody({
   variant,
@@ -51,6 +71,7 @@ export function NoteListBody({
   bottomSpace,
   onOpenNote,
 }: NoteListBodyProps): ReactElement {
+  const tapOf = useTapHandlers(onOpenNote);
   if (list.length === 0) {
     return (
       <EmptyState
@@ -75,11 +96,7 @@ export function NoteListBody({
         itemContent={(_index, note) => (
           // flow-root keeps the card's margins inside the measured item.
           <div style={{ padding: `0 ${listSpace}px`, display: "flow-root" }}>
-            <NoteListItem
-              note={note}
-              isLatestNote={false}
-              onTap={isSelectionMode ? null : () => onOpenNote(note)}
-            />
+            <NoteListItem note={note} isLatestNote={false} onTap={isSelectionMode ? null : tapOf(note)} />
           </div>
         )}
         style={{ flex: "1 1 0", minHeight: 0 }}
