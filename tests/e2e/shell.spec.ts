@@ -46,6 +46,7 @@ test.describe("start-up and home", () => {
   test("dark mode stored as on switches the theme once loaded", async ({ page }) => {
     await openApp(page, { prefs: { isDarkMode: true }, notes: [{ title: "Dark", content: "mode" }] });
     await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)");
+    await expect(page.getByLabel("All Notes: 1")).toBeVisible();
     await snapshot(page, "home-dark");
   });
 

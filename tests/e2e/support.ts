@@ -54,5 +54,9 @@ export async function closeInterstitial(page: Page): Promise<void> {
 
 /** Saves a screenshot for people to look at (not compared, not committed). */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  // A page still sliding in, or colours still fading, would make a misleading picture.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
   await page.screenshot({ path: `artifacts/screens/${name}.png` });
 }
