@@ -123,20 +123,54 @@ export class NoteProvider extends ChangeNotifier {
     // Every note that contains the longer text contains the shorter one it includes.
     const matches = searchNotesNarrowing(source, query, last?.source === source ? last.matches : null);
     this._lastSearches[kind] = { source, matches };
-    this._presort(source, matches.notes);
+    this._presort(source, matches);
     return matches.notes;
   }
 
-  /** Filtering the sorted source gives the sorted result (the sort is stable), without sorting again. */
-  private _presort(source: readonly Note[], result: Note[]): void {
+  // Per held list and order, where each of its notes stands in the list sorted in that order.
+  private readonly _ranks = new WeakMap<readonly Note[], Map<NoteSortOrder, Int32Array>>();
+
+  /**
+   * Taking the matches in the order of the sorted source gives the sorted result (the sort is stable),
+   * without sorting again: each match is marked at its place in the sorted source, which is then read
+   * once in order.
+   */
+  private _presort(source: readonly Note[], matches: SearchMatches): void {
     if (this._context === null) return;
     const order = this._context.readSettings().noteSortOrder;
     const sortedSource = this._sorted.get(source)?.get(order);
     if (sortedSource === undefined) return;
-    const members = new Set(result);
-    const sorted =
-      result.length === source.length ? sortedSource : sortedSource.filter((note) => members.has(note));
-    this._sorted.set(result, new Map([[order, sorted]]));
+    let sorted = sortedSource;
+    if (matches.notes.length !== source.length) {
+      const ranks = this._ranksOf(source, order, sortedSource);
+      const marked = new Uint8Array(source.length);
+      for (const index of matches.sourceIndex) marked[ranks[index] as number] = 1;
+      sorted = [];
+      for (let rank = 0; rank < marked.length; rank += 1) {
+        if (marked[rank] === 1) sorted.push(sortedSource[rank] as Note);
+      }
+    }
+    this._sorted.set(matches.notes, new Map([[order, sorted]]));
+  }
+
+  private _ranksOf(source: readonly Note[], order: NoteSortOrder, sortedSource: readonly Note[]): Int32Array {
+    let byOrder = this._ranks.get(source);
+    if (byOrder === undefined) {
+      byOrder = new Map();
+      this._ranks.set(source, byOrder);
+    }
+    let ranks = byOrder.get(order);
+    if (ranks === undefined) {
+      const positions = new Map<Note, number>();
+      source.forEach((note, index) => positions.set(note, index));
+      const built = new Int32Array(source.length);
+      sortedSource.forEach((note, rank) => {
+        built[positions.get(note) as number] = rank;
+      });
+      ranks = built;
+      byOrder.set(order, ranks);
+    }
+    return ranks;
   }
 
   async addOrUpdateNote(note: Note): Promise<void> {
