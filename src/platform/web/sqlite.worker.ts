@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { warmUpEngine } from "../sqlite/engine_warm_up";
 import { Oo1Connection } from "../sqlite/oo1_connection";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
@@ -69,7 +70,7 @@ function connectionFor(path: string): Oo1Connection {
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.type) {
     case "warmUp":
-      await getSqlite();
+      warmUpEngine(await getSqlite());
       return { id: request.id, ok: true, result: null };
     case "open":
       await open(request.path);
