@@ -66,8 +66,6 @@ export interface SearchMatches {
   /** The lower-cased query. */
   needle: string;
   notes: Note[];
-  /** Per note found, its position in the list searched (the first search's list, when narrowing). */
-  sourceIndex: Int32Array;
   titleFrom: Int32Array;
   contentFrom: Int32Array;
 }
@@ -93,7 +91,6 @@ export function searchNotesNarrowing(
   const candidates = from === null ? notes : from.notes;
   const count = candidates.length;
   const found: Note[] = [];
-  const sourceIndex = new Int32Array(count);
   const titleFrom = new Int32Array(count);
   const contentFrom = new Int32Array(count);
   for (let i = 0; i < count; i += 1) {
@@ -107,7 +104,6 @@ export function searchNotesNarrowing(
     else if (title !== absent) content = Math.max(0, lastContent - offset);
     else content = note.lowerContent.indexOf(needle, Math.max(0, lastContent - offset));
     if (title === absent && content === absent) continue;
-    sourceIndex[found.length] = from === null ? i : (from.sourceIndex[i] as number);
     titleFrom[found.length] = title;
     contentFrom[found.length] = content;
     found.push(note);
@@ -115,7 +111,6 @@ export function searchNotesNarrowing(
   return {
     needle,
     notes: found,
-    sourceIndex: sourceIndex.subarray(0, found.length),
     titleFrom: titleFrom.subarray(0, found.length),
     contentFrom: contentFrom.subarray(0, found.length),
   };

@@ -12,6 +12,8 @@ export interface NoteProviderContext {
 
 interface LastSearch {
   source: readonly Note[];
+  /** The list searched: the source itself, or the source in the order of that moment. */
+  list: readonly Note[];
   matches: SearchMatches;
 }
 
@@ -118,60 +120,29 @@ export class NoteProvider extends ChangeNotifier {
     archived: null,
   };
 
+  /**
+   * Searches the held list in the current order when it has been sorted already: the matches then
+   * come in that order, which is the order sorting them would give (the sort is stable), and the list
+   * they were taken from is kept, so that they can still be sorted from stored order for another one.
+   */
   private _search(kind: "active" | "archived", source: Note[], query: string): Note[] {
     const last = this._lastSearches[kind];
+    const order = this._context?.readSettings().noteSortOrder;
+    const sorted = order === undefined ? undefined : this._sorted.get(source)?.get(order);
+    const list = sorted ?? source;
     // Every note that contains the longer text contains the shorter one it includes.
-    const matches = searchNotesNarrowing(source, query, last?.source === source ? last.matches : null);
-    this._lastSearches[kind] = { source, matches };
-    this._presort(source, matches);
+    const earlier = last !== null && last.source === source && last.list === list ? last.matches : null;
+    const matches = searchNotesNarrowing(list, query, earlier);
+    this._lastSearches[kind] = { source, list, matches };
+    if (sorted !== undefined && order !== undefined) {
+      this._sorted.set(matches.notes, new Map([[order, matches.notes]]));
+      this._takenFrom.set(matches.notes, source);
+    }
     return matches.notes;
   }
 
-  // Per held list and order, where each of its notes stands in the list sorted in that order.
-  private readonly _ranks = new WeakMap<readonly Note[], Map<NoteSortOrder, Int32Array>>();
-
-  /**
-   * Taking the matches in the order of the sorted source gives the sorted result (the sort is stable),
-   * without sorting again: each match is marked at its place in the sorted source, which is then read
-   * once in order.
-   */
-  private _presort(source: readonly Note[], matches: SearchMatches): void {
-    if (this._context === null) return;
-    const order = this._context.readSettings().noteSortOrder;
-    const sortedSource = this._sorted.get(source)?.get(order);
-    if (sortedSource === undefined) return;
-    let sorted = sortedSource;
-    if (matches.notes.length !== source.length) {
-      const ranks = this._ranksOf(source, order, sortedSource);
-      const marked = new Uint8Array(source.length);
-      for (const index of matches.sourceIndex) marked[ranks[index] as number] = 1;
-      sorted = [];
-      for (let rank = 0; rank < marked.length; rank += 1) {
-        if (marked[rank] === 1) sorted.push(sortedSource[rank] as Note);
-      }
-    }
-    this._sorted.set(matches.notes, new Map([[order, sorted]]));
-  }
-
-  private _ranksOf(source: readonly Note[], order: NoteSortOrder, sortedSource: readonly Note[]): Int32Array {
-    let byOrder = this._ranks.get(source);
-    if (byOrder === undefined) {
-      byOrder = new Map();
-      this._ranks.set(source, byOrder);
-    }
-    let ranks = byOrder.get(order);
-    if (ranks === undefined) {
-      const positions = new Map<Note, number>();
-      source.forEach((note, index) => positions.set(note, index));
-      const built = new Int32Array(source.length);
-      sortedSource.forEach((note, rank) => {
-        built[positions.get(note) as number] = rank;
-      });
-      ranks = built;
-      byOrder.set(order, ranks);
-    }
-    return ranks;
-  }
+  // Results found in sorted order, and the held list they came from, in stored order.
+  private readonly _takenFrom = new WeakMap<readonly Note[], readonly Note[]>();
 
   async addOrUpdateNote(note: Note): Promise<void> {
     if (note.id === undefined) {
@@ -218,9 +189,17 @@ export class NoteProvider extends ChangeNotifier {
     }
     let sorted = byOrder.get(order);
     if (sorted === undefined) {
-      sorted = this._sortNotes(list, order);
+      sorted = this._sortNotes(this._inStoredOrder(list), order);
       byOrder.set(order, sorted);
     }
     return [...sorted];
+  }
+
+  /** A search's results as its source holds them, which is the order sorting starts from. */
+  private _inStoredOrder(list: readonly Note[]): readonly Note[] {
+    const source = this._takenFrom.get(list);
+    if (source === undefined) return list;
+    const members = new Set(list);
+    return source.filter((note) => members.has(note));
   }
 }

@@ -174,6 +174,8 @@ describe("NoteProvider search shortcuts", () => {
       "plain",
       "pineapple",
       "zed",
+      "banana",
+      "Cherry pie",
     ];
     for (const [i, word] of words.entries()) {
       await provider.addOrUpdateNote(
@@ -202,6 +204,14 @@ describe("NoteProvider search shortcuts", () => {
         provider.searchResults.map((n) => n.id),
         `query ${JSON.stringify(query)}`,
       ).toEqual(expected(query));
+      // The order may change before the next search; ties still keep the stored order.
+      for (const later of [NoteSortOrder.titleAsc, NoteSortOrder.createdAtDesc, nextOrder]) {
+        order = later;
+        expect(
+          provider.searchResults.map((n) => n.id),
+          `"${query}", then ${later}`,
+        ).toEqual(expected(query));
+      }
     }
   });
 });
