@@ -26,7 +26,7 @@ import { UrlLauncherUtil } from "./utils/url_launcher_util";
 /** Entry point: the browser's platform services, the ads, the five state objects and the root. */
 function main(): void {
   const sqlite = new WebSqliteDriver();
-  // Only the engine loads here; the notes file is first opened when the home screen is built.
+  // Only the engine and its storage load here; the notes file is first opened when home is built.
   sqlite.warmUp();
   NoteDatabaseService.configure(sqlite);
   const preferences = new LocalStoragePreferences();

@@ -10,7 +10,7 @@ type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0] & {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
-let pool: SAHPoolUtil | null = null;
+let pool: Promise<SAHPoolUtil> | null = null;
 const connections = new Map<string, Oo1Connection>();
 
 function isLockError(error: unknown): boolean {
@@ -46,9 +46,15 @@ function getSqlite(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-async function getPool(): Promise<SAHPoolUtil> {
-  if (pool !== null) return pool;
-  pool = await installPool(await getSqlite());
+function getPool(): Promise<SAHPoolUtil> {
+  if (pool === null) {
+    const installing = getSqlite().then(installPool);
+    installing.catch(() => {
+      // A failed install (another tab holds the files, say) is tried again by the next use.
+      if (pool === installing) pool = null;
+    });
+    pool = installing;
+  }
   return pool;
 }
 
@@ -70,7 +76,9 @@ function connectionFor(path: string): Oo1Connection {
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.type) {
     case "warmUp":
+      // The engine and its storage only: no database file is opened here.
       warmUpEngine(await getSqlite());
+      await getPool().catch(() => undefined);
       return { id: request.id, ok: true, result: null };
     case "open":
       await open(request.path);

@@ -30,8 +30,9 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   /**
-   * Starts the worker and compiles SQLite without touching any file, so that the first real use
-   * (the home screen's first load) does not wait for it.
+   * Starts the worker, compiles and exercises SQLite and takes hold of its storage in the origin-private
+   * file system, without opening any database, so that the first real use (the home screen's first
+   * load) does not wait for them.
    */
   warmUp(): void {
     void this._send({ type: "warmUp" }).catch(() => undefined);
