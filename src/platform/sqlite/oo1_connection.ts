@@ -80,6 +80,9 @@ export class Oo1Connection {
     bind: readonly SqlValue[] = [],
     sendPart?: PartSink,
   ): SharedRows {
+    if (this._sharing.inTransaction()) {
+      return { ...this.query(sql, bind), shared: false, reset: false, forgottenJson: "[]" };
+    }
     return this._sharing.query(table, keyColumn, sql, bind, this._columnNames(sql), sendPart);
   }
 

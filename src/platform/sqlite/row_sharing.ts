@@ -68,6 +68,7 @@ export class RowSharing {
     private readonly _options: RowSharingOptions = defaultOptions,
   ) {}
 
+  /** Answers a query of whole rows outside a transaction (see `inTransaction`). */
   query(
     table: string,
     keyColumn: string,
@@ -77,53 +78,41 @@ export class RowSharing {
     sendPart?: PartSink,
   ): SharedRows {
     const values = columns.map(quoteIdentifier).join(", ");
-    if (this._sqlite3.capi.sqlite3_get_autocommit(this._db) === 0) {
-      const rowsJson = this._text(`SELECT json_group_array(json_array(${values})) FROM (${sql})`, bind);
-      return { columns, shared: false, reset: false, forgottenJson: "[]", rowsJson };
-    }
     const names = tableNames(table);
     const reset = this._prepare(table, columns);
     const key = quoteIdentifier(keyColumn);
-    const forgottenJson = this._text(`SELECT json_group_array(id) FROM ${names.forgotten}`, []);
+    const [forgottenJson = "[]"] = this._texts(`SELECT json_group_array(id) FROM ${names.forgotten}`, []);
     const nothingSent = this._db.selectValue(`SELECT NOT EXISTS (SELECT 1 FROM ${names.sent})`) === 1;
     if (nothingSent && sendPart !== undefined) {
       // Every row goes whole: send it in parts, so the receiver reads the first while SQLite reads on.
       // The first part carries what must be dropped before any row is kept.
-      let head: SharedRows | null = { columns, shared: true, reset, forgottenJson, rowsJson: "[]" };
-      const next = (rows: string): SharedRows => {
-        const part = head === null ? this._part(columns, rows) : { ...head, rowsJson: rows };
-        head = null;
-        return part;
+      let first = true;
+      const part = (rowsJson: string): SharedRows => {
+        const carried = first ? { reset, forgottenJson } : { reset: false, forgottenJson: "[]" };
+        first = false;
+        return { columns, shared: true, ...carried, rowsJson };
       };
-      const last = this._inParts(`SELECT json_array(${values}), ${key} FROM (${sql})`, bind, (rows) =>
-        sendPart(next(rows)),
+      const last = this._inParts(`SELECT json_array(${values}), ${key} FROM (${sql})`, bind, (rowsJson) =>
+        sendPart(part(rowsJson)),
       );
-      return this._finish(names, last.sentJson, next(last.rowsJson));
+      return this._finish(names, last.sentJson, part(last.rowsJson));
     }
-    let rowsJson: string;
-    let sentJson: string;
-    const stmt = this._db.prepare(
+    const [rowsJson = "[]", sentJson = "[]"] = this._texts(
       `SELECT json_group_array(CASE WHEN ${key} IN ${names.sent} THEN ${key} ELSE json_array(${values}) END), ` +
         `json_group_array(${key}) FILTER (WHERE ${key} NOT IN ${names.sent}) FROM (${sql})`,
+      bind,
     );
-    try {
-      if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-      stmt.step();
-      rowsJson = stmt.getString(0) ?? "[]";
-      sentJson = stmt.getString(1) ?? "[]";
-    } finally {
-      stmt.finalize();
-    }
     return this._finish(names, sentJson, { columns, shared: true, reset, forgottenJson, rowsJson });
+  }
+
+  /** Whether a transaction is open: then rows must not be kept, since a rollback could undo them. */
+  inTransaction(): boolean {
+    return this._sqlite3.capi.sqlite3_get_autocommit(this._db) === 0;
   }
 
   /** Forgets every row sent for `table`; the next answer starts anew. */
   forget(table: string): void {
     this._tables.delete(table);
-  }
-
-  private _part(columns: string[], rowsJson: string): SharedRows {
-    return { columns, shared: true, reset: false, forgottenJson: "[]", rowsJson };
   }
 
   /** Once an answer is complete: nothing is forgotten any more, and its whole rows count as sent. */
@@ -217,12 +206,13 @@ export class RowSharing {
     return true;
   }
 
-  private _text(sql: string, bind: readonly SqlValue[]): string {
+  /** The text columns of a query's single row. */
+  private _texts(sql: string, bind: readonly SqlValue[]): string[] {
     const stmt = this._db.prepare(sql);
     try {
       if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
       stmt.step();
-      return stmt.getString(0) ?? "[]";
+      return Array.from({ length: stmt.columnCount }, (_, index) => stmt.getString(index) ?? "[]");
     } finally {
       stmt.finalize();
     }
