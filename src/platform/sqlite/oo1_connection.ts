@@ -1,5 +1,5 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { ExecResult, SqlValue } from "../sqlite_driver";
+import type { ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import {
   quoteIdentifier,
   RowSharing,
@@ -38,6 +38,20 @@ export class Oo1Connection {
     const changes = this._db.changes();
     const rowid = this._db.selectValue("SELECT last_insert_rowid()");
     return { changes: Number(changes), lastInsertRowid: Number(rowid ?? 0) };
+  }
+
+  /** Runs the statements as one transaction: all take effect, or none when one of them fails. */
+  executeBatch(statements: readonly SqlStatement[]): ExecResult[] {
+    this._db.exec("BEGIN IMMEDIATE");
+    try {
+      const results = statements.map(({ sql, bind }) => this.execute(sql, bind));
+      this._db.exec("COMMIT");
+      return results;
+    } catch (error) {
+      // A failed COMMIT may already have ended the transaction; the original error is the one to report.
+      if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
+      throw error;
+    }
   }
 
   /**

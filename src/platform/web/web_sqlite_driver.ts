@@ -60,6 +60,12 @@ export class WebSqliteDriver implements SqliteDriver {
     return {
       execute: (sql: string, bind: readonly SqlValue[] = []) =>
         this._send({ type: "execute", path, sql, bind: [...bind] }) as Promise<ExecResult>,
+      executeBatch: (statements) =>
+        this._send({
+          type: "executeBatch",
+          path,
+          statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })),
+        }) as Promise<ExecResult[]>,
       query,
       queryTableRows: sharedTableRows({
         ask: ({ table, keyColumn, sql, bind }, onPart) =>
