@@ -95,7 +95,9 @@ function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfi
       try {
         outcome = await kind.apply(notes, selection.selectedNotes.map(storedNoteId));
       } catch (error) {
-        // One transaction: nothing was changed, so the selection and the dialog stay for another try.
+        // One transaction: nothing was changed. As a failed save does, the dialog closes and the red
+        // snack bar says why; the selection stays for another try.
+        close();
         reportBulkFailure(context, kind.action, error);
         return;
       }
