@@ -1,5 +1,5 @@
 import type { Note } from "../models/note";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 /**
  * Whether two notes are the same note. A stored note is its row: the store hands out new objects for

@@ -122,7 +122,7 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
     const store: NoteProvider = app.notes();
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const original = store[d.storeCall].bind(store);
+    const original = store[d.storeCall].bind(store) as (ids: readonly number[]) => Promise<never>;
     const call = vi.spyOn(store, d.storeCall).mockImplementation(async (ids) => {
       await gate;
       return original(ids);

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
-import { setClock, systemClock } from "../../src/platform/clock";
 import { NoteProvider } from "../../src/providers/note_provider";
 import { bulkChunkSize } from "../../src/services/bulk_note_statements";
 import type { NoteDatabaseService } from "../../src/services/database_service";
@@ -55,9 +54,7 @@ async function poison(kind: "UPDATE" | "DELETE"): Promise<void> {
 }
 
 beforeEach(() => {
-  setClock({ nowMicros: () => now.microsecondsSinceEpoch });
-  ({ service } = freshDatabase());
-  return () => setClock(systemClock);
+  ({ service } = freshDatabase({ nowMicros: () => now.microsecondsSinceEpoch }));
 });
 
 describe("bulk changes in the database", () => {
@@ -126,8 +123,9 @@ describe("NoteProvider bulk actions", () => {
   let ids: Record<string, number>;
 
   beforeEach(async () => {
-    provider = new NoteProvider();
-    provider._context = { readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }) };
+    provider = new NoteProvider(service, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
     ids = {};
     for (const [title, minute] of [
       ["a", 1],

@@ -5,6 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import ArchiveOutlinedIcon from "@mui/icons-material/ArchiveOutlined";
 import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
 import { useCallback, useEffect, useRef, type ReactElement } from "react";
+import { useAppServices } from "../../components/app_services_context";
 import { useBannerAd } from "../../components/banner_ad";
 import type { Note } from "../../models/note";
 import { storedNoteId } from "../../models/stored_note_id";
@@ -15,7 +16,6 @@ import { SettingsPreferenceProvider } from "../../providers/settings_preference_
 import { useNavigator, usePageContext, usePageRoute, usePopScope, useRead, useWatch } from "../../ui";
 import { AppDialogs } from "../../utils/app_dialogs";
 import { reportBulkFailure } from "../../utils/bulk_action_failure";
-import { GlobalAdManager } from "../../utils/global_ad_manager";
 import { red500, red700 } from "../../utils/material_red";
 import { NoteViewScreen } from "../note_view_screen";
 import { NoteListAppBar, type LeadingAction } from "./note_list_app_bar";
@@ -38,6 +38,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const route = usePageRoute();
   const context = usePageContext();
   const theme = useTheme();
+  const { adManager } = useAppServices();
   const search = useNoteSearch(variant, notes);
   const { searchNow, reapply } = search;
   const restoring = useRef(false);
@@ -57,8 +58,8 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
 
   const banner = useBannerAd(variant.bannerLabel);
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
 
   // The selection is app-wide: leaving it behind would put the next list screen in selection mode.
   usePopScope({
@@ -71,7 +72,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   });
 
   const _openNote = async (note: Note): Promise<void> => {
-    GlobalAdManager.instance.showInterstitialAd();
+    adManager.showInterstitialAd();
     await navigator.push(<NoteViewScreen note={note} isFromArchive={variant.isFromArchive} />);
     _reloadNotes();
   };
@@ -86,7 +87,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     if (restoring.current) return;
     restoring.current = true;
     try {
-      GlobalAdManager.instance.showInterstitialAd();
+      adManager.showInterstitialAd();
       try {
         await notes.restoreNotes(selection.selectedNotes.map(storedNoteId));
       } catch (error) {
@@ -112,7 +113,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   };
 
   const _onBulkAction = (): void => {
-    GlobalAdManager.instance.showInterstitialAd();
+    adManager.showInterstitialAd();
     const options = { onNotesChanged: reapply };
     void (variant.bulkAction === "deleteForever"
       ? AppDialogs.showPermanentDeleteConfirmationDialog(context, options)
