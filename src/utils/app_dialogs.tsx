@@ -82,39 +82,34 @@ function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfi
   const themeProvider = useRead(ThemeProvider);
   const registry = useRegistry();
   const theme = useTheme();
-  // Presses while the notes are being handled would handle them twice or leave the loop without its dialog.
+  // A confirmed dialog is done: further presses, also while it fades out, would act a second time.
   const running = useRef(false);
   const size = (base: number) => `${base * sizeFactor}px`;
 
   const _confirm = async (): Promise<void> => {
     if (running.current) return;
     running.current = true;
+    const notes = registry.read(NoteProvider);
+    let outcome: BulkOutcome;
     try {
-      const notes = registry.read(NoteProvider);
-      let outcome: BulkOutcome;
-      try {
-        outcome = await kind.apply(notes, selection.selectedNotes.map(storedNoteId));
-      } catch (error) {
-        // One transaction: nothing was changed. As a failed save does, the dialog closes and the red
-        // snack bar says why; the selection stays for another try.
-        close();
-        reportBulkFailure(context, kind.action, error);
-        return;
-      }
-      options.onNotesChanged?.();
-      selection.clearSelection();
+      outcome = await kind.apply(notes, selection.selectedNotes.map(storedNoteId));
+    } catch (error) {
+      // One transaction: nothing was changed. As a failed save does, the dialog closes and the red
+      // snack bar says why; the selection stays for another try.
       close();
-      const undo = outcome.undo;
-      context.showSnackBar({
-        message: kind.snackBarText,
-        backgroundColor: kind.snackBarColor(themeProvider),
-        textColor: "#FFFFFF",
-        action: undo && { label: "Undo", onPressed: () => void _undo(undo) },
-      });
-    } finally {
-      // After a failure the dialog stays open and its buttons work again.
-      running.current = false;
+      reportBulkFailure(context, kind.action, error);
+      return;
     }
+    options.onNotesChanged?.();
+    selection.clearSelection();
+    close();
+    const undo = outcome.undo;
+    context.showSnackBar({
+      message: kind.snackBarText,
+      backgroundColor: kind.snackBarColor(themeProvider),
+      textColor: "#FFFFFF",
+      action: undo && { label: "Undo", onPressed: () => void _undo(undo) },
+    });
   };
 
   const _undo = async (undo: () => Promise<void>): Promise<void> => {
