@@ -1,14 +1,23 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
-import { useCallback, useEffect, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { DatabaseGate } from "./components/database_gate";
+import { UpdateNotice } from "./components/update_notice";
+import { storeAppUpdates, type AppUpdates } from "./platform/app_updates";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { SplashScreen } from "./screens/splash_screen";
-import { NavigatorHost, useRegistry, useWatch, type PageSource } from "./ui";
+import {
+  NavigatorHost,
+  UnsavedChanges,
+  UnsavedChangesContext,
+  useRegistry,
+  useWatch,
+  type PageSource,
+} from "./ui";
 import { GlobalAdManager } from "./utils/global_ad_manager";
 
 export const appTitle = "Quillora";
@@ -17,10 +26,16 @@ const themeAnimation = "background-color 200ms ease, color 200ms ease, border-co
 export interface AppFrameProps {
   initialPage: PageSource;
   onExitRequest?: () => void;
+  /** New versions of the app; none on platforms whose store installs them. */
+  updates?: AppUpdates;
 }
 
 /** Themes from the three preference objects, rebuilt on each of their notifications, over the page stack. */
-export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactElement {
+export function AppFrame({
+  initialPage,
+  onExitRequest,
+  updates = storeAppUpdates,
+}: AppFrameProps): ReactElement {
   const themeProvider = useWatch(ThemeProvider);
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
@@ -29,6 +44,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
+  const [unsavedChanges] = useState(() => new UnsavedChanges());
 
   return (
     <MuiThemeProvider theme={theme}>
@@ -40,18 +56,27 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           },
         }}
       />
-      <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
+      <UnsavedChangesContext value={unsavedChanges}>
+        <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
+        <UpdateNotice updates={updates} />
+      </UnsavedChangesContext>
       <DatabaseGate onRetry={retryDatabase} />
     </MuiThemeProvider>
   );
 }
 
 /** The root: application title, language, themes and the splash as first page. */
-export function MyApp({ onExitRequest }: { onExitRequest?: () => void }): ReactElement {
+export function MyApp({
+  onExitRequest,
+  updates,
+}: {
+  onExitRequest?: () => void;
+  updates?: AppUpdates;
+}): ReactElement {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "en-US";
     return () => GlobalAdManager.instance.dispose();
   }, []);
-  return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} />;
+  return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} updates={updates} />;
 }

@@ -1,7 +1,4 @@
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
+import "./fonts.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
@@ -15,7 +12,7 @@ import { WebAppExit } from "./platform/web/web_app_exit";
 import { WebSpeechEngine } from "./platform/web/web_speech_engine";
 import { WebSqliteDriver } from "./platform/web/web_sqlite_driver";
 import { WebUrlOpener } from "./platform/web/web_url_opener";
-import { registerServiceWorker } from "./platform/web/register_service_worker";
+import { ServiceWorkerUpdates } from "./platform/web/service_worker_updates";
 import { configurePreferences } from "./providers/preferences_access";
 import { NoteDatabaseService } from "./services/database_service";
 import { TtsService } from "./services/tts_service";
@@ -39,6 +36,9 @@ function main(): void {
   void adService.initialize();
   GlobalAdManager.configure(adService, appConfig.interstitialAdUnitId).initialize();
 
+  const updates = new ServiceWorkerUpdates();
+  updates.start();
+
   const registry = createAppRegistry();
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element");
@@ -47,7 +47,7 @@ function main(): void {
       <ProviderScope registry={registry}>
         <AdServiceProvider service={adService}>
           <AppExitContext value={appExit}>
-            <MyApp onExitRequest={() => appExit.exitApp()} />
+            <MyApp onExitRequest={() => appExit.exitApp()} updates={updates} />
           </AppExitContext>
         </AdServiceProvider>
       </ProviderScope>
@@ -56,4 +56,3 @@ function main(): void {
 }
 
 main();
-registerServiceWorker();

@@ -21,6 +21,9 @@
  * and `showSnackBar({ message, backgroundColor })`, shown about 4 s on that page only; a newer one
  * replaces it. Back closes the topmost dialog before any page.
  *
+ * Unsaved changes: `useBeforeUnloadGuard(isDirty)` in a page; `<UnsavedChangesContext value={tracker}>`
+ * around the host lets app-wide parts (the update notice) see whether any page holds some.
+ *
  * App exit in the browser: `leaveAppHistory()` steps back past the app's history entries.
  */
 export type { PageContext, SnackBarRequest } from "./page_context";
@@ -45,6 +48,7 @@ export {
 } from "./navigator/hooks";
 export { leaveAppHistory } from "./navigator/active_navigator";
 export { useBeforeUnloadGuard } from "./navigator/use_before_unload_guard";
+export { UnsavedChanges, UnsavedChangesContext } from "./navigator/unsaved_changes";
 export { SNACK_BAR_DURATION_MS } from "./navigator/snack_bar_view";
 export {
   ProviderRegistry,
