@@ -4,9 +4,17 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { lighten, useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
-import { useContext, useState, useSyncExternalStore, type ReactElement } from "react";
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type RefObject,
+} from "react";
 import type { AppUpdates } from "../platform/app_updates";
-import { UnsavedChangesContext } from "../ui";
+import { appFootBarHeight, UnsavedChangesContext } from "../ui";
 
 const snackBarBackground = "#323232";
 const neverChanges = () => () => undefined;
@@ -17,7 +25,8 @@ export interface UpdateNoticeProps {
 
 /**
  * "A new version is available" with a Reload action, in the app's snack-bar style, until the user acts on
- * it. While a page has unsaved changes the notice waits, so a reload can never drop them.
+ * it. While a page has unsaved changes the notice waits, so a reload can never drop them. The pages end
+ * above it, so it covers neither a floating button nor a banner.
  */
 export function UpdateNotice({ updates }: UpdateNoticeProps): ReactElement | null {
   const theme = useTheme();
@@ -28,14 +37,18 @@ export function UpdateNotice({ updates }: UpdateNoticeProps): ReactElement | nul
   );
   const hasUnsaved = useSyncExternalStore(unsaved?.subscribe ?? neverChanges, () => unsaved?.any ?? false);
   const [dismissed, setDismissed] = useState(false);
-  if (!ready || dismissed) return null;
+  const shown = ready && !dismissed && !hasUnsaved;
+  const bar = useRef<HTMLDivElement>(null);
+  useFootBarHeight(shown ? bar : null);
+  if (!shown) return null;
   return (
     <Snackbar
-      open={!hasUnsaved}
+      open
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       sx={{ left: 0, right: 0, bottom: 0, transform: "none" }}
     >
       <SnackbarContent
+        ref={bar}
         message="A new version is available"
         action={
           <>
@@ -61,4 +74,22 @@ export function UpdateNotice({ updates }: UpdateNoticeProps): ReactElement | nul
       />
     </Snackbar>
   );
+}
+
+/** Keeps the pages above the bar while it is shown. */
+function useFootBarHeight(bar: RefObject<HTMLDivElement | null> | null): void {
+  useEffect(() => {
+    const element = bar?.current;
+    if (element == null) return undefined;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(appFootBarHeight, `${element.offsetHeight}px`);
+    measure();
+    // A larger text size makes the bar taller.
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(appFootBarHeight);
+    };
+  }, [bar]);
 }

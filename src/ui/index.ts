@@ -37,7 +37,7 @@ export type {
   PageSource,
   PopScopeOptions,
 } from "./navigator/types";
-export { NavigatorHost, type NavigatorHostProps } from "./navigator/navigator_host";
+export { NavigatorHost, appFootBarHeight, type NavigatorHostProps } from "./navigator/navigator_host";
 export {
   useDialogs,
   useIsCurrentPage,
