@@ -4,6 +4,7 @@ import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { ProviderRegistry } from "./ui";
+import { logFailure } from "./utils/log_failure";
 
 /** The five state objects, in the order the app registers them; each is made on first lookup. */
 export function createAppRegistry(): ProviderRegistry {
@@ -14,7 +15,7 @@ export function createAppRegistry(): ProviderRegistry {
     .register(NoteProvider, (reader) => {
       const provider = new NoteProvider();
       provider._context = { readSettings: () => reader.read(SettingsPreferenceProvider) };
-      void provider.loadNotes();
+      provider.loadNotes().catch(logFailure);
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider());

@@ -22,6 +22,7 @@ import { TtsService } from "./services/tts_service";
 import { ProviderScope, leaveAppHistory } from "./ui";
 import { GlobalAdManager } from "./utils/global_ad_manager";
 import { UrlLauncherUtil } from "./utils/url_launcher_util";
+import { logFailure } from "./utils/log_failure";
 
 /** Entry point: the browser's platform services, the ads, the five state objects and the root. */
 function main(): void {
@@ -36,7 +37,7 @@ function main(): void {
   const appExit = new WebAppExit(() => leaveAppHistory());
 
   const adService = createTestAdService(appConfig.adMode, window.location.search);
-  void adService.initialize();
+  adService.initialize().catch(logFailure);
   GlobalAdManager.configure(adService, appConfig.interstitialAdUnitId).initialize();
 
   const registry = createAppRegistry();

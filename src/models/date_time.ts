@@ -147,7 +147,8 @@ export class DateTime {
     const probe = new Date(Date.UTC(2000, month - 1, day));
     probe.setUTCFullYear(year);
     // A year beyond what a JS Date holds, or a day the month does not have.
-    if (Number.isNaN(probe.getTime()) || Math.abs(probe.getTime()) > MAX_EPOCH_MS - 2 * 86_400_000) return null;
+    if (Number.isNaN(probe.getTime()) || Math.abs(probe.getTime()) > MAX_EPOCH_MS - 2 * 86_400_000)
+      return null;
     if (hour !== 24 && probe.getUTCDate() !== day) return null;
 
     if (m[8] === undefined) {

@@ -41,7 +41,9 @@ function readInteger(map: Readonly<Record<string, unknown>>, key: string): numbe
 function readKey(map: Readonly<Record<string, unknown>>, key: string): number {
   const value = readInteger(map, key);
   if (!Number.isSafeInteger(value)) {
-    throw new RangeError(`Column "${key}" holds ${String(map[key])}, beyond the keys this app can carry exactly`);
+    throw new RangeError(
+      `Column "${key}" holds ${String(map[key])}, beyond the keys this app can carry exactly`,
+    );
   }
   return value;
 }

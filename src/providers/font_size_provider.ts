@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "./change_notifier";
 import { getPreferences } from "./preferences_access";
+import { logFailure } from "../utils/log_failure";
 
 /** The text sizes, in index order; stored by name. */
 export enum AppFontSize {
@@ -36,7 +37,7 @@ export class FontSizeProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    void this._loadFontSize();
+    this._loadFontSize().catch(logFailure);
   }
 
   get fontSize(): AppFontSize {

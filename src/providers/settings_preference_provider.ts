@@ -1,6 +1,7 @@
 import { NoteSortOrder, noteSortOrderByName, noteSortOrderName } from "../models/note_sort_order";
 import { ChangeNotifier } from "./change_notifier";
 import { getPreferences } from "./preferences_access";
+import { logFailure } from "../utils/log_failure";
 
 const detectLinksKey = "detectLinks";
 const noteSortOrderKey = "noteSortOrder";
@@ -14,7 +15,7 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    void this._loadPreferences();
+    this._loadPreferences().catch(logFailure);
   }
 
   get detectLinks(): boolean {

@@ -4,6 +4,7 @@ import { ChangeNotifier } from "./change_notifier";
 import { buildAppTheme } from "./app_theme";
 import type { FontSizeProvider } from "./font_size_provider";
 import { getPreferences } from "./preferences_access";
+import { logFailure } from "../utils/log_failure";
 
 const themeColorKey = "appThemeColor";
 const themeNameKey = "appThemeName";
@@ -30,7 +31,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    void this._loadTheme();
+    this._loadTheme().catch(logFailure);
   }
 
   get primaryColor(): Argb {

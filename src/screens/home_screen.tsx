@@ -28,6 +28,7 @@ import { ImportantNotesScreen } from "./important_notes_screen";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteViewScreen } from "./note_view_screen";
 import { SettingsScreen } from "./settings_screen";
+import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 
@@ -123,7 +124,7 @@ export function HomeScreen(): ReactElement {
 
   const openLatest = async (note: Note) => {
     await navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
-    void registry.read(NoteProvider).loadNotes();
+    registry.read(NoteProvider).loadNotes().catch(logFailure);
   };
 
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;

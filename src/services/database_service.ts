@@ -1,6 +1,7 @@
 import { DateTime } from "../models/date_time";
 import { Note } from "../models/note";
 import {
+  DatabaseConnectionLostError,
   DatabaseLockedError,
   type SqlValue,
   type SqliteConnection,
@@ -75,6 +76,22 @@ export class NoteDatabaseService {
     return NoteDatabaseService._opening;
   }
 
+  /**
+   * Runs `work` on the connection. When the connection is lost (SQLite's worker died), the call fails
+   * with that error and the next operation opens the file again.
+   */
+  private async _withDatabase<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    try {
+      return await work(db);
+    } catch (error) {
+      if (error instanceof DatabaseConnectionLostError && NoteDatabaseService._database === db) {
+        NoteDatabaseService._database = null;
+      }
+      throw error;
+    }
+  }
+
   private async _initDatabase(): Promise<SqliteConnection> {
     const driver = NoteDatabaseService._driver;
     if (driver === null) throw new Error("No SQLite driver has been configured");
@@ -138,12 +155,10 @@ export class NoteDatabaseService {
    * another program) is left out, and left as it is in the file; the rest of the list still shows.
    */
   private async _select(list: NoteList, where: string, bind: readonly SqlValue[]): Promise<Note[]> {
-    const db = await this.database;
     const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
     const unreadable = new Set<SqlValue | undefined>();
-    const notes = await db.queryTableRows<Note | null>(
-      { table: "notes", keyColumn: "id", sql, bind },
-      (values, columns) => {
+    const notes = await this._withDatabase((db) =>
+      db.queryTableRows<Note | null>({ table: "notes", keyColumn: "id", sql, bind }, (values, columns) => {
         const known = this._notesOfRows.get(values);
         if (known !== undefined) return known.copy();
         const map: Record<string, SqlValue | undefined> = {};
@@ -158,7 +173,7 @@ export class NoteDatabaseService {
           this._noteUnreadable(unreadable, map["id"], error);
           return null;
         }
-      },
+      }),
     );
     this._unreadable.set(list, unreadable);
     return unreadable.size === 0 ? (notes as Note[]) : notes.filter((note) => note !== null);
@@ -168,7 +183,9 @@ export class NoteDatabaseService {
     keys.add(key);
     if (this._loggedUnreadable.has(key)) return;
     this._loggedUnreadable.add(key);
-    console.error(`The note in row ${String(key)} could not be read and is left as it is: ${toError(error).message}`);
+    console.error(
+      `The note in row ${String(key)} could not be read and is left as it is: ${toError(error).message}`,
+    );
   }
 
   /** How many rows the last reads of the lists met that could not be turned into notes. */
@@ -180,10 +197,8 @@ export class NoteDatabaseService {
 
   /** Rows that no list shows, since their archived mark is neither 0 nor 1 (written by another program). */
   async countUnlistedNotes(): Promise<number> {
-    const db = await this.database;
-    const { rows } = await db.query(
-      "SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?",
-      [0, 1],
+    const { rows } = await this._withDatabase((db) =>
+      db.query("SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?", [0, 1]),
     );
     return Number(rows[0]?.[0] ?? 0);
   }
@@ -201,7 +216,6 @@ export class NoteDatabaseService {
   }
 
   async insertNote(note: Note): Promise<number> {
-    const db = await this.database;
     const map = note.toMap();
     const values: SqlValue[] = [
       map.title,
@@ -212,23 +226,34 @@ export class NoteDatabaseService {
       map.updatedAt,
     ];
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
-    const result =
+    const result = await this._withDatabase((db) =>
       map.id === null
-        ? await db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, values)
-        : await db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`, [
+        ? db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, values)
+        : db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`, [
             map.id,
             ...values,
-          ]);
+          ]),
+    );
     return result.lastInsertRowid;
   }
 
   async updateNote(note: Note): Promise<number> {
-    const db = await this.database;
     const map = note.toMap();
-    const result = await db.execute(
-      "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
-        "createdAt = ?, updatedAt = ? WHERE id = ?",
-      [map.id, map.title, map.content, map.isImportant, map.isArchived, map.createdAt, map.updatedAt, map.id],
+    const result = await this._withDatabase((db) =>
+      db.execute(
+        "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
+          "createdAt = ?, updatedAt = ? WHERE id = ?",
+        [
+          map.id,
+          map.title,
+          map.content,
+          map.isImportant,
+          map.isArchived,
+          map.createdAt,
+          map.updatedAt,
+          map.id,
+        ],
+      ),
     );
     return result.changes;
   }
@@ -242,18 +267,18 @@ export class NoteDatabaseService {
   }
 
   private async _setArchived(id: number, isArchived: number): Promise<number> {
-    const db = await this.database;
-    const result = await db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
-      isArchived,
-      DateTime.now().toIso8601String(),
-      id,
-    ]);
+    const result = await this._withDatabase((db) =>
+      db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
+        isArchived,
+        DateTime.now().toIso8601String(),
+        id,
+      ]),
+    );
     return result.changes;
   }
 
   async permanentlyDeleteNote(id: number): Promise<number> {
-    const db = await this.database;
-    const result = await db.execute("DELETE FROM notes WHERE id = ?", [id]);
+    const result = await this._withDatabase((db) => db.execute("DELETE FROM notes WHERE id = ?", [id]));
     return result.changes;
   }
 }

@@ -1,4 +1,5 @@
 import type { SpeechEngine } from "../platform/speech_engine";
+import { logFailure } from "../utils/log_failure";
 
 export type SpeechEngineFactory = () => SpeechEngine;
 
@@ -11,7 +12,7 @@ export class TtsService {
 
   constructor(ttsEngine?: SpeechEngine) {
     this.ttsEngine = ttsEngine ?? TtsService._createEngine();
-    void this._initTts();
+    this._initTts().catch(logFailure);
   }
 
   private static _createEngine(): SpeechEngine {

@@ -3,6 +3,7 @@ import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { setClock, systemClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { DatabaseConnectionLostError, type SqliteDriver } from "../../src/platform/sqlite_driver";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { databaseStatus } from "../../src/services/database_status";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
@@ -161,7 +162,8 @@ describe("NoteDatabaseService", () => {
       `(8, 'No archive mark', 'body', 0, NULL, ${good}, ${good})`,
       `(9007199254740993, 'Huge key', 'body', 0, 0, ${good}, ${good})`,
     ];
-    const dump = async () => (await (await service.database).query("SELECT *, typeof(title) FROM notes")).rows;
+    const dump = async () =>
+      (await (await service.database).query("SELECT *, typeof(title) FROM notes")).rows;
 
     beforeEach(async () => {
       driver.seedFile(
@@ -213,6 +215,34 @@ describe("NoteDatabaseService", () => {
     expect(databaseStatus.state).toBe("failed");
     expect(await service.getNotes()).toEqual([]);
     expect(databaseStatus.state).toBe("open");
+  });
+
+  it("opens the file again on the next use after the connection was lost", async () => {
+    // A driver whose connections die on demand, as the browser's worker may.
+    let alive = true;
+    let opens = 0;
+    const dying: SqliteDriver = {
+      getDatabasesPath: () => driver.getDatabasesPath(),
+      async open(path) {
+        opens += 1;
+        const real = await driver.open(path);
+        const guard = <T>(call: () => Promise<T>) =>
+          alive ? call() : Promise.reject(new DatabaseConnectionLostError("worker gone"));
+        return {
+          execute: (sql, bind) => guard(() => real.execute(sql, bind)),
+          query: (sql, bind) => guard(() => real.query(sql, bind)),
+          queryTableRows: (query, toItem) => guard(() => real.queryTableRows(query, toItem)),
+        };
+      },
+    };
+    NoteDatabaseService.configure(dying);
+    await service.insertNote(note("before"));
+    alive = false;
+    await expect(service.insertNote(note("lost"))).rejects.toThrow(DatabaseConnectionLostError);
+    alive = true;
+    await service.insertNote(note("after"));
+    expect((await service.getNotes()).map((n) => n.title).sort()).toEqual(["after", "before"]);
+    expect(opens).toBe(2);
   });
 
   it("makes new notes on every load, also of rows that did not change", async () => {

@@ -4,6 +4,7 @@ import { argbToCss } from "../../models/material_color";
 import { ThemeProvider, colorThemes, type ColorTheme } from "../../providers/theme_provider";
 import { useWatch } from "../../ui";
 import { ChoiceDialog } from "./choice_dialog";
+import { logFailure } from "../../utils/log_failure";
 
 export const themeDialogTitleId = "theme-dialog-title";
 const circleRadius = 12;
@@ -12,7 +13,7 @@ const circleRadius = 12;
 export function ThemeDialog({ close }: { close: () => void }): ReactElement {
   const themeProvider = useWatch(ThemeProvider);
   const choose = (theme: ColorTheme) => {
-    void themeProvider.setTheme(theme.color, theme.name);
+    themeProvider.setTheme(theme.color, theme.name).catch(logFailure);
     close();
   };
   return (
