@@ -45,13 +45,14 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       const provider = new NoteProvider(database, {
         readSettings: () => reader.read(SettingsPreferenceProvider),
       });
-      void provider.loadNotes();
+      // A file that cannot be opened is shown by the database gate; the error itself goes to the log.
+      provider.loadNotes().catch((error: unknown) => console.error(error));
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider());
   return {
     registry,
-    services: { ...services, adManager, bannerAdUnitId: adUnits.banner },
+    services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },
     database,
     adManager,
   };

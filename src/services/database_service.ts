@@ -6,7 +6,7 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from "../platform/sqlite_driver";
-import { databaseStatus } from "./database_status";
+import { DatabaseStatus } from "./database_status";
 
 export const databaseFileName = "notes_database.db";
 export const databaseVersion = 2;
@@ -31,6 +31,8 @@ function toError(error: unknown): Error {
  * composition root, on the platform's SQLite.
  */
 export class NoteDatabaseService {
+  /** Whether the notes file is open, for the page that says why notes cannot be shown. */
+  readonly status = new DatabaseStatus();
   private _database: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
 
@@ -47,13 +49,13 @@ export class NoteDatabaseService {
       (connection) => {
         this._database = connection;
         this._opening = null;
-        databaseStatus.set("open");
+        this.status.set("open");
         return connection;
       },
       (error: unknown) => {
         this._opening = null;
         const failure = toError(error);
-        databaseStatus.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
+        this.status.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
         throw failure;
       },
     );
@@ -62,7 +64,7 @@ export class NoteDatabaseService {
 
   private async _initDatabase(): Promise<SqliteConnection> {
     const driver = this._driver;
-    databaseStatus.set("opening");
+    this.status.set("opening");
     const path = joinPath(await driver.getDatabasesPath(), databaseFileName);
     let connection: SqliteConnection;
     try {

@@ -4,7 +4,6 @@ import { Note } from "../../src/models/note";
 import { systemClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { NoteDatabaseService } from "../../src/services/database_service";
-import { databaseStatus } from "../../src/services/database_status";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
 
 const t = (minute: number, micro = 0) => DateTime.local(2025, 3, 5, 14, minute, 0, 0, micro);
@@ -166,9 +165,9 @@ describe("NoteDatabaseService", () => {
     await expect(service.getNotes()).rejects.toThrow(
       /Could not open the notes database .*notes_database\.db/,
     );
-    expect(databaseStatus.state).toBe("failed");
+    expect(service.status.state).toBe("failed");
     expect(await service.getNotes()).toEqual([]);
-    expect(databaseStatus.state).toBe("open");
+    expect(service.status.state).toBe("open");
   });
 
   it("makes new notes on every load, also of rows that did not change", async () => {
