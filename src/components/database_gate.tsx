@@ -2,7 +2,7 @@ import { Box, Button, Typography } from "@mui/material";
 import StorageOutlinedIcon from "@mui/icons-material/StorageOutlined";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { databaseStatus, type DatabaseState, type DatabaseStatus } from "../services/database_status";
+import type { DatabaseState, DatabaseStatus } from "../services/database_status";
 
 const lockedRetryMs = 2000;
 
@@ -86,14 +86,15 @@ function useGateContainer(up: boolean): HTMLElement {
 interface DatabaseGateProps {
   /** Opens the notes again (the store's reload). */
   onRetry: () => Promise<void>;
-  status?: DatabaseStatus;
+  /** The app's notes database's status. */
+  status: DatabaseStatus;
 }
 
 /**
  * Covers the app with a clear message while the notes cannot be opened, so that empty lists are never
  * shown as if they were the truth. A file held by another tab is retried by itself until it is free.
  */
-export function DatabaseGate({ onRetry, status = databaseStatus }: DatabaseGateProps) {
+export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
   const { state, error: currentError } = useDatabaseState(status);
   const { view, error } = useGateView(state, currentError);
   const [retrying, setRetrying] = useState(false);

@@ -1,5 +1,3 @@
-import { getClock } from "../platform/clock";
-
 const MICROS_PER_MS = 1000;
 
 const ISO_PATTERN =
@@ -47,6 +45,18 @@ function parseStoredForm(text: string): DateTime | null {
   return DateTime.fromEpoch(date.getTime(), microsecond);
 }
 
+/** Reads wall-clock time as whole microseconds since the Unix epoch. */
+export interface MicrosecondClock {
+  nowMicros(): number;
+}
+
+/** The device's clock: performance.now() has sub-millisecond resolution; timeOrigin anchors it to the epoch. */
+export const systemClock: MicrosecondClock = {
+  nowMicros(): number {
+    return Math.round((performance.timeOrigin + performance.now()) * 1000);
+  },
+};
+
 // The span of a JS Date: about 275,000 years either side of 1970.
 const MAX_EPOCH_MS = 8.64e15;
 
@@ -76,8 +86,9 @@ export class DateTime {
     this.microsecond = microsecond;
   }
 
-  static now(): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(getClock().nowMicros());
+  /** The clock's present moment. */
+  static now(clock: MicrosecondClock): DateTime {
+    return DateTime.fromMicrosecondsSinceEpoch(clock.nowMicros());
   }
 
   /** From whole microseconds since the epoch, which must be a safe integer (years 1685 to 2255). */
