@@ -2,9 +2,9 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
 import { UpdateNotice } from "./components/update_notice";
-import { storeAppUpdates, type AppUpdates } from "./platform/app_updates";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
@@ -18,7 +18,6 @@ import {
   useWatch,
   type PageSource,
 } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
 
 export const appTitle = "Quillora";
 const themeAnimation = "background-color 200ms ease, color 200ms ease, border-color 200ms ease";
@@ -26,25 +25,20 @@ const themeAnimation = "background-color 200ms ease, color 200ms ease, border-co
 export interface AppFrameProps {
   initialPage: PageSource;
   onExitRequest?: () => void;
-  /** New versions of the app; none on platforms whose store installs them. */
-  updates?: AppUpdates;
 }
 
 /** Themes from the three preference objects, rebuilt on each of their notifications, over the page stack. */
-export function AppFrame({
-  initialPage,
-  onExitRequest,
-  updates = storeAppUpdates,
-}: AppFrameProps): ReactElement {
+export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactElement {
   const themeProvider = useWatch(ThemeProvider);
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
+  const { databaseStatus, updates } = useAppServices();
+  const [unsavedChanges] = useState(() => new UnsavedChanges());
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
-  const [unsavedChanges] = useState(() => new UnsavedChanges());
 
   return (
     <MuiThemeProvider theme={theme}>
@@ -60,23 +54,18 @@ export function AppFrame({
         <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
         <UpdateNotice updates={updates} />
       </UnsavedChangesContext>
-      <DatabaseGate onRetry={retryDatabase} />
+      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
     </MuiThemeProvider>
   );
 }
 
 /** The root: application title, language, themes and the splash as first page. */
-export function MyApp({
-  onExitRequest,
-  updates,
-}: {
-  onExitRequest?: () => void;
-  updates?: AppUpdates;
-}): ReactElement {
+export function MyApp({ onExitRequest }: { onExitRequest?: () => void }): ReactElement {
+  const { adManager } = useAppServices();
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "en-US";
-    return () => GlobalAdManager.instance.dispose();
-  }, []);
-  return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} updates={updates} />;
+    return () => adManager.dispose();
+  }, [adManager]);
+  return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} />;
 }

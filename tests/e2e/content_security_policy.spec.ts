@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { closeInterstitial, openApp } from "./support";
+import { closeInterstitial, expect, openApp, test } from "./support";
 
 declare global {
   interface Window {

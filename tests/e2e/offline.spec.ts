@@ -1,9 +1,9 @@
-import { chromium, expect, test, type Page } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
-import { openApp } from "./support";
+import { expect, test, openApp } from "./support";
 
 /** Waits until the service worker has stored the app and controls the page. */
 async function waitForOfflineReady(page: Page): Promise<void> {

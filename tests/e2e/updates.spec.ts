@@ -1,9 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, DeploymentServer } from "./static_server";
-import { snapshot } from "./support";
+import { expect, snapshot, test } from "./support";
 
 // Both builds are made once for this file; its tests run one after another in one worker.
 test.describe.configure({ mode: "default", timeout: 90_000 });
