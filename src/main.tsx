@@ -1,22 +1,19 @@
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
+import "./fonts.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { createAppRegistry } from "./app_registry";
 import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
-import { registerServiceWorker } from "./platform/web/register_service_worker";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
+import { logFailure } from "./utils/log_failure";
 
 /** Entry point: the one place that picks the platform; then the ads, the state objects and the root. */
 function main(): void {
   const services = createWebServices({ adMode: appConfig.adMode, leaveAppHistory });
   const root = createAppRegistry(services);
-  void services.ads.initialize();
+  services.ads.initialize().catch(logFailure);
   root.adManager.initialize();
 
   const container = document.getElementById("root");
@@ -31,4 +28,3 @@ function main(): void {
 }
 
 main();
-registerServiceWorker();
