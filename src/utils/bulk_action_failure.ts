@@ -14,7 +14,7 @@ const failureText: Record<BulkActionKind, string> = {
 
 /** The message of a failed bulk action: what could not be done, then why. */
 export function bulkFailureMessage(kind: BulkActionKind, error: unknown): string {
-  return `${failureText[kind]}: ${describeError(error)}`;
+  return `${failureText[kind]}: ${describeError(error, { writing: true })}`;
 }
 
 /** Tells the user that a bulk action failed, in the editor's red snack bar for a failed save. */
