@@ -1,3 +1,8 @@
+import type { AppLifecycle } from "./platform/app_lifecycle";
+import type { BackupFiles } from "./platform/backup_files";
+import type { DraftStore } from "./platform/draft_store";
+import { BackupProvider } from "./providers/backup_provider";
+import { DraftProvider } from "./providers/draft_provider";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
@@ -5,8 +10,15 @@ import { SettingsPreferenceProvider } from "./providers/settings_preference_prov
 import { ThemeProvider } from "./providers/theme_provider";
 import { ProviderRegistry } from "./ui";
 
-/** The five state objects, in the order the app registers them; each is made on first lookup. */
-export function createAppRegistry(): ProviderRegistry {
+/** The platform parts the state objects are built with. */
+export interface RegistryServices {
+  drafts: DraftStore;
+  lifecycle: AppLifecycle;
+  backupFiles: BackupFiles;
+}
+
+/** The state objects, in the order the app registers them; each is made on first lookup. */
+export function createAppRegistry(services: RegistryServices): ProviderRegistry {
   return new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider())
     .register(SettingsPreferenceProvider, () => new SettingsPreferenceProvider())
@@ -17,5 +29,10 @@ export function createAppRegistry(): ProviderRegistry {
       void provider.loadNotes();
       return provider;
     })
-    .register(NoteSelectionProvider, () => new NoteSelectionProvider());
+    .register(NoteSelectionProvider, () => new NoteSelectionProvider())
+    .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
+    .register(
+      BackupProvider,
+      (reader) => new BackupProvider(reader.read(NoteProvider), services.backupFiles),
+    );
 }

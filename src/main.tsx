@@ -9,6 +9,9 @@ import { createAppRegistry } from "./app_registry";
 import { AdServiceProvider } from "./components/ad_service_context";
 import { AppExitContext } from "./components/app_exit_context";
 import { appConfig } from "./config";
+import { IndexedDbDraftStore } from "./platform/web/indexed_db_draft_store";
+import { WebAppLifecycle } from "./platform/web/web_app_lifecycle";
+import { WebBackupFiles } from "./platform/web/web_backup_files";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { createTestAdService } from "./platform/web/test_ad_service";
 import { WebAppExit } from "./platform/web/web_app_exit";
@@ -39,7 +42,11 @@ function main(): void {
   void adService.initialize();
   GlobalAdManager.configure(adService, appConfig.interstitialAdUnitId).initialize();
 
-  const registry = createAppRegistry();
+  const registry = createAppRegistry({
+    drafts: new IndexedDbDraftStore(),
+    lifecycle: new WebAppLifecycle(),
+    backupFiles: new WebBackupFiles(),
+  });
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element");
   createRoot(container).render(

@@ -6,6 +6,7 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from "../platform/sqlite_driver";
+import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { databaseStatus } from "./database_status";
 
 export const databaseFileName = "notes_database.db";
@@ -65,11 +66,56 @@ export class NoteDatabaseService {
     return NoteDatabaseService._opening;
   }
 
-  private async _initDatabase(): Promise<SqliteConnection> {
+  private _getDriver(): SqliteDriver {
     const driver = NoteDatabaseService._driver;
     if (driver === null) throw new Error("No SQLite driver has been configured");
+    return driver;
+  }
+
+  private async _path(driver: SqliteDriver): Promise<string> {
+    return joinPath(await driver.getDatabasesPath(), databaseFileName);
+  }
+
+  /** A consistent copy of the notes file, as SQLite serialises the open database. */
+  async exportNotesFile(): Promise<Uint8Array> {
+    await this.database;
+    const driver = this._getDriver();
+    return driver.exportFile(await this._path(driver));
+  }
+
+  /** Whether `bytes` are a notes file this app can open in place of its own, and how many notes it holds. */
+  async judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
+    const file = withRollbackJournal(bytes);
+    // Bytes that are plainly no database never reach SQLite.
+    const byHeader = checkBackupHeader(file);
+    if (byHeader !== null) return byHeader;
+    return judgeBackupFile(file, await this._getDriver().inspectFile(file));
+  }
+
+  /**
+   * Puts `bytes` (a file `judgeNotesFile` accepted) in place of the notes file and opens it, with the
+   * upgrade an older file needs. Should the new file fail to open, `previous` is put back and opened.
+   */
+  async replaceNotesFile(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
+    const driver = this._getDriver();
+    const path = await this._path(driver);
+    await NoteDatabaseService._opening?.catch(() => undefined);
+    NoteDatabaseService._database = null;
+    await driver.importFile(path, withRollbackJournal(bytes));
+    try {
+      await this.database;
+    } catch (error) {
+      NoteDatabaseService._database = null;
+      await driver.importFile(path, previous);
+      await this.database;
+      throw error;
+    }
+  }
+
+  private async _initDatabase(): Promise<SqliteConnection> {
+    const driver = this._getDriver();
     databaseStatus.set("opening");
-    const path = joinPath(await driver.getDatabasesPath(), databaseFileName);
+    const path = await this._path(driver);
     let connection: SqliteConnection;
     try {
       connection = await driver.open(path);

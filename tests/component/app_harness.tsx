@@ -9,6 +9,9 @@ import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
 import { FakeAppExit } from "../../src/platform/fakes/fake_app_exit";
+import { FakeAppLifecycle } from "../../src/platform/fakes/fake_app_lifecycle";
+import { FakeBackupFiles } from "../../src/platform/fakes/fake_backup_files";
+import { MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { FakeSpeechEngine } from "../../src/platform/fakes/fake_speech_engine";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
@@ -44,6 +47,9 @@ export interface AppHarness {
   opener: FakeUrlOpener;
   speech: FakeSpeechEngine;
   exit: FakeAppExit;
+  drafts: MemoryDraftStore;
+  lifecycle: FakeAppLifecycle;
+  backupFiles: FakeBackupFiles;
   notes(): NoteProvider;
   selection(): NoteSelectionProvider;
   settings(): SettingsPreferenceProvider;
@@ -74,7 +80,11 @@ export function seedToNote(seed: SeedNote): Note {
  * and fakes for ads, speech, link opening and exit. The state objects are loaded before it resolves.
  */
 export async function setUpApp(
-  options: { notes?: SeedNote[]; prefs?: Record<string, boolean | string | number> } = {},
+  options: {
+    notes?: SeedNote[];
+    prefs?: Record<string, boolean | string | number>;
+    drafts?: MemoryDraftStore;
+  } = {},
 ): Promise<AppHarness> {
   const { driver, service } = freshDatabase();
   for (const seed of options.notes ?? []) await service.insertNote(seedToNote(seed));
@@ -90,7 +100,10 @@ export async function setUpApp(
   TtsService.engineFactory = () => speech;
   const exit = new FakeAppExit();
 
-  const registry = createAppRegistry();
+  const drafts = options.drafts ?? new MemoryDraftStore();
+  const lifecycle = new FakeAppLifecycle();
+  const backupFiles = new FakeBackupFiles();
+  const registry = createAppRegistry({ drafts, lifecycle, backupFiles });
   const notes = registry.read(NoteProvider);
   await notes.loadNotes();
   for (const notifier of [
@@ -117,6 +130,9 @@ export async function setUpApp(
     opener,
     speech,
     exit,
+    drafts,
+    lifecycle,
+    backupFiles,
     notes: () => registry.read(NoteProvider),
     selection: () => registry.read(NoteSelectionProvider),
     settings: () => registry.read(SettingsPreferenceProvider),
