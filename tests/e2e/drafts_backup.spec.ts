@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
-import { openApp } from "./support";
+import { openApp, snapshot } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 const editor = (page: Page) => page.locator('[data-page="edit"]');
@@ -59,6 +59,7 @@ test.describe("unsaved text outlives a killed browser", () => {
       await openApp(page);
       await expect(dialog(page).getByText("Restore Unsaved Note?")).toBeVisible();
       await expect(dialog(page)).toContainText("“Packing list”");
+      await snapshot(page, "draft-offer-light");
       await dialog(page).getByRole("button", { name: "Restore" }).click();
       await expect(editor(page)).toBeVisible();
       await expect(page.getByRole("textbox", { name: "Note title" })).toHaveValue("Packing list");
@@ -78,6 +79,27 @@ test.describe("unsaved text outlives a killed browser", () => {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   });
+});
+
+test("a second tab never takes the draft of a tab that is still open; once that tab is gone it offers it", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await first.getByRole("button", { name: "New note" }).click();
+  await first.getByRole("textbox", { name: "Note text" }).fill("Written in the first tab");
+  await first.waitForTimeout(1500);
+
+  const second = await context.newPage();
+  await openApp(second, { waitForHome: false });
+  await expect(second.getByText("Quillora is open in another tab")).toBeVisible({ timeout: 15_000 });
+  await second.waitForTimeout(1000);
+  await expect(dialog(second)).toHaveCount(0);
+  await expect(first.getByRole("textbox", { name: "Note text" })).toHaveValue("Written in the first tab");
+
+  await first.close();
+  await expect(dialog(second).getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(second)).toContainText("“Written in the first tab”");
 });
 
 const seeded = [
@@ -100,6 +122,7 @@ test.describe("backup and restore", () => {
   test("a backup is a SQLite file that brings the notes back as they were", async ({ page }, info) => {
     await openApp(page, { notes: seeded });
     await openSettings(page);
+    await snapshot(page, "settings-backup-light");
     const backup = page.waitForEvent("download");
     await page.getByText("Back Up Notes").click();
     const download = await backup;
@@ -123,6 +146,7 @@ test.describe("backup and restore", () => {
     await (await chooser).setFiles(backupPath);
     await expect(dialog(page).getByText("Restore From Backup?")).toBeVisible();
     await expect(dialog(page)).toContainText("holds 3 notes. They will replace the 4 notes you have now.");
+    await snapshot(page, "restore-confirm-light");
     const kept = page.waitForEvent("download");
     await dialog(page).getByRole("button", { name: "Restore" }).click();
     expect((await kept).suggestedFilename()).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
@@ -139,8 +163,9 @@ test.describe("backup and restore", () => {
   });
 
   test("a file that is not a notes database is refused and nothing changes", async ({ page }, info) => {
-    await openApp(page, { notes: seeded });
+    await openApp(page, { notes: seeded, prefs: { isDarkMode: true } });
     await openSettings(page);
+    await snapshot(page, "settings-backup-dark");
     const notADatabase = info.outputPath("notes.txt");
     writeFileSync(notADatabase, "Milk, bread, eggs\n".repeat(20));
     const chooser = page.waitForEvent("filechooser");
@@ -149,6 +174,7 @@ test.describe("backup and restore", () => {
     await expect(dialog(page).getByText("Cannot Restore This File")).toBeVisible();
     await expect(dialog(page)).toContainText("The file is not a SQLite database.");
     await expect(dialog(page)).toContainText("Your notes have not been changed.");
+    await snapshot(page, "restore-refused-dark");
     await dialog(page).getByRole("button", { name: "OK" }).click();
     await backToHome(page);
     await expect(page.getByRole("button", { name: /All Notes/ })).toContainText("2");
