@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import StorageOutlinedIcon from "@mui/icons-material/StorageOutlined";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { databaseStatus, type DatabaseStatus } from "../services/database_status";
+import type { DatabaseStatus } from "../services/database_status";
 
 const lockedRetryMs = 2000;
 
@@ -21,14 +21,15 @@ function useDatabaseState(status: DatabaseStatus) {
 interface DatabaseGateProps {
   /** Opens the notes again (the store's reload). */
   onRetry: () => Promise<void>;
-  status?: DatabaseStatus;
+  /** The app's notes database's status. */
+  status: DatabaseStatus;
 }
 
 /**
  * Covers the app with a clear message while the notes cannot be opened, so that empty lists are never
  * shown as if they were the truth. A file held by another tab is retried by itself until it is free.
  */
-export function DatabaseGate({ onRetry, status = databaseStatus }: DatabaseGateProps) {
+export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
   const { state, error } = useDatabaseState(status);
   const [retrying, setRetrying] = useState(false);
 

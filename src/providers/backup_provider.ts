@@ -1,6 +1,6 @@
 import type { BackupFiles, PickedFile } from "../platform/backup_files";
 import { backupFileName } from "../services/backup_rules";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 import type { NoteProvider } from "./note_provider";
 
 /** A picked file, judged: refused with the reason, or ready to replace the notes. */

@@ -1,6 +1,6 @@
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { Draft, DraftStore, LeftDraft } from "../platform/draft_store";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 /** Timers the keeper uses; tests drive them. */
 export interface DraftTimers {

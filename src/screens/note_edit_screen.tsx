@@ -7,9 +7,10 @@ import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
-import { fontFamily } from "../providers/app_theme";
+import { fontFamily } from "../theme/app_theme";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import {
@@ -26,7 +27,6 @@ import { DraftProvider } from "../providers/draft_provider";
 import { editorDraft } from "./drafts/draft_rules";
 import type { NoteEditFields } from "./note_edit/note_edit_rules";
 import { describeError } from "../utils/describe_error";
-import { GlobalAdManager } from "../utils/global_ad_manager";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
 import { EditorStatusBar } from "./note_edit/editor_status_bar";
 import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
@@ -46,10 +46,11 @@ export interface NoteEditScreenProps {
  */
 export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const { adManager, clock } = useAppServices();
   const drafts = useRead(DraftProvider);
   const [controller] = useState(
     () =>
-      new NoteEditController(note, {
+      new NoteEditController(note, clock, {
         restored,
         onEdit: (edited) =>
           drafts.keep(edited.isDirty ? editorDraft(edited.note, edited.fields, Date.now()) : null),
@@ -71,13 +72,13 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   const size = (base: number) => `${base * sizeFactor}px`;
 
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
   useBeforeUnloadGuard(controller.isDirty);
 
   const _saveNote = useCallback(async (): Promise<boolean> => {
     try {
-      return await saveEditedNote(controller, registry.read(NoteProvider), GlobalAdManager.instance);
+      return await saveEditedNote(controller, registry.read(NoteProvider), adManager);
     } catch (error) {
       // The text stays in the editor: the user can try again or copy it out.
       console.error(error);
@@ -91,7 +92,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
       }
       return false;
     }
-  }, [controller, registry, context]);
+  }, [controller, registry, context, adManager]);
 
   const _onPopInvoked = useCallback(async (): Promise<boolean> => {
     const decision = controller.leaveDecision();

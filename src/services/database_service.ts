@@ -1,4 +1,4 @@
-import { DateTime } from "../models/date_time";
+import { DateTime, type MicrosecondClock } from "../models/date_time";
 import { Note } from "../models/note";
 import {
   DatabaseLockedError,
@@ -7,7 +7,7 @@ import {
   type SqliteDriver,
 } from "../platform/sqlite_driver";
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
-import { databaseStatus } from "./database_status";
+import { DatabaseStatus } from "./database_status";
 
 export const databaseFileName = "notes_database.db";
 export const databaseVersion = 2;
@@ -27,60 +27,50 @@ function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The notes table in "notes_database.db"; the only place that speaks SQL. One instance per run. */
+/**
+ * The notes table in "notes_database.db"; the only place that speaks SQL. The app makes one, at its
+ * composition root, on the platform's SQLite.
+ */
 export class NoteDatabaseService {
-  private static _instance: NoteDatabaseService | undefined;
-  private static _database: SqliteConnection | null = null;
-  private static _opening: Promise<SqliteConnection> | null = null;
-  private static _driver: SqliteDriver | null = null;
+  /** Whether the notes file is open, for the page that says why notes cannot be shown. */
+  readonly status = new DatabaseStatus();
+  private _database: SqliteConnection | null = null;
+  private _opening: Promise<SqliteConnection> | null = null;
 
-  constructor() {
-    if (NoteDatabaseService._instance !== undefined) return NoteDatabaseService._instance;
-    NoteDatabaseService._instance = this;
-  }
-
-  /** Chooses the platform's SQLite; main does this once, tests before each case. */
-  static configure(driver: SqliteDriver): void {
-    NoteDatabaseService._driver = driver;
-    NoteDatabaseService._database = null;
-    NoteDatabaseService._opening = null;
-  }
+  /** `clock` stamps the time of a move to or from the recycle bin. */
+  constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _clock: MicrosecondClock,
+  ) {}
 
   get database(): Promise<SqliteConnection> {
-    if (NoteDatabaseService._database !== null) return Promise.resolve(NoteDatabaseService._database);
+    if (this._database !== null) return Promise.resolve(this._database);
     // Concurrent first uses wait for the same open, so the schema steps never interleave.
-    NoteDatabaseService._opening ??= this._initDatabase().then(
+    this._opening ??= this._initDatabase().then(
       (connection) => {
-        NoteDatabaseService._database = connection;
-        NoteDatabaseService._opening = null;
-        databaseStatus.set("open");
+        this._database = connection;
+        this._opening = null;
+        this.status.set("open");
         return connection;
       },
       (error: unknown) => {
-        NoteDatabaseService._opening = null;
+        this._opening = null;
         const failure = toError(error);
-        databaseStatus.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
+        this.status.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
         throw failure;
       },
     );
-    return NoteDatabaseService._opening;
+    return this._opening;
   }
 
-  private _getDriver(): SqliteDriver {
-    const driver = NoteDatabaseService._driver;
-    if (driver === null) throw new Error("No SQLite driver has been configured");
-    return driver;
-  }
-
-  private async _path(driver: SqliteDriver): Promise<string> {
-    return joinPath(await driver.getDatabasesPath(), databaseFileName);
+  private async _path(): Promise<string> {
+    return joinPath(await this._driver.getDatabasesPath(), databaseFileName);
   }
 
   /** A consistent copy of the notes file, as SQLite serialises the open database. */
   async exportNotesFile(): Promise<Uint8Array> {
     await this.database;
-    const driver = this._getDriver();
-    return driver.exportFile(await this._path(driver));
+    return this._driver.exportFile(await this._path());
   }
 
   /** Whether `bytes` are a notes file this app can open in place of its own, and how many notes it holds. */
@@ -89,7 +79,7 @@ export class NoteDatabaseService {
     // Bytes that are plainly no database never reach SQLite.
     const byHeader = checkBackupHeader(file);
     if (byHeader !== null) return byHeader;
-    return judgeBackupFile(file, await this._getDriver().inspectFile(file));
+    return judgeBackupFile(file, await this._driver.inspectFile(file));
   }
 
   /**
@@ -97,25 +87,24 @@ export class NoteDatabaseService {
    * upgrade an older file needs. Should the new file fail to open, `previous` is put back and opened.
    */
   async replaceNotesFile(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
-    const driver = this._getDriver();
-    const path = await this._path(driver);
-    await NoteDatabaseService._opening?.catch(() => undefined);
-    NoteDatabaseService._database = null;
-    await driver.importFile(path, withRollbackJournal(bytes));
+    const path = await this._path();
+    await this._opening?.catch(() => undefined);
+    this._database = null;
+    await this._driver.importFile(path, withRollbackJournal(bytes));
     try {
       await this.database;
     } catch (error) {
-      NoteDatabaseService._database = null;
-      await driver.importFile(path, previous);
+      this._database = null;
+      await this._driver.importFile(path, previous);
       await this.database;
       throw error;
     }
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {
-    const driver = this._getDriver();
-    databaseStatus.set("opening");
-    const path = await this._path(driver);
+    const driver = this._driver;
+    this.status.set("opening");
+    const path = await this._path();
     let connection: SqliteConnection;
     try {
       connection = await driver.open(path);
@@ -236,7 +225,7 @@ export class NoteDatabaseService {
     const db = await this.database;
     const result = await db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
       isArchived,
-      DateTime.now().toIso8601String(),
+      DateTime.now(this._clock).toIso8601String(),
       id,
     ]);
     return result.changes;

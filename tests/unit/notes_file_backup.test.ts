@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
+import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { NoteProvider } from "../../src/providers/note_provider";
 import {
   backupFileName,
@@ -144,7 +145,9 @@ describe("backing up and restoring the notes file", () => {
 
   beforeEach(async () => {
     ({ service, driver } = freshDatabase());
-    notes = new NoteProvider();
+    notes = new NoteProvider(service, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
     for (const [index, title] of ["Groceries", "Ideas"].entries())
       await notes.addOrUpdateNote(note(title, index));
   });

@@ -3,7 +3,8 @@ import { QuestionDialog } from "../../components/question_dialog";
 import type { LeftDraft } from "../../platform/draft_store";
 import { DraftProvider } from "../../providers/draft_provider";
 import { NoteProvider } from "../../providers/note_provider";
-import { databaseStatus, type DatabaseStatus } from "../../services/database_status";
+import type { DatabaseStatus } from "../../services/database_status";
+import { useAppServices } from "../../components/app_services_context";
 import { useNavigator, usePageContext, useRead } from "../../ui";
 import { NoteEditScreen } from "../note_edit_screen";
 import { findStoredNote } from "../note_view/find_stored_note";
@@ -29,7 +30,8 @@ function whenDatabaseOpen(status: DatabaseStatus, isCancelled: () => boolean): P
  * user restores it into the editor (where the leave dialog decides what is stored) or throws it away.
  * Closing the question without an answer keeps the draft for the next start.
  */
-export function useDraftOffer(status: DatabaseStatus = databaseStatus): void {
+export function useDraftOffer(): void {
+  const status = useAppServices().databaseStatus;
   const drafts = useRead(DraftProvider);
   const notes = useRead(NoteProvider);
   const navigator = useNavigator();

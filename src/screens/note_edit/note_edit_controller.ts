@@ -1,5 +1,6 @@
+import type { MicrosecondClock } from "../../models/date_time";
 import type { Note } from "../../models/note";
-import { ChangeNotifier } from "../../providers/change_notifier";
+import { ChangeNotifier } from "../../ui/change_notifier";
 import { countWords } from "../../utils/word_count";
 import {
   decideLeave,
@@ -31,11 +32,15 @@ export class NoteEditController extends ChangeNotifier {
   private _wordCount: number;
 
   /**
-   * The baseline comes from `note` (empty for a new note). `restored` fields (a draft brought back)
-   * replace what the fields start with, so the editor opens dirty against the stored note.
-   * `onEdit` hears every change of the fields and every save.
+   * `clock` stamps the times of what a save stores. The baseline comes from `note` (empty for a new
+   * note). `restored` fields (a draft brought back) replace what the fields start with, so the editor
+   * opens dirty against the stored note. `onEdit` hears every change of the fields and every save.
    */
-  constructor(note?: Note, options: EditorOptions = {}) {
+  constructor(
+    note: Note | undefined,
+    private readonly _clock: MicrosecondClock,
+    options: EditorOptions = {},
+  ) {
     super();
     this._note = note;
     this._title = note?.title ?? "";
@@ -100,7 +105,7 @@ export class NoteEditController extends ChangeNotifier {
   }
 
   planSave(): SavePlan {
-    return planSave(this._note, this.fields);
+    return planSave(this._note, this.fields, this._clock);
   }
 
   /** After a successful save the fields as they stand become the baseline. */

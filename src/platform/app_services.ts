@@ -1,0 +1,31 @@
+import type { AdService } from "./ad_service";
+import type { AppExit } from "./app_exit";
+import type { AppLifecycle } from "./app_lifecycle";
+import type { BackupFiles } from "./backup_files";
+import type { MicrosecondClock } from "./clock";
+import type { DraftStore } from "./draft_store";
+import type { PreferenceStoreAccess } from "./preference_store";
+import type { SpeechEngine } from "./speech_engine";
+import type { SqliteDriver } from "./sqlite_driver";
+import type { UrlOpener } from "./url_opener";
+
+/**
+ * Everything the app takes from the platform it runs on. main.tsx asks the platform for one and hands it
+ * to the composition root; tests build the whole app from fakes of it.
+ */
+export interface AppServices {
+  readonly sqlite: SqliteDriver;
+  readonly preferences: PreferenceStoreAccess;
+  /** A new speech engine for each note viewer. */
+  readonly createSpeechEngine: () => SpeechEngine;
+  readonly urlOpener: UrlOpener;
+  readonly ads: AdService;
+  readonly appExit: AppExit;
+  readonly clock: MicrosecondClock;
+  /** Where the editor keeps unsaved text, outside the notes file. */
+  readonly drafts: DraftStore;
+  /** Tells when the app may be stopped (hidden, frozen, paused), so unsaved text is written at once. */
+  readonly lifecycle: AppLifecycle;
+  /** Backup files saved for the user and picked by them. */
+  readonly backupFiles: BackupFiles;
+}
