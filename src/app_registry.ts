@@ -11,6 +11,7 @@ import { ThemeProvider } from "./providers/theme_provider";
 import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./utils/global_ad_manager";
+import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {
   readonly banner: string;
@@ -48,7 +49,7 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
         readSettings: () => reader.read(SettingsPreferenceProvider),
       });
       // A file that cannot be opened is shown by the database gate; the error itself goes to the log.
-      provider.loadNotes().catch((error: unknown) => console.error(error));
+      provider.loadNotes().catch(logFailure);
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider())

@@ -11,12 +11,13 @@ import { appConfig } from "./config";
 import { registerServiceWorker } from "./platform/web/register_service_worker";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
+import { logFailure } from "./utils/log_failure";
 
 /** Entry point: the one place that picks the platform; then the ads, the state objects and the root. */
 function main(): void {
   const services = createWebServices({ adMode: appConfig.adMode, leaveAppHistory });
   const root = createAppRegistry(services);
-  void services.ads.initialize();
+  services.ads.initialize().catch(logFailure);
   root.adManager.initialize();
 
   const container = document.getElementById("root");

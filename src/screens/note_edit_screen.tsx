@@ -84,7 +84,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
       console.error(error);
       if (context.mounted) {
         context.showSnackBar({
-          message: `Could not save the note: ${describeError(error)}`,
+          message: `Could not save the note: ${describeError(error, { writing: true })}`,
           backgroundColor: errorSnackBarColor,
           textColor: errorSnackBarTextColor,
           floating: true,

@@ -1,17 +1,19 @@
-import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
-import { openApp, snapshot } from "./support";
+import { expect, openApp, snapshot, test } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 const editor = (page: Page) => page.locator('[data-page="edit"]');
 const home = (page: Page) => page.locator('[data-page="home"]');
 
+/** A browser of its own on an on-disk profile; its pages' uncaught errors go to `errors`. */
 async function launchProfile(
   profile: string,
   baseURL: string,
+  errors: string[],
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
@@ -21,6 +23,7 @@ async function launchProfile(
     baseURL,
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
   return { context, page };
 }
 
@@ -44,8 +47,9 @@ test.describe("unsaved text outlives a killed browser", () => {
     baseURL,
   }) => {
     const profile = mkdtempSync(join(tmpdir(), "quillora-drafts-"));
+    const errors: string[] = [];
     try {
-      let { context, page } = await launchProfile(profile, baseURL ?? "");
+      let { context, page } = await launchProfile(profile, baseURL ?? "", errors);
       await openApp(page);
       await page.getByRole("button", { name: "New note" }).click();
       await page.getByRole("textbox", { name: "Note title" }).fill("Packing list");
@@ -55,7 +59,7 @@ test.describe("unsaved text outlives a killed browser", () => {
       killBrowser(profile);
       await context.close().catch(() => undefined);
 
-      ({ context, page } = await launchProfile(profile, baseURL ?? ""));
+      ({ context, page } = await launchProfile(profile, baseURL ?? "", errors));
       await openApp(page);
       await expect(dialog(page).getByText("Restore Unsaved Note?")).toBeVisible();
       await expect(dialog(page)).toContainText("“Packing list”");
@@ -75,6 +79,7 @@ test.describe("unsaved text outlives a killed browser", () => {
       await page.waitForTimeout(500);
       await expect(dialog(page)).toHaveCount(0);
       await context.close();
+      expect(errors, "uncaught errors in the page").toEqual([]);
     } finally {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
