@@ -2,6 +2,7 @@ import type { AdService } from "./ad_service";
 import type { AppExit } from "./app_exit";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { BackupFiles } from "./backup_files";
+import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { DraftStore } from "./draft_store";
 import type { PreferenceStoreAccess } from "./preference_store";
@@ -28,4 +29,6 @@ export interface AppServices {
   readonly lifecycle: AppLifecycle;
   /** Backup files saved for the user and picked by them. */
   readonly backupFiles: BackupFiles;
+  /** New versions of the app while it runs. */
+  readonly updates: AppUpdates;
 }

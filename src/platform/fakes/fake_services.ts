@@ -5,6 +5,7 @@ import { FakeAdService } from "./fake_ad_service";
 import { FakeAppExit } from "./fake_app_exit";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 import { FakeBackupFiles } from "./fake_backup_files";
+import { FakeAppUpdates } from "./fake_app_updates";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
@@ -27,6 +28,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     drafts: new MemoryDraftStore(),
     lifecycle: new FakeAppLifecycle(),
     backupFiles: new FakeBackupFiles(),
+    updates: new FakeAppUpdates(),
     ...overrides,
   };
 }
