@@ -347,7 +347,7 @@ function timeUntilSnackBar(page, label, done) {
 
 async function toHome(page) {
   while ((await page.locator('[data-page-id]:not([aria-hidden]) [data-page="home"]').count()) === 0) {
-    await page.getByRole("button", { name: "Back" }).last().click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.waitForTimeout(350);
   }
 }
