@@ -10,6 +10,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import { argbToCss } from "../models/material_color";
 import type { Note } from "../models/note";
@@ -19,11 +20,11 @@ import { SettingsPreferenceProvider } from "../providers/settings_preference_pro
 import { ThemeProvider } from "../providers/theme_provider";
 import { TtsService } from "../services/tts_service";
 import { useNavigator, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
-import { GlobalAdManager } from "../utils/global_ad_manager";
 import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";
+import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
@@ -40,7 +41,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
   const detectLinks = useWatch(SettingsPreferenceProvider).detectLinks;
   const [_currentNote, setCurrentNote] = useState(note);
-  const [_ttsService] = useState(() => new TtsService());
+  const { adManager, createSpeechEngine, urlOpener } = useAppServices();
+  const [_ttsService] = useState(() => new TtsService(createSpeechEngine()));
   const navigator = useNavigator();
   const context = usePageContext();
   const route = usePageRoute();
@@ -50,8 +52,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const size = (base: number) => `${base * sizeFactor}px`;
 
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
   useEffect(() => () => void _ttsService.stop(), [_ttsService]);
 
   const _refreshNote = useCallback(async (): Promise<void> => {
@@ -70,8 +72,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   }, [registry, route, _currentNote]);
 
   const edit = async (): Promise<void> => {
-    void _ttsService.stop();
-    GlobalAdManager.instance.showInterstitialAd();
+    _ttsService.stop().catch(logFailure);
+    adManager.showInterstitialAd();
     const result = await navigator.push<boolean>(<NoteEditScreen note={_currentNote} />);
     if (result === true && route.isActive()) await _refreshNote();
   };
@@ -82,7 +84,10 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
     () => ({ linkColor: themeColor, textColor, fontSize }),
     [themeColor, textColor, fontSize],
   );
-  const onLinkTap = useCallback((link: string) => void UrlLauncherUtil.launchURL(context, link), [context]);
+  const onLinkTap = useCallback(
+    (link: string) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
+    [context, urlOpener],
+  );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
   return (
@@ -92,7 +97,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
           <IconButton
             aria-label="Back"
             onClick={() => {
-              void _ttsService.stop();
+              _ttsService.stop().catch(logFailure);
               route.pop();
             }}
             sx={{ color: theme.palette.app.icon }}

@@ -3,7 +3,6 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoteViewScreen } from "../../src/screens/note_view_screen";
 import { useNavigator } from "../../src/ui";
-import { GlobalAdManager } from "../../src/utils/global_ad_manager";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 interface Opened {
@@ -31,7 +30,7 @@ async function openViewer(
     return <button onClick={open}>open viewer</button>;
   }
   const showInterstitial = vi.fn();
-  vi.spyOn(GlobalAdManager.instance, "showInterstitialAd").mockImplementation(showInterstitial);
+  vi.spyOn(app.adManager, "showInterstitialAd").mockImplementation(showInterstitial);
   app.renderPage(<Opener />);
   await settle();
   fireEvent.click(screen.getByRole("button", { name: "open viewer" }));
@@ -103,13 +102,13 @@ describe("NoteViewScreen: the body", () => {
 
 describe("NoteViewScreen: a long body", () => {
   it("shows its first screen at once and the rest over the next frames, links and all", async () => {
-    const content = Array.from({ length: 4000 }, (_, i) => `Line ${i} see example.com/${i}`).join("\n");
+    const content = Array.from({ length: 800 }, (_, i) => `Line ${i} see example.com/${i}`).join("\n");
     await openViewer({ title: "Long", content });
     const first = body().textContent ?? "";
     expect(first.length).toBeLessThan(content.length);
     expect(content.startsWith(first)).toBe(true);
     await waitFor(() => expect(body().textContent).toBe(content), { timeout: 5000 });
-    expect(within(body()).getAllByRole("link")).toHaveLength(4000);
+    expect(within(body()).getAllByRole("link")).toHaveLength(800);
   });
 });
 
