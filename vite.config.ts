@@ -2,11 +2,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { bootSplash } from "./scripts/vite_boot_splash.js";
 import { serviceWorker } from "./scripts/vite_service_worker.js";
 
 export default defineConfig(({ mode }) => ({
   // The seeding tool of test builds is never cached for offline use.
-  plugins: [react(), serviceWorker({ excludeFolders: ["tools"] })],
+  plugins: [react(), bootSplash(), serviceWorker({ excludeFolders: ["tools"] })],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {

@@ -476,26 +476,36 @@ async function discardEdit(page) {
   await page.getByRole("button", { name: "Discard", exact: true }).click({ timeout: 300_000 });
 }
 
-/** One edit that inserts `length` characters into a new note's empty body, as a paste does; until painted. */
+/** Pastes `length` characters from the clipboard into a new note's empty body; key down → painted. */
 async function measurePaste(page, length) {
   await page.getByRole("button", { name: "New note" }).click();
   const field = page.getByPlaceholder("Start writing your note...");
   await field.waitFor();
   await field.focus();
-  const ms = await page.evaluate(
+  await page.evaluate(
     async ({ length, afterPaint }) => {
       const paint = new Function(`return (${afterPaint})`)();
       const line = "Pasted text with example.com/page?id=42 and 3.14 in it, e.g. this.\n";
-      const text = line.repeat(Math.ceil(length / line.length)).slice(0, length);
-      const started = performance.now();
-      document.execCommand("insertText", false, text);
-      await paint();
-      return performance.now() - started;
+      await navigator.clipboard.writeText(line.repeat(Math.ceil(length / line.length)).slice(0, length));
+      const area = document.querySelector('textarea[placeholder="Start writing your note..."]');
+      window.__paste = undefined;
+      let down = 0;
+      area.addEventListener("keydown", (event) => (down = event.timeStamp), { capture: true, once: true });
+      area.addEventListener(
+        "input",
+        () => void paint().then(() => (window.__paste = performance.now() - down)),
+        {
+          once: true,
+        },
+      );
     },
     { length, afterPaint: afterPaintSource },
   );
+  await page.keyboard.press("Control+V");
+  await page.waitForFunction(() => window.__paste !== undefined, null, { timeout: 300_000 });
+  const ms = await page.evaluate(() => window.__paste);
   await discardEdit(page);
-  await page.locator('[data-page="home"]').waitFor();
+  await page.locator('[data-page="home"]').waitFor({ timeout: 300_000 });
   return ms;
 }
 
@@ -536,6 +546,7 @@ async function measureLongNotes(context, rate) {
 async function benchLongNotes() {
   const profile = await newProfile();
   const context = profile.context;
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: base });
   const page = await context.newPage();
   await page.goto(`${base}/tools/seed.html`);
   await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
@@ -605,11 +616,20 @@ function scriptSizes() {
   const kb = ({ raw, gzip }) => `${(raw / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`;
   const rest = [...all].filter((n) => !splash.has(n) && n.endsWith(".js"));
   const wasm = [...all].filter((n) => n.endsWith(".wasm"));
+  const staticSplash = html.includes('data-page="splash"');
   console.log("\nScript sizes (dist/, gzip at its default level)");
   console.log(`| part | files | size | goal |`);
   console.log(`|---|---|---|---|`);
-  console.log(`| script that paints the splash | ${splash.size} | ${kb(sum([...splash]))} | ≤ 100 KB gzip |`);
-  console.log(`| script loaded while it shows | ${rest.length} | ${kb(sum(rest))} | |`);
+  console.log(
+    staticSplash
+      ? `| script before the splash paints | 0 | none: the splash is markup in index.html | ≤ 100 KB gzip |`
+      : `| script before the splash paints | ${splash.size} | ${kb(sum([...splash]))} | ≤ 100 KB gzip |`,
+  );
+  if (staticSplash)
+    console.log(`| entry script, run while the splash shows | ${splash.size} | ${kb(sum([...splash]))} | |`);
+  console.log(
+    `| script loaded while it shows (screens, SQLite worker) | ${rest.length} | ${kb(sum(rest))} | |`,
+  );
   console.log(`| SQLite (wasm) | ${wasm.length} | ${kb(sum(wasm))} | |`);
 }
 
