@@ -116,7 +116,12 @@ async function openHome(context, activeCount, rate = 1) {
   await slowDown(page, rate);
   await page.addInitScript(instrumentSource, { activeCount });
   await page.goto(`${base}/?ads=fail`);
-  await page.waitForFunction(() => window.__bench?.homePainted !== undefined, null, { timeout: 120_000 });
+  await page
+    .waitForFunction(() => window.__bench?.homePainted !== undefined, null, { timeout: 120_000 })
+    .catch(async (error) => {
+      await page.screenshot({ path: "artifacts/bench_home_fail.png" });
+      throw error;
+    });
   const homeMs = await page.evaluate(() => window.__bench.homePainted - window.__bench.splashEnd);
   return { page, homeMs };
 }
@@ -384,7 +389,8 @@ async function benchSize(count, emptyHeap) {
   let heap = NaN;
   for (const { rate } of profiles) {
     progress(`${count} notes, CPU ÷${rate}`);
-    const figures = await measureFigures(context, active, rate);
+    // Each profile's saves add notes, so the next one counts them again.
+    const figures = await measureFigures(context, await countActive(context), rate);
     const goals = goalsFor(big, rate);
     if (rate === 1) heap = figures.heap;
     rows.add("home after splash", rate, figures.homeTimes, goals.home);

@@ -108,7 +108,8 @@ describe("NoteViewScreen: a long body", () => {
     expect(first.length).toBeLessThan(content.length);
     expect(content.startsWith(first)).toBe(true);
     await waitFor(() => expect(body().textContent).toBe(content), { timeout: 5000 });
-    expect(within(body()).getAllByRole("link")).toHaveLength(800);
+    // Counted by attribute: a role query over this many elements is slow in jsdom.
+    expect(body().querySelectorAll('[role="link"]')).toHaveLength(800);
   });
 });
 
