@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from "vitest";
+import type { TTSOptions } from "@capacitor-community/text-to-speech";
+import {
+  NativeAppExit,
+  listenToBackButton,
+  type AppPluginApi,
+} from "../../src/platform/native/native_app_exit";
+import { NativeSpeechEngine, type TextToSpeechApi } from "../../src/platform/native/native_speech_engine";
+import { NativeUrlOpener, type AppLauncherApi } from "../../src/platform/native/native_url_opener";
+import { TtsService } from "../../src/services/tts_service";
+
+function fakeSpeech(speak: (options: TTSOptions) => Promise<void>) {
+  const spoken: TTSOptions[] = [];
+  const plugin: TextToSpeechApi = {
+    speak: (options) => {
+      spoken.push(options);
+      return speak(options);
+    },
+    stop: vi.fn(async () => undefined),
+  };
+  return { plugin, spoken };
+}
+
+describe("NativeSpeechEngine", () => {
+  it("speaks US English at the plugin's normal rate and completes while the speaking goes on", async () => {
+    // The plugin's speak settles only when speaking ends: here, never.
+    const { plugin, spoken } = fakeSpeech(() => new Promise(() => undefined));
+    const tts = new TtsService(new NativeSpeechEngine(plugin));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tts.speak("Hello");
+    expect(spoken).toEqual([
+      { text: "Hello", lang: "en-US", rate: 1, pitch: 1, volume: 1, queueStrategy: 0 },
+    ]);
+    await tts.stop();
+    expect(plugin.stop).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [0.5, 1],
+    [0.25, 0.5],
+    [1, 2],
+    [0, 0.1],
+  ])("maps the rate %s to the plugin's %s", async (rate, pluginRate) => {
+    const { plugin, spoken } = fakeSpeech(async () => undefined);
+    const engine = new NativeSpeechEngine(plugin);
+    await engine.setSpeechRate(rate);
+    await engine.speak("x");
+    expect(spoken[0]?.rate).toBe(pluginRate);
+  });
+
+  it("logs a failure to speak instead of failing the caller", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const { plugin } = fakeSpeech(async () => {
+        throw new Error("No TTS engine");
+      });
+      await expect(new NativeSpeechEngine(plugin).speak("x")).resolves.toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(warn).toHaveBeenCalledWith("Text-to-speech failed:", new Error("No TTS engine"));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe("NativeUrlOpener", () => {
+  function opener(canOpen: boolean, completed = true) {
+    const asked: string[] = [];
+    const plugin: AppLauncherApi = {
+      canOpenUrl: async ({ url }) => {
+        asked.push(`can ${url}`);
+        return { value: canOpen };
+      },
+      openUrl: async ({ url }) => {
+        asked.push(`open ${url}`);
+        return { completed };
+      },
+    };
+    return { opener: new NativeUrlOpener(plugin), asked };
+  }
+
+  it("asks Android whether an app handles the URI and hands it over", async () => {
+    const { opener: yes, asked } = opener(true);
+    expect(await yes.canLaunch("https://example.com/a?b=1")).toBe(true);
+    expect(await yes.launch("mailto:support@quillora.app", "platformDefault")).toBe(true);
+    expect(asked).toEqual(["can https://example.com/a?b=1", "open mailto:support@quillora.app"]);
+    const { opener: no } = opener(false, false);
+    expect(await no.canLaunch("ftp://example.com")).toBe(false);
+    expect(await no.launch("ftp://example.com", "externalApplication")).toBe(false);
+  });
+
+  it("never hands over a bare package name, which would start that app", async () => {
+    const { opener: opens, asked } = opener(true);
+    expect(await opens.canLaunch("com.android.chrome")).toBe(false);
+    expect(await opens.launch("com.android.chrome", "externalApplication")).toBe(false);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe("NativeAppExit", () => {
+  it("leaves through the app plugin, and hands the back button to the page's history", async () => {
+    let backListener: (() => void) | undefined;
+    const plugin = {
+      exitApp: vi.fn(async () => undefined),
+      addListener: vi.fn(async (_event: string, listener: () => void) => {
+        backListener = listener;
+        return { remove: async () => undefined };
+      }),
+    } as unknown as AppPluginApi;
+    const goBack = vi.fn();
+    await listenToBackButton(plugin, goBack);
+    expect(plugin.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+    backListener?.();
+    backListener?.();
+    expect(goBack).toHaveBeenCalledTimes(2);
+    new NativeAppExit(plugin).exitApp();
+    expect(plugin.exitApp).toHaveBeenCalledOnce();
+  });
+});
