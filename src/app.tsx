@@ -2,6 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, type ReactElement } from "react";
+import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
@@ -9,7 +10,6 @@ import { SettingsPreferenceProvider } from "./providers/settings_preference_prov
 import { ThemeProvider } from "./providers/theme_provider";
 import { SplashScreen } from "./screens/splash_screen";
 import { NavigatorHost, useRegistry, useWatch, type PageSource } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
 
 export const appTitle = "Quillora";
 const themeAnimation = "background-color 200ms ease, color 200ms ease, border-color 200ms ease";
@@ -48,10 +48,11 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
 
 /** The root: application title, language, themes and the splash as first page. */
 export function MyApp({ onExitRequest }: { onExitRequest?: () => void }): ReactElement {
+  const { adManager } = useAppServices();
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "en-US";
-    return () => GlobalAdManager.instance.dispose();
-  }, []);
+    return () => adManager.dispose();
+  }, [adManager]);
   return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} />;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { BANNER_SIZE, type BannerAd } from "../platform/ad_service";
-import { useAdService } from "./ad_service_context";
+import { useAppServices } from "./app_services_context";
 
 /** What a screen needs to place its banner. */
 export interface BannerAdState {
@@ -17,7 +17,7 @@ const NOT_LOADED: BannerAdState = { bannerAd: null, isBannerAdLoaded: false };
  * that the banner load starts first.
  */
 export function useBannerAd(label: string): BannerAdState {
-  const { service, bannerAdUnitId } = useAdService();
+  const { ads: service, bannerAdUnitId } = useAppServices();
   const [state, setState] = useState<BannerAdState>(NOT_LOADED);
 
   useEffect(() => {

@@ -1,5 +1,3 @@
-import { getClock } from "../platform/clock";
-
 const MICROS_PER_MS = 1000;
 
 const ISO_PATTERN =
@@ -55,6 +53,18 @@ function parseStoredForm(text: string): DateTime | null {
   return DateTime.fromMicrosecondsSinceEpoch(date.getTime() * MICROS_PER_MS + microsecond);
 }
 
+/** Reads wall-clock time as whole microseconds since the Unix epoch. */
+export interface MicrosecondClock {
+  nowMicros(): number;
+}
+
+/** The device's clock: performance.now() has sub-millisecond resolution; timeOrigin anchors it to the epoch. */
+export const systemClock: MicrosecondClock = {
+  nowMicros(): number {
+    return Math.round((performance.timeOrigin + performance.now()) * 1000);
+  },
+};
+
 /**
  * A local date-time with microsecond resolution. It is stored as an instant (microseconds since the
  * Unix epoch) and read in the device's time zone, so values compare as instants.
@@ -67,8 +77,9 @@ export class DateTime {
     this.microsecondsSinceEpoch = micros;
   }
 
-  static now(): DateTime {
-    return new DateTime(getClock().nowMicros());
+  /** The clock's present moment. */
+  static now(clock: MicrosecondClock): DateTime {
+    return new DateTime(clock.nowMicros());
   }
 
   static fromMicrosecondsSinceEpoch(micros: number): DateTime {

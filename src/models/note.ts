@@ -1,4 +1,4 @@
-import { DateTime } from "./date_time";
+import { DateTime, systemClock, type MicrosecondClock } from "./date_time";
 
 /** A database value as SQLite hands it back. */
 export type ColumnValue = number | bigint | string | null | Uint8Array;
@@ -70,14 +70,15 @@ export class Note {
   // part of the record.
   #lower: LowerTexts = { title: undefined, content: undefined };
 
-  constructor(fields: NoteFields) {
+  /** Times not given are read from `clock`, the creation time first. */
+  constructor(fields: NoteFields, clock: MicrosecondClock = systemClock) {
     this.id = fields.id;
     this.title = fields.title;
     this.content = fields.content;
     this.isImportant = fields.isImportant;
     this.isArchived = fields.isArchived ?? false;
-    this.createdAt = fields.createdAt ?? DateTime.now();
-    this.updatedAt = fields.updatedAt ?? DateTime.now();
+    this.createdAt = fields.createdAt ?? DateTime.now(clock);
+    this.updatedAt = fields.updatedAt ?? DateTime.now(clock);
   }
 
   /** The title lower-cased without regard to locale. */

@@ -1,9 +1,9 @@
 import type { Note } from "../models/note";
 import { searchNotesNarrowing, sortNotes, type SearchMatches } from "../models/note_rules";
 import { NoteSortOrder } from "../models/note_sort_order";
-import { NoteDatabaseService } from "../services/database_service";
+import type { NoteDatabaseService } from "../services/database_service";
 import { runWhenIdle } from "../utils/idle_work";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 /** How the store reaches the one settings object, to read the list order without subscribing. */
 export interface NoteProviderContext {
@@ -19,14 +19,20 @@ interface LastSearch {
 
 /** The notes of the whole app, as last read from the database. */
 export class NoteProvider extends ChangeNotifier {
-  private readonly _databaseService = new NoteDatabaseService();
   private _notes: Note[] = [];
   private _importantNotes: Note[] = [];
   private _archivedNotes: Note[] = [];
   private _latestNote: Note | null = null;
   private _searchResults: Note[] = [];
   private _archivedSearchResults: Note[] = [];
-  _context: NoteProviderContext | null = null;
+
+  /** `_context` reads the list order; without one the lists keep the default order, with a warning. */
+  constructor(
+    private readonly _databaseService: NoteDatabaseService,
+    private readonly _context: NoteProviderContext | null,
+  ) {
+    super();
+  }
 
   // Sorting a held list again for the same order gives the same result; every read still gets a new list.
   private readonly _sorted = new WeakMap<readonly Note[], Map<NoteSortOrder, Note[]>>();

@@ -12,7 +12,7 @@ import AddIcon from "@mui/icons-material/Add";
 import NotificationsActiveOutlinedIcon from "@mui/icons-material/NotificationsActiveOutlined";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { useCallback, type ReactElement } from "react";
-import { useAppExit } from "../components/app_exit_context";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import { EmptyState } from "../components/empty_state";
 import { NoteCategoryCard } from "../components/note_category_card";
@@ -86,7 +86,7 @@ export function HomeScreen(): ReactElement {
   const navigator = useNavigator();
   const context = usePageContext();
   const registry = useRegistry();
-  const appExit = useAppExit();
+  const { appExit } = useAppServices();
   const theme = useTheme();
   const banner = useBannerAd("Home");
   const size = (base: number) => `${base * sizeFactor}px`;

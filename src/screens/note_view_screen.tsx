@@ -10,6 +10,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import { argbToCss } from "../models/material_color";
 import type { Note } from "../models/note";
@@ -19,7 +20,6 @@ import { SettingsPreferenceProvider } from "../providers/settings_preference_pro
 import { ThemeProvider } from "../providers/theme_provider";
 import { TtsService } from "../services/tts_service";
 import { useNavigator, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
-import { GlobalAdManager } from "../utils/global_ad_manager";
 import { createLinkRegExp } from "../utils/link_pieces";
 import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
@@ -41,7 +41,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
   const detectLinks = useWatch(SettingsPreferenceProvider).detectLinks;
   const [_currentNote, setCurrentNote] = useState(note);
-  const [_ttsService] = useState(() => new TtsService());
+  const { adManager, createSpeechEngine, urlOpener } = useAppServices();
+  const [_ttsService] = useState(() => new TtsService(createSpeechEngine()));
   const [_linkRegExp] = useState(createLinkRegExp);
   const navigator = useNavigator();
   const context = usePageContext();
@@ -52,8 +53,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const size = (base: number) => `${base * sizeFactor}px`;
 
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
   useEffect(() => () => void _ttsService.stop(), [_ttsService]);
 
   const _refreshNote = useCallback(async (): Promise<void> => {
@@ -73,7 +74,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
 
   const edit = async (): Promise<void> => {
     void _ttsService.stop();
-    GlobalAdManager.instance.showInterstitialAd();
+    adManager.showInterstitialAd();
     const result = await navigator.push<boolean>(<NoteEditScreen note={_currentNote} />);
     if (result === true && route.isActive()) await _refreshNote();
   };
@@ -87,9 +88,9 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
         detectLinks,
         _linkRegExp,
         { linkColor: themeColor, textColor, fontSize },
-        (link) => void UrlLauncherUtil.launchURL(context, link),
+        (link) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
       ),
-    [_currentNote.content, detectLinks, _linkRegExp, themeColor, textColor, fontSize, context],
+    [_currentNote.content, detectLinks, _linkRegExp, themeColor, textColor, fontSize, context, urlOpener],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 

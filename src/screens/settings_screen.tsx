@@ -3,6 +3,7 @@ import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
 import { Fragment, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
@@ -25,6 +26,7 @@ export function SettingsScreen(): ReactElement {
   const settings = useWatch(SettingsPreferenceProvider);
   const navigator = useNavigator();
   const context = usePageContext();
+  const { urlOpener } = useAppServices();
   const sizeFactor = fontSizeProvider.sizeFactor;
 
   const _showTextSizeDialog = () =>
@@ -101,7 +103,7 @@ export function SettingsScreen(): ReactElement {
           <DeveloperBlock
             sizeFactor={sizeFactor}
             nameGap={0}
-            onContact={() => void launchContactEmail(context, appConfig.contactEmail)}
+            onContact={() => void launchContactEmail(context, appConfig.contactEmail, urlOpener)}
           />
         </Box>
       </Box>

@@ -1,4 +1,4 @@
-import { DateTime } from "../models/date_time";
+import { DateTime, type MicrosecondClock } from "../models/date_time";
 import { Note } from "../models/note";
 import {
   DatabaseLockedError,
@@ -26,48 +26,42 @@ function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The notes table in "notes_database.db"; the only place that speaks SQL. One instance per run. */
+/**
+ * The notes table in "notes_database.db"; the only place that speaks SQL. The app makes one, at its
+ * composition root, on the platform's SQLite.
+ */
 export class NoteDatabaseService {
-  private static _instance: NoteDatabaseService | undefined;
-  private static _database: SqliteConnection | null = null;
-  private static _opening: Promise<SqliteConnection> | null = null;
-  private static _driver: SqliteDriver | null = null;
+  private _database: SqliteConnection | null = null;
+  private _opening: Promise<SqliteConnection> | null = null;
 
-  constructor() {
-    if (NoteDatabaseService._instance !== undefined) return NoteDatabaseService._instance;
-    NoteDatabaseService._instance = this;
-  }
-
-  /** Chooses the platform's SQLite; main does this once, tests before each case. */
-  static configure(driver: SqliteDriver): void {
-    NoteDatabaseService._driver = driver;
-    NoteDatabaseService._database = null;
-    NoteDatabaseService._opening = null;
-  }
+  /** `clock` stamps the time of a move to or from the recycle bin. */
+  constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _clock: MicrosecondClock,
+  ) {}
 
   get database(): Promise<SqliteConnection> {
-    if (NoteDatabaseService._database !== null) return Promise.resolve(NoteDatabaseService._database);
+    if (this._database !== null) return Promise.resolve(this._database);
     // Concurrent first uses wait for the same open, so the schema steps never interleave.
-    NoteDatabaseService._opening ??= this._initDatabase().then(
+    this._opening ??= this._initDatabase().then(
       (connection) => {
-        NoteDatabaseService._database = connection;
-        NoteDatabaseService._opening = null;
+        this._database = connection;
+        this._opening = null;
         databaseStatus.set("open");
         return connection;
       },
       (error: unknown) => {
-        NoteDatabaseService._opening = null;
+        this._opening = null;
         const failure = toError(error);
         databaseStatus.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
         throw failure;
       },
     );
-    return NoteDatabaseService._opening;
+    return this._opening;
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {
-    const driver = NoteDatabaseService._driver;
-    if (driver === null) throw new Error("No SQLite driver has been configured");
+    const driver = this._driver;
     databaseStatus.set("opening");
     const path = joinPath(await driver.getDatabasesPath(), databaseFileName);
     let connection: SqliteConnection;
@@ -190,7 +184,7 @@ export class NoteDatabaseService {
     const db = await this.database;
     const result = await db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
       isArchived,
-      DateTime.now().toIso8601String(),
+      DateTime.now(this._clock).toIso8601String(),
       id,
     ]);
     return result.changes;

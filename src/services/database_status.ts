@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../providers/change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 export type DatabaseState = "closed" | "opening" | "open" | "locked" | "failed";
 

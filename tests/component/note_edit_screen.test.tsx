@@ -5,7 +5,6 @@ import type { Note } from "../../src/models/note";
 import { NoteEditScreen } from "../../src/screens/note_edit_screen";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { useNavigator } from "../../src/ui";
-import { GlobalAdManager } from "../../src/utils/global_ad_manager";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 /** Opens the editor over a first page, as the home screen and the viewer do, and records its result. */
@@ -22,7 +21,7 @@ async function openEditor(
     return <button onClick={open}>open editor</button>;
   }
   const showInterstitial = vi.fn();
-  vi.spyOn(GlobalAdManager.instance, "showInterstitialAd").mockImplementation(showInterstitial);
+  vi.spyOn(app.adManager, "showInterstitialAd").mockImplementation(showInterstitial);
   app.renderPage(<Opener />);
   await settle();
   fireEvent.click(screen.getByRole("button", { name: "open editor" }));

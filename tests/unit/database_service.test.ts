@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { setClock, systemClock } from "../../src/platform/clock";
+import { systemClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { databaseStatus } from "../../src/services/database_status";
@@ -28,14 +28,12 @@ async function userVersion(service: NoteDatabaseService): Promise<number> {
 describe("NoteDatabaseService", () => {
   let service: NoteDatabaseService;
   let driver: NodeSqliteDriver;
+  // The service's clock: the system's unless a test fixes the time.
+  let fixedNow: number | null;
 
   beforeEach(() => {
-    setClock(systemClock);
-    ({ service, driver } = freshDatabase());
-  });
-
-  it("is one instance however often it is constructed", () => {
-    expect(new NoteDatabaseService()).toBe(service);
+    fixedNow = null;
+    ({ service, driver } = freshDatabase({ nowMicros: () => fixedNow ?? systemClock.nowMicros() }));
   });
 
   it("creates the table and version 2 on first start", async () => {
@@ -113,8 +111,8 @@ describe("NoteDatabaseService", () => {
   });
 
   it("archive and restore move a note and refresh its updatedAt", async () => {
-    let now = DateTime.local(2026, 1, 1, 10, 0, 0, 0, 1).microsecondsSinceEpoch;
-    setClock({ nowMicros: () => now });
+    const start = DateTime.local(2026, 1, 1, 10, 0, 0, 0, 1).microsecondsSinceEpoch;
+    fixedNow = start;
     const a = await service.insertNote(note("a", { updatedAt: t(1) }));
     await service.insertNote(note("b", { updatedAt: t(2) }));
     await service.insertNote(note("c", { isArchived: true, updatedAt: t(3) }));
@@ -124,7 +122,7 @@ describe("NoteDatabaseService", () => {
     expect(archived.map((n) => n.title)).toEqual(["a", "c"]);
     expect(archived[0]?.updatedAt.toIso8601String()).toBe("2026-01-01T10:00:00.000001");
 
-    now += 1_000_000;
+    fixedNow = start + 1_000_000;
     expect(await service.restoreNote(a)).toBe(1);
     expect((await service.getNotes()).map((n) => n.title)).toEqual(["a", "b"]);
   });

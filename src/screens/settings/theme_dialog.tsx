@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
 import { argbToCss } from "../../models/material_color";
-import { ThemeProvider, colorThemes, type ColorTheme } from "../../providers/theme_provider";
+import { ThemeProvider } from "../../providers/theme_provider";
+import { colorThemes, type ColorTheme } from "../../theme/color_themes";
 import { useWatch } from "../../ui";
 import { ChoiceDialog } from "./choice_dialog";
 
