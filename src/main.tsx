@@ -8,13 +8,13 @@ import { MyApp } from "./app";
 import { createAppRegistry } from "./app_registry";
 import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
+import type { AppServices } from "./platform/app_services";
+import { isNativePlatform } from "./platform/native/is_native_platform";
 import { registerServiceWorker } from "./platform/web/register_service_worker";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
 
-/** Entry point: the one place that picks the platform; then the ads, the state objects and the root. */
-function main(): void {
-  const services = createWebServices({ adMode: appConfig.adMode, leaveAppHistory });
+function start(services: AppServices): void {
   const root = createAppRegistry(services);
   void services.ads.initialize();
   root.adManager.initialize();
@@ -30,5 +30,19 @@ function main(): void {
   );
 }
 
+/**
+ * Entry point, and the one place that picks the platform: the Android app's services (loaded apart, so
+ * the browser never fetches them), or the browser's with its offline service worker.
+ */
+function main(): void {
+  if (isNativePlatform()) {
+    import("./platform/native/native_services")
+      .then(({ createNativeServices }) => start(createNativeServices()))
+      .catch((error: unknown) => console.error("The app could not start:", error));
+    return;
+  }
+  start(createWebServices({ adMode: appConfig.adMode, leaveAppHistory }));
+  registerServiceWorker();
+}
+
 main();
-registerServiceWorker();

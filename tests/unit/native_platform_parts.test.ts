@@ -7,6 +7,7 @@ import {
 } from "../../src/platform/native/native_app_exit";
 import { NativeSpeechEngine, type TextToSpeechApi } from "../../src/platform/native/native_speech_engine";
 import { NativeUrlOpener, type AppLauncherApi } from "../../src/platform/native/native_url_opener";
+import { isNativePlatform } from "../../src/platform/native/is_native_platform";
 import { TtsService } from "../../src/services/tts_service";
 
 function fakeSpeech(speak: (options: TTSOptions) => Promise<void>) {
@@ -115,5 +116,16 @@ describe("NativeAppExit", () => {
     expect(goBack).toHaveBeenCalledTimes(2);
     new NativeAppExit(plugin).exitApp();
     expect(plugin.exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe("isNativePlatform", () => {
+  it.each<[string, object, boolean]>([
+    ["a browser", {}, false],
+    ["Capacitor's web runtime", { Capacitor: { isNativePlatform: () => false } }, false],
+    ["the Android app", { Capacitor: { isNativePlatform: () => true } }, true],
+    ["an unrelated global of that name", { Capacitor: {} }, false],
+  ])("%s", (_case, global, expected) => {
+    expect(isNativePlatform(global)).toBe(expected);
   });
 });

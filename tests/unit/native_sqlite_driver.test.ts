@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
+import { systemClock } from "../../src/platform/clock";
 import { NativeSqliteDriver } from "../../src/platform/native/native_sqlite_driver";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { NoteDatabaseService } from "../../src/services/database_service";
@@ -13,8 +14,7 @@ const version1Schema =
   "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, createdAt TEXT, updatedAt TEXT)";
 
 function serviceOver(plugin: FakeCapacitorSqlite): NoteDatabaseService {
-  NoteDatabaseService.configure(new NativeSqliteDriver(plugin));
-  return new NoteDatabaseService();
+  return new NoteDatabaseService(new NativeSqliteDriver(plugin), systemClock);
 }
 
 function note(title: string, content = `${title} body`): Note {
