@@ -8,6 +8,7 @@ import {
 import { NativeSpeechEngine, type TextToSpeechApi } from "../../src/platform/native/native_speech_engine";
 import { NativeUrlOpener, type AppLauncherApi } from "../../src/platform/native/native_url_opener";
 import { isNativePlatform } from "../../src/platform/native/is_native_platform";
+import { barStyleFor } from "../../src/platform/native/system_bar_style";
 import { TtsService } from "../../src/services/tts_service";
 
 function fakeSpeech(speak: (options: TTSOptions) => Promise<void>) {
@@ -127,5 +128,18 @@ describe("isNativePlatform", () => {
     ["an unrelated global of that name", { Capacitor: {} }, false],
   ])("%s", (_case, global, expected) => {
     expect(isNativePlatform(global)).toBe(expected);
+  });
+});
+
+describe("barStyleFor", () => {
+  it.each<[string, string | null]>([
+    ["rgb(250, 250, 250)", "LIGHT"],
+    ["rgb(18, 18, 18)", "DARK"],
+    ["rgba(48, 48, 48, 1)", "DARK"],
+    ["rgb(33 150 243)", "LIGHT"],
+    ["rgba(0, 0, 0, 0)", null],
+    ["transparent", null],
+  ])("icons over %s: %s", (background, style) => {
+    expect(barStyleFor(background)).toBe(style);
   });
 });

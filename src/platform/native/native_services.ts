@@ -3,6 +3,7 @@ import { CapacitorSQLite } from "@capacitor-community/sqlite";
 import { TextToSpeech } from "@capacitor-community/text-to-speech";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import type { AppServices } from "../app_services";
 import { systemClock } from "../clock";
@@ -13,6 +14,7 @@ import { nativePreferenceAccess } from "./native_preferences";
 import { NativeSpeechEngine } from "./native_speech_engine";
 import { NativeSqliteDriver } from "./native_sqlite_driver";
 import { NativeUrlOpener } from "./native_url_opener";
+import { followPageBackground } from "./system_bar_style";
 
 /** The room the screens leave below their banner's place. */
 const BANNER_SPACE_BELOW = 10;
@@ -28,11 +30,13 @@ function safeAreaBottom(): number {
 }
 
 /**
- * The Android app's platform services, through Capacitor's plugins. The hardware back button is handed
- * to the page's history from here on, so the page stack answers it like the browser's back.
+ * The Android app's platform services, through Capacitor's plugins. From here on the hardware back button
+ * is handed to the page's history, so the page stack answers it like the browser's back, and the system
+ * bars' icons follow the page's colours.
  */
 export function createNativeServices(): AppServices {
   void listenToBackButton(App, () => window.history.back());
+  followPageBackground(SystemBars);
   const pluginAddsBottomInset = isAndroid15OrLater(navigator.userAgent);
   return {
     sqlite: new NativeSqliteDriver(CapacitorSQLite),
