@@ -25,6 +25,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
+  const { databaseStatus } = useAppServices();
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
@@ -41,7 +42,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
         }}
       />
       <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
-      <DatabaseGate onRetry={retryDatabase} />
+      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
     </MuiThemeProvider>
   );
 }

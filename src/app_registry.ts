@@ -9,6 +9,7 @@ import { ThemeProvider } from "./providers/theme_provider";
 import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./utils/global_ad_manager";
+import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {
   readonly banner: string;
@@ -45,13 +46,14 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       const provider = new NoteProvider(database, {
         readSettings: () => reader.read(SettingsPreferenceProvider),
       });
-      void provider.loadNotes();
+      // A file that cannot be opened is shown by the database gate; the error itself goes to the log.
+      provider.loadNotes().catch(logFailure);
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider());
   return {
     registry,
-    services: { ...services, adManager, bannerAdUnitId: adUnits.banner },
+    services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },
     database,
     adManager,
   };

@@ -13,10 +13,11 @@ import { isNativePlatform } from "./platform/native/is_native_platform";
 import { registerServiceWorker } from "./platform/web/register_service_worker";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
+import { logFailure } from "./utils/log_failure";
 
 function start(services: AppServices): void {
   const root = createAppRegistry(services);
-  void services.ads.initialize();
+  services.ads.initialize().catch(logFailure);
   root.adManager.initialize();
 
   const container = document.getElementById("root");

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { BANNER_SIZE, type BannerAd } from "../platform/ad_service";
 import { useAppServices } from "./app_services_context";
+import { logFailure } from "../utils/log_failure";
 
 /** What a screen needs to place its banner. */
 export interface BannerAdState {
@@ -44,7 +45,7 @@ export function useBannerAd(label: string): BannerAdState {
           setState(NOT_LOADED);
         },
       });
-      void banner.load();
+      banner.load().catch(logFailure);
       _bannerAd = banner;
     };
 

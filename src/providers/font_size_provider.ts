@@ -1,5 +1,6 @@
 import type { PreferenceStoreAccess } from "../platform/preference_store";
 import { ChangeNotifier } from "../ui/change_notifier";
+import { logFailure } from "../utils/log_failure";
 
 /** The text sizes, in index order; stored by name. */
 export enum AppFontSize {
@@ -36,7 +37,7 @@ export class FontSizeProvider extends ChangeNotifier {
 
   constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
-    void this._loadFontSize();
+    this._loadFontSize().catch(logFailure);
   }
 
   get fontSize(): AppFontSize {

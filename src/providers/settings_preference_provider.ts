@@ -1,6 +1,7 @@
 import type { PreferenceStoreAccess } from "../platform/preference_store";
 import { NoteSortOrder, noteSortOrderByName, noteSortOrderName } from "../models/note_sort_order";
 import { ChangeNotifier } from "../ui/change_notifier";
+import { logFailure } from "../utils/log_failure";
 
 const detectLinksKey = "detectLinks";
 const noteSortOrderKey = "noteSortOrder";
@@ -14,7 +15,7 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
 
   constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
-    void this._loadPreferences();
+    this._loadPreferences().catch(logFailure);
   }
 
   get detectLinks(): boolean {

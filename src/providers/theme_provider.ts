@@ -5,6 +5,7 @@ import { buildAppTheme } from "../theme/app_theme";
 import { defaultColorTheme as defaultTheme } from "../theme/color_themes";
 import { ChangeNotifier } from "../ui/change_notifier";
 import type { FontSizeProvider } from "./font_size_provider";
+import { logFailure } from "../utils/log_failure";
 
 const themeColorKey = "appThemeColor";
 const themeNameKey = "appThemeName";
@@ -16,7 +17,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
-    void this._loadTheme();
+    this._loadTheme().catch(logFailure);
   }
 
   get primaryColor(): Argb {

@@ -65,7 +65,7 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
       console.error(error);
       if (context.mounted) {
         context.showSnackBar({
-          message: `Could not save the note: ${describeError(error)}`,
+          message: `Could not save the note: ${describeError(error, { writing: true })}`,
           backgroundColor: errorSnackBarColor,
           textColor: errorSnackBarTextColor,
           floating: true,

@@ -25,6 +25,7 @@ import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { _buildTextSpans } from "./note_view/build_text_spans";
 import { findStoredNote } from "./note_view/find_stored_note";
+import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
@@ -73,7 +74,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   }, [registry, route, _currentNote]);
 
   const edit = async (): Promise<void> => {
-    void _ttsService.stop();
+    _ttsService.stop().catch(logFailure);
     adManager.showInterstitialAd();
     const result = await navigator.push<boolean>(<NoteEditScreen note={_currentNote} />);
     if (result === true && route.isActive()) await _refreshNote();
@@ -101,7 +102,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
           <IconButton
             aria-label="Back"
             onClick={() => {
-              void _ttsService.stop();
+              _ttsService.stop().catch(logFailure);
               route.pop();
             }}
             sx={{ color: theme.palette.app.icon }}

@@ -22,5 +22,3 @@ export class DatabaseStatus extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-export const databaseStatus = new DatabaseStatus();

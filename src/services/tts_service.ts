@@ -1,9 +1,10 @@
 import type { SpeechEngine } from "../platform/speech_engine";
+import { logFailure } from "../utils/log_failure";
 
 /** Reads text aloud in US English at the engine's normal rate, full volume and natural pitch. */
 export class TtsService {
   constructor(readonly ttsEngine: SpeechEngine) {
-    void this._initTts();
+    this._initTts().catch(logFailure);
   }
 
   private async _initTts(): Promise<void> {

@@ -179,7 +179,9 @@ describe("NoteEditScreen: an existing note", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
-    const alert = await screen.findByText("Could not save the note: database or disk is full");
+    const alert = await screen.findByText(
+      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full)",
+    );
     expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
     await dialogGone();
     expect(editorOpen()).toBe(true);

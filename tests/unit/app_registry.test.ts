@@ -5,6 +5,7 @@ import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
 import { fakeServices } from "../../src/platform/fakes/fake_services";
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
 import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
 import { NoteProvider } from "../../src/providers/note_provider";
@@ -93,5 +94,20 @@ describe("createAppRegistry", () => {
     expect(one?.notes.map((n) => n.title)).toEqual(["only in the first"]);
     expect(two?.notes).toEqual([]);
     expect(second.database).not.toBe(first.database);
+  });
+
+  it("tells each app's screens about its own notes file", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failing = new NodeSqliteDriver();
+    failing.failNextOpens = 1;
+    const broken = build({ sqlite: failing });
+    const working = build();
+    await expect(broken.registry.read(NoteProvider).loadNotes()).rejects.toThrow();
+    await working.registry.read(NoteProvider).loadNotes();
+    expect([broken.services.databaseStatus.state, working.services.databaseStatus.state]).toEqual([
+      "failed",
+      "open",
+    ]);
+    expect(logged).toHaveBeenCalledOnce();
   });
 });

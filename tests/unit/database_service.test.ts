@@ -3,8 +3,8 @@ import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { systemClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { DatabaseConnectionLostError, type SqliteDriver } from "../../src/platform/sqlite_driver";
 import { NoteDatabaseService } from "../../src/services/database_service";
-import { databaseStatus } from "../../src/services/database_status";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
 
 const t = (minute: number, micro = 0) => DateTime.local(2025, 3, 5, 14, minute, 0, 0, micro);
@@ -146,13 +146,56 @@ describe("NoteDatabaseService", () => {
     expect(await service.getNotes()).toEqual([]);
   });
 
-  it("fails a load on a row that cannot become a note", async () => {
-    const db = await service.database;
-    await db.execute(
-      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)",
-      ["t", "c", 0, 0, "not a date", "2024-01-01T00:00:00.000"],
-    );
-    await expect(service.getNotes()).rejects.toThrow(/Invalid date-time text/);
+  describe("a file with damaged or foreign rows", () => {
+    const good = "'2024-01-01T00:00:00.000'";
+    const rows = [
+      `(1, 'Readable', 'body', 1, 0, ${good}, '2024-01-02T00:00:00.000')`,
+      `(2, 'Binned', 'body', 0, 1, ${good}, ${good})`,
+      `(3, 'Bad date', 'body', 1, 0, 'yesterday', ${good})`,
+      `(4, 'Bad hour', 'body', 0, 0, ${good}, '2024-01-05T0x:03:07.123')`,
+      `(5, 'Text flag', 'body', 'yes', 0, ${good}, ${good})`,
+      `(6, NULL, 'null title', 0, 0, ${good}, ${good})`,
+      `(7, x'00ff', 'blob title', 0, 1, ${good}, ${good})`,
+      `(8, 'No archive mark', 'body', 0, NULL, ${good}, ${good})`,
+      `(9007199254740993, 'Huge key', 'body', 0, 0, ${good}, ${good})`,
+    ];
+    const dump = async () =>
+      (await (await service.database).query("SELECT *, typeof(title) FROM notes")).rows;
+
+    beforeEach(async () => {
+      driver.seedFile(
+        databasePath,
+        await buildFile([
+          "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
+            "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)",
+          `INSERT INTO notes VALUES ${rows.join(", ")}`,
+          "PRAGMA user_version = 2",
+        ]),
+      );
+    });
+
+    it("lists the readable notes, counts the others and leaves every row as it was", async () => {
+      const before = await dump();
+      expect((await service.getNotes()).map((n) => n.title)).toEqual(["Readable"]);
+      expect((await service.getImportantNotes()).map((n) => n.title)).toEqual(["Readable"]);
+      expect((await service.getArchivedNotes()).map((n) => n.title)).toEqual(["Binned"]);
+      // Bad date, bad hour, text flag, null title, blob title and the key beyond 2^53; read again, the
+      // same rows count once.
+      expect(service.unreadableNoteCount).toBe(6);
+      await service.getNotes();
+      expect(service.unreadableNoteCount).toBe(6);
+      expect(await service.countUnlistedNotes()).toBe(1);
+      expect(await dump()).toEqual(before);
+    });
+
+    it("keeps the readable notes editable, and refuses a new key it could not carry", async () => {
+      const [readable] = await service.getNotes();
+      expect(await service.updateNote(new Note({ ...note("Edited"), id: readable?.id }))).toBe(1);
+      // The next key after 9007199254740993 could not be read back exactly: the insert is undone.
+      await expect(service.insertNote(note("New"))).rejects.toThrow(/beyond what this app can carry/);
+      expect((await service.getNotes()).map((n) => n.title)).toEqual(["Edited"]);
+      expect(await dump()).toHaveLength(rows.length);
+    });
   });
 
   it("shares one open between concurrent first uses", async () => {
@@ -166,9 +209,37 @@ describe("NoteDatabaseService", () => {
     await expect(service.getNotes()).rejects.toThrow(
       /Could not open the notes database .*notes_database\.db/,
     );
-    expect(databaseStatus.state).toBe("failed");
+    expect(service.status.state).toBe("failed");
     expect(await service.getNotes()).toEqual([]);
-    expect(databaseStatus.state).toBe("open");
+    expect(service.status.state).toBe("open");
+  });
+
+  it("opens the file again on the next use after the connection was lost", async () => {
+    // A driver whose connections die on demand, as the browser's worker may.
+    let alive = true;
+    let opens = 0;
+    const dying: SqliteDriver = {
+      getDatabasesPath: () => driver.getDatabasesPath(),
+      async open(path) {
+        opens += 1;
+        const real = await driver.open(path);
+        const guard = <T>(call: () => Promise<T>) =>
+          alive ? call() : Promise.reject(new DatabaseConnectionLostError("worker gone"));
+        return {
+          execute: (sql, bind) => guard(() => real.execute(sql, bind)),
+          query: (sql, bind) => guard(() => real.query(sql, bind)),
+          queryTableRows: (query, toItem) => guard(() => real.queryTableRows(query, toItem)),
+        };
+      },
+    };
+    service = new NoteDatabaseService(dying, systemClock);
+    await service.insertNote(note("before"));
+    alive = false;
+    await expect(service.insertNote(note("lost"))).rejects.toThrow(DatabaseConnectionLostError);
+    alive = true;
+    await service.insertNote(note("after"));
+    expect((await service.getNotes()).map((n) => n.title).sort()).toEqual(["after", "before"]);
+    expect(opens).toBe(2);
   });
 
   it("makes new notes on every load, also of rows that did not change", async () => {

@@ -233,4 +233,26 @@ describe("NoteProvider reload failures", () => {
     expect(provider.archivedNotes.map((n) => n.title)).toEqual(["kept in the bin"]);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it("shows the readable notes of a damaged file and tells of the others once per run", async () => {
+    const database = freshDatabase().service;
+    const provider = new NoteProvider(database, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
+    await database.insertNote(make("readable", 1));
+    await (
+      await database.database
+    ).execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES " +
+        "('bad date', '', 0, 0, 'soon', '2025-01-01T00:00:00.000'), ('no mark', '', 0, NULL, '', '')",
+    );
+    await provider.loadNotes();
+    expect(provider.notes.map((n) => n.title)).toEqual(["readable"]);
+    // The row without an archived mark is counted once, after the first load of the run.
+    await vi.waitFor(() => expect(provider.unreadableNoteCount).toBe(2));
+    expect(provider.takeUnreadableNotice()).toBe(2);
+    await provider.loadNotes();
+    expect(provider.unreadableNoteCount).toBe(2);
+    expect(provider.takeUnreadableNotice()).toBe(0);
+  });
 });

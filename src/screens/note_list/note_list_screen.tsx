@@ -22,6 +22,7 @@ import { NoteListBody } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
 import { showSortOrderDialog } from "./sort_order_dialog";
 import { useNoteSearch } from "./use_note_search";
+import { logFailure } from "../../utils/log_failure";
 
 const fabSpace = 16;
 const fabSize = 56;
@@ -44,7 +45,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
 
   // Every reload the screen starts resets the store's search results, so the field's search runs again.
   const _reloadNotes = useCallback(() => {
-    void notes.loadNotes().then(reapply);
+    notes.loadNotes().then(reapply, logFailure);
   }, [notes, reapply]);
 
   useEffect(() => {
