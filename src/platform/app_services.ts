@@ -1,5 +1,6 @@
 import type { AdService } from "./ad_service";
 import type { AppExit } from "./app_exit";
+import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { PreferenceStoreAccess } from "./preference_store";
 import type { SpeechEngine } from "./speech_engine";
@@ -19,4 +20,6 @@ export interface AppServices {
   readonly ads: AdService;
   readonly appExit: AppExit;
   readonly clock: MicrosecondClock;
+  /** New versions of the app while it runs. */
+  readonly updates: AppUpdates;
 }

@@ -3,6 +3,7 @@ import { systemClock } from "../clock";
 import { NodeSqliteDriver } from "../node/node_sqlite_driver";
 import { FakeAdService } from "./fake_ad_service";
 import { FakeAppExit } from "./fake_app_exit";
+import { FakeAppUpdates } from "./fake_app_updates";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryPreferences } from "./memory_preferences";
@@ -21,6 +22,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     ads: new FakeAdService(),
     appExit: new FakeAppExit(),
     clock: systemClock,
+    updates: new FakeAppUpdates(),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import type { AppServices } from "../app_services";
+import { storeAppUpdates } from "../app_updates";
 import { systemClock } from "../clock";
 import { isAndroid15OrLater } from "./banner_placement";
 import { NativeAdService } from "./native_ad_service";
@@ -49,5 +50,7 @@ export function createNativeServices(): AppServices {
     }),
     appExit: new NativeAppExit(App),
     clock: systemClock,
+    // New versions come through the app store; no service worker is registered in the app.
+    updates: storeAppUpdates,
   };
 }

@@ -1,6 +1,7 @@
 import type { AppServices } from "../app_services";
 import { systemClock } from "../clock";
 import { LocalStoragePreferences } from "./local_storage_preferences";
+import { ServiceWorkerUpdates } from "./service_worker_updates";
 import { createTestAdService } from "./test_ad_service";
 import { WebAppExit } from "./web_app_exit";
 import { WebSpeechEngine } from "./web_speech_engine";
@@ -14,12 +15,18 @@ export interface WebServicesOptions {
   readonly leaveAppHistory: () => void;
 }
 
-/** The browser's platform services. SQLite's engine and storage start loading at once. */
+/**
+ * The browser's platform services. SQLite's engine and storage start loading at once, and the service
+ * worker that keeps the app for offline use is registered once the page has loaded.
+ */
 export function createWebServices({ adMode, leaveAppHistory }: WebServicesOptions): AppServices {
   const sqlite = new WebSqliteDriver();
   // Only the engine and its storage load here; the notes file is first opened when home is built.
   sqlite.warmUp();
   const preferences = new LocalStoragePreferences();
+  // A new version seen by an earlier page takes over before anything else happens.
+  const updates = new ServiceWorkerUpdates();
+  updates.start();
   return {
     sqlite,
     preferences: async () => preferences,
@@ -28,5 +35,6 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     ads: createTestAdService(adMode, window.location.search),
     appExit: new WebAppExit(leaveAppHistory),
     clock: systemClock,
+    updates,
   };
 }
