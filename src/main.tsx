@@ -6,7 +6,7 @@ import { createAppRegistry } from "./app_registry";
 import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
 import type { AppServices } from "./platform/app_services";
-import { isNativePlatform } from "./platform/native/is_native_platform";
+import { isNativePlatform } from "./platform/is_native_platform";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
 import { logFailure } from "./utils/log_failure";

@@ -7,7 +7,7 @@ import {
 } from "../../src/platform/native/native_app_exit";
 import { NativeSpeechEngine, type TextToSpeechApi } from "../../src/platform/native/native_speech_engine";
 import { NativeUrlOpener, type AppLauncherApi } from "../../src/platform/native/native_url_opener";
-import { isNativePlatform } from "../../src/platform/native/is_native_platform";
+import { isNativePlatform } from "../../src/platform/is_native_platform";
 import { barStyleFor } from "../../src/platform/native/system_bar_style";
 import { TtsService } from "../../src/services/tts_service";
 
