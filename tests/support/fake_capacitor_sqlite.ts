@@ -5,6 +5,7 @@ import type {
   capSQLitePathOptions,
   capSQLiteQueryOptions,
   capSQLiteRunOptions,
+  capSQLiteSetOptions,
 } from "@capacitor-community/sqlite";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import type { SqlValue, SqliteConnection } from "../../src/platform/sqlite_driver";
@@ -48,7 +49,11 @@ export class FakeCapacitorSqlite implements SqlitePluginApi {
   /** The databases folder: file name to SQLite bytes. */
   readonly files = new Map<string, Uint8Array>();
   readonly calls: string[] = [];
+  /** The executeSet call after this many succeeds fails, like a full disk. */
+  failExecuteSetAfter: number | null = null;
   private readonly _connections = new Map<string, Connection>();
+  /** Whether a transaction is open, from the statements run (as SQLite's autocommit flag would say). */
+  private _inTransaction = false;
 
   /** The bytes of `fileName`, flushed from the open database if there is one. */
   async fileBytes(fileName: string): Promise<Uint8Array | undefined> {
@@ -128,13 +133,44 @@ export class FakeCapacitorSqlite implements SqlitePluginApi {
     if (transaction !== false) await db.execute("BEGIN");
     try {
       const result = await db.execute(statement ?? "", boundValues(values));
+      if (/^\s*BEGIN\b/i.test(statement ?? "")) this._inTransaction = true;
+      if (/^\s*(COMMIT|END)\b|^\s*ROLLBACK\s*;?\s*$/i.test(statement ?? "")) this._inTransaction = false;
       if (transaction !== false) await db.execute("COMMIT");
       const changes = (await this._totalChanges(db)) - before;
       return overBridge({ changes: { changes, lastId: result.lastInsertRowid } });
     } catch (error) {
+      if (/^\s*ROLLBACK\s*;?\s*$/i.test(statement ?? "")) this._inTransaction = false;
       if (transaction !== false) await db.execute("ROLLBACK").catch(() => undefined);
       throw error;
     }
+  }
+
+  async executeSet(
+    options: capSQLiteSetOptions,
+  ): Promise<{ changes?: { changes?: number; lastId?: number } }> {
+    const { database, set, transaction } = overBridge(options);
+    if (this.failExecuteSetAfter !== null) {
+      if (this.failExecuteSetAfter === 0) {
+        this.failExecuteSetAfter = null;
+        throw new Error("disk I/O error");
+      }
+      this.failExecuteSetAfter -= 1;
+    }
+    let changes = 0;
+    let lastId = 0;
+    for (const { statement, values } of set ?? []) {
+      // Like the plugin: nested arrays would be pasted into the SQL text, so only flat values are bound here.
+      if (Array.isArray(values?.[0])) throw new Error("values of several rows are not bound as parameters");
+      const answer = await this.run({ database, statement, values, transaction });
+      changes += answer.changes?.changes ?? 0;
+      lastId = answer.changes?.lastId ?? lastId;
+    }
+    return { changes: { changes, lastId } };
+  }
+
+  async isTransactionActive(options: capSQLiteOptions): Promise<{ result?: boolean }> {
+    this._connection(options.database);
+    return { result: this._inTransaction };
   }
 
   async query(options: capSQLiteQueryOptions): Promise<{ values?: Record<string, unknown>[] }> {

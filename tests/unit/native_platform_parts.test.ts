@@ -9,6 +9,8 @@ import { NativeSpeechEngine, type TextToSpeechApi } from "../../src/platform/nat
 import { NativeUrlOpener, type AppLauncherApi } from "../../src/platform/native/native_url_opener";
 import { isNativePlatform } from "../../src/platform/is_native_platform";
 import { barStyleFor } from "../../src/platform/native/system_bar_style";
+import { NativeAppLifecycle } from "../../src/platform/native/native_app_lifecycle";
+import { NativeBackupFiles } from "../../src/platform/native/native_backup_files";
 import { TtsService } from "../../src/services/tts_service";
 
 function fakeSpeech(speak: (options: TTSOptions) => Promise<void>) {
@@ -141,5 +143,60 @@ describe("barStyleFor", () => {
     ["transparent", null],
   ])("icons over %s: %s", (background, style) => {
     expect(barStyleFor(background)).toBe(style);
+  });
+});
+
+describe("NativeAppLifecycle", () => {
+  it("tells of a pause of the app and of the page's own moments, until unsubscribed", async () => {
+    let pause: (() => void) | undefined;
+    const removed = vi.fn(async () => undefined);
+    const plugin = {
+      addListener: vi.fn(async (_event: string, listener: () => void) => {
+        pause = listener;
+        return { remove: removed };
+      }),
+    } as unknown as AppPluginApi;
+    let pageMoment: (() => void) | undefined;
+    const page = {
+      onMayStop: (listener: () => void) => ((pageMoment = listener), () => (pageMoment = undefined)),
+    };
+    const heard = vi.fn();
+    const stop = new NativeAppLifecycle(plugin, page).onMayStop(heard);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.addListener).toHaveBeenCalledWith("pause", expect.any(Function));
+    pause?.();
+    pageMoment?.();
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    expect(removed).toHaveBeenCalledOnce();
+    expect(pageMoment).toBeUndefined();
+  });
+});
+
+describe("NativeBackupFiles", () => {
+  it("writes the bytes as a file in Documents/Quillora and refuses names that are not plain", async () => {
+    const written: unknown[] = [];
+    const files = new NativeBackupFiles(
+      {
+        writeFile: async (options) => {
+          written.push(options);
+          return { uri: `file:///storage/emulated/0/Documents/${options.path}` };
+        },
+      },
+      { pick: async () => null },
+    );
+    await files.save("quillora-backup-2026-12-20.db", new Uint8Array([83, 81, 0, 255]));
+    expect(written).toEqual([
+      {
+        path: "Quillora/quillora-backup-2026-12-20.db",
+        data: "U1EA/w==",
+        directory: "DOCUMENTS",
+        recursive: true,
+      },
+    ]);
+    for (const name of ["../x.db", "a/b.db", ".hidden", ""]) {
+      await expect(files.save(name, new Uint8Array())).rejects.toThrow(/Not a plain file name/);
+    }
+    expect(await files.pick()).toBeNull();
   });
 });

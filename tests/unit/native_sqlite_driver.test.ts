@@ -128,4 +128,56 @@ describe("NativeSqliteDriver", () => {
     );
     expect(rows).toEqual([{ id: 5, v: "x" }]);
   });
+
+  it("backs the file up as an SQLite file of the same schema, rows, version and id counter", async () => {
+    const service = serviceOver(plugin);
+    await service.insertNote(note("First"));
+    const lastId = await service.insertNote(note("Blob-free \u0000 text"));
+    await service.permanentlyDeleteNote(lastId);
+    const driver = new NativeSqliteDriver(plugin);
+    const bytes = await driver.exportFile(notesPath);
+    const facts = await driver.inspectFile(bytes);
+    expect(facts).toMatchObject({ readable: true, userVersion: 2, check: "ok" });
+    expect(await readFile(bytes, "SELECT title FROM notes")).toEqual([["First"]]);
+    expect(await readFile(bytes, "SELECT seq FROM sqlite_sequence WHERE name = 'notes'")).toEqual([[lastId]]);
+    expect(await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([
+      ["notes_isArchived_updatedAt"],
+    ]);
+    expect(await driver.inspectFile(new TextEncoder().encode("not a database"))).toMatchObject({
+      readable: false,
+    });
+  });
+
+  it("refuses a backup while a change is being written", async () => {
+    const driver = new NativeSqliteDriver(plugin);
+    const db = await driver.open(notesPath);
+    await db.execute("BEGIN IMMEDIATE");
+    await expect(driver.exportFile(notesPath)).rejects.toThrow(/being written/);
+    await db.execute("ROLLBACK");
+    await expect(driver.exportFile(notesPath)).resolves.toBeInstanceOf(Uint8Array);
+  });
+
+  it("restores a file in place of the notes in one transaction, and keeps them when that fails", async () => {
+    const backup = await buildFile([
+      version1Schema.replace("isImportant INTEGER,", "isImportant INTEGER, isArchived INTEGER DEFAULT 0,"),
+      "INSERT INTO notes VALUES (40, 'Restored', 'body', 0, 0, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000')",
+      "PRAGMA user_version = 2",
+    ]);
+    const service = serviceOver(plugin);
+    await service.insertNote(note("Current"));
+    const driver = new NativeSqliteDriver(plugin);
+
+    plugin.failExecuteSetAfter = 1;
+    await expect(driver.importFile(notesPath, backup)).rejects.toThrow("disk I/O error");
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
+
+    await expect(driver.importFile(notesPath, new Uint8Array([1, 2, 3]))).rejects.toThrow();
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
+
+    await driver.importFile(notesPath, backup);
+    expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[40, "Restored"]]);
+    expect(await service.insertNote(note("After"))).toBe(41);
+    // Every value reached the plugin as a bound parameter.
+    expect(plugin.calls.some((call) => call.includes("'Restored'"))).toBe(false);
+  });
 });

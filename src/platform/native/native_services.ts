@@ -2,15 +2,19 @@ import { AdMob } from "@capacitor-community/admob";
 import { CapacitorSQLite } from "@capacitor-community/sqlite";
 import { TextToSpeech } from "@capacitor-community/text-to-speech";
 import { App } from "@capacitor/app";
+import { Filesystem } from "@capacitor/filesystem";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
+import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
 import { systemClock } from "../clock";
 import { isAndroid15OrLater } from "./banner_placement";
 import { NativeAdService } from "./native_ad_service";
 import { listenToBackButton, NativeAppExit } from "./native_app_exit";
+import { NativeAppLifecycle } from "./native_app_lifecycle";
+import { NativeBackupFiles } from "./native_backup_files";
 import { nativePreferenceAccess } from "./native_preferences";
 import { NativeSpeechEngine } from "./native_speech_engine";
 import { NativeSqliteDriver } from "./native_sqlite_driver";
@@ -50,6 +54,10 @@ export function createNativeServices(): AppServices {
     }),
     appExit: new NativeAppExit(App),
     clock: systemClock,
+    // The web view's IndexedDB lies in the app's private storage and survives a killed app, as drafts need.
+    drafts: new IndexedDbDraftStore(),
+    lifecycle: new NativeAppLifecycle(App),
+    backupFiles: new NativeBackupFiles(Filesystem),
     // New versions come through the app store; no service worker is registered in the app.
     updates: storeAppUpdates,
   };

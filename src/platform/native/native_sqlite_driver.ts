@@ -1,5 +1,8 @@
 import type { CapacitorSQLitePlugin } from "@capacitor-community/sqlite";
+import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { inspectDatabaseBytes } from "../sqlite/database_bytes";
 import type {
+  DatabaseFileFacts,
   ExecResult,
   QueryResult,
   SqlValue,
@@ -7,6 +10,13 @@ import type {
   SqliteDriver,
   TableRowsQuery,
 } from "../sqlite_driver";
+import {
+  bytesToContent,
+  contentToBytes,
+  readContent,
+  replaceContent,
+  type CopyTarget,
+} from "./native_database_copy";
 
 /** The calls of the SQLite plugin this driver makes; tests hand in a fake that runs real SQL. */
 export type SqlitePluginApi = Pick<
@@ -19,8 +29,17 @@ export type SqlitePluginApi = Pick<
   | "closeConnection"
   | "open"
   | "run"
+  | "executeSet"
   | "query"
+  | "isTransactionActive"
 >;
+
+/** The browser's SQLite, in memory here: it reads and writes database files as bytes for backups. */
+export type WasmSqliteLoader = () => Promise<Sqlite3Static>;
+
+// Loaded on first use only: a backup or a restore.
+const loadWasmSqlite: WasmSqliteLoader = () =>
+  import("./wasm_sqlite").then((module) => module.loadWasmSqlite());
 
 /** The name the plugin gives the folder that `Context.getDatabasePath` uses. */
 const DATABASES_FOLDER = "default";
@@ -60,6 +79,11 @@ function toQueryResult(values: readonly unknown[] | undefined): QueryResult {
   return { columns, rows };
 }
 
+/** The plugin's name of a file: without ".db", which it adds back as "SQLite.db". */
+function databaseName(fileName: string): string {
+  return fileName.endsWith(".db") ? fileName.slice(0, -".db".length) : fileName;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -74,8 +98,70 @@ function describe(error: unknown): string {
 export class NativeSqliteDriver implements SqliteDriver {
   private _databasesPath: Promise<string> | null = null;
   private readonly _opens = new Map<string, Promise<SqliteConnection>>();
+  private _wasm: Promise<Sqlite3Static> | null = null;
 
-  constructor(private readonly _plugin: SqlitePluginApi) {}
+  constructor(
+    private readonly _plugin: SqlitePluginApi,
+    private readonly _loadWasm: WasmSqliteLoader = loadWasmSqlite,
+  ) {}
+
+  /**
+   * The file as an SQLite file of the same schema, rows and version. The plugin gives no access to the
+   * file's bytes, so its content is read and written into a fresh file in memory.
+   */
+  async exportFile(path: string): Promise<Uint8Array> {
+    const { database, connection } = await this._opened(path);
+    const { result: busy } = await this._plugin.isTransactionActive({ database });
+    if (busy === true) throw new Error("A change to the notes is being written; try again in a moment");
+    return contentToBytes(
+      await this._wasmSqlite(),
+      await readContent(this._copyTarget(database, connection)),
+    );
+  }
+
+  async inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts> {
+    return inspectDatabaseBytes(await this._wasmSqlite(), bytes);
+  }
+
+  /**
+   * Puts the content of `bytes` in place of the file's, in one transaction of the open connection, so a
+   * failure leaves the file as it was; bytes SQLite cannot read are refused before anything changes.
+   */
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+    const content = await bytesToContent(await this._wasmSqlite(), bytes);
+    const { database, connection } = await this._opened(path);
+    await replaceContent(this._copyTarget(database, connection), content);
+  }
+
+  private _wasmSqlite(): Promise<Sqlite3Static> {
+    if (this._wasm === null) {
+      const loading = this._loadWasm();
+      loading.catch(() => {
+        this._wasm = null;
+      });
+      this._wasm = loading;
+    }
+    return this._wasm;
+  }
+
+  private async _opened(path: string): Promise<{ database: string; connection: SqliteConnection }> {
+    const connection = await this.open(path);
+    return { database: databaseName(await this._fileNameIn(path)), connection };
+  }
+
+  private _copyTarget(database: string, connection: SqliteConnection): CopyTarget {
+    return {
+      query: (sql, bind) => connection.query(sql, bind),
+      executeAll: async (statements) => {
+        await this._plugin.executeSet({
+          database,
+          set: statements.map(({ sql, bind }) => ({ statement: sql, values: bind.map(toBridge) })),
+          transaction: false,
+          readonly: false,
+        });
+      },
+    };
+  }
 
   getDatabasesPath(): Promise<string> {
     if (this._databasesPath === null) {
@@ -106,7 +192,7 @@ export class NativeSqliteDriver implements SqliteDriver {
 
   private async _openFile(path: string): Promise<SqliteConnection> {
     const fileName = await this._fileNameIn(path);
-    const database = fileName.endsWith(".db") ? fileName.slice(0, -".db".length) : fileName;
+    const database = databaseName(fileName);
     await this._adoptPlainFile(database, fileName);
     // The plugin's connections outlive a reload of the page; one left from an earlier page is closed first.
     await this._plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
