@@ -34,8 +34,9 @@ export interface SqliteConnection {
   /**
    * Runs the statements in order as one transaction, with nothing of another caller in between: either
    * all of them take effect, or, when one fails, none does and the promise fails with that error.
+   * Resolves to the number of rows they changed together.
    */
-  executeBatch(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
+  executeBatch(statements: readonly SqlStatement[]): Promise<number>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as

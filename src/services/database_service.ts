@@ -46,10 +46,6 @@ function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
 }
 
-function totalChanges(results: readonly { changes: number }[]): number {
-  return results.reduce((sum, result) => sum + result.changes, 0);
-}
-
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -347,20 +343,20 @@ export class NoteDatabaseService {
   async restoreNotes(ids: readonly number[]): Promise<number> {
     const stamps = this._stampsInOrder(ids);
     if (stamps.length === 0) return 0;
-    return totalChanges(await this._withDatabase((db) => db.executeBatch(setArchivedStatements(stamps, 0))));
+    return this._withDatabase((db) => db.executeBatch(setArchivedStatements(stamps, 0)));
   }
 
   /** Puts moved notes back as they were before the move, in one transaction (see the statements). */
   async revertArchive(reverts: readonly NoteRevert[]): Promise<number> {
     if (reverts.length === 0) return 0;
-    return totalChanges(await this._withDatabase((db) => db.executeBatch(revertArchiveStatements(reverts))));
+    return this._withDatabase((db) => db.executeBatch(revertArchiveStatements(reverts)));
   }
 
   /** Deletes the notes for good in one transaction. */
   async permanentlyDeleteNotes(ids: readonly number[]): Promise<number> {
     const unique = distinct(ids);
     if (unique.length === 0) return 0;
-    return totalChanges(await this._withDatabase((db) => db.executeBatch(deleteStatements(unique))));
+    return this._withDatabase((db) => db.executeBatch(deleteStatements(unique)));
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

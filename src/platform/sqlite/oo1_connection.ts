@@ -42,12 +42,13 @@ export class Oo1Connection {
   }
 
   /** Runs the statements as one transaction: all take effect, or none when one of them fails. */
-  executeBatch(statements: readonly SqlStatement[]): ExecResult[] {
+  executeBatch(statements: readonly SqlStatement[]): number {
     this._db.exec("BEGIN IMMEDIATE");
     try {
-      const results = statements.map(({ sql, bind }) => this.execute(sql, bind));
+      let changes = 0;
+      for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
       this._db.exec("COMMIT");
-      return results;
+      return changes;
     } catch (error) {
       // A failed COMMIT may already have ended the transaction; the original error is the one to report.
       if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");

@@ -123,7 +123,7 @@ export class WebSqliteDriver implements SqliteDriver {
           type: "executeBatch",
           path,
           statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })),
-        }) as Promise<ExecResult[]>,
+        }) as Promise<number>,
       query,
       queryTableRows: sharedTableRows({
         ask: ({ table, keyColumn, sql, bind }, onPart) =>
