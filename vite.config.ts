@@ -3,11 +3,13 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolve } from "node:path";
+import { bootSplash } from "./scripts/vite_boot_splash.js";
 import { contentSecurityPolicyHeader, contentSecurityPolicyMeta } from "./scripts/content_security_policy.js";
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    bootSplash(),
     contentSecurityPolicyMeta(),
     VitePWA({
       strategies: "injectManifest",
