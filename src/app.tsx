@@ -2,6 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, type ReactElement } from "react";
+import { useAdService } from "./components/ad_service_context";
 import { DatabaseGate } from "./components/database_gate";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
@@ -29,6 +30,8 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
+  const ads = useAdService().service;
+  const closeAdOnBack = useCallback(() => ads.closeFullScreenAdOnBack?.() ?? false, [ads]);
 
   return (
     <MuiThemeProvider theme={theme}>
@@ -40,7 +43,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           },
         }}
       />
-      <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
+      <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} interceptBack={closeAdOnBack} />
       <DatabaseGate onRetry={retryDatabase} />
     </MuiThemeProvider>
   );

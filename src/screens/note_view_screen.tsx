@@ -11,7 +11,6 @@ import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
-import { argbToCss } from "../models/material_color";
 import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
@@ -28,6 +27,7 @@ import { findStoredNote } from "./note_view/find_stored_note";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
+export const noVoiceMessage = "Reading aloud is not available: this device has no voice for speech.";
 
 export interface NoteViewScreenProps {
   note: Note;
@@ -38,7 +38,8 @@ export interface NoteViewScreenProps {
 /** Reads one note: its title, its body with tappable links, read aloud on request, and the way to edit it. */
 export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
-  const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
+  // Subscribed so that a new colour theme redraws the links.
+  useWatch(ThemeProvider);
   const detectLinks = useWatch(SettingsPreferenceProvider).detectLinks;
   const [_currentNote, setCurrentNote] = useState(note);
   const [_ttsService] = useState(() => new TtsService());
@@ -78,7 +79,18 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
     if (result === true && route.isActive()) await _refreshNote();
   };
 
+  const readAloud = async (): Promise<void> => {
+    const content = _currentNote.content;
+    if (content === "") return;
+    if (await _ttsService.canSpeak()) {
+      void _ttsService.speak(content);
+    } else if (context.mounted) {
+      context.showSnackBar({ message: noVoiceMessage, floating: true });
+    }
+  };
+
   const textColor = theme.typography.bodyMedium.color ?? black87;
+  const linkColor = theme.palette.app.readable.pageText;
   const fontSize = size(16);
   const spans = useMemo(
     () =>
@@ -86,10 +98,10 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
         _currentNote.content,
         detectLinks,
         _linkRegExp,
-        { linkColor: themeColor, textColor, fontSize },
+        { linkColor, textColor, fontSize },
         (link) => void UrlLauncherUtil.launchURL(context, link),
       ),
-    [_currentNote.content, detectLinks, _linkRegExp, themeColor, textColor, fontSize, context],
+    [_currentNote.content, detectLinks, _linkRegExp, linkColor, textColor, fontSize, context],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
@@ -136,8 +148,6 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             lineHeight: 1.5,
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
-            userSelect: "none",
-            WebkitUserSelect: "none",
             // Room to scroll the last line above the play button.
             pb: `${fabSpace + 56 + 8}px`,
           }}
@@ -148,7 +158,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
       <Fab
         aria-label="Read aloud"
-        onClick={() => void _ttsService.speak(_currentNote.content)}
+        onClick={() => void readAloud()}
         sx={{
           position: "absolute",
           right: fabSpace,
