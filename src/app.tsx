@@ -2,7 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, type ReactElement } from "react";
-import { useAdService } from "./components/ad_service_context";
+import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
@@ -10,7 +10,6 @@ import { SettingsPreferenceProvider } from "./providers/settings_preference_prov
 import { ThemeProvider } from "./providers/theme_provider";
 import { SplashScreen } from "./screens/splash_screen";
 import { NavigatorHost, useRegistry, useWatch, type PageSource } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
 
 export const appTitle = "Quillora";
 const themeAnimation = "background-color 200ms ease, color 200ms ease, border-color 200ms ease";
@@ -26,11 +25,11 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
+  const { databaseStatus, ads } = useAppServices();
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
-  const ads = useAdService().service;
   const closeAdOnBack = useCallback(() => ads.closeFullScreenAdOnBack?.() ?? false, [ads]);
 
   return (
@@ -44,17 +43,18 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
         }}
       />
       <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} interceptBack={closeAdOnBack} />
-      <DatabaseGate onRetry={retryDatabase} />
+      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
     </MuiThemeProvider>
   );
 }
 
 /** The root: application title, language, themes and the splash as first page. */
 export function MyApp({ onExitRequest }: { onExitRequest?: () => void }): ReactElement {
+  const { adManager } = useAppServices();
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "en-US";
-    return () => GlobalAdManager.instance.dispose();
-  }, []);
+    return () => adManager.dispose();
+  }, [adManager]);
   return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} />;
 }

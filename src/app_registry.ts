@@ -1,21 +1,60 @@
+import type { ScreenServices } from "./components/app_services_context";
+import { appConfig } from "./config";
+import type { AppServices } from "./platform/app_services";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
+import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
+import { GlobalAdManager } from "./utils/global_ad_manager";
+import { logFailure } from "./utils/log_failure";
 
-/** The five state objects, in the order the app registers them; each is made on first lookup. */
-export function createAppRegistry(): ProviderRegistry {
-  return new ProviderRegistry()
-    .register(FontSizeProvider, () => new FontSizeProvider())
-    .register(SettingsPreferenceProvider, () => new SettingsPreferenceProvider())
-    .register(ThemeProvider, () => new ThemeProvider())
+export interface AdUnitIds {
+  readonly banner: string;
+  readonly interstitial: string;
+}
+
+/** The app as made from one platform: its state objects, and what screens reach besides them. */
+export interface AppRoot {
+  /** The five state objects, each made on first lookup. */
+  readonly registry: ProviderRegistry;
+  /** The value of the app's services context. */
+  readonly services: ScreenServices;
+  readonly database: NoteDatabaseService;
+  readonly adManager: GlobalAdManager;
+}
+
+const buildAdUnits: AdUnitIds = {
+  banner: appConfig.bannerAdUnitId,
+  interstitial: appConfig.interstitialAdUnitId,
+};
+
+/**
+ * The composition root: the one notes database, the one interstitial manager, and the five state
+ * objects in the order the app registers them, each given its collaborators when it is made.
+ */
+export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = buildAdUnits): AppRoot {
+  const database = new NoteDatabaseService(services.sqlite, services.clock);
+  const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
+  const registry = new ProviderRegistry()
+    .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
+    .register(SettingsPreferenceProvider, () => new SettingsPreferenceProvider(services.preferences))
+    .register(ThemeProvider, () => new ThemeProvider(services.preferences))
     .register(NoteProvider, (reader) => {
-      const provider = new NoteProvider();
-      provider._context = { readSettings: () => reader.read(SettingsPreferenceProvider) };
-      void provider.loadNotes();
+      const provider = new NoteProvider(database, {
+        readSettings: () => reader.read(SettingsPreferenceProvider),
+      });
+      // A file that cannot be opened is shown by the database gate; the error itself goes to the log.
+      provider.loadNotes().catch(logFailure);
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider());
+  return {
+    registry,
+    services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },
+    database,
+    adManager,
+  };
 }

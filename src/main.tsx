@@ -6,51 +6,27 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { createAppRegistry } from "./app_registry";
-import { AdServiceProvider } from "./components/ad_service_context";
-import { AppExitContext } from "./components/app_exit_context";
+import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
-import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
-import { createTestAdService } from "./platform/web/test_ad_service";
-import { WebAppExit } from "./platform/web/web_app_exit";
-import { WebSpeechEngine } from "./platform/web/web_speech_engine";
-import { WebSqliteDriver } from "./platform/web/web_sqlite_driver";
-import { WebUrlOpener } from "./platform/web/web_url_opener";
 import { registerServiceWorker } from "./platform/web/register_service_worker";
-import { configurePreferences } from "./providers/preferences_access";
-import { NoteDatabaseService } from "./services/database_service";
-import { TtsService } from "./services/tts_service";
-import { ProviderScope, leaveAppHistory } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
-import { UrlLauncherUtil } from "./utils/url_launcher_util";
+import { createWebServices } from "./platform/web/web_services";
+import { leaveAppHistory } from "./ui";
+import { logFailure } from "./utils/log_failure";
 
-/** Entry point: the browser's platform services, the ads, the five state objects and the root. */
+/** Entry point: the one place that picks the platform; then the ads, the state objects and the root. */
 function main(): void {
-  const sqlite = new WebSqliteDriver();
-  // Only the engine and its storage load here; the notes file is first opened when home is built.
-  sqlite.warmUp();
-  NoteDatabaseService.configure(sqlite);
-  const preferences = new LocalStoragePreferences();
-  configurePreferences(async () => preferences);
-  TtsService.engineFactory = () => new WebSpeechEngine();
-  UrlLauncherUtil.opener = new WebUrlOpener();
-  const appExit = new WebAppExit(() => leaveAppHistory());
+  const services = createWebServices({ adMode: appConfig.adMode, leaveAppHistory });
+  const root = createAppRegistry(services);
+  services.ads.initialize().catch(logFailure);
+  root.adManager.initialize();
 
-  const adService = createTestAdService(appConfig.adMode, window.location.search);
-  void adService.initialize();
-  GlobalAdManager.configure(adService, appConfig.interstitialAdUnitId).initialize();
-
-  const registry = createAppRegistry();
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element");
   createRoot(container).render(
     <StrictMode>
-      <ProviderScope registry={registry}>
-        <AdServiceProvider service={adService}>
-          <AppExitContext value={appExit}>
-            <MyApp onExitRequest={() => appExit.exitApp()} />
-          </AppExitContext>
-        </AdServiceProvider>
-      </ProviderScope>
+      <AppScope root={root}>
+        <MyApp onExitRequest={() => services.appExit.exitApp()} />
+      </AppScope>
     </StrictMode>,
   );
 }

@@ -2,6 +2,7 @@
 // through the real schema, so journeys and benchmarks start from a known set of notes.
 import { DateTime } from "../src/models/date_time";
 import { Note } from "../src/models/note";
+import { systemClock } from "../src/platform/clock";
 import { WebSqliteDriver } from "../src/platform/web/web_sqlite_driver";
 import { NoteSortOrder } from "../src/models/note_sort_order";
 import { NoteProvider } from "../src/providers/note_provider";
@@ -30,8 +31,7 @@ declare global {
 }
 
 const driver = new WebSqliteDriver();
-NoteDatabaseService.configure(driver);
-const service = new NoteDatabaseService();
+const service = new NoteDatabaseService(driver, systemClock);
 
 window.seedNotes = async (notes: SeedNote[]): Promise<number> => {
   const db = await service.database;
@@ -95,8 +95,9 @@ window.seedGenerated = async (count: number, seed = 1) => {
 };
 
 window.measureReload = async (runs: number) => {
-  const provider = new NoteProvider();
-  provider._context = { readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }) };
+  const provider = new NoteProvider(service, {
+    readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+  });
   const path = `${await driver.getDatabasesPath()}/${databaseFileName}`;
   const queries: [string, number[]][] = [
     ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],

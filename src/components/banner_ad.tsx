@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { useAdService } from "./ad_service_context";
+import { useAppServices } from "./app_services_context";
 import type { BannerAdState } from "./use_banner_ad";
 
 export { useBannerAd, type BannerAdState } from "./use_banner_ad";
@@ -21,7 +21,7 @@ export function BannerAdSlot({
   spaceBelow = 0,
   keepSpaceBelow = false,
 }: BannerAdSlotProps): ReactElement | null {
-  const { service } = useAdService();
+  const { ads: service } = useAppServices();
   const ad = banner.isBannerAdLoaded ? banner.bannerAd : null;
 
   if (ad === null) {

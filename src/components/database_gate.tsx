@@ -1,7 +1,8 @@
 import { Box, Button, Typography } from "@mui/material";
 import StorageOutlinedIcon from "@mui/icons-material/StorageOutlined";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { databaseStatus, type DatabaseStatus } from "../services/database_status";
+import { createPortal } from "react-dom";
+import type { DatabaseState, DatabaseStatus } from "../services/database_status";
 
 const lockedRetryMs = 2000;
 
@@ -18,20 +19,85 @@ function useDatabaseState(status: DatabaseStatus) {
   return { state, error };
 }
 
+export type GateView = "locked" | "failed" | null;
+
+/**
+ * What the gate shows after the notes file's state changed: an attempt to open it again ("opening")
+ * keeps up what was shown, so a retry never uncovers the app behind; only an open file lifts it.
+ */
+export function nextGateView(shown: GateView, state: DatabaseState): GateView {
+  switch (state) {
+    case "locked":
+    case "failed":
+      return state;
+    case "opening":
+      return shown;
+    case "open":
+    case "closed":
+      return null;
+  }
+}
+
+interface Shown {
+  state: DatabaseState;
+  view: GateView;
+  /** The failure shown, kept while the next attempt runs. */
+  error: Error | null;
+}
+
+/** The shown view, kept across the states that do not change it. */
+function useGateView(state: DatabaseState, error: Error | null): Shown {
+  const [shown, setShown] = useState<Shown>(() => ({ state, view: nextGateView(null, state), error }));
+  if (shown.state !== state || (error !== null && shown.error !== error)) {
+    const next = { state, view: nextGateView(shown.view, state), error: error ?? shown.error };
+    setShown(next);
+    return next;
+  }
+  return shown;
+}
+
+/**
+ * Puts the gate's container beside the app while it is up, and makes everything else on the page (the
+ * app, and dialogs shown over it) inert meanwhile: it takes neither focus nor input.
+ */
+function useGateContainer(up: boolean): HTMLElement {
+  const [container] = useState(() => {
+    const element = document.createElement("div");
+    element.dataset.databaseGate = "";
+    return element;
+  });
+  useEffect(() => {
+    if (!up) return undefined;
+    document.body.append(container);
+    const others = Array.from(document.body.children).filter(
+      (element): element is HTMLElement =>
+        element !== container && element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of others) element.inert = true;
+    container.querySelector<HTMLElement>("button")?.focus();
+    return () => {
+      for (const element of others) element.inert = false;
+      container.remove();
+    };
+  }, [up, container]);
+  return container;
+}
+
 interface DatabaseGateProps {
   /** Opens the notes again (the store's reload). */
   onRetry: () => Promise<void>;
-  status?: DatabaseStatus;
+  /** The app's notes database's status. */
+  status: DatabaseStatus;
 }
 
 /**
  * Covers the app with a clear message while the notes cannot be opened, so that empty lists are never
  * shown as if they were the truth. A file held by another tab is retried by itself until it is free.
  */
-export function DatabaseGate({ onRetry, status = databaseStatus }: DatabaseGateProps) {
-  const { state, error } = useDatabaseState(status);
+export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
+  const { state, error: currentError } = useDatabaseState(status);
+  const { view, error } = useGateView(state, currentError);
   const [retrying, setRetrying] = useState(false);
-
   const retry = useCallback(() => {
     setRetrying(true);
     onRetry()
@@ -40,16 +106,19 @@ export function DatabaseGate({ onRetry, status = databaseStatus }: DatabaseGateP
   }, [onRetry]);
 
   useEffect(() => {
-    if (state !== "locked") return undefined;
+    if (view !== "locked") return undefined;
     const timer = window.setInterval(() => {
-      if (status.state === "locked") void onRetry().catch(() => undefined);
+      if (status.state === "locked") onRetry().catch(() => undefined);
     }, lockedRetryMs);
     return () => window.clearInterval(timer);
-  }, [state, status, onRetry]);
+  }, [view, status, onRetry]);
 
-  if (state !== "locked" && state !== "failed") return null;
-  const locked = state === "locked";
-  return (
+  // The gate lives in a container of its own beside the app, so that the app can be made inert.
+  const gate = useGateContainer(view !== null);
+
+  if (view === null) return null;
+  const locked = view === "locked";
+  return createPortal(
     <Box
       role="alertdialog"
       aria-modal="true"
@@ -84,6 +153,7 @@ export function DatabaseGate({ onRetry, status = databaseStatus }: DatabaseGateP
       <Button variant="contained" onClick={retry} disabled={retrying} disableElevation>
         Try Again
       </Button>
-    </Box>
+    </Box>,
+    gate,
   );
 }

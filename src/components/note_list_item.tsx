@@ -4,7 +4,7 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import StarIcon from "@mui/icons-material/Star";
 import { format } from "date-fns";
 import { memo, type CSSProperties, type ReactElement } from "react";
-import { fontFamily } from "../providers/app_theme";
+import { fontFamily } from "../theme/app_theme";
 import { argbToCss, withOpacity } from "../models/material_color";
 import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { BANNER_SIZE, type BannerAd } from "../platform/ad_service";
-import { useAdService } from "./ad_service_context";
+import { useAppServices } from "./app_services_context";
+import { logFailure } from "../utils/log_failure";
 
 /** What a screen needs to place its banner. */
 export interface BannerAdState {
@@ -17,7 +18,7 @@ const NOT_LOADED: BannerAdState = { bannerAd: null, isBannerAdLoaded: false };
  * that the banner load starts first.
  */
 export function useBannerAd(label: string): BannerAdState {
-  const { service, bannerAdUnitId } = useAdService();
+  const { ads: service, bannerAdUnitId } = useAppServices();
   const [state, setState] = useState<BannerAdState>(NOT_LOADED);
 
   useEffect(() => {
@@ -44,7 +45,7 @@ export function useBannerAd(label: string): BannerAdState {
           setState(NOT_LOADED);
         },
       });
-      void banner.load();
+      banner.load().catch(logFailure);
       _bannerAd = banner;
     };
 

@@ -1,5 +1,3 @@
-import { getClock } from "../platform/clock";
-
 const MICROS_PER_MS = 1000;
 
 const ISO_PATTERN =
@@ -37,42 +35,80 @@ function parseStoredForm(text: string): DateTime | null {
   const second = digits(text, 17, 2);
   const millisecond = digits(text, 20, 3);
   const microsecond = text.length === 26 ? digits(text, 23, 3) : 0;
-  if (
-    year < 100 ||
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > 31 ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return null;
-  }
+  // `digits` gives -1 for a field that is not all digits; years below 100 are left to the general
+  // reader, since `Date` takes them as 1900 onwards.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   if (millisecond < 0 || microsecond < 0) return null;
   const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
   if (date.getDate() !== day && date.getHours() === hour) return null;
-  return DateTime.fromMicrosecondsSinceEpoch(date.getTime() * MICROS_PER_MS + microsecond);
+  return DateTime.fromEpoch(date.getTime(), microsecond);
 }
 
+/** Reads wall-clock time as whole microseconds since the Unix epoch. */
+export interface MicrosecondClock {
+  nowMicros(): number;
+}
+
+/** The device's clock: performance.now() has sub-millisecond resolution; timeOrigin anchors it to the epoch. */
+export const systemClock: MicrosecondClock = {
+  nowMicros(): number {
+    return Math.round((performance.timeOrigin + performance.now()) * 1000);
+  },
+};
+
+// The span of a JS Date: about 275,000 years either side of 1970.
+const MAX_EPOCH_MS = 8.64e15;
+
 /**
- * A local date-time with microsecond resolution. It is stored as an instant (microseconds since the
- * Unix epoch) and read in the device's time zone, so values compare as instants.
+ * A local date-time with microsecond resolution. It is stored as an instant, whole milliseconds since
+ * the Unix epoch plus the microseconds within that millisecond, and read in the device's time zone, so
+ * values compare as instants. Microseconds since the epoch alone would not fit a double's exact
+ * integers beyond the years 1685 to 2255.
  */
 export class DateTime {
-  readonly microsecondsSinceEpoch: number;
+  /** Whole milliseconds since the Unix epoch (rounded down). */
+  readonly millisecondsSinceEpoch: number;
+  /** The microseconds within that millisecond, 0 to 999. */
+  readonly microsecond: number;
 
-  private constructor(micros: number) {
-    if (!Number.isSafeInteger(micros)) throw new RangeError(`Invalid date-time: ${micros}`);
-    this.microsecondsSinceEpoch = micros;
+  private constructor(milliseconds: number, microsecond: number) {
+    if (
+      !Number.isInteger(milliseconds) ||
+      Math.abs(milliseconds) > MAX_EPOCH_MS ||
+      !Number.isInteger(microsecond) ||
+      microsecond < 0 ||
+      microsecond >= MICROS_PER_MS
+    ) {
+      throw new RangeError(`Invalid date-time: ${milliseconds} ms and ${microsecond} µs`);
+    }
+    this.millisecondsSinceEpoch = milliseconds;
+    this.microsecond = microsecond;
   }
 
-  static now(): DateTime {
-    return new DateTime(getClock().nowMicros());
+  /** The clock's present moment. */
+  static now(clock: MicrosecondClock): DateTime {
+    return DateTime.fromMicrosecondsSinceEpoch(clock.nowMicros());
   }
 
+  /** From whole microseconds since the epoch, which must be a safe integer (years 1685 to 2255). */
   static fromMicrosecondsSinceEpoch(micros: number): DateTime {
-    return new DateTime(micros);
+    if (!Number.isSafeInteger(micros)) throw new RangeError(`Invalid date-time: ${micros}`);
+    const microsecond = ((micros % MICROS_PER_MS) + MICROS_PER_MS) % MICROS_PER_MS;
+    return new DateTime((micros - microsecond) / MICROS_PER_MS, microsecond);
+  }
+
+  /** From whole milliseconds since the epoch and the microseconds (0 to 999) after them. */
+  static fromEpoch(milliseconds: number, microsecond = 0): DateTime {
+    return new DateTime(milliseconds, microsecond);
+  }
+
+  /**
+   * Microseconds since the epoch: exact for the years 1685 to 2255, the nearest double beyond. Use
+   * `compareTo` and `differenceMicros` to compare.
+   */
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * MICROS_PER_MS + this.microsecond;
   }
 
   /** Local wall-clock fields; month is 1-12. */
@@ -89,7 +125,8 @@ export class DateTime {
     const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
-    return new DateTime(date.getTime() * MICROS_PER_MS + microsecond);
+    const extraMs = Math.floor(microsecond / MICROS_PER_MS);
+    return new DateTime(date.getTime() + extraMs, microsecond - extraMs * MICROS_PER_MS);
   }
 
   /** Parses ISO-8601 text; without a zone designator the text is local time, with one it is converted. */
@@ -100,10 +137,11 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    return parseStoredForm(text) ?? DateTime._parseIso(text);
+    return parseStoredForm(text) ?? DateTime.tryParseGeneral(text);
   }
 
-  private static _parseIso(text: string): DateTime | null {
+  /** The general ISO-8601 reader alone, without the shortcut for the stored form. */
+  static tryParseGeneral(text: string): DateTime | null {
     const m = ISO_PATTERN.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -119,6 +157,9 @@ export class DateTime {
     if (hour === 24 && (minute !== 0 || second !== 0 || fraction !== 0)) return null;
     const probe = new Date(Date.UTC(2000, month - 1, day));
     probe.setUTCFullYear(year);
+    // A year beyond what a JS Date holds, or a day the month does not have.
+    if (Number.isNaN(probe.getTime()) || Math.abs(probe.getTime()) > MAX_EPOCH_MS - 2 * 86_400_000)
+      return null;
     if (hour !== 24 && probe.getUTCDate() !== day) return null;
 
     if (m[8] === undefined) {
@@ -132,11 +173,13 @@ export class DateTime {
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, 0);
-    return new DateTime((utc.getTime() - offsetMinutes * 60_000) * MICROS_PER_MS + fraction);
+    const extraMs = Math.floor(fraction / MICROS_PER_MS);
+    const milliseconds = utc.getTime() - offsetMinutes * 60_000 + extraMs;
+    return Number.isNaN(milliseconds) ? null : new DateTime(milliseconds, fraction - extraMs * MICROS_PER_MS);
   }
 
   private get _date(): Date {
-    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MS));
+    return new Date(this.millisecondsSinceEpoch);
   }
 
   get year(): number {
@@ -160,35 +203,35 @@ export class DateTime {
   get millisecond(): number {
     return this._date.getMilliseconds();
   }
-  get microsecond(): number {
-    const rest = this.microsecondsSinceEpoch % MICROS_PER_MS;
-    return rest < 0 ? rest + MICROS_PER_MS : rest;
-  }
 
   /** A JS Date of the same instant, truncated to the millisecond (for formatters). */
   toDate(): Date {
     return this._date;
   }
 
+  /** Negative, zero or positive as this is before, at or after `other`. */
   compareTo(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this.microsecond - other.microsecond;
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
 
   isAtSameMomentAs(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+    return this.compareTo(other) === 0;
   }
 
-  /** Microseconds from `earlier` to this. */
+  /** Microseconds from `earlier` to this (exact while the difference is below about 285 years). */
   differenceMicros(earlier: DateTime): number {
-    return this.microsecondsSinceEpoch - earlier.microsecondsSinceEpoch;
+    return (
+      (this.millisecondsSinceEpoch - earlier.millisecondsSinceEpoch) * MICROS_PER_MS +
+      (this.microsecond - earlier.microsecond)
+    );
   }
 
   private _format(separator: string): string {

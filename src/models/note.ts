@@ -1,4 +1,4 @@
-import { DateTime } from "./date_time";
+import { DateTime, systemClock, type MicrosecondClock } from "./date_time";
 
 /** A database value as SQLite hands it back. */
 export type ColumnValue = number | bigint | string | null | Uint8Array;
@@ -26,14 +26,24 @@ export interface NoteFields {
 
 function readInteger(map: Readonly<Record<string, unknown>>, key: string): number {
   const value = map[key];
-  if (typeof value === "bigint") {
-    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-      throw new RangeError(`Column "${key}" is out of range: ${value}`);
-    }
-    return Number(value);
-  }
+  if (typeof value === "bigint") return Number(value);
   if (typeof value !== "number" || !Number.isInteger(value)) {
     throw new TypeError(`Column "${key}" must hold an integer, found ${describe(value)}`);
+  }
+  return value;
+}
+
+/**
+ * A key must be exact: beyond a double's exact integers (2^53) it would be read rounded, and acting on
+ * the note would reach no row, or another one. Such a row cannot be read (a flag holds no key, so any
+ * integer other than 1 may be rounded freely).
+ */
+function readKey(map: Readonly<Record<string, unknown>>, key: string): number {
+  const value = readInteger(map, key);
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(
+      `Column "${key}" holds ${String(map[key])}, beyond the keys this app can carry exactly`,
+    );
   }
   return value;
 }
@@ -70,14 +80,15 @@ export class Note {
   // part of the record.
   #lower: LowerTexts = { title: undefined, content: undefined };
 
-  constructor(fields: NoteFields) {
+  /** Times not given are read from `clock`, the creation time first. */
+  constructor(fields: NoteFields, clock: MicrosecondClock = systemClock) {
     this.id = fields.id;
     this.title = fields.title;
     this.content = fields.content;
     this.isImportant = fields.isImportant;
     this.isArchived = fields.isArchived ?? false;
-    this.createdAt = fields.createdAt ?? DateTime.now();
-    this.updatedAt = fields.updatedAt ?? DateTime.now();
+    this.createdAt = fields.createdAt ?? DateTime.now(clock);
+    this.updatedAt = fields.updatedAt ?? DateTime.now(clock);
   }
 
   /** The title lower-cased without regard to locale. */
@@ -120,7 +131,7 @@ export class Note {
   /** Builds a note from a database row; a missing, null or mistyped column is an error, never a default. */
   static fromMap(map: Readonly<Record<string, unknown>>): Note {
     return new Note({
-      id: readInteger(map, "id"),
+      id: readKey(map, "id"),
       title: readText(map, "title"),
       content: readText(map, "content"),
       isImportant: readInteger(map, "isImportant") === 1,

@@ -6,19 +6,20 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type Keyed = { note: Note; key: number | string };
+// Times sort by their milliseconds, then by the microseconds within them (`sub`).
+type Keyed = { note: Note; key: number | string; sub: number };
 
-function keyOf(note: Note, order: NoteSortOrder): number | string {
+function keyOf(note: Note, order: NoteSortOrder): Keyed {
   switch (order) {
     case NoteSortOrder.updatedAtDesc:
     case NoteSortOrder.updatedAtAsc:
-      return note.updatedAt.microsecondsSinceEpoch;
+      return { note, key: note.updatedAt.millisecondsSinceEpoch, sub: note.updatedAt.microsecond };
     case NoteSortOrder.createdAtDesc:
     case NoteSortOrder.createdAtAsc:
-      return note.createdAt.microsecondsSinceEpoch;
+      return { note, key: note.createdAt.millisecondsSinceEpoch, sub: note.createdAt.microsecond };
     case NoteSortOrder.titleAsc:
     case NoteSortOrder.titleDesc:
-      return note.lowerTitle;
+      return { note, key: note.lowerTitle, sub: 0 };
   }
 }
 
@@ -35,12 +36,12 @@ function isDescending(order: NoteSortOrder): boolean {
  * titles lower-cased (locale-independent) by UTF-16 code units. Equal keys keep their input order.
  */
 export function sortNotes(notes: readonly Note[], order: NoteSortOrder): Note[] {
-  const keyed: Keyed[] = notes.map((note) => ({ note, key: keyOf(note, order) }));
+  const keyed: Keyed[] = notes.map((note) => keyOf(note, order));
   const direction = isDescending(order) ? -1 : 1;
   keyed.sort((a, b) => {
     const result =
       typeof a.key === "number" && typeof b.key === "number"
-        ? a.key - b.key
+        ? a.key - b.key || a.sub - b.sub
         : compareText(String(a.key), String(b.key));
     return direction * result;
   });

@@ -1,22 +1,3 @@
-/** Reads wall-clock time as whole microseconds since the Unix epoch. */
-export interface MicrosecondClock {
-  nowMicros(): number;
-}
-
-/** performance.now() has sub-millisecond resolution; timeOrigin anchors it to the epoch. */
-export const systemClock: MicrosecondClock = {
-  nowMicros(): number {
-    return Math.round((performance.timeOrigin + performance.now()) * 1000);
-  },
-};
-
-let currentClock: MicrosecondClock = systemClock;
-
-export function getClock(): MicrosecondClock {
-  return currentClock;
-}
-
-/** Tests swap the clock; the app keeps the system one. */
-export function setClock(clock: MicrosecondClock): void {
-  currentClock = clock;
-}
+// The clock is part of the platform's services; its type and the device's clock live with the date-time
+// model, which reads "now" from whichever clock it is given.
+export { systemClock, type MicrosecondClock } from "../models/date_time";

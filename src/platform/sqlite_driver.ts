@@ -51,3 +51,14 @@ export class DatabaseLockedError extends Error {
     this.name = "DatabaseLockedError";
   }
 }
+
+/**
+ * The connection is gone (the SQLite worker died or stopped answering): the call may or may not have
+ * taken effect. The driver starts SQLite anew on the next open; a holder of the connection opens again.
+ */
+export class DatabaseConnectionLostError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseConnectionLostError";
+  }
+}

@@ -1,5 +1,6 @@
-import { ChangeNotifier } from "./change_notifier";
-import { getPreferences } from "./preferences_access";
+import type { PreferenceStoreAccess } from "../platform/preference_store";
+import { ChangeNotifier } from "../ui/change_notifier";
+import { logFailure } from "../utils/log_failure";
 
 /** The text sizes, in index order; stored by name. */
 export enum AppFontSize {
@@ -34,9 +35,9 @@ const fontSizeKey = "appFontSize";
 export class FontSizeProvider extends ChangeNotifier {
   private _fontSize: AppFontSize = AppFontSize.small;
 
-  constructor() {
+  constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
-    void this._loadFontSize();
+    this._loadFontSize().catch(logFailure);
   }
 
   get fontSize(): AppFontSize {
@@ -49,13 +50,13 @@ export class FontSizeProvider extends ChangeNotifier {
 
   async setFontSize(size: AppFontSize): Promise<void> {
     this._fontSize = size;
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     await prefs.setString(fontSizeKey, appFontSizeName(size));
     this.notifyListeners();
   }
 
   private async _loadFontSize(): Promise<void> {
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     const stored = prefs.getString(fontSizeKey);
     if (stored !== undefined) {
       this._fontSize =

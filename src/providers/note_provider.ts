@@ -1,9 +1,9 @@
 import type { Note } from "../models/note";
 import { searchNotesNarrowing, sortNotes, type SearchMatches } from "../models/note_rules";
 import { NoteSortOrder } from "../models/note_sort_order";
-import { NoteDatabaseService } from "../services/database_service";
+import type { NoteDatabaseService } from "../services/database_service";
 import { runWhenIdle } from "../utils/idle_work";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 /** How the store reaches the one settings object, to read the list order without subscribing. */
 export interface NoteProviderContext {
@@ -19,14 +19,20 @@ interface LastSearch {
 
 /** The notes of the whole app, as last read from the database. */
 export class NoteProvider extends ChangeNotifier {
-  private readonly _databaseService = new NoteDatabaseService();
   private _notes: Note[] = [];
   private _importantNotes: Note[] = [];
   private _archivedNotes: Note[] = [];
   private _latestNote: Note | null = null;
   private _searchResults: Note[] = [];
   private _archivedSearchResults: Note[] = [];
-  _context: NoteProviderContext | null = null;
+
+  /** `_context` reads the list order; without one the lists keep the default order, with a warning. */
+  constructor(
+    private readonly _databaseService: NoteDatabaseService,
+    private readonly _context: NoteProviderContext | null,
+  ) {
+    super();
+  }
 
   // Sorting a held list again for the same order gives the same result; every read still gets a new list.
   private readonly _sorted = new WeakMap<readonly Note[], Map<NoteSortOrder, Note[]>>();
@@ -70,8 +76,46 @@ export class NoteProvider extends ChangeNotifier {
       this._notes.length > 0 ? (this._sortNotes(this._notes, NoteSortOrder.updatedAtDesc)[0] ?? null) : null;
     this._searchResults = [...this._notes];
     this._archivedSearchResults = [...this._archivedNotes];
+    this._unreadableNoteCount = this._databaseService.unreadableNoteCount + (this._unlistedNoteCount ?? 0);
     this.notifyListeners();
     this._prepareSearch();
+    if (this._unlistedNoteCount === undefined) this._countUnlistedNotes();
+  }
+
+  private _unreadableNoteCount = 0;
+  // Rows that no list shows (their archived mark is neither 0 nor 1): counted once per run.
+  private _unlistedNoteCount: number | undefined = undefined;
+  private _unreadableNoticeGiven = false;
+
+  /** Notes in the file that the last load could not show, because their rows cannot be read. */
+  get unreadableNoteCount(): number {
+    return this._unreadableNoteCount;
+  }
+
+  /**
+   * The number of unreadable notes, the first time in this run that there are any, so that the user is
+   * told once; 0 before and afterwards.
+   */
+  takeUnreadableNotice(): number {
+    if (this._unreadableNoticeGiven || this._unreadableNoteCount === 0) return 0;
+    this._unreadableNoticeGiven = true;
+    return this._unreadableNoteCount;
+  }
+
+  private _countUnlistedNotes(): void {
+    this._unlistedNoteCount = 0;
+    this._databaseService.countUnlistedNotes().then(
+      (count) => {
+        this._unlistedNoteCount = count;
+        if (count === 0) return;
+        this._unreadableNoteCount += count;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        this._unlistedNoteCount = undefined;
+        console.error(error);
+      },
+    );
   }
 
   private _stopPreparing: (() => void) | null = null;

@@ -1,5 +1,5 @@
 import type { Note } from "../models/note";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 /** The app-wide multi-selection of notes, by object identity, in the order of selection. */
 export class NoteSelectionProvider extends ChangeNotifier {

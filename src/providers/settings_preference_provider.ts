@@ -1,6 +1,7 @@
+import type { PreferenceStoreAccess } from "../platform/preference_store";
 import { NoteSortOrder, noteSortOrderByName, noteSortOrderName } from "../models/note_sort_order";
-import { ChangeNotifier } from "./change_notifier";
-import { getPreferences } from "./preferences_access";
+import { ChangeNotifier } from "../ui/change_notifier";
+import { logFailure } from "../utils/log_failure";
 
 const detectLinksKey = "detectLinks";
 const noteSortOrderKey = "noteSortOrder";
@@ -12,9 +13,9 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
   private _noteSortOrder: NoteSortOrder = NoteSortOrder.updatedAtDesc;
   private _isDarkMode = false;
 
-  constructor() {
+  constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
-    void this._loadPreferences();
+    this._loadPreferences().catch(logFailure);
   }
 
   get detectLinks(): boolean {
@@ -31,27 +32,27 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
 
   async setDetectLinks(value: boolean): Promise<void> {
     this._detectLinks = value;
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     await prefs.setBool(detectLinksKey, value);
     this.notifyListeners();
   }
 
   async setIsDarkMode(value: boolean): Promise<void> {
     this._isDarkMode = value;
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     await prefs.setBool(isDarkModeKey, value);
     this.notifyListeners();
   }
 
   async setNoteSortOrder(order: NoteSortOrder): Promise<void> {
     this._noteSortOrder = order;
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     await prefs.setString(noteSortOrderKey, noteSortOrderName(order));
     this.notifyListeners();
   }
 
   private async _loadPreferences(): Promise<void> {
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     this._detectLinks = prefs.getBool(detectLinksKey) ?? true;
     const storedOrder = prefs.getString(noteSortOrderKey);
     this._noteSortOrder =

@@ -1,36 +1,23 @@
 import type { Theme } from "@mui/material/styles";
 import { createMaterialColor, type Argb, type MaterialColor } from "../models/material_color";
-import { ChangeNotifier } from "./change_notifier";
-import { buildAppTheme } from "./app_theme";
+import type { PreferenceStoreAccess } from "../platform/preference_store";
+import { buildAppTheme } from "../theme/app_theme";
+import { defaultColorTheme as defaultTheme } from "../theme/color_themes";
+import { ChangeNotifier } from "../ui/change_notifier";
 import type { FontSizeProvider } from "./font_size_provider";
-import { getPreferences } from "./preferences_access";
+import { logFailure } from "../utils/log_failure";
 
 const themeColorKey = "appThemeColor";
 const themeNameKey = "appThemeName";
-
-export interface ColorTheme {
-  name: string;
-  color: Argb;
-}
-
-/** The colour themes offered to the user, in order. */
-export const colorThemes: readonly ColorTheme[] = [
-  { name: "Default", color: 0xff2196f3 },
-  { name: "Grey", color: 0xff9e9e9e },
-  { name: "Yellow", color: 0xfff9a825 },
-  { name: "Black", color: 0xff000000 },
-];
-
-const defaultTheme = colorThemes[0] as ColorTheme;
 
 /** The chosen colour theme, and the light and dark themes built from it. */
 export class ThemeProvider extends ChangeNotifier {
   private _primaryColor: Argb = defaultTheme.color;
   private _themeName: string = defaultTheme.name;
 
-  constructor() {
+  constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
-    void this._loadTheme();
+    this._loadTheme().catch(logFailure);
   }
 
   get primaryColor(): Argb {
@@ -44,7 +31,7 @@ export class ThemeProvider extends ChangeNotifier {
   async setTheme(color: Argb, name: string): Promise<void> {
     this._primaryColor = color;
     this._themeName = name;
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     await prefs.setInt(themeColorKey, color >>> 0);
     await prefs.setString(themeNameKey, name);
     this.notifyListeners();
@@ -71,7 +58,7 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   private async _loadTheme(): Promise<void> {
-    const prefs = await getPreferences();
+    const prefs = await this._preferences();
     const color = prefs.getInt(themeColorKey);
     const name = prefs.getString(themeNameKey);
     if (color === undefined || name === undefined) {

@@ -3,6 +3,7 @@ import { PageFrame } from "../components/page_frame";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { usePageContext, useWatch } from "../ui";
@@ -19,6 +20,7 @@ export const appDescription =
 export function AboutScreen(): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const context = usePageContext();
+  const { urlOpener } = useAppServices();
   const theme = useTheme();
   const size = (base: number) => `${base * sizeFactor}px`;
   const text = theme.typography;
@@ -59,7 +61,7 @@ export function AboutScreen(): ReactElement {
         <DeveloperBlock
           sizeFactor={sizeFactor}
           nameGap={4}
-          onContact={() => void launchContactEmail(context, appConfig.contactEmail)}
+          onContact={() => void launchContactEmail(context, appConfig.contactEmail, urlOpener)}
         />
         <Box sx={{ flex: 1 }} />
         <Typography

@@ -11,8 +11,8 @@ import { useTheme } from "@mui/material/styles";
 import AddIcon from "@mui/icons-material/Add";
 import NotificationsActiveOutlinedIcon from "@mui/icons-material/NotificationsActiveOutlined";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { useCallback, type ReactElement } from "react";
-import { useAppExit } from "../components/app_exit_context";
+import { useCallback, useEffect, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import { EmptyState } from "../components/empty_state";
 import { NoteCategoryCard } from "../components/note_category_card";
@@ -28,6 +28,7 @@ import { ImportantNotesScreen } from "./important_notes_screen";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteViewScreen } from "./note_view_screen";
 import { SettingsScreen } from "./settings_screen";
+import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 
@@ -78,6 +79,12 @@ function ExitDialog({
   );
 }
 
+/** What the user is told, once per run, when rows of the notes file cannot be shown as notes. */
+export function unreadableNotesMessage(count: number): string {
+  const notes = count === 1 ? "1 note" : `${count} notes`;
+  return `${notes} in your notes file could not be read, so ${count === 1 ? "it is" : "they are"} not shown. Nothing was changed or deleted.`;
+}
+
 /** The bottom page: greeting, the two category cards, the latest note and the way to every other page. */
 export function HomeScreen(): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
@@ -90,10 +97,21 @@ export function HomeScreen(): ReactElement {
   const navigator = useNavigator();
   const context = usePageContext();
   const registry = useRegistry();
-  const appExit = useAppExit();
+  const { appExit } = useAppServices();
   const theme = useTheme();
   const banner = useBannerAd("Home");
   const size = (base: number) => `${base * sizeFactor}px`;
+
+  const noteProvider = useRead(NoteProvider);
+  useEffect(() => {
+    const tell = (): void => {
+      const count = noteProvider.takeUnreadableNotice();
+      if (count > 0) context.showSnackBar({ message: unreadableNotesMessage(count) });
+    };
+    tell();
+    noteProvider.addListener(tell);
+    return () => noteProvider.removeListener(tell);
+  }, [noteProvider, context]);
 
   const _onPopInvoked = useCallback(
     async (didPop: boolean): Promise<boolean> => {
@@ -110,7 +128,7 @@ export function HomeScreen(): ReactElement {
 
   const openLatest = async (note: Note) => {
     await navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
-    void registry.read(NoteProvider).loadNotes();
+    registry.read(NoteProvider).loadNotes().catch(logFailure);
   };
 
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;

@@ -7,9 +7,10 @@ import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
-import { fontFamily } from "../providers/app_theme";
+import { fontFamily } from "../theme/app_theme";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import {
@@ -22,7 +23,6 @@ import {
   useWatch,
 } from "../ui";
 import { describeError } from "../utils/describe_error";
-import { GlobalAdManager } from "../utils/global_ad_manager";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
 import { EditorStatusBar } from "./note_edit/editor_status_bar";
 import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
@@ -40,7 +40,8 @@ export interface NoteEditScreenProps {
  */
 export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
-  const [controller] = useState(() => new NoteEditController(note));
+  const { adManager, clock } = useAppServices();
+  const [controller] = useState(() => new NoteEditController(note, clock));
   useChangeNotifier(controller);
   const context = usePageContext();
   const route = usePageRoute();
@@ -52,19 +53,19 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
   const size = (base: number) => `${base * sizeFactor}px`;
 
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
   useBeforeUnloadGuard(controller.isDirty);
 
   const _saveNote = useCallback(async (): Promise<boolean> => {
     try {
-      return await saveEditedNote(controller, registry.read(NoteProvider), GlobalAdManager.instance);
+      return await saveEditedNote(controller, registry.read(NoteProvider), adManager);
     } catch (error) {
       // The text stays in the editor: the user can try again or copy it out.
       console.error(error);
       if (context.mounted) {
         context.showSnackBar({
-          message: `Could not save the note: ${describeError(error)}`,
+          message: `Could not save the note: ${describeError(error, { writing: true })}`,
           backgroundColor: errorSnackBarColor,
           textColor: errorSnackBarTextColor,
           floating: true,
@@ -72,7 +73,7 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
       }
       return false;
     }
-  }, [controller, registry, context]);
+  }, [controller, registry, context, adManager]);
 
   const _onPopInvoked = useCallback(async (): Promise<boolean> => {
     const decision = controller.leaveDecision();

@@ -10,6 +10,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
@@ -18,12 +19,12 @@ import { SettingsPreferenceProvider } from "../providers/settings_preference_pro
 import { ThemeProvider } from "../providers/theme_provider";
 import { TtsService } from "../services/tts_service";
 import { useNavigator, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
-import { GlobalAdManager } from "../utils/global_ad_manager";
 import { createLinkRegExp } from "../utils/link_pieces";
 import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { _buildTextSpans } from "./note_view/build_text_spans";
 import { findStoredNote } from "./note_view/find_stored_note";
+import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
@@ -42,7 +43,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   useWatch(ThemeProvider);
   const detectLinks = useWatch(SettingsPreferenceProvider).detectLinks;
   const [_currentNote, setCurrentNote] = useState(note);
-  const [_ttsService] = useState(() => new TtsService());
+  const { adManager, createSpeechEngine, urlOpener } = useAppServices();
+  const [_ttsService] = useState(() => new TtsService(createSpeechEngine()));
   const [_linkRegExp] = useState(createLinkRegExp);
   const navigator = useNavigator();
   const context = usePageContext();
@@ -53,8 +55,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const size = (base: number) => `${base * sizeFactor}px`;
 
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
   useEffect(() => () => void _ttsService.stop(), [_ttsService]);
 
   const _refreshNote = useCallback(async (): Promise<void> => {
@@ -73,8 +75,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   }, [registry, route, _currentNote]);
 
   const edit = async (): Promise<void> => {
-    void _ttsService.stop();
-    GlobalAdManager.instance.showInterstitialAd();
+    _ttsService.stop().catch(logFailure);
+    adManager.showInterstitialAd();
     const result = await navigator.push<boolean>(<NoteEditScreen note={_currentNote} />);
     if (result === true && route.isActive()) await _refreshNote();
   };
@@ -83,7 +85,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
     const content = _currentNote.content;
     if (content === "") return;
     if (await _ttsService.canSpeak()) {
-      void _ttsService.speak(content);
+      _ttsService.speak(content).catch(logFailure);
     } else if (context.mounted) {
       context.showSnackBar({ message: noVoiceMessage, floating: true });
     }
@@ -99,9 +101,9 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
         detectLinks,
         _linkRegExp,
         { linkColor, textColor, fontSize },
-        (link) => void UrlLauncherUtil.launchURL(context, link),
+        (link) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
       ),
-    [_currentNote.content, detectLinks, _linkRegExp, linkColor, textColor, fontSize, context],
+    [_currentNote.content, detectLinks, _linkRegExp, linkColor, textColor, fontSize, context, urlOpener],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
@@ -112,7 +114,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
           <IconButton
             aria-label="Back"
             onClick={() => {
-              void _ttsService.stop();
+              _ttsService.stop().catch(logFailure);
               route.pop();
             }}
             sx={{ color: theme.palette.app.icon }}
@@ -158,7 +160,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
       <Fab
         aria-label="Read aloud"
-        onClick={() => void readAloud()}
+        onClick={() => readAloud().catch(logFailure)}
         sx={{
           position: "absolute",
           right: fabSpace,

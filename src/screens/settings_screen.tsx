@@ -3,6 +3,7 @@ import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
 import { Fragment, type ReactElement } from "react";
+import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
@@ -17,6 +18,7 @@ import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_i
 import { TextSizeDialog, textSizeDialogTitleId } from "./settings/text_size_dialog";
 import { textSizeLabel } from "./settings/text_size_labels";
 import { ThemeDialog, themeDialogTitleId } from "./settings/theme_dialog";
+import { logFailure } from "../utils/log_failure";
 
 /** Text size, colour theme, dark mode and link detection, the way to the recycle bin and the about page. */
 export function SettingsScreen(): ReactElement {
@@ -25,6 +27,7 @@ export function SettingsScreen(): ReactElement {
   const settings = useWatch(SettingsPreferenceProvider);
   const navigator = useNavigator();
   const context = usePageContext();
+  const { urlOpener } = useAppServices();
   const sizeFactor = fontSizeProvider.sizeFactor;
 
   const _showTextSizeDialog = () =>
@@ -61,18 +64,18 @@ export function SettingsScreen(): ReactElement {
     {
       title: "Dark Mode",
       subtitle: "Switch to a darker app theme",
-      trailing: switchFor("Dark Mode", settings.isDarkMode, (value) => void settings.setIsDarkMode(value)),
-      onTap: () => void settings.setIsDarkMode(!settings.isDarkMode),
+      trailing: switchFor("Dark Mode", settings.isDarkMode, (value) =>
+        settings.setIsDarkMode(value).catch(logFailure),
+      ),
+      onTap: () => settings.setIsDarkMode(!settings.isDarkMode).catch(logFailure),
     },
     {
       title: "Detect Links",
       subtitle: "Automatically detect clickable links in notes",
-      trailing: switchFor(
-        "Detect Links",
-        settings.detectLinks,
-        (value) => void settings.setDetectLinks(value),
+      trailing: switchFor("Detect Links", settings.detectLinks, (value) =>
+        settings.setDetectLinks(value).catch(logFailure),
       ),
-      onTap: () => void settings.setDetectLinks(!settings.detectLinks),
+      onTap: () => settings.setDetectLinks(!settings.detectLinks).catch(logFailure),
     },
     {
       title: "Recycle Bin",
@@ -101,7 +104,7 @@ export function SettingsScreen(): ReactElement {
           <DeveloperBlock
             sizeFactor={sizeFactor}
             nameGap={0}
-            onContact={() => void launchContactEmail(context, appConfig.contactEmail)}
+            onContact={() => void launchContactEmail(context, appConfig.contactEmail, urlOpener)}
           />
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import StickyNote2OutlinedIcon from "@mui/icons-material/StickyNote2Outlined";
 import { useEffect, useState, type ReactElement } from "react";
-import { fontFamily } from "../providers/app_theme";
+import { fontFamily } from "../theme/app_theme";
 import { argbToCss } from "../models/material_color";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useNavigator, usePageRoute, useRead } from "../ui";

@@ -1,12 +1,13 @@
-import { DateTime } from "../models/date_time";
+import { DateTime, type MicrosecondClock } from "../models/date_time";
 import { Note } from "../models/note";
 import {
+  DatabaseConnectionLostError,
   DatabaseLockedError,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
 } from "../platform/sqlite_driver";
-import { databaseStatus } from "./database_status";
+import { DatabaseStatus } from "./database_status";
 
 export const databaseFileName = "notes_database.db";
 export const databaseVersion = 2;
@@ -18,6 +19,16 @@ const addArchivedColumnSql = "ALTER TABLE notes ADD COLUMN isArchived INTEGER DE
 // Serves the list queries in their order without a sort; files of every version gain it on opening.
 const listIndexSql = "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
 
+// A key beyond a double's exact integers (a file written elsewhere) could never be read back exactly,
+// so a new note is not stored under one: a TEMP trigger, nothing of it in the file, undoes such an
+// insert with a plain error.
+const keyGuardSql =
+  "CREATE TEMP TRIGGER IF NOT EXISTS notes_key_guard AFTER INSERT ON main.notes " +
+  "WHEN NEW.id > 9007199254740991 OR NEW.id < -9007199254740991 BEGIN " +
+  "SELECT RAISE(ABORT, 'the notes file already numbers its notes beyond what this app can carry'); END";
+
+export type NoteList = "active" | "important" | "archived";
+
 function joinPath(directory: string, fileName: string): string {
   return directory.endsWith("/") ? `${directory}${fileName}` : `${directory}/${fileName}`;
 }
@@ -26,49 +37,59 @@ function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The notes table in "notes_database.db"; the only place that speaks SQL. One instance per run. */
+/**
+ * The notes table in "notes_database.db"; the only place that speaks SQL. The app makes one, at its
+ * composition root, on the platform's SQLite.
+ */
 export class NoteDatabaseService {
-  private static _instance: NoteDatabaseService | undefined;
-  private static _database: SqliteConnection | null = null;
-  private static _opening: Promise<SqliteConnection> | null = null;
-  private static _driver: SqliteDriver | null = null;
+  /** Whether the notes file is open, for the page that says why notes cannot be shown. */
+  readonly status = new DatabaseStatus();
+  private _database: SqliteConnection | null = null;
+  private _opening: Promise<SqliteConnection> | null = null;
 
-  constructor() {
-    if (NoteDatabaseService._instance !== undefined) return NoteDatabaseService._instance;
-    NoteDatabaseService._instance = this;
-  }
-
-  /** Chooses the platform's SQLite; main does this once, tests before each case. */
-  static configure(driver: SqliteDriver): void {
-    NoteDatabaseService._driver = driver;
-    NoteDatabaseService._database = null;
-    NoteDatabaseService._opening = null;
-  }
+  /** `clock` stamps the time of a move to or from the recycle bin. */
+  constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _clock: MicrosecondClock,
+  ) {}
 
   get database(): Promise<SqliteConnection> {
-    if (NoteDatabaseService._database !== null) return Promise.resolve(NoteDatabaseService._database);
+    if (this._database !== null) return Promise.resolve(this._database);
     // Concurrent first uses wait for the same open, so the schema steps never interleave.
-    NoteDatabaseService._opening ??= this._initDatabase().then(
+    this._opening ??= this._initDatabase().then(
       (connection) => {
-        NoteDatabaseService._database = connection;
-        NoteDatabaseService._opening = null;
-        databaseStatus.set("open");
+        this._database = connection;
+        this._opening = null;
+        this.status.set("open");
         return connection;
       },
       (error: unknown) => {
-        NoteDatabaseService._opening = null;
+        this._opening = null;
         const failure = toError(error);
-        databaseStatus.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
+        this.status.set(failure instanceof DatabaseLockedError ? "locked" : "failed", failure);
         throw failure;
       },
     );
-    return NoteDatabaseService._opening;
+    return this._opening;
+  }
+
+  /**
+   * Runs `work` on the connection. When the connection is lost (SQLite's worker died), the call fails
+   * with that error and the next operation opens the file again.
+   */
+  private async _withDatabase<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    try {
+      return await work(db);
+    } catch (error) {
+      if (error instanceof DatabaseConnectionLostError && this._database === db) this._database = null;
+      throw error;
+    }
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {
-    const driver = NoteDatabaseService._driver;
-    if (driver === null) throw new Error("No SQLite driver has been configured");
-    databaseStatus.set("opening");
+    const driver = this._driver;
+    this.status.set("opening");
     const path = joinPath(await driver.getDatabasesPath(), databaseFileName);
     let connection: SqliteConnection;
     try {
@@ -79,6 +100,7 @@ export class NoteDatabaseService {
     }
     try {
       await this._migrate(connection);
+      await connection.execute(keyGuardSql);
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
@@ -117,36 +139,77 @@ export class NoteDatabaseService {
   // as the same array, becomes a copy of its note instead of being read again.
   private readonly _notesOfRows = new WeakMap<readonly SqlValue[], Note>();
 
-  private async _select(where: string, bind: readonly SqlValue[]): Promise<Note[]> {
-    const db = await this.database;
+  // Keys of the rows each list query met last time that could not be turned into notes.
+  private readonly _unreadable = new Map<NoteList, Set<SqlValue | undefined>>();
+  // Keys whose failure has been logged, so a damaged row is logged once per run, not on every load.
+  private readonly _loggedUnreadable = new Set<SqlValue | undefined>();
+
+  /**
+   * Reads one list. A row that cannot be turned into a note (a damaged file, or one written by
+   * another program) is left out, and left as it is in the file; the rest of the list still shows.
+   */
+  private async _select(list: NoteList, where: string, bind: readonly SqlValue[]): Promise<Note[]> {
     const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
-    return db.queryTableRows({ table: "notes", keyColumn: "id", sql, bind }, (values, columns) => {
-      const known = this._notesOfRows.get(values);
-      if (known !== undefined) return known.copy();
-      const map: Record<string, SqlValue | undefined> = {};
-      columns.forEach((column, index) => {
-        map[column] = values[index];
-      });
-      const note = Note.fromMap(map);
-      this._notesOfRows.set(values, note.copy());
-      return note;
-    });
+    const unreadable = new Set<SqlValue | undefined>();
+    const notes = await this._withDatabase((db) =>
+      db.queryTableRows<Note | null>({ table: "notes", keyColumn: "id", sql, bind }, (values, columns) => {
+        const known = this._notesOfRows.get(values);
+        if (known !== undefined) return known.copy();
+        const map: Record<string, SqlValue | undefined> = {};
+        columns.forEach((column, index) => {
+          map[column] = values[index];
+        });
+        try {
+          const note = Note.fromMap(map);
+          this._notesOfRows.set(values, note.copy());
+          return note;
+        } catch (error) {
+          this._noteUnreadable(unreadable, map["id"], error);
+          return null;
+        }
+      }),
+    );
+    this._unreadable.set(list, unreadable);
+    return unreadable.size === 0 ? (notes as Note[]) : notes.filter((note) => note !== null);
+  }
+
+  private _noteUnreadable(keys: Set<SqlValue | undefined>, key: SqlValue | undefined, error: unknown): void {
+    keys.add(key);
+    if (this._loggedUnreadable.has(key)) return;
+    this._loggedUnreadable.add(key);
+    console.error(
+      `The note in row ${String(key)} could not be read and is left as it is: ${toError(error).message}`,
+    );
+  }
+
+  /** How many rows the last reads of the lists met that could not be turned into notes. */
+  get unreadableNoteCount(): number {
+    const keys = new Set<SqlValue | undefined>();
+    for (const list of this._unreadable.values()) for (const key of list) keys.add(key);
+    return keys.size;
+  }
+
+  /** Rows that no list shows, since their archived mark is neither 0 nor 1 (written by another program). */
+  async countUnlistedNotes(): Promise<number> {
+    const { rows } = await this._withDatabase((db) =>
+      db.query("SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?", [0, 1]),
+    );
+    return Number(rows[0]?.[0] ?? 0);
   }
 
   getNotes(): Promise<Note[]> {
-    return this._select("isArchived = ?", [0]);
+    return this._select("active", "isArchived = ?", [0]);
   }
 
   getImportantNotes(): Promise<Note[]> {
-    return this._select("isImportant = ? AND isArchived = ?", [1, 0]);
+    return this._select("important", "isImportant = ? AND isArchived = ?", [1, 0]);
   }
 
   getArchivedNotes(): Promise<Note[]> {
-    return this._select("isArchived = ?", [1]);
+    return this._select("archived", "isArchived = ?", [1]);
   }
 
   async insertNote(note: Note): Promise<number> {
-    const db = await this.database;
     const map = note.toMap();
     const values: SqlValue[] = [
       map.title,
@@ -157,23 +220,34 @@ export class NoteDatabaseService {
       map.updatedAt,
     ];
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
-    const result =
+    const result = await this._withDatabase((db) =>
       map.id === null
-        ? await db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, values)
-        : await db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`, [
+        ? db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, values)
+        : db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`, [
             map.id,
             ...values,
-          ]);
+          ]),
+    );
     return result.lastInsertRowid;
   }
 
   async updateNote(note: Note): Promise<number> {
-    const db = await this.database;
     const map = note.toMap();
-    const result = await db.execute(
-      "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
-        "createdAt = ?, updatedAt = ? WHERE id = ?",
-      [map.id, map.title, map.content, map.isImportant, map.isArchived, map.createdAt, map.updatedAt, map.id],
+    const result = await this._withDatabase((db) =>
+      db.execute(
+        "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
+          "createdAt = ?, updatedAt = ? WHERE id = ?",
+        [
+          map.id,
+          map.title,
+          map.content,
+          map.isImportant,
+          map.isArchived,
+          map.createdAt,
+          map.updatedAt,
+          map.id,
+        ],
+      ),
     );
     return result.changes;
   }
@@ -187,18 +261,18 @@ export class NoteDatabaseService {
   }
 
   private async _setArchived(id: number, isArchived: number): Promise<number> {
-    const db = await this.database;
-    const result = await db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
-      isArchived,
-      DateTime.now().toIso8601String(),
-      id,
-    ]);
+    const result = await this._withDatabase((db) =>
+      db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
+        isArchived,
+        DateTime.now(this._clock).toIso8601String(),
+        id,
+      ]),
+    );
     return result.changes;
   }
 
   async permanentlyDeleteNote(id: number): Promise<number> {
-    const db = await this.database;
-    const result = await db.execute("DELETE FROM notes WHERE id = ?", [id]);
+    const result = await this._withDatabase((db) => db.execute("DELETE FROM notes WHERE id = ?", [id]));
     return result.changes;
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../providers/change_notifier";
+import { ChangeNotifier } from "../ui/change_notifier";
 
 export type DatabaseState = "closed" | "opening" | "open" | "locked" | "failed";
 
@@ -22,5 +22,3 @@ export class DatabaseStatus extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-export const databaseStatus = new DatabaseStatus();

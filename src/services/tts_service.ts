@@ -1,24 +1,10 @@
 import type { SpeechEngine } from "../platform/speech_engine";
-
-export type SpeechEngineFactory = () => SpeechEngine;
+import { logFailure } from "../utils/log_failure";
 
 /** Reads text aloud in US English at the engine's normal rate, full volume and natural pitch. */
 export class TtsService {
-  /** Set once at start-up to the platform's engine; tests may set a fake. */
-  static engineFactory: SpeechEngineFactory | null = null;
-
-  readonly ttsEngine: SpeechEngine;
-
-  constructor(ttsEngine?: SpeechEngine) {
-    this.ttsEngine = ttsEngine ?? TtsService._createEngine();
-    void this._initTts();
-  }
-
-  private static _createEngine(): SpeechEngine {
-    if (TtsService.engineFactory === null) {
-      throw new Error("TtsService.engineFactory must be set before a TtsService is created");
-    }
-    return TtsService.engineFactory();
+  constructor(readonly ttsEngine: SpeechEngine) {
+    this._initTts().catch(logFailure);
   }
 
   private async _initTts(): Promise<void> {

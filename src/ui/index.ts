@@ -4,7 +4,8 @@
  * Root: `<ProviderScope registry={registry}><ThemeProvider theme={...}><NavigatorHost initialPage={<SplashScreen />}
  * onExitRequest={() => appExit.exitApp()} /></ThemeProvider></ProviderScope>`.
  *
- * State objects: `registry.register(FontSizeProvider, () => new FontSizeProvider())`, in order; a factory's
+ * State objects extend `ChangeNotifier` and are made with their collaborators:
+ * `registry.register(FontSizeProvider, () => new FontSizeProvider(preferences))`, in order; a factory's
  * `reader.read(Other)` sees only earlier registrations. In components, `useWatch(FontSizeProvider)` re-renders
  * on every notification, `useRead(ThemeProvider)` reads once; `useRegistry()` gives the registry itself.
  *
@@ -23,6 +24,7 @@
  *
  * App exit in the browser: `leaveAppHistory()` steps back past the app's history entries.
  */
+export { ChangeNotifier, type Listener } from "./change_notifier";
 export type { PageContext, SnackBarRequest } from "./page_context";
 export type {
   AppPageContext,

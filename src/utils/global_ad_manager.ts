@@ -1,5 +1,6 @@
-import { DateTime } from "../models/date_time";
+import { DateTime, type MicrosecondClock } from "../models/date_time";
 import type { AdService, InterstitialAd } from "../platform/ad_service";
+import { logFailure } from "./log_failure";
 
 const MICROS_PER_SECOND = 1_000_000;
 const AD_INTERVAL_MICROS = 5 * 60 * MICROS_PER_SECOND;
@@ -23,8 +24,6 @@ export function formatElapsed(micros: number): string {
  * with one ad loaded ahead, a periodic reload and no more loads after three failures in a row.
  */
 export class GlobalAdManager {
-  private static _instance: GlobalAdManager | null = null;
-
   private _interstitialAd: InterstitialAd | null = null;
   private readonly _maxLoadAttempts = 3;
   private _loadAttempts = 0;
@@ -32,33 +31,12 @@ export class GlobalAdManager {
   private readonly _adInterval = AD_INTERVAL_MICROS;
   private _lastAdShownTime: DateTime | null = null;
 
-  private _service: AdService | null = null;
-  private _adUnitId = "";
-
-  /** Every construction yields the one manager of the run. */
-  constructor() {
-    if (GlobalAdManager._instance !== null) return GlobalAdManager._instance;
-    GlobalAdManager._instance = this;
-  }
-
-  static get instance(): GlobalAdManager {
-    return GlobalAdManager._instance ?? new GlobalAdManager();
-  }
-
-  /** Start-up hands over the platform's ad service and the interstitial unit before `initialize`. */
-  static configure(service: AdService, interstitialAdUnitId: string): GlobalAdManager {
-    const manager = GlobalAdManager.instance;
-    manager._service = service;
-    manager._adUnitId = interstitialAdUnitId;
-    return manager;
-  }
-
-  /** Forgets the manager without logging, so each test starts from a fresh run. */
-  static resetForTests(): void {
-    const manager = GlobalAdManager._instance;
-    if (manager !== null && manager._adTimer !== null) clearInterval(manager._adTimer);
-    GlobalAdManager._instance = null;
-  }
+  /** The app makes one, at its composition root; `clock` measures the time since the last ad. */
+  constructor(
+    private readonly _service: AdService,
+    private readonly _adUnitId: string,
+    private readonly _clock: MicrosecondClock,
+  ) {}
 
   initialize(): void {
     console.log("GlobalAdManager initialized.");
@@ -68,7 +46,7 @@ export class GlobalAdManager {
 
   showInterstitialAd(): void {
     if (this._lastAdShownTime !== null) {
-      const elapsed = DateTime.now().differenceMicros(this._lastAdShownTime);
+      const elapsed = DateTime.now(this._clock).differenceMicros(this._lastAdShownTime);
       if (elapsed < this._adInterval) {
         console.log(
           `Not enough time passed since last ad (${formatElapsed(elapsed)}) Skipping interstitial.`,
@@ -103,7 +81,7 @@ export class GlobalAdManager {
       console.log("Max interstitial ad load attempts reached. Not retrying.");
       return;
     }
-    this._requireService().loadInterstitial(
+    this._service.loadInterstitial(
       this._adUnitId,
       {},
       {
@@ -136,7 +114,7 @@ export class GlobalAdManager {
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: (shownAd) => {
         console.log(`${shownAd} onAdShowedFullScreenContent.`);
-        this._lastAdShownTime = DateTime.now();
+        this._lastAdShownTime = DateTime.now(this._clock);
         // The field keeps the cancelled timer; dismissal starts a new one.
         if (this._adTimer !== null) clearInterval(this._adTimer);
       },
@@ -149,7 +127,7 @@ export class GlobalAdManager {
         afterShowing(shownAd);
       },
     };
-    void ad.show();
+    ad.show().catch(logFailure);
     this._interstitialAd = null;
   }
 
@@ -159,10 +137,5 @@ export class GlobalAdManager {
       console.log("Ad timer triggered (5 minutes). Attempting to load interstitial ad.");
       this._loadInterstitialAd();
     }, AD_INTERVAL_MS);
-  }
-
-  private _requireService(): AdService {
-    if (this._service === null) throw new Error("GlobalAdManager.configure must run before ads are loaded");
-    return this._service;
   }
 }

@@ -2,7 +2,6 @@ import type { UrlOpener } from "../platform/url_opener";
 import type { PageContext } from "../ui/page_context";
 import { errorSnackBarColor, errorSnackBarTextColor } from "./snack_bar_colors";
 import { encodeUriPath, Uri } from "./uri";
-import { UrlLauncherUtil } from "./url_launcher_util";
 
 /** A mailto URI with the address as its path: no subject, no body. */
 export function buildMailtoUri(address: string): string {
@@ -13,14 +12,13 @@ export function buildMailtoUri(address: string): string {
 export async function launchContactEmail(
   context: PageContext,
   address: string,
-  opener?: UrlOpener,
+  opener: UrlOpener,
 ): Promise<void> {
   const uri = buildMailtoUri(address);
   let launched: boolean;
   try {
-    const chosen = opener ?? UrlLauncherUtil.requireOpener();
-    launched = await chosen.canLaunch(uri);
-    if (launched) await chosen.launch(uri, "platformDefault");
+    launched = await opener.canLaunch(uri);
+    if (launched) await opener.launch(uri, "platformDefault");
   } catch {
     // An opener that fails would otherwise fail silently in a tap handler; the user sees the same message.
     launched = false;

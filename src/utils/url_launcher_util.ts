@@ -14,10 +14,8 @@ function describeError(error: unknown): string {
 
 /** Opens tapped links in an outside application and reports each failure on the page that asked. */
 export class UrlLauncherUtil {
-  /** Set once at start-up to the platform's opener; tests may set a fake. */
-  static opener: UrlOpener | null = null;
-
-  static async launchURL(context: PageContext, urlString: string): Promise<void> {
+  /** Opens `urlString` (https:// is assumed when it names no scheme) through the platform's `opener`. */
+  static async launchURL(context: PageContext, urlString: string, opener: UrlOpener): Promise<void> {
     const uri = UrlLauncherUtil._withScheme(urlString);
     if (uri === null) {
       UrlLauncherUtil._showErrorSnackBar(context, `Invalid URL format: ${urlString}`);
@@ -25,7 +23,6 @@ export class UrlLauncherUtil {
     }
     const text = uri.toString();
     try {
-      const opener = UrlLauncherUtil.requireOpener();
       if (openableSchemes.has(uri.scheme ?? "") && (await opener.canLaunch(text))) {
         await opener.launch(text, "externalApplication");
       } else {
@@ -34,12 +31,6 @@ export class UrlLauncherUtil {
     } catch (error) {
       UrlLauncherUtil._showErrorSnackBar(context, `Error launching link: ${describeError(error)}`);
     }
-  }
-
-  /** The opener configured at start-up; throws (and so is reported) when it was never set. */
-  static requireOpener(): UrlOpener {
-    if (UrlLauncherUtil.opener === null) throw new Error("no URL opener is configured");
-    return UrlLauncherUtil.opener;
   }
 
   private static _withScheme(urlString: string): Uri | null {

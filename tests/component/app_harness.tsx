@@ -2,9 +2,7 @@ import { render, waitFor, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { AppFrame } from "../../src/app";
-import { createAppRegistry } from "../../src/app_registry";
-import { AdServiceProvider } from "../../src/components/ad_service_context";
-import { AppExitContext } from "../../src/components/app_exit_context";
+import { AppScope } from "../../src/app_scope";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
@@ -12,19 +10,17 @@ import { FakeAppExit } from "../../src/platform/fakes/fake_app_exit";
 import { FakeSpeechEngine } from "../../src/platform/fakes/fake_speech_engine";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
-import type { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { FontSizeProvider } from "../../src/providers/font_size_provider";
 import { NoteProvider } from "../../src/providers/note_provider";
 import { NoteSelectionProvider } from "../../src/providers/note_selection_provider";
-import { configurePreferences } from "../../src/providers/preferences_access";
 import { SettingsPreferenceProvider } from "../../src/providers/settings_preference_provider";
 import { ThemeProvider } from "../../src/providers/theme_provider";
 import type { NoteDatabaseService } from "../../src/services/database_service";
-import { TtsService } from "../../src/services/tts_service";
-import { ProviderScope, type ProviderRegistry } from "../../src/ui";
-import { GlobalAdManager } from "../../src/utils/global_ad_manager";
-import { UrlLauncherUtil } from "../../src/utils/url_launcher_util";
-import { freshDatabase } from "../support/database";
+import type { ProviderRegistry } from "../../src/ui";
+import type { GlobalAdManager } from "../../src/utils/global_ad_manager";
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { fakeServices } from "../../src/platform/fakes/fake_services";
+import { createAppRegistry, type AppRoot } from "../../src/app_registry";
 
 export interface SeedNote {
   title: string;
@@ -36,6 +32,7 @@ export interface SeedNote {
 }
 
 export interface AppHarness {
+  root: AppRoot;
   registry: ProviderRegistry;
   prefs: MemoryPreferences;
   driver: NodeSqliteDriver;
@@ -44,6 +41,8 @@ export interface AppHarness {
   opener: FakeUrlOpener;
   speech: FakeSpeechEngine;
   exit: FakeAppExit;
+  /** The app's one interstitial manager. */
+  adManager: GlobalAdManager;
   notes(): NoteProvider;
   selection(): NoteSelectionProvider;
   settings(): SettingsPreferenceProvider;
@@ -70,27 +69,31 @@ export function seedToNote(seed: SeedNote): Note {
 }
 
 /**
- * A fresh app: an empty SQLite file with `notes` stored in it, in-memory preferences seeded with `prefs`,
- * and fakes for ads, speech, link opening and exit. The state objects are loaded before it resolves.
+ * A fresh app built from fake platform services: an empty SQLite file with `notes` stored in it, in-memory
+ * preferences seeded with `prefs`, and fakes for ads, speech, link opening and exit. The state objects are
+ * loaded before it resolves.
  */
 export async function setUpApp(
   options: { notes?: SeedNote[]; prefs?: Record<string, boolean | string | number> } = {},
 ): Promise<AppHarness> {
-  const { driver, service } = freshDatabase();
-  for (const seed of options.notes ?? []) await service.insertNote(seedToNote(seed));
+  const driver = new NodeSqliteDriver();
   const prefs = new MemoryPreferences(options.prefs ?? {});
-  configurePreferences(async () => prefs);
-
   const ads = new FakeAdService();
-  GlobalAdManager.resetForTests();
-  GlobalAdManager.configure(ads, "test-interstitial");
   const opener = new FakeUrlOpener();
-  UrlLauncherUtil.opener = opener;
   const speech = new FakeSpeechEngine();
-  TtsService.engineFactory = () => speech;
   const exit = new FakeAppExit();
+  const services = fakeServices({
+    sqlite: driver,
+    preferences: async () => prefs,
+    ads,
+    urlOpener: opener,
+    createSpeechEngine: () => speech,
+    appExit: exit,
+  });
+  const root = createAppRegistry(services, { banner: "test-banner", interstitial: "test-interstitial" });
+  for (const seed of options.notes ?? []) await root.database.insertNote(seedToNote(seed));
 
-  const registry = createAppRegistry();
+  const registry = root.registry;
   const notes = registry.read(NoteProvider);
   await notes.loadNotes();
   for (const notifier of [
@@ -109,14 +112,16 @@ export async function setUpApp(
   }
 
   return {
+    root,
     registry,
     prefs,
     driver,
-    database: service,
+    database: root.database,
     ads,
     opener,
     speech,
     exit,
+    adManager: root.adManager,
     notes: () => registry.read(NoteProvider),
     selection: () => registry.read(NoteSelectionProvider),
     settings: () => registry.read(SettingsPreferenceProvider),
@@ -124,13 +129,9 @@ export async function setUpApp(
     theme: () => registry.read(ThemeProvider),
     renderPage(page: ReactElement): RenderResult {
       return render(
-        <ProviderScope registry={registry}>
-          <AdServiceProvider service={ads} bannerAdUnitId="test-banner">
-            <AppExitContext value={exit}>
-              <AppFrame initialPage={page} onExitRequest={() => exit.exitApp()} />
-            </AppExitContext>
-          </AdServiceProvider>
-        </ProviderScope>,
+        <AppScope root={root}>
+          <AppFrame initialPage={page} onExitRequest={() => exit.exitApp()} />
+        </AppScope>,
       );
     },
   };

@@ -1,10 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { AdServiceProvider } from "../../src/components/ad_service_context";
+import { createAppRegistry } from "../../src/app_registry";
+import { AppServicesContext } from "../../src/components/app_services_context";
 import { BannerAdSlot, useBannerAd, type BannerAdSlotProps } from "../../src/components/banner_ad";
 import type { AdService } from "../../src/platform/ad_service";
 import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
+import { fakeServices } from "../../src/platform/fakes/fake_services";
 import { TestAdService } from "../../src/platform/web/test_ad_service";
 
 const LOAD_ERROR = "LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No ad config.)";
@@ -19,11 +21,9 @@ function Screen({ label, ...spacing }: { label: string } & Omit<BannerAdSlotProp
 }
 
 function renderScreen(service: AdService, element: ReactElement, strict = false) {
-  const tree = (
-    <AdServiceProvider service={service} bannerAdUnitId="banner-unit">
-      {element}
-    </AdServiceProvider>
-  );
+  const adUnits = { banner: "banner-unit", interstitial: "interstitial-unit" };
+  const { services } = createAppRegistry(fakeServices({ ads: service }), adUnits);
+  const tree = <AppServicesContext value={services}>{element}</AppServicesContext>;
   return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 

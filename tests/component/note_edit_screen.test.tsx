@@ -5,7 +5,6 @@ import type { Note } from "../../src/models/note";
 import { NoteEditScreen } from "../../src/screens/note_edit_screen";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { useNavigator } from "../../src/ui";
-import { GlobalAdManager } from "../../src/utils/global_ad_manager";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 /** Opens the editor over a first page, as the home screen and the viewer do, and records its result. */
@@ -22,7 +21,7 @@ async function openEditor(
     return <button onClick={open}>open editor</button>;
   }
   const showInterstitial = vi.fn();
-  vi.spyOn(GlobalAdManager.instance, "showInterstitialAd").mockImplementation(showInterstitial);
+  vi.spyOn(app.adManager, "showInterstitialAd").mockImplementation(showInterstitial);
   app.renderPage(<Opener />);
   await settle();
   fireEvent.click(screen.getByRole("button", { name: "open editor" }));
@@ -180,7 +179,9 @@ describe("NoteEditScreen: an existing note", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
-    const alert = await screen.findByText("Could not save the note: database or disk is full");
+    const alert = await screen.findByText(
+      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full)",
+    );
     expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
     await dialogGone();
     expect(editorOpen()).toBe(true);

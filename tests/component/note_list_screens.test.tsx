@@ -6,7 +6,6 @@ import { AllNotesScreen } from "../../src/screens/all_notes_screen";
 import { ArchivedNotesScreen } from "../../src/screens/archived_notes_screen";
 import { ImportantNotesScreen } from "../../src/screens/important_notes_screen";
 import { useNavigator, type Navigator } from "../../src/ui";
-import { GlobalAdManager } from "../../src/utils/global_ad_manager";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 // The viewer is its own screen; here it only has to show what it was opened with and close.
@@ -174,7 +173,7 @@ describe.each(screens)("$name", (c) => {
   it("opens with its title, its notes in the stored order, an interstitial request and its banner", async () => {
     const logs = vi.spyOn(console, "log");
     const app = await setUpApp({ notes: fixture });
-    const show = vi.spyOn(GlobalAdManager.instance, "showInterstitialAd");
+    const show = vi.spyOn(app.adManager, "showInterstitialAd");
     app.renderPage(c.page());
     expect(document.querySelector(`[data-page="${c.pageName}"]`)).not.toBeNull();
     expect(screen.getByRole("heading", { name: c.title })).toBeInTheDocument();
@@ -231,7 +230,7 @@ describe.each(screens)("$name", (c) => {
     app.renderPage(c.page());
     const field = await openSearch(c.hint);
     fireEvent.change(field, { target: { value: c.query } });
-    const show = vi.spyOn(GlobalAdManager.instance, "showInterstitialAd");
+    const show = vi.spyOn(app.adManager, "showInterstitialAd");
     const load = vi.spyOn(app.notes(), "loadNotes");
     tap(c.matches[0] ?? "");
     expect(show).toHaveBeenCalledTimes(1);
@@ -423,7 +422,7 @@ describe("the selection-mode actions", () => {
   it("restore puts the notes back in selection order, ends selection mode and says so", async () => {
     const app = await setUpApp({ notes: fixture });
     app.renderPage(<ArchivedNotesScreen />);
-    const show = vi.spyOn(GlobalAdManager.instance, "showInterstitialAd");
+    const show = vi.spyOn(app.adManager, "showInterstitialAd");
     const restore = vi.spyOn(app.notes(), "restoreNote");
     longPress("Old plan");
     tap("Older");

@@ -3,7 +3,6 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoteViewScreen, noVoiceMessage } from "../../src/screens/note_view_screen";
 import { useNavigator } from "../../src/ui";
-import { GlobalAdManager } from "../../src/utils/global_ad_manager";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 interface Opened {
@@ -31,7 +30,7 @@ async function openViewer(
     return <button onClick={open}>open viewer</button>;
   }
   const showInterstitial = vi.fn();
-  vi.spyOn(GlobalAdManager.instance, "showInterstitialAd").mockImplementation(showInterstitial);
+  vi.spyOn(app.adManager, "showInterstitialAd").mockImplementation(showInterstitial);
   app.renderPage(<Opener />);
   await settle();
   fireEvent.click(screen.getByRole("button", { name: "open viewer" }));

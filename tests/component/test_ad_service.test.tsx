@@ -90,11 +90,13 @@ describe("TestAdService", () => {
   it("covers every dialog of the app: never hidden by one, the app inert under it; back closes it first", async () => {
     const ads = new TestAdService({ failAll: false, delayMs: { min: 0, max: 0 } });
     let context: AppPageContext | undefined;
-    function Page(): ReactElement {
-      context = usePageContext();
+    function Page({ onContext }: { onContext: (value: AppPageContext) => void }): ReactElement {
+      onContext(usePageContext());
       return <h1>Under the ad</h1>;
     }
-    await mountNavigator(<Page />, undefined, () => ads.closeFullScreenAdOnBack());
+    await mountNavigator(<Page onContext={(value) => (context = value)} />, undefined, () =>
+      ads.closeFullScreenAdOnBack(),
+    );
     const loaded = loadInterstitial(ads);
     await vi.waitFor(() => expect(loaded.ad).not.toBeNull());
     act(() => void loaded.ad?.show());

@@ -75,13 +75,13 @@ describe("navigator stack", () => {
     });
     let context: AppPageContext | undefined;
     let ownSteps = 1;
-    function Steps(): ReactElement {
-      context = usePageContext();
+    function Steps({ onContext }: { onContext: (context: AppPageContext) => void }): ReactElement {
+      onContext(usePageContext());
       usePopScope({ canPop: true, onEscape: () => ownSteps-- > 0 });
       return <h1>Steps</h1>;
     }
     const { navigator } = await mountNavigator(<Page name="Root" />, undefined, interceptBack);
-    act(() => void navigator().push(<Steps />));
+    act(() => void navigator().push(<Steps onContext={(value) => (context = value)} />));
     let dialog: Promise<unknown> | undefined;
     act(() => {
       dialog = context?.showDialog(() => <p>Question</p>, { barrierDismissible: false });

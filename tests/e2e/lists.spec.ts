@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openApp, snapshot as saveSnapshot, type E2eNote } from "./support";
+import { type Locator, type Page } from "@playwright/test";
+import { expect, test, openApp, snapshot as saveSnapshot, type E2eNote } from "./support";
 
 const themeBlue = "rgb(33, 150, 243)";
 /** The theme blue as text on white: shade 700, the nearest that reads there. */

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { openApp } from "./support";
+import { type Page } from "@playwright/test";
+import { expect, test, openApp } from "./support";
 
 /** Waits until the service worker has stored the app and controls the page. */
 async function waitForOfflineReady(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { openApp, snapshot } from "./support";
+import { type Page } from "@playwright/test";
+import { expect, test, openApp, snapshot } from "./support";
 
 const address = "support@quillora.app";
 

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { appLogs, openApp, snapshot } from "./support";
+import { expect, test, appLogs, openApp, snapshot } from "./support";
 
 test.describe("start-up and home", () => {
   test("splash in the default blue, then an empty home", async ({ page }) => {

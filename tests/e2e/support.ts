@@ -1,5 +1,32 @@
-import { expect, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import type { SeedNote } from "../../tools/seed";
+
+/** Collects the uncaught errors and unhandled rejections (Chromium reports both) of every page. */
+function watchForPageErrors(context: BrowserContext, errors: string[]): void {
+  const watch = (page: Page): void => {
+    page.on("pageerror", (error) => errors.push(`${page.url()}: ${error.stack ?? error.message}`));
+  };
+  context.pages().forEach(watch);
+  context.on("page", watch);
+}
+
+/**
+ * Playwright's `test`, in which every journey fails when any of its pages meets an uncaught error or
+ * an unhandled promise rejection, whatever the journey itself checks.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      watchForPageErrors(context, errors);
+      await use(errors);
+      expect(errors, "uncaught errors in the page").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export type E2eNote = SeedNote;
 

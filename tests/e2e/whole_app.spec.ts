@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openApp, snapshot, type E2eNote } from "./support";
+import { type Locator, type Page } from "@playwright/test";
+import { expect, test, openApp, snapshot, type E2eNote } from "./support";
 
 const notes: E2eNote[] = [
   {

@@ -1,13 +1,16 @@
+import { systemClock, type MicrosecondClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { NoteDatabaseService, databaseFileName } from "../../src/services/database_service";
 
 export const databasePath = `/data/databases/${databaseFileName}`;
 
 /** A fresh, empty notes file behind a fresh service. */
-export function freshDatabase(): { driver: NodeSqliteDriver; service: NoteDatabaseService } {
+export function freshDatabase(clock: MicrosecondClock = systemClock): {
+  driver: NodeSqliteDriver;
+  service: NoteDatabaseService;
+} {
   const driver = new NodeSqliteDriver();
-  NoteDatabaseService.configure(driver);
-  return { driver, service: new NoteDatabaseService() };
+  return { driver, service: new NoteDatabaseService(driver, clock) };
 }
 
 /** Builds a database file with raw SQL, as an older version of the app (or another tool) left it. */

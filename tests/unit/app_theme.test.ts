@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
 import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
-import { configurePreferences } from "../../src/providers/preferences_access";
 import { ThemeProvider } from "../../src/providers/theme_provider";
 
 describe("light and dark themes", () => {
@@ -9,9 +8,9 @@ describe("light and dark themes", () => {
   let fonts: FontSizeProvider;
 
   beforeEach(async () => {
-    configurePreferences(async () => new MemoryPreferences());
-    theme = new ThemeProvider();
-    fonts = new FontSizeProvider();
+    const store = new MemoryPreferences();
+    theme = new ThemeProvider(async () => store);
+    fonts = new FontSizeProvider(async () => store);
     await fonts.setFontSize(AppFontSize.large);
   });
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { setClock, systemClock } from "../../src/platform/clock";
+import { systemClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { DatabaseConnectionLostError, type SqliteDriver } from "../../src/platform/sqlite_driver";
 import { NoteDatabaseService } from "../../src/services/database_service";
-import { databaseStatus } from "../../src/services/database_status";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
 
 const t = (minute: number, micro = 0) => DateTime.local(2025, 3, 5, 14, minute, 0, 0, micro);
@@ -28,14 +28,12 @@ async function userVersion(service: NoteDatabaseService): Promise<number> {
 describe("NoteDatabaseService", () => {
   let service: NoteDatabaseService;
   let driver: NodeSqliteDriver;
+  // The service's clock: the system's unless a test fixes the time.
+  let fixedNow: number | null;
 
   beforeEach(() => {
-    setClock(systemClock);
-    ({ service, driver } = freshDatabase());
-  });
-
-  it("is one instance however often it is constructed", () => {
-    expect(new NoteDatabaseService()).toBe(service);
+    fixedNow = null;
+    ({ service, driver } = freshDatabase({ nowMicros: () => fixedNow ?? systemClock.nowMicros() }));
   });
 
   it("creates the table and version 2 on first start", async () => {
@@ -113,8 +111,8 @@ describe("NoteDatabaseService", () => {
   });
 
   it("archive and restore move a note and refresh its updatedAt", async () => {
-    let now = DateTime.local(2026, 1, 1, 10, 0, 0, 0, 1).microsecondsSinceEpoch;
-    setClock({ nowMicros: () => now });
+    const start = DateTime.local(2026, 1, 1, 10, 0, 0, 0, 1).microsecondsSinceEpoch;
+    fixedNow = start;
     const a = await service.insertNote(note("a", { updatedAt: t(1) }));
     await service.insertNote(note("b", { updatedAt: t(2) }));
     await service.insertNote(note("c", { isArchived: true, updatedAt: t(3) }));
@@ -124,7 +122,7 @@ describe("NoteDatabaseService", () => {
     expect(archived.map((n) => n.title)).toEqual(["a", "c"]);
     expect(archived[0]?.updatedAt.toIso8601String()).toBe("2026-01-01T10:00:00.000001");
 
-    now += 1_000_000;
+    fixedNow = start + 1_000_000;
     expect(await service.restoreNote(a)).toBe(1);
     expect((await service.getNotes()).map((n) => n.title)).toEqual(["a", "b"]);
   });
@@ -148,13 +146,56 @@ describe("NoteDatabaseService", () => {
     expect(await service.getNotes()).toEqual([]);
   });
 
-  it("fails a load on a row that cannot become a note", async () => {
-    const db = await service.database;
-    await db.execute(
-      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)",
-      ["t", "c", 0, 0, "not a date", "2024-01-01T00:00:00.000"],
-    );
-    await expect(service.getNotes()).rejects.toThrow(/Invalid date-time text/);
+  describe("a file with damaged or foreign rows", () => {
+    const good = "'2024-01-01T00:00:00.000'";
+    const rows = [
+      `(1, 'Readable', 'body', 1, 0, ${good}, '2024-01-02T00:00:00.000')`,
+      `(2, 'Binned', 'body', 0, 1, ${good}, ${good})`,
+      `(3, 'Bad date', 'body', 1, 0, 'yesterday', ${good})`,
+      `(4, 'Bad hour', 'body', 0, 0, ${good}, '2024-01-05T0x:03:07.123')`,
+      `(5, 'Text flag', 'body', 'yes', 0, ${good}, ${good})`,
+      `(6, NULL, 'null title', 0, 0, ${good}, ${good})`,
+      `(7, x'00ff', 'blob title', 0, 1, ${good}, ${good})`,
+      `(8, 'No archive mark', 'body', 0, NULL, ${good}, ${good})`,
+      `(9007199254740993, 'Huge key', 'body', 0, 0, ${good}, ${good})`,
+    ];
+    const dump = async () =>
+      (await (await service.database).query("SELECT *, typeof(title) FROM notes")).rows;
+
+    beforeEach(async () => {
+      driver.seedFile(
+        databasePath,
+        await buildFile([
+          "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
+            "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)",
+          `INSERT INTO notes VALUES ${rows.join(", ")}`,
+          "PRAGMA user_version = 2",
+        ]),
+      );
+    });
+
+    it("lists the readable notes, counts the others and leaves every row as it was", async () => {
+      const before = await dump();
+      expect((await service.getNotes()).map((n) => n.title)).toEqual(["Readable"]);
+      expect((await service.getImportantNotes()).map((n) => n.title)).toEqual(["Readable"]);
+      expect((await service.getArchivedNotes()).map((n) => n.title)).toEqual(["Binned"]);
+      // Bad date, bad hour, text flag, null title, blob title and the key beyond 2^53; read again, the
+      // same rows count once.
+      expect(service.unreadableNoteCount).toBe(6);
+      await service.getNotes();
+      expect(service.unreadableNoteCount).toBe(6);
+      expect(await service.countUnlistedNotes()).toBe(1);
+      expect(await dump()).toEqual(before);
+    });
+
+    it("keeps the readable notes editable, and refuses a new key it could not carry", async () => {
+      const [readable] = await service.getNotes();
+      expect(await service.updateNote(new Note({ ...note("Edited"), id: readable?.id }))).toBe(1);
+      // The next key after 9007199254740993 could not be read back exactly: the insert is undone.
+      await expect(service.insertNote(note("New"))).rejects.toThrow(/beyond what this app can carry/);
+      expect((await service.getNotes()).map((n) => n.title)).toEqual(["Edited"]);
+      expect(await dump()).toHaveLength(rows.length);
+    });
   });
 
   it("shares one open between concurrent first uses", async () => {
@@ -168,9 +209,37 @@ describe("NoteDatabaseService", () => {
     await expect(service.getNotes()).rejects.toThrow(
       /Could not open the notes database .*notes_database\.db/,
     );
-    expect(databaseStatus.state).toBe("failed");
+    expect(service.status.state).toBe("failed");
     expect(await service.getNotes()).toEqual([]);
-    expect(databaseStatus.state).toBe("open");
+    expect(service.status.state).toBe("open");
+  });
+
+  it("opens the file again on the next use after the connection was lost", async () => {
+    // A driver whose connections die on demand, as the browser's worker may.
+    let alive = true;
+    let opens = 0;
+    const dying: SqliteDriver = {
+      getDatabasesPath: () => driver.getDatabasesPath(),
+      async open(path) {
+        opens += 1;
+        const real = await driver.open(path);
+        const guard = <T>(call: () => Promise<T>) =>
+          alive ? call() : Promise.reject(new DatabaseConnectionLostError("worker gone"));
+        return {
+          execute: (sql, bind) => guard(() => real.execute(sql, bind)),
+          query: (sql, bind) => guard(() => real.query(sql, bind)),
+          queryTableRows: (query, toItem) => guard(() => real.queryTableRows(query, toItem)),
+        };
+      },
+    };
+    service = new NoteDatabaseService(dying, systemClock);
+    await service.insertNote(note("before"));
+    alive = false;
+    await expect(service.insertNote(note("lost"))).rejects.toThrow(DatabaseConnectionLostError);
+    alive = true;
+    await service.insertNote(note("after"));
+    expect((await service.getNotes()).map((n) => n.title).sort()).toEqual(["after", "before"]);
+    expect(opens).toBe(2);
   });
 
   it("makes new notes on every load, also of rows that did not change", async () => {

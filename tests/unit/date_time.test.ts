@@ -40,6 +40,12 @@ describe("DateTime", () => {
     "2024-01-05T09:03:07.1x3",
     "2024-01-05T25:00",
     "2024-01-05T09:03:07.12Q",
+    // Time fields of the stored form that are not two digits: once read as "-1", the day before.
+    "2024-01-05T0x:03:07.123",
+    "2024-01-05T-1:03:07.123",
+    "2024-01-05T09:-3:07.123",
+    "2024-01-05T09:03:-7.123456",
+    "2024-01-05T09:0 :07.123",
   ])("rejects %j", (text) => {
     expect(() => DateTime.parse(text)).toThrow(/Invalid date-time text/);
   });
@@ -49,5 +55,68 @@ describe("DateTime", () => {
     const b = DateTime.local(2024, 1, 5, 9, 3, 7, 120, 1);
     expect(a.toIso8601String() < b.toIso8601String()).toBe(true);
     expect(a.isBefore(b)).toBe(true);
+  });
+
+  it.each([
+    "0001-01-01T00:00:00.000",
+    "0099-12-31T23:59:59.999999",
+    "0100-03-01T00:00:00.000001",
+    "1600-02-29T12:00:00.120",
+    "1684-12-31T23:59:59.999999",
+    "2256-01-01T00:00:00.000001",
+    "9999-12-31T23:59:59.999999",
+  ])("reads and writes back %s unchanged, in every year a note can carry", (text) => {
+    const value = DateTime.parse(text);
+    expect(value.toIso8601String()).toBe(text);
+    expect(value.year).toBe(Number(text.slice(0, 4)));
+    expect(DateTime.parse(value.toIso8601String()).isAtSameMomentAs(value)).toBe(true);
+  });
+
+  it("compares far-off times to the microsecond, like their stored texts", () => {
+    const texts = [
+      "0001-01-01T00:00:00.000",
+      "0001-01-01T00:00:00.000001",
+      "1500-06-01T10:00:00.000999",
+      "1500-06-01T10:00:00.001",
+      "9999-12-31T23:59:59.999998",
+      "9999-12-31T23:59:59.999999",
+    ];
+    const values = texts.map((text) => DateTime.parse(text));
+    for (let i = 1; i < values.length; i += 1) {
+      const [earlier, later] = [values[i - 1] as DateTime, values[i] as DateTime];
+      expect(earlier.isBefore(later)).toBe(true);
+      expect(later.compareTo(earlier)).toBeGreaterThan(0);
+    }
+    expect((values[5] as DateTime).differenceMicros(values[4] as DateTime)).toBe(1);
+  });
+
+  it("reads the stored form exactly as the general reader does", () => {
+    const texts = [
+      "2024-01-05T09:03:07.123",
+      "2024-01-05T09:03:07.123456",
+      "2024-02-29T23:59:59.999999",
+      "2023-02-29T10:00:00.000",
+      "2024-04-31T10:00:00.000",
+      "2024-03-31T01:30:00.000",
+      "2024-10-27T01:30:00.000",
+      "0050-06-15T12:00:00.000",
+      "1000-01-01T00:00:00.000001",
+      "2024-01-05T24:00:00.000",
+      "2024-01-05T23:60:00.000",
+      "2024-01-05T23:59:60.000",
+      "2024-00-05T09:03:07.123",
+      "2024-01-00T09:03:07.123",
+      "2024-01-05T0x:03:07.123",
+      "2024-01-05T-1:03:07.123",
+      "2024-01-05T09:03:07.12x",
+      "2024-01-05T09:03:07.123-56",
+      "+024-01-05T09:03:07.123",
+    ];
+    for (const text of texts) {
+      const quick = DateTime.tryParse(text);
+      const general = DateTime.tryParseGeneral(text);
+      expect(quick === null, text).toBe(general === null);
+      if (quick !== null && general !== null) expect(quick.isAtSameMomentAs(general), text).toBe(true);
+    }
   });
 });

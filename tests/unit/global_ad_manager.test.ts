@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { setClock, systemClock } from "../../src/platform/clock";
 import { FakeAdService, type FakeInterstitialAd } from "../../src/platform/fakes/fake_ad_service";
 import { GlobalAdManager, formatElapsed } from "../../src/utils/global_ad_manager";
 
@@ -34,10 +33,10 @@ let h: Harness;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 0, 5, 9, 0, 0) });
   let extraMicros = 0;
-  setClock({ nowMicros: () => Date.now() * 1000 + extraMicros });
+  const clock = { nowMicros: () => Date.now() * 1000 + extraMicros };
   log = vi.spyOn(console, "log").mockImplementation(() => undefined);
   const service = new FakeAdService();
-  const manager = GlobalAdManager.configure(service, UNIT);
+  const manager = new GlobalAdManager(service, UNIT, clock);
   let lastLoaded: FakeInterstitialAd | null = null;
   h = {
     service,
@@ -65,8 +64,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  GlobalAdManager.resetForTests();
-  setClock(systemClock);
   vi.useRealTimers();
   log.mockRestore();
 });
@@ -287,11 +284,6 @@ describe("GlobalAdManager", () => {
       expect(load.adUnitId).toBe(UNIT);
       expect(load.request).toEqual({});
     }
-  });
-
-  it("is one instance however it is reached", () => {
-    expect(new GlobalAdManager()).toBe(h.manager);
-    expect(GlobalAdManager.instance).toBe(h.manager);
   });
 });
 

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
 import { buildMailtoUri, launchContactEmail } from "../../src/utils/mailto";
-import { UrlLauncherUtil } from "../../src/utils/url_launcher_util";
 
 class RecordingPage implements PageContext {
   mounted = true;
@@ -19,10 +18,6 @@ const noMailApp = {
 };
 
 describe("launchContactEmail", () => {
-  afterEach(() => {
-    UrlLauncherUtil.opener = null;
-  });
-
   it("builds a mailto URI with the address as its path and nothing else", () => {
     expect(buildMailtoUri("support@quillora.app")).toBe("mailto:support@quillora.app");
     expect(buildMailtoUri("a?subject=x@b.c")).toBe("mailto:a%3Fsubject=x@b.c");
@@ -35,13 +30,6 @@ describe("launchContactEmail", () => {
     expect(opener.canLaunchCalls).toEqual(["mailto:support@quillora.app"]);
     expect(opener.launchCalls).toEqual([{ uri: "mailto:support@quillora.app", mode: "platformDefault" }]);
     expect(page.snackBars).toEqual([]);
-  });
-
-  it("uses the opener configured at start-up when given none", async () => {
-    const opener = new FakeUrlOpener();
-    UrlLauncherUtil.opener = opener;
-    await launchContactEmail(new RecordingPage(), "support@quillora.app");
-    expect(opener.launchCalls).toHaveLength(1);
   });
 
   it.each([

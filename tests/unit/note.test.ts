@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { setClock, systemClock } from "../../src/platform/clock";
 
 const row = {
   id: 3,
@@ -14,12 +13,10 @@ const row = {
 };
 
 describe("Note", () => {
-  afterEach(() => setClock(systemClock));
-
   it("defaults: no id, active, both times read from the clock in order", () => {
     let micros = 1_700_000_000_000_000;
-    setClock({ nowMicros: () => (micros += 3) });
-    const note = new Note({ title: "A", content: "B", isImportant: true });
+    const clock = { nowMicros: () => (micros += 3) };
+    const note = new Note({ title: "A", content: "B", isImportant: true }, clock);
     expect(note.id).toBeUndefined();
     expect(note.isArchived).toBe(false);
     expect(note.updatedAt.differenceMicros(note.createdAt)).toBe(3);

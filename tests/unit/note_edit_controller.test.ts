@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Note } from "../../src/models/note";
+import { systemClock } from "../../src/platform/clock";
 import { NoteEditController } from "../../src/screens/note_edit/note_edit_controller";
 
 function listen(controller: NoteEditController): { count: number } {
@@ -12,14 +13,14 @@ const stored = () => new Note({ id: 3, title: "Plan", content: "Buy  milk\n\nnow
 
 describe("NoteEditController", () => {
   it("starts clean with the loaded note's word count", () => {
-    const controller = new NoteEditController(stored());
+    const controller = new NoteEditController(stored(), systemClock);
     expect(controller.isDirty).toBe(false);
     expect(controller.wordCount).toBe(3);
-    expect(new NoteEditController().wordCount).toBe(0);
+    expect(new NoteEditController(undefined, systemClock).wordCount).toBe(0);
   });
 
   it("counts words while the body changes and notifies only when what is shown changes", () => {
-    const controller = new NoteEditController();
+    const controller = new NoteEditController(undefined, systemClock);
     const heard = listen(controller);
     controller.setContent("H");
     expect([controller.wordCount, controller.isDirty, heard.count]).toEqual([1, true, 1]);
@@ -33,7 +34,7 @@ describe("NoteEditController", () => {
   });
 
   it("is clean again once the loaded text is restored, and after the mark is ticked and unticked", () => {
-    const controller = new NoteEditController(stored());
+    const controller = new NoteEditController(stored(), systemClock);
     controller.setContent("Buy  milk\n\nnow!");
     expect(controller.isDirty).toBe(true);
     controller.setContent("Buy  milk\n\nnow  \n");
@@ -46,7 +47,7 @@ describe("NoteEditController", () => {
   });
 
   it("takes the saved fields as the new baseline, the empty title staying empty", () => {
-    const controller = new NoteEditController();
+    const controller = new NoteEditController(undefined, systemClock);
     controller.setContent("  body  ");
     controller.markSaved();
     expect(controller.isDirty).toBe(false);
@@ -56,7 +57,7 @@ describe("NoteEditController", () => {
   });
 
   it("after a failed save that still inserted the row, updates that row next time", () => {
-    const controller = new NoteEditController();
+    const controller = new NoteEditController(undefined, systemClock);
     controller.setTitle("Trip");
     const first = controller.planSave();
     if (first.kind !== "store") throw new Error("expected a store");

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { setClock, systemClock } from "../../src/platform/clock";
+import { systemClock } from "../../src/platform/clock";
 import {
   decideLeave,
   isEditDirty,
@@ -44,8 +44,6 @@ describe("decideLeave", () => {
 });
 
 describe("planSave", () => {
-  afterEach(() => setClock(systemClock));
-
   const stored = new Note({
     id: 7,
     title: "Plan",
@@ -57,13 +55,13 @@ describe("planSave", () => {
   });
 
   it("stores nothing for a blank new note", () => {
-    expect(planSave(undefined, fields(" \n", "\t"))).toEqual({ kind: "nothing" });
+    expect(planSave(undefined, fields(" \n", "\t"), systemClock)).toEqual({ kind: "nothing" });
   });
 
   it("deletes an existing note whose texts were erased, or stores nothing when it has no key", () => {
-    expect(planSave(stored, fields("", "  "))).toEqual({ kind: "delete", id: 7 });
+    expect(planSave(stored, fields("", "  "), systemClock)).toEqual({ kind: "delete", id: 7 });
     const unsaved = new Note({ title: "x", content: "", isImportant: false });
-    expect(planSave(unsaved, fields("", ""))).toEqual({ kind: "nothing" });
+    expect(planSave(unsaved, fields("", ""), systemClock)).toEqual({ kind: "nothing" });
   });
 
   it.each([
@@ -72,15 +70,15 @@ describe("planSave", () => {
     ["names a title of only spaces", fields("   ", "x"), "Untitled Note", "x"],
     ["keeps an empty body", fields("Title only", "  "), "Title only", ""],
   ])("a new note %s", (_case, current, title, content) => {
-    const plan = planSave(undefined, { ...current, isImportant: true });
+    const plan = planSave(undefined, { ...current, isImportant: true }, systemClock);
     if (plan.kind !== "store") throw new Error(`expected a store, got ${plan.kind}`);
     expect(plan.note).toMatchObject({ id: undefined, title, content, isImportant: true, isArchived: false });
   });
 
   it("keeps an existing note's key, archive state and creation time and stamps the change now", () => {
     const now = DateTime.local(2025, 6, 1, 9, 30, 0, 0, 123);
-    setClock({ nowMicros: () => now.microsecondsSinceEpoch });
-    const plan = planSave(stored, fields(" Plan B ", "Buy bread", true));
+    const clock = { nowMicros: () => now.microsecondsSinceEpoch };
+    const plan = planSave(stored, fields(" Plan B ", "Buy bread", true), clock);
     if (plan.kind !== "store") throw new Error(`expected a store, got ${plan.kind}`);
     expect(plan.note).not.toBe(stored);
     expect(plan.note).toMatchObject({ id: 7, title: "Plan B", content: "Buy bread", isImportant: true });

@@ -48,10 +48,8 @@ describe("NoteProvider", () => {
   let order: NoteSortOrder;
 
   beforeEach(() => {
-    freshDatabase();
     order = NoteSortOrder.updatedAtDesc;
-    provider = new NoteProvider();
-    provider._context = { readSettings: () => ({ noteSortOrder: order }) };
+    provider = new NoteProvider(freshDatabase().service, { readSettings: () => ({ noteSortOrder: order }) });
   });
 
   it("is empty before and after loading an empty file", async () => {
@@ -138,7 +136,7 @@ describe("NoteProvider", () => {
 
   it("without its context warns on each read and uses the default order", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    provider._context = null;
+    provider = new NoteProvider(freshDatabase().service, null);
     await provider.addOrUpdateNote(make("one", 1));
     log.mockClear();
     void provider.notes;
@@ -161,10 +159,10 @@ describe("NoteProvider", () => {
 
 describe("NoteProvider search shortcuts", () => {
   it("gives the same lists as a plain filter and sort, while typing, deleting and re-sorting", async () => {
-    freshDatabase();
     let order = NoteSortOrder.titleAsc;
-    const provider = new NoteProvider();
-    provider._context = { readSettings: () => ({ noteSortOrder: order }) };
+    const provider = new NoteProvider(freshDatabase().service, {
+      readSettings: () => ({ noteSortOrder: order }),
+    });
     const words = [
       "apple pie",
       "Apple tart",
@@ -218,11 +216,11 @@ describe("NoteProvider search shortcuts", () => {
 
 describe("NoteProvider reload failures", () => {
   it("a failed query keeps the lists of the later steps and sends no notification", async () => {
-    freshDatabase();
-    const provider = new NoteProvider();
-    provider._context = { readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }) };
+    const database = freshDatabase().service;
+    const provider = new NoteProvider(database, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
     await provider.addOrUpdateNote(make("kept in the bin", 1, { isArchived: true }));
-    const database = new NoteDatabaseService();
     const id = await database.insertNote(make("new active", 2));
     const listener = vi.fn();
     provider.addListener(listener);
@@ -234,5 +232,27 @@ describe("NoteProvider reload failures", () => {
     expect(provider.notes.map((n) => n.id)).toEqual([id]);
     expect(provider.archivedNotes.map((n) => n.title)).toEqual(["kept in the bin"]);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("shows the readable notes of a damaged file and tells of the others once per run", async () => {
+    const database = freshDatabase().service;
+    const provider = new NoteProvider(database, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
+    await database.insertNote(make("readable", 1));
+    await (
+      await database.database
+    ).execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES " +
+        "('bad date', '', 0, 0, 'soon', '2025-01-01T00:00:00.000'), ('no mark', '', 0, NULL, '', '')",
+    );
+    await provider.loadNotes();
+    expect(provider.notes.map((n) => n.title)).toEqual(["readable"]);
+    // The row without an archived mark is counted once, after the first load of the run.
+    await vi.waitFor(() => expect(provider.unreadableNoteCount).toBe(2));
+    expect(provider.takeUnreadableNotice()).toBe(2);
+    await provider.loadNotes();
+    expect(provider.unreadableNoteCount).toBe(2);
+    expect(provider.takeUnreadableNotice()).toBe(0);
   });
 });

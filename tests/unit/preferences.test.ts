@@ -2,16 +2,17 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
 import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
-import { configurePreferences } from "../../src/providers/preferences_access";
+import type { PreferenceStoreAccess } from "../../src/platform/preference_store";
 import { SettingsPreferenceProvider } from "../../src/providers/settings_preference_provider";
 import { ThemeProvider } from "../../src/providers/theme_provider";
-import { ChangeNotifier } from "../../src/providers/change_notifier";
+import { ChangeNotifier } from "../../src/ui/change_notifier";
 
 let store: MemoryPreferences;
+let access: PreferenceStoreAccess;
 
 function use(seed: Record<string, boolean | string | number> = {}): void {
   store = new MemoryPreferences(seed);
-  configurePreferences(async () => store);
+  access = async () => store;
 }
 
 /** Resolves after the object's next notification, counting them. */
@@ -31,9 +32,9 @@ describe("preferences", () => {
   beforeEach(() => use());
 
   it("first start: the defaults, one notification each, nothing written", async () => {
-    const settings = await loaded(new SettingsPreferenceProvider());
-    const fonts = await loaded(new FontSizeProvider());
-    const theme = await loaded(new ThemeProvider());
+    const settings = await loaded(new SettingsPreferenceProvider(access));
+    const fonts = await loaded(new FontSizeProvider(access));
+    const theme = await loaded(new ThemeProvider(access));
     expect(settings.notifier.detectLinks).toBe(true);
     expect(settings.notifier.noteSortOrder).toBe(NoteSortOrder.updatedAtDesc);
     expect(settings.notifier.isDarkMode).toBe(false);
@@ -46,8 +47,8 @@ describe("preferences", () => {
 
   it("loads stored values", async () => {
     use({ detectLinks: false, isDarkMode: true, noteSortOrder: "titleDesc", appFontSize: "large" });
-    const { notifier: settings } = await loaded(new SettingsPreferenceProvider());
-    const { notifier: fonts } = await loaded(new FontSizeProvider());
+    const { notifier: settings } = await loaded(new SettingsPreferenceProvider(access));
+    const { notifier: fonts } = await loaded(new FontSizeProvider(access));
     expect([settings.detectLinks, settings.isDarkMode, settings.noteSortOrder]).toEqual([
       false,
       true,
@@ -63,8 +64,8 @@ describe("preferences", () => {
     ["is of the wrong kind", { noteSortOrder: 4, appFontSize: true, isDarkMode: "true", detectLinks: 0 }],
   ])("falls back to the defaults when the stored value %s, writing nothing back", async (_label, seed) => {
     use(seed);
-    const { notifier: settings } = await loaded(new SettingsPreferenceProvider());
-    const { notifier: fonts } = await loaded(new FontSizeProvider());
+    const { notifier: settings } = await loaded(new SettingsPreferenceProvider(access));
+    const { notifier: fonts } = await loaded(new FontSizeProvider(access));
     expect([settings.noteSortOrder, settings.isDarkMode, settings.detectLinks]).toEqual([
       NoteSortOrder.updatedAtDesc,
       false,
@@ -75,8 +76,8 @@ describe("preferences", () => {
   });
 
   it("setters take effect at once, store the value's name, then notify; a restart reads them", async () => {
-    const { notifier: settings } = await loaded(new SettingsPreferenceProvider());
-    const { notifier: fonts } = await loaded(new FontSizeProvider());
+    const { notifier: settings } = await loaded(new SettingsPreferenceProvider(access));
+    const { notifier: fonts } = await loaded(new FontSizeProvider(access));
     const notified = loaded(fonts);
     void fonts.setFontSize(AppFontSize.large);
     expect(fonts.fontSize).toBe(AppFontSize.large);
@@ -90,7 +91,7 @@ describe("preferences", () => {
       isDarkMode: true,
       detectLinks: false,
     });
-    const { notifier: again } = await loaded(new SettingsPreferenceProvider());
+    const { notifier: again } = await loaded(new SettingsPreferenceProvider(access));
     expect([again.noteSortOrder, again.isDarkMode, again.detectLinks]).toEqual([
       NoteSortOrder.createdAtAsc,
       true,
@@ -99,7 +100,7 @@ describe("preferences", () => {
   });
 
   it("a failed write keeps the new value in memory and sends no notification", async () => {
-    const { notifier: settings } = await loaded(new SettingsPreferenceProvider());
+    const { notifier: settings } = await loaded(new SettingsPreferenceProvider(access));
     store.failWrites = true;
     let notified = false;
     settings.addListener(() => (notified = true));
@@ -113,11 +114,11 @@ describe("ThemeProvider", () => {
   beforeEach(() => use());
 
   it("stores the colour as an unsigned integer and the name; a restart reads both", async () => {
-    const { notifier: theme } = await loaded(new ThemeProvider());
+    const { notifier: theme } = await loaded(new ThemeProvider(access));
     await theme.setTheme(0xfff9a825, "Yellow");
     expect(store.values.get("appThemeColor")).toBe(4294551589);
     expect(store.values.get("appThemeName")).toBe("Yellow");
-    const { notifier: again } = await loaded(new ThemeProvider());
+    const { notifier: again } = await loaded(new ThemeProvider(access));
     expect([again.primaryColor, again.themeName]).toEqual([0xfff9a825, "Yellow"]);
   });
 
@@ -125,14 +126,14 @@ describe("ThemeProvider", () => {
     "falls back to both defaults when only one is stored: %j",
     async (seed) => {
       use(seed);
-      const { notifier: theme } = await loaded(new ThemeProvider());
+      const { notifier: theme } = await loaded(new ThemeProvider(access));
       expect([theme.primaryColor, theme.themeName]).toEqual([0xff2196f3, "Default"]);
     },
   );
 
   it("keeps a name outside the offered themes as stored", async () => {
     use({ appThemeName: "Purple", appThemeColor: 0xff9c27b0 });
-    const { notifier: theme } = await loaded(new ThemeProvider());
+    const { notifier: theme } = await loaded(new ThemeProvider(access));
     expect([theme.primaryColor, theme.themeName]).toEqual([0xff9c27b0, "Purple"]);
   });
 });

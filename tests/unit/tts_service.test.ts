@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeSpeechEngine } from "../../src/platform/fakes/fake_speech_engine";
 import { TtsService } from "../../src/services/tts_service";
 
@@ -7,10 +7,6 @@ async function settle(): Promise<void> {
 }
 
 describe("TtsService", () => {
-  afterEach(() => {
-    TtsService.engineFactory = null;
-  });
-
   it("applies the four settings in order, each after the previous one has answered", async () => {
     const engine = new FakeSpeechEngine();
     engine.holdAnswers = true;
@@ -39,12 +35,6 @@ describe("TtsService", () => {
     const service = new TtsService(engine);
     expect(service.ttsEngine).toBe(engine);
     expect(engine.calls).toHaveLength(1);
-  });
-
-  it("takes its engine from the configured factory when given none", () => {
-    const engine = new FakeSpeechEngine();
-    TtsService.engineFactory = () => engine;
-    expect(new TtsService().ttsEngine).toBe(engine);
   });
 
   it("makes no request for empty text and passes any other text on unchanged", async () => {

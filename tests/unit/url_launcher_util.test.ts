@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
 import { UrlLauncherUtil } from "../../src/utils/url_launcher_util";
@@ -20,11 +20,6 @@ describe("UrlLauncherUtil.launchURL", () => {
   beforeEach(() => {
     opener = new FakeUrlOpener();
     page = new RecordingPage();
-    UrlLauncherUtil.opener = opener;
-  });
-
-  afterEach(() => {
-    UrlLauncherUtil.opener = null;
   });
 
   it.each([
@@ -37,7 +32,7 @@ describe("UrlLauncherUtil.launchURL", () => {
     ["HTTPS://EXAMPLE.COM/PATH", "https://EXAMPLE.COM/PATH"],
     ["ftp://files.example.org/a.txt", "ftp://files.example.org/a.txt"],
   ])("opens %s as %s in an outside application", async (link, uri) => {
-    await UrlLauncherUtil.launchURL(page, link);
+    await UrlLauncherUtil.launchURL(page, link, opener);
     expect(opener.canLaunchCalls).toEqual([uri]);
     expect(opener.launchCalls).toEqual([{ uri, mode: "externalApplication" }]);
     expect(page.snackBars).toEqual([]);
@@ -45,13 +40,13 @@ describe("UrlLauncherUtil.launchURL", () => {
 
   it("reports a URI no application can open, with the https:// it was given", async () => {
     opener.canLaunchHandler = () => false;
-    await UrlLauncherUtil.launchURL(page, "example.com");
+    await UrlLauncherUtil.launchURL(page, "example.com", opener);
     expect(opener.launchCalls).toEqual([]);
     expect(page.snackBars).toEqual([{ message: "Could not launch https://example.com", ...red }]);
   });
 
   it("reports text that cannot be made into a URI, unchanged", async () => {
-    await UrlLauncherUtil.launchURL(page, "100%.com");
+    await UrlLauncherUtil.launchURL(page, "100%.com", opener);
     expect(opener.canLaunchCalls).toEqual([]);
     expect(page.snackBars).toEqual([{ message: "Invalid URL format: 100%.com", ...red }]);
   });
@@ -59,7 +54,7 @@ describe("UrlLauncherUtil.launchURL", () => {
   it.each(["javascript:alert(1)", "data:text/html,x.y", "mailto:a@b.c"])(
     "never hands %s to the opener",
     async (link) => {
-      await UrlLauncherUtil.launchURL(page, link);
+      await UrlLauncherUtil.launchURL(page, link, opener);
       expect(opener.canLaunchCalls).toEqual([]);
       expect(opener.launchCalls).toEqual([]);
       expect(page.snackBars.map((bar) => bar.message)).toEqual([`Could not launch ${link}`]);
@@ -75,24 +70,16 @@ describe("UrlLauncherUtil.launchURL", () => {
     };
     if (failing === "canLaunch") opener.canLaunchHandler = fail;
     else opener.launchHandler = fail;
-    await expect(UrlLauncherUtil.launchURL(page, "example.com")).resolves.toBeUndefined();
+    await expect(UrlLauncherUtil.launchURL(page, "example.com", opener)).resolves.toBeUndefined();
     expect(page.snackBars).toEqual([
       { message: "Error launching link: No Activity found to handle Intent", ...red },
-    ]);
-  });
-
-  it("reports a missing opener as an error instead of failing", async () => {
-    UrlLauncherUtil.opener = null;
-    await UrlLauncherUtil.launchURL(page, "example.com");
-    expect(page.snackBars.map((bar) => bar.message)).toEqual([
-      "Error launching link: no URL opener is configured",
     ]);
   });
 
   it("shows nothing on a page that closed before the answer came", async () => {
     let answer: (canLaunch: boolean) => void = () => undefined;
     opener.canLaunchHandler = () => new Promise((resolve) => (answer = resolve));
-    const launching = UrlLauncherUtil.launchURL(page, "example.com");
+    const launching = UrlLauncherUtil.launchURL(page, "example.com", opener);
     await Promise.resolve();
     page.mounted = false;
     answer(false);
@@ -102,7 +89,7 @@ describe("UrlLauncherUtil.launchURL", () => {
 
   it("shows nothing for invalid text on a closed page", async () => {
     page.mounted = false;
-    await UrlLauncherUtil.launchURL(page, "a b");
+    await UrlLauncherUtil.launchURL(page, "a b", opener);
     expect(page.snackBars).toEqual([]);
   });
 });

@@ -48,7 +48,14 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
         else failure = { error };
       }
     };
-    take(await transport.ask(query, take));
+    try {
+      take(await transport.ask(query, take));
+    } catch (error) {
+      // Rows travel as JSON, which cannot hold a BLOB (a damaged or foreign row): the ordinary query
+      // can, so the answer is read that way, and the parts already taken are dropped with the cache.
+      if (!isBlobRefusal(error)) throw error;
+      missed = true;
+    }
     if (failure !== null) throw (failure as { error: unknown }).error;
     if (!missed) return items;
     cache.clear();
@@ -56,4 +63,8 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
     const { columns, rows } = await transport.query(query.sql, query.bind);
     return rows.map((row) => toItem(row, columns));
   };
+}
+
+function isBlobRefusal(error: unknown): boolean {
+  return error instanceof Error && /JSON cannot hold BLOB/i.test(error.message);
 }

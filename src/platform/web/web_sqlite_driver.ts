@@ -1,4 +1,5 @@
 import {
+  DatabaseConnectionLostError,
   DatabaseLockedError,
   type ExecResult,
   type QueryResult,
@@ -18,12 +19,40 @@ type Pending = {
 };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
 
+export interface WebSqliteDriverOptions {
+  /**
+   * How long the worker may stay silent while calls wait for it before it counts as dead. SQLite's
+   * longest single step (reading a long list in one piece) takes well under a second; long answers
+   * come in parts, each of which counts as a sign of life.
+   */
+  answerTimeoutMs?: number;
+  /** The same for a worker that has not answered yet, which first compiles SQLite. */
+  startTimeoutMs?: number;
+}
+
+/** One started worker and the calls that wait for it. */
+interface WorkerSession {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  answered: boolean;
+  lost: boolean;
+  watchdog: number | null;
+}
+
+const lostMessage = "The notes database stopped answering; it is started again for the next try.";
+
 /** SQLite in a dedicated worker, the file kept in the origin-private file system ("opfs-sahpool"). */
 export class WebSqliteDriver implements SqliteDriver {
-  private _worker: Worker | null = null;
+  private _session: WorkerSession | null = null;
   private _nextId = 1;
-  private readonly _pending = new Map<number, Pending>();
   private readonly _opens = new Map<string, Promise<SqliteConnection>>();
+  private readonly _answerTimeoutMs: number;
+  private readonly _startTimeoutMs: number;
+
+  constructor(options: WebSqliteDriverOptions = {}) {
+    this._answerTimeoutMs = options.answerTimeoutMs ?? 10_000;
+    this._startTimeoutMs = options.startTimeoutMs ?? 30_000;
+  }
 
   async getDatabasesPath(): Promise<string> {
     return "/databases";
@@ -35,15 +64,23 @@ export class WebSqliteDriver implements SqliteDriver {
    * load) does not wait for them.
    */
   warmUp(): void {
-    void this._send({ type: "warmUp" }).catch(() => undefined);
+    void this._send(this._currentSession(), { type: "warmUp" }).catch(() => undefined);
   }
 
+  /**
+   * Opens `path` in the current worker, starting one if there is none (also after the last one was
+   * lost). A connection belongs to the worker it was opened in and fails once that is lost.
+   */
   open(path: string): Promise<SqliteConnection> {
     let opening = this._opens.get(path);
     if (opening === undefined) {
-      opening = this._send({ type: "open", path }).then(() => this._connection(path));
+      const session = this._currentSession();
+      opening = this._send(session, { type: "open", path }).then(() => this._connection(session, path));
       this._opens.set(path, opening);
-      opening.catch(() => this._opens.delete(path));
+      const failed = opening;
+      failed.catch(() => {
+        if (this._opens.get(path) === failed) this._opens.delete(path);
+      });
     }
     return opening;
   }
@@ -51,63 +88,95 @@ export class WebSqliteDriver implements SqliteDriver {
   /** SQLite's own time, in milliseconds, to step a query on the open file; for performance figures. */
   async measureQuery(path: string, sql: string, bind: readonly SqlValue[] = []): Promise<number> {
     await this.open(path);
-    return (await this._send({ type: "step", path, sql, bind: [...bind] })) as number;
+    return (await this._send(this._currentSession(), { type: "step", path, sql, bind: [...bind] })) as number;
   }
 
-  private _connection(path: string): SqliteConnection {
+  private _connection(session: WorkerSession, path: string): SqliteConnection {
+    const send = (body: RequestBody, onPart?: PartSink) => this._send(session, body, onPart);
     const query = async (sql: string, bind: readonly SqlValue[] = []): Promise<QueryResult> =>
-      rowsFromCompact((await this._send({ type: "query", path, sql, bind: [...bind] })) as CompactRows);
+      rowsFromCompact((await send({ type: "query", path, sql, bind: [...bind] })) as CompactRows);
     return {
       execute: (sql: string, bind: readonly SqlValue[] = []) =>
-        this._send({ type: "execute", path, sql, bind: [...bind] }) as Promise<ExecResult>,
+        send({ type: "execute", path, sql, bind: [...bind] }) as Promise<ExecResult>,
       query,
       queryTableRows: sharedTableRows({
         ask: ({ table, keyColumn, sql, bind }, onPart) =>
-          this._send(
+          send(
             { type: "queryTableRows", path, table, keyColumn, sql, bind: [...bind] },
             onPart,
           ) as Promise<SharedRows>,
         forget: async (table) => {
-          await this._send({ type: "forgetTableRows", path, table });
+          await send({ type: "forgetTableRows", path, table });
         },
         query,
       }),
     };
   }
 
-  private _getWorker(): Worker {
-    if (this._worker !== null) return this._worker;
+  private _currentSession(): WorkerSession {
+    if (this._session !== null && !this._session.lost) return this._session;
     const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._receive(event.data);
-    worker.onerror = (event: ErrorEvent) => {
-      const error = new Error(`The database worker failed: ${event.message || "could not start"}`);
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-      this._opens.clear();
-      worker.terminate();
-      this._worker = null;
+    const session: WorkerSession = {
+      worker,
+      pending: new Map(),
+      answered: false,
+      lost: false,
+      watchdog: null,
     };
-    this._worker = worker;
-    return worker;
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._receive(session, event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      this._lose(session, `The database worker failed: ${event.message || "could not start"}`);
+    };
+    this._session = session;
+    return session;
   }
 
-  private _send(body: RequestBody, onPart?: PartSink): Promise<unknown> {
+  /** Fails every waiting call, ends the worker and forgets its connections; the next open starts anew. */
+  private _lose(session: WorkerSession, message: string): void {
+    if (session.lost) return;
+    session.lost = true;
+    if (session.watchdog !== null) window.clearTimeout(session.watchdog);
+    session.worker.terminate();
+    const error = new DatabaseConnectionLostError(message);
+    for (const pending of session.pending.values()) pending.reject(error);
+    session.pending.clear();
+    if (this._session === session) {
+      this._session = null;
+      this._opens.clear();
+    }
+  }
+
+  /** While calls wait, the worker must show a sign of life within the timeout. */
+  private _watch(session: WorkerSession): void {
+    if (session.watchdog !== null) window.clearTimeout(session.watchdog);
+    session.watchdog = null;
+    if (session.pending.size === 0 || session.lost) return;
+    const timeout = session.answered ? this._answerTimeoutMs : this._startTimeoutMs;
+    session.watchdog = window.setTimeout(() => this._lose(session, lostMessage), timeout);
+  }
+
+  private _send(session: WorkerSession, body: RequestBody, onPart?: PartSink): Promise<unknown> {
+    if (session.lost) return Promise.reject(new DatabaseConnectionLostError(lostMessage));
     const id = this._nextId++;
-    const worker = this._getWorker();
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, onPart });
-      worker.postMessage({ ...body, id } as WorkerRequest);
+      const first = session.pending.size === 0;
+      session.pending.set(id, { resolve, reject, onPart });
+      if (first) this._watch(session);
+      session.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
 
-  private _receive(response: WorkerResponse): void {
-    const pending = this._pending.get(response.id);
+  private _receive(session: WorkerSession, response: WorkerResponse): void {
+    session.answered = true;
+    const pending = session.pending.get(response.id);
     if (pending === undefined) return;
     if ("part" in response) {
+      this._watch(session);
       pending.onPart?.(response.part);
       return;
     }
-    this._pending.delete(response.id);
+    session.pending.delete(response.id);
+    this._watch(session);
     if (response.ok) {
       pending.resolve(response.result);
     } else if (response.error.name === lockedErrorName) {

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import { memo, type ReactElement } from "react";
-import { grey } from "../../providers/app_theme";
+import { grey } from "../../theme/app_theme";
 
 /** A ticked box filled with the current colour and a tick drawn on it (not cut out of it). */
 function CheckedBoxIcon({ tickColor, fontSize }: { tickColor: string; fontSize: string }): ReactElement {

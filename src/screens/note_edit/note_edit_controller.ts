@@ -1,5 +1,6 @@
+import type { MicrosecondClock } from "../../models/date_time";
 import type { Note } from "../../models/note";
-import { ChangeNotifier } from "../../providers/change_notifier";
+import { ChangeNotifier } from "../../ui/change_notifier";
 import { countWords } from "../../utils/word_count";
 import {
   decideLeave,
@@ -25,7 +26,11 @@ export class NoteEditController extends ChangeNotifier {
   private _initial: NoteEditFields;
   private _wordCount: number;
 
-  constructor(note?: Note) {
+  /** `clock` stamps the times of what a save stores. */
+  constructor(
+    note: Note | undefined,
+    private readonly _clock: MicrosecondClock,
+  ) {
     super();
     this._note = note;
     this._title = note?.title ?? "";
@@ -80,7 +85,7 @@ export class NoteEditController extends ChangeNotifier {
   }
 
   planSave(): SavePlan {
-    return planSave(this._note, this.fields);
+    return planSave(this._note, this.fields, this._clock);
   }
 
   /** After a successful save the fields as they stand become the baseline. */

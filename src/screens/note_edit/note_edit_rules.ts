@@ -1,4 +1,4 @@
-import { DateTime } from "../../models/date_time";
+import { DateTime, type MicrosecondClock } from "../../models/date_time";
 import { Note } from "../../models/note";
 
 /** What the editor's fields hold: the two texts as typed and the important mark. */
@@ -45,14 +45,14 @@ export type SavePlan =
  * The save of `fields` for the edited `note` (none for a new one): texts trimmed, an empty title becomes
  * "Untitled Note", and an existing note keeps its id, archive state and creation time.
  */
-export function planSave(note: Note | undefined, fields: NoteEditFields): SavePlan {
+export function planSave(note: Note | undefined, fields: NoteEditFields, clock: MicrosecondClock): SavePlan {
   const { title, content, isImportant } = trimFields(fields);
   if (title === "" && content === "") {
     return note?.id === undefined ? { kind: "nothing" } : { kind: "delete", id: note.id };
   }
   const storedTitle = title === "" ? untitledNoteTitle : title;
   if (note === undefined) {
-    return { kind: "store", note: new Note({ title: storedTitle, content, isImportant }) };
+    return { kind: "store", note: new Note({ title: storedTitle, content, isImportant }, clock) };
   }
   return {
     kind: "store",
@@ -63,7 +63,7 @@ export function planSave(note: Note | undefined, fields: NoteEditFields): SavePl
       isImportant,
       isArchived: note.isArchived,
       createdAt: note.createdAt,
-      updatedAt: DateTime.now(),
+      updatedAt: DateTime.now(clock),
     }),
   };
 }

@@ -5,6 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import ArchiveOutlinedIcon from "@mui/icons-material/ArchiveOutlined";
 import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
 import { useCallback, useEffect, useRef, type ReactElement } from "react";
+import { useAppServices } from "../../components/app_services_context";
 import { useBannerAd } from "../../components/banner_ad";
 import type { Note } from "../../models/note";
 import { storedNoteId } from "../../models/stored_note_id";
@@ -14,7 +15,6 @@ import { NoteSelectionProvider } from "../../providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "../../providers/settings_preference_provider";
 import { useNavigator, usePageContext, usePageRoute, usePopScope, useRead, useWatch } from "../../ui";
 import { AppDialogs } from "../../utils/app_dialogs";
-import { GlobalAdManager } from "../../utils/global_ad_manager";
 import { red500, red700 } from "../../utils/material_red";
 import { NoteViewScreen } from "../note_view_screen";
 import { NoteListAppBar, leadingActionOf, type LeadingAction } from "./note_list_app_bar";
@@ -22,6 +22,7 @@ import { NoteListBody } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
 import { showSortOrderDialog } from "./sort_order_dialog";
 import { useNoteSearch } from "./use_note_search";
+import { logFailure } from "../../utils/log_failure";
 
 const fabSpace = 16;
 const fabSize = 56;
@@ -37,13 +38,14 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const route = usePageRoute();
   const context = usePageContext();
   const theme = useTheme();
+  const { adManager } = useAppServices();
   const search = useNoteSearch(variant, notes);
   const { searchNow, reapply } = search;
   const restoring = useRef(false);
 
   // Every reload the screen starts resets the store's search results, so the field's search runs again.
   const _reloadNotes = useCallback(() => {
-    void notes.loadNotes().then(reapply);
+    notes.loadNotes().then(reapply, logFailure);
   }, [notes, reapply]);
 
   useEffect(() => {
@@ -56,8 +58,8 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
 
   const banner = useBannerAd(variant.bannerLabel);
   useEffect(() => {
-    GlobalAdManager.instance.showInterstitialAd();
-  }, []);
+    adManager.showInterstitialAd();
+  }, [adManager]);
 
   const _onLeading = (action: LeadingAction): void => {
     if (action === "clearSelection") selection.clearSelection();
@@ -83,7 +85,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   });
 
   const _openNote = async (note: Note): Promise<void> => {
-    GlobalAdManager.instance.showInterstitialAd();
+    adManager.showInterstitialAd();
     await navigator.push(<NoteViewScreen note={note} isFromArchive={variant.isFromArchive} />);
     _reloadNotes();
   };
@@ -92,7 +94,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     if (restoring.current) return;
     restoring.current = true;
     try {
-      GlobalAdManager.instance.showInterstitialAd();
+      adManager.showInterstitialAd();
       const chosen = [...selection.selectedNotes];
       for (const note of chosen) {
         await notes.restoreNote(storedNoteId(note));
@@ -115,7 +117,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   };
 
   const _onBulkAction = (): void => {
-    GlobalAdManager.instance.showInterstitialAd();
+    adManager.showInterstitialAd();
     const dialog =
       variant.bulkAction === "deleteForever"
         ? AppDialogs.showPermanentDeleteConfirmationDialog(context)

@@ -9,6 +9,7 @@ import { noteSortOrderLabel } from "../../models/note_sort_order_labels";
 import { FontSizeProvider } from "../../providers/font_size_provider";
 import { SettingsPreferenceProvider } from "../../providers/settings_preference_provider";
 import { useRead, useWatch, type AppPageContext } from "../../ui";
+import { logFailure } from "../../utils/log_failure";
 
 const titleId = "sort-order-dialog-title";
 
@@ -77,7 +78,7 @@ export function showSortOrderDialog(
     (close) => (
       <SortOrderDialog
         onChosen={(order) => {
-          void settings.setNoteSortOrder(order);
+          settings.setNoteSortOrder(order).catch(logFailure);
           reload();
           close();
         }}

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactNode } from "react";
-import { fontFamily } from "../../providers/app_theme";
+import { fontFamily } from "../../theme/app_theme";
 import { buildTextPieces } from "../../utils/link_pieces";
 
 export interface TextSpanStyle {

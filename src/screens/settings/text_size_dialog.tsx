@@ -3,6 +3,7 @@ import { FontSizeProvider, appFontSizeValues, type AppFontSize } from "../../pro
 import { useWatch } from "../../ui";
 import { ChoiceDialog } from "./choice_dialog";
 import { textSizeLabel } from "./text_size_labels";
+import { logFailure } from "../../utils/log_failure";
 
 export const textSizeDialogTitleId = "text-size-dialog-title";
 
@@ -10,7 +11,7 @@ export const textSizeDialogTitleId = "text-size-dialog-title";
 export function TextSizeDialog({ close }: { close: () => void }): ReactElement {
   const fontSizeProvider = useWatch(FontSizeProvider);
   const choose = (size: AppFontSize) => {
-    void fontSizeProvider.setFontSize(size);
+    fontSizeProvider.setFontSize(size).catch(logFailure);
     close();
   };
   return (

@@ -1,9 +1,11 @@
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
 import { argbToCss } from "../../models/material_color";
-import { ThemeProvider, colorThemes, type ColorTheme } from "../../providers/theme_provider";
+import { ThemeProvider } from "../../providers/theme_provider";
+import { colorThemes, type ColorTheme } from "../../theme/color_themes";
 import { useWatch } from "../../ui";
 import { ChoiceDialog } from "./choice_dialog";
+import { logFailure } from "../../utils/log_failure";
 
 export const themeDialogTitleId = "theme-dialog-title";
 const circleRadius = 12;
@@ -12,7 +14,7 @@ const circleRadius = 12;
 export function ThemeDialog({ close }: { close: () => void }): ReactElement {
   const themeProvider = useWatch(ThemeProvider);
   const choose = (theme: ColorTheme) => {
-    void themeProvider.setTheme(theme.color, theme.name);
+    themeProvider.setTheme(theme.color, theme.name).catch(logFailure);
     close();
   };
   return (

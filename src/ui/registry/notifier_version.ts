@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from "../../providers/change_notifier";
+import type { ChangeNotifier } from "../change_notifier";
 
 interface VersionTracker {
   version: number;

@@ -1,0 +1,26 @@
+import type { AppServices } from "../app_services";
+import { systemClock } from "../clock";
+import { NodeSqliteDriver } from "../node/node_sqlite_driver";
+import { FakeAdService } from "./fake_ad_service";
+import { FakeAppExit } from "./fake_app_exit";
+import { FakeSpeechEngine } from "./fake_speech_engine";
+import { FakeUrlOpener } from "./fake_url_opener";
+import { MemoryPreferences } from "./memory_preferences";
+
+/**
+ * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads
+ * and exit, on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
+ */
+export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
+  const preferences = new MemoryPreferences();
+  return {
+    sqlite: new NodeSqliteDriver(),
+    preferences: async () => preferences,
+    createSpeechEngine: () => new FakeSpeechEngine(),
+    urlOpener: new FakeUrlOpener(),
+    ads: new FakeAdService(),
+    appExit: new FakeAppExit(),
+    clock: systemClock,
+    ...overrides,
+  };
+}

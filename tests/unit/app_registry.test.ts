@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createAppRegistry, type AppRoot } from "../../src/app_registry";
+import { DateTime } from "../../src/models/date_time";
+import { Note } from "../../src/models/note";
+import { NoteSortOrder } from "../../src/models/note_sort_order";
+import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
+import { fakeServices } from "../../src/platform/fakes/fake_services";
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
+import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
+import { NoteProvider } from "../../src/providers/note_provider";
+import { SettingsPreferenceProvider } from "../../src/providers/settings_preference_provider";
+
+const adUnits = { banner: "banner-unit", interstitial: "interstitial-unit" };
+const roots: AppRoot[] = [];
+
+function build(...args: Parameters<typeof fakeServices>): AppRoot {
+  const root = createAppRegistry(fakeServices(...args), adUnits);
+  roots.push(root);
+  return root;
+}
+
+function note(title: string, minute: number): Note {
+  const time = DateTime.local(2025, 3, 5, 14, minute);
+  return new Note({ title, content: "", isImportant: false, createdAt: time, updatedAt: time });
+}
+
+/** Resolves once the object has read its stored values. */
+function loaded(notifier: SettingsPreferenceProvider | FontSizeProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      notifier.removeListener(done);
+      resolve();
+    };
+    notifier.addListener(done);
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const root of roots.splice(0)) {
+    root.adManager.dispose();
+    root.registry.dispose();
+  }
+  vi.restoreAllMocks();
+});
+
+describe("createAppRegistry", () => {
+  it("gives the note store the root's one database and the settings' order, read without subscribing", async () => {
+    const root = build({ preferences: async () => new MemoryPreferences({ noteSortOrder: "titleAsc" }) });
+    await root.database.insertNote(note("b", 1));
+    await root.database.insertNote(note("a", 2));
+    const settings = root.registry.read(SettingsPreferenceProvider);
+    await loaded(settings);
+
+    const notes = root.registry.read(NoteProvider);
+    await notes.loadNotes();
+    expect(notes.notes.map((n) => n.title)).toEqual(["a", "b"]);
+    await settings.setNoteSortOrder(NoteSortOrder.createdAtAsc);
+    expect(notes.notes.map((n) => n.title)).toEqual(["b", "a"]);
+    expect(settings.hasListeners).toBe(false);
+  });
+
+  it("hands the platform's preference store to the preference objects", async () => {
+    const store = new MemoryPreferences({ appFontSize: "large", isDarkMode: true });
+    const root = build({ preferences: async () => store });
+    const fonts = root.registry.read(FontSizeProvider);
+    const settings = root.registry.read(SettingsPreferenceProvider);
+    await Promise.all([loaded(fonts), loaded(settings)]);
+    expect([fonts.fontSize, settings.isDarkMode]).toEqual([AppFontSize.large, true]);
+    await fonts.setFontSize(AppFontSize.small);
+    expect(store.values.get("appFontSize")).toBe("small");
+  });
+
+  it("makes one ad manager on the platform's ads, the same one screens reach", () => {
+    const ads = new FakeAdService();
+    const root = build({ ads });
+    expect(root.services.adManager).toBe(root.adManager);
+    expect(root.services.ads).toBe(ads);
+    expect(root.services.bannerAdUnitId).toBe("banner-unit");
+    root.adManager.initialize();
+    expect(ads.interstitialLoads.map((load) => load.adUnitId)).toEqual(["interstitial-unit"]);
+  });
+
+  it("keeps two apps apart: nothing of one platform reaches the other", async () => {
+    const first = build();
+    const second = build();
+    await first.database.insertNote(note("only in the first", 1));
+    const [one, two] = [first, second].map((root) => root.registry.read(NoteProvider));
+    await Promise.all([one?.loadNotes(), two?.loadNotes()]);
+    expect(one?.notes.map((n) => n.title)).toEqual(["only in the first"]);
+    expect(two?.notes).toEqual([]);
+    expect(second.database).not.toBe(first.database);
+  });
+
+  it("tells each app's screens about its own notes file", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failing = new NodeSqliteDriver();
+    failing.failNextOpens = 1;
+    const broken = build({ sqlite: failing });
+    const working = build();
+    await expect(broken.registry.read(NoteProvider).loadNotes()).rejects.toThrow();
+    await working.registry.read(NoteProvider).loadNotes();
+    expect([broken.services.databaseStatus.state, working.services.databaseStatus.state]).toEqual([
+      "failed",
+      "open",
+    ]);
+    expect(logged).toHaveBeenCalledOnce();
+  });
+});
