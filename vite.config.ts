@@ -1,12 +1,39 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { resolve } from "node:path";
-import { serviceWorker } from "./scripts/vite_service_worker.js";
+import { contentSecurityPolicyHeader, contentSecurityPolicyMeta } from "./scripts/content_security_policy.js";
 
 export default defineConfig(({ mode }) => ({
-  // The seeding tool of test builds is never cached for offline use.
-  plugins: [react(), serviceWorker({ excludeFolders: ["tools"] })],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform/web",
+      filename: "sw.ts",
+      // The app registers the worker itself and asks before an update takes over.
+      injectRegister: false,
+      registerType: "prompt",
+      // public/manifest.webmanifest is the app's manifest.
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{html,js,css,wasm,woff2,svg,png,webmanifest}"],
+        globIgnores: [
+          // The seeding tool of test builds (its page and its script) is never cached for offline use.
+          "tools/**",
+          // Only the "opfs" storage of SQLite loads this; the app uses the "opfs-sahpool" one.
+          "**/sqlite3-opfs-async-proxy-*.js",
+        ],
+        // Hashed names change with their content, so their name is their revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A classic worker script, which every browser with service workers runs.
+        rollupFormat: "iife",
+      },
+    }),
+  ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
@@ -18,10 +45,19 @@ export default defineConfig(({ mode }) => ({
         main: resolve(import.meta.dirname, "index.html"),
         ...(mode === "test" ? { seed: resolve(import.meta.dirname, "tools/seed.html") } : {}),
       },
+      output: {
+        // The seeding tool's script lies beside its page, outside what is cached for offline use.
+        entryFileNames: (chunk) =>
+          chunk.name === "seed" ? "tools/[name]-[hash].js" : "assets/[name]-[hash].js",
+      },
     },
   },
   server: { host: "127.0.0.1", port: 5173 },
-  preview: { host: "127.0.0.1", port: 4173 },
+  preview: {
+    host: "127.0.0.1",
+    port: 4173,
+    headers: { "Content-Security-Policy": contentSecurityPolicyHeader },
+  },
   test: {
     testTimeout: 20000,
     projects: [

@@ -1,15 +1,23 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
-import { useCallback, useEffect, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
+import { UpdateNotice } from "./components/update_notice";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { SplashScreen } from "./screens/splash_screen";
-import { NavigatorHost, useRegistry, useWatch, type PageSource } from "./ui";
+import {
+  NavigatorHost,
+  UnsavedChanges,
+  UnsavedChangesContext,
+  useRegistry,
+  useWatch,
+  type PageSource,
+} from "./ui";
 
 export const appTitle = "Quillora";
 const themeAnimation = "background-color 200ms ease, color 200ms ease, border-color 200ms ease";
@@ -25,7 +33,8 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
-  const { databaseStatus, ads } = useAppServices();
+  const { databaseStatus, updates, ads } = useAppServices();
+  const [unsavedChanges] = useState(() => new UnsavedChanges());
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
@@ -42,7 +51,14 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           },
         }}
       />
-      <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} interceptBack={closeAdOnBack} />
+      <UnsavedChangesContext value={unsavedChanges}>
+        <NavigatorHost
+          initialPage={initialPage}
+          onExitRequest={onExitRequest}
+          interceptBack={closeAdOnBack}
+        />
+        <UpdateNotice updates={updates} />
+      </UnsavedChangesContext>
       <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
     </MuiThemeProvider>
   );

@@ -1,14 +1,10 @@
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
+import "./fonts.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { createAppRegistry } from "./app_registry";
 import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
-import { registerServiceWorker } from "./platform/web/register_service_worker";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
 import { logFailure } from "./utils/log_failure";
@@ -32,4 +28,3 @@ function main(): void {
 }
 
 main();
-registerServiceWorker();

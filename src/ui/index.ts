@@ -22,6 +22,9 @@
  * and `showSnackBar({ message, backgroundColor })`, shown about 4 s on that page only; a newer one
  * replaces it. Back closes the topmost dialog before any page.
  *
+ * Unsaved changes: `useBeforeUnloadGuard(isDirty)` in a page; `<UnsavedChangesContext value={tracker}>`
+ * around the host lets app-wide parts (the update notice) see whether any page holds some.
+ *
  * App exit in the browser: `leaveAppHistory()` steps back past the app's history entries.
  */
 export { ChangeNotifier, type Listener } from "./change_notifier";
@@ -36,7 +39,7 @@ export type {
   PageSource,
   PopScopeOptions,
 } from "./navigator/types";
-export { NavigatorHost, type NavigatorHostProps } from "./navigator/navigator_host";
+export { NavigatorHost, appFootBarHeight, type NavigatorHostProps } from "./navigator/navigator_host";
 export {
   useDialogs,
   useIsCurrentPage,
@@ -47,6 +50,7 @@ export {
 } from "./navigator/hooks";
 export { leaveAppHistory } from "./navigator/active_navigator";
 export { useBeforeUnloadGuard } from "./navigator/use_before_unload_guard";
+export { UnsavedChanges, UnsavedChangesContext } from "./navigator/unsaved_changes";
 export { SNACK_BAR_DURATION_MS } from "./navigator/snack_bar_view";
 export {
   ProviderRegistry,

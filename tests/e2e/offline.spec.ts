@@ -1,4 +1,8 @@
-import { type Page } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
 import { expect, test, openApp } from "./support";
 
 /** Waits until the service worker has stored the app and controls the page. */
@@ -74,7 +78,7 @@ test.describe("installable offline app", () => {
     // A preference changed offline is stored and applied.
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: /^Dark Mode/ }).click();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)");
 
     await page.reload();
@@ -82,5 +86,63 @@ test.describe("installable offline app", () => {
       timeout: 15_000,
     });
     await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
+  });
+
+  test("the offline cache holds the files the app uses and nothing else", async ({ page }) => {
+    const used = new Set<string>();
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      used.add(path === "/" ? "/index.html" : path);
+    });
+    // A note in Polish draws the Latin Extended faces too.
+    await openApp(page, { notes: [{ title: "Łódź", content: "Żółć, gęś" }] });
+    await waitForOfflineReady(page);
+    await page.getByTestId("note-row").click();
+    await expect(page.getByTestId("note-body")).toHaveText("Żółć, gęś");
+    await page.getByRole("button", { name: "Back" }).click();
+
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths.sort();
+    });
+    // What the browser itself reads for installing and for the tab, and fonts it reads when text needs them.
+    const readByBrowser = /^\/(manifest\.webmanifest|favicon\.svg|icons\/.+\.png)$/;
+    const appFont = /^\/assets\/poppins-latin(-ext)?-[4-7]00-normal-[\w-]+\.woff2$/;
+    const unused = cached.filter(
+      (path) => !used.has(path) && !readByBrowser.test(path) && !appFont.test(path),
+    );
+    expect(unused).toEqual([]);
+    expect(cached.filter((path) => path.startsWith("/tools/") || /\.woff$/.test(path))).toEqual([]);
+    // And everything the app used is there for the next start offline.
+    const missing = [...used].filter((path) => !path.startsWith("/tools/") && !cached.includes(path));
+    expect(missing).toEqual([]);
+  });
+
+  test("Chromium finds the app installable", async ({ baseURL }) => {
+    // Installability is only judged in a profile kept on disk.
+    const profile = await mkdtemp(join(tmpdir(), "quillora-profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? undefined,
+      args: chromiumArgs(),
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${baseURL}/?ads=fail`);
+      await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+      await waitForOfflineReady(page);
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = (await session.send("Page.getInstallabilityErrors")) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,12 @@
 import type { AppServices } from "../app_services";
 import { systemClock } from "../clock";
+import { IndexedDbDraftStore } from "./indexed_db_draft_store";
 import { LocalStoragePreferences } from "./local_storage_preferences";
+import { ServiceWorkerUpdates } from "./service_worker_updates";
 import { createTestAdService } from "./test_ad_service";
 import { WebAppExit } from "./web_app_exit";
+import { WebAppLifecycle } from "./web_app_lifecycle";
+import { WebBackupFiles } from "./web_backup_files";
 import { WebSpeechEngine } from "./web_speech_engine";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WebUrlOpener } from "./web_url_opener";
@@ -14,12 +18,18 @@ export interface WebServicesOptions {
   readonly leaveAppHistory: () => void;
 }
 
-/** The browser's platform services. SQLite's engine and storage start loading at once. */
+/**
+ * The browser's platform services. SQLite's engine and storage start loading at once, and the service
+ * worker that keeps the app for offline use is registered once the page has loaded.
+ */
 export function createWebServices({ adMode, leaveAppHistory }: WebServicesOptions): AppServices {
   const sqlite = new WebSqliteDriver();
   // Only the engine and its storage load here; the notes file is first opened when home is built.
   sqlite.warmUp();
   const preferences = new LocalStoragePreferences();
+  // A new version seen by an earlier page takes over before anything else happens.
+  const updates = new ServiceWorkerUpdates();
+  updates.start();
   return {
     sqlite,
     preferences: async () => preferences,
@@ -28,5 +38,9 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     ads: createTestAdService(adMode, window.location.search),
     appExit: new WebAppExit(leaveAppHistory),
     clock: systemClock,
+    drafts: new IndexedDbDraftStore(),
+    lifecycle: new WebAppLifecycle(),
+    backupFiles: new WebBackupFiles(),
+    updates,
   };
 }

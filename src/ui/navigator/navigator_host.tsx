@@ -6,6 +6,9 @@ import { NavigatorController } from "./navigator_controller";
 import { PageView } from "./page_view";
 import type { PageSource } from "./types";
 
+/** The CSS variable with the height of an app-wide bar below the pages; none when there is no such bar. */
+export const appFootBarHeight = "--app-foot-bar-height";
+
 export interface NavigatorHostProps {
   /** The first page; read once, when the host mounts. */
   initialPage: PageSource;
@@ -76,7 +79,14 @@ export function NavigatorHost({
     <NavigatorContext.Provider value={controller}>
       <Box
         ref={setDialogContainer}
-        sx={{ position: "fixed", inset: 0, overflow: "hidden", bgcolor: "background.default" }}
+        sx={{
+          position: "fixed",
+          inset: 0,
+          // An app-wide bar at the foot (the update notice) sets this, and the pages end above it.
+          bottom: `var(${appFootBarHeight}, 0px)`,
+          overflow: "hidden",
+          bgcolor: "background.default",
+        }}
       >
         {pages.map((entry, index) => (
           <PageView

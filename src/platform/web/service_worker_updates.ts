@@ -1,0 +1,89 @@
+import { Workbox } from "workbox-window";
+import type { AppUpdates } from "../app_updates";
+import { skipWaitingMessage } from "./service_worker_messages";
+
+/** How often an open app asks whether a new version has been deployed, besides when it comes back. */
+const updateCheckIntervalMs = 60 * 60 * 1000;
+
+interface BuildEnv {
+  readonly PROD: boolean;
+  readonly BASE_URL: string;
+}
+
+/**
+ * The service worker that keeps the built app for offline use, and the new versions it finds. Production
+ * builds only: the dev server has no worker, and a cache would hide changes while developing.
+ */
+export class ServiceWorkerUpdates implements AppUpdates {
+  private _workbox: Workbox | null = null;
+  private _ready = false;
+  private _applying = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _env: BuildEnv = import.meta.env) {}
+
+  get isUpdateReady(): boolean {
+    return this._ready;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /**
+   * A new version found waiting at start-up was already seen by an earlier page: it takes over at once,
+   * so a reload (offline too) never brings back the older one. Everything else starts after the page has
+   * loaded, so that caching the app does not compete with its start.
+   */
+  start(): void {
+    if (!this._env.PROD || !("serviceWorker" in navigator)) return;
+    void navigator.serviceWorker.getRegistration(this._env.BASE_URL).then((registration) => {
+      if (registration?.waiting != null) this._takeOver(registration.waiting);
+    });
+    const workbox = new Workbox(`${this._env.BASE_URL}sw.js`, { scope: this._env.BASE_URL });
+    this._workbox = workbox;
+    workbox.addEventListener("waiting", (event) => {
+      if (event.wasWaitingBeforeRegister === true) this.applyUpdate();
+      else this._setReady();
+    });
+    workbox.register().then(
+      () => this._watchForUpdates(),
+      (error: unknown) => {
+        // Without the worker the app still runs; it only cannot start offline.
+        console.warn("Service worker registration failed:", error);
+      },
+    );
+  }
+
+  applyUpdate(): void {
+    void navigator.serviceWorker.getRegistration(this._env.BASE_URL).then((registration) => {
+      if (registration?.waiting != null) this._takeOver(registration.waiting);
+    });
+  }
+
+  private _takeOver(waiting: ServiceWorker): void {
+    if (this._applying) return;
+    this._applying = true;
+    // The page reloads once the new version controls it, so every file then comes from that version.
+    navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
+      once: true,
+    });
+    waiting.postMessage({ type: skipWaitingMessage });
+  }
+
+  private _watchForUpdates(): void {
+    const check = () => void this._workbox?.update().catch(() => undefined);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") check();
+    });
+    window.addEventListener("online", check);
+    window.setInterval(check, updateCheckIntervalMs);
+  }
+
+  private _setReady(): void {
+    if (this._ready) return;
+    this._ready = true;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,52 @@
+/// <reference lib="webworker" />
+import { addRoute, matchPrecache, precache, cleanupOutdatedCaches } from "workbox-precaching";
+import type { PrecacheEntry } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { NetworkOnly } from "workbox-strategies";
+import { skipWaitingMessage } from "./service_worker_messages";
+
+// Kept as "sw.js" so that copies installed before still find their update under the same name.
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+/** How long a page load waits for the network before the stored app page is used instead. */
+const navigationTimeoutSeconds = 4;
+const appPage = "index.html";
+// The seeding tool of test builds is served from the network only, never from the stored app.
+const toolsPath = new URL("tools/", self.registration.scope).pathname;
+
+// The build writes every file the app uses here, each with its revision, so an update fetches only the
+// files that changed and leaves the others in the cache.
+precache(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Pages come from the network first, so a deployment is seen at once; offline, or when the server
+// fails or is slow, the app page of this version answers, never a page stored by an older one.
+registerRoute(
+  new NavigationRoute(
+    new NetworkOnly({
+      networkTimeoutSeconds: navigationTimeoutSeconds,
+      plugins: [
+        {
+          fetchDidSucceed: async ({ response }) => {
+            if (response.status >= 500) throw new Error(`The server answered ${response.status}`);
+            return response;
+          },
+          handlerDidError: async () => (await matchPrecache(appPage)) ?? Response.error(),
+        },
+      ],
+    }),
+    { denylist: [new RegExp(`^${toolsPath}`)] },
+  ),
+);
+addRoute();
+
+// A new version waits until the page asks it to take over (its Reload action, or a start that finds it
+// waiting), so a page never runs on a mix of two versions' files.
+self.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === skipWaitingMessage) void self.skipWaiting();
+});
+
+self.addEventListener("activate", (event) => {
+  // The first install takes over the open page, so the app works offline from its first visit on.
+  event.waitUntil(self.clients.claim());
+});
