@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { usePageContext, usePageRoute, usePopScope, type AppPageContext, type PageRoute } from "../../src/ui";
@@ -99,6 +99,8 @@ describe("navigator stack", () => {
     escape();
     expect(navigator().canPop()).toBe(false);
     expect(screen.queryByText("Steps")).not.toBeInTheDocument();
+    // The history steps back behind the closed layers before the next test starts.
+    await waitFor(() => expect(historyDepth()).toBe(1));
   });
 
   it("replaces the top page so that back never returns to it", async () => {

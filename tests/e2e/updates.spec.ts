@@ -55,7 +55,7 @@ async function expectBuild(page: Page, developers: string): Promise<void> {
   await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByText(developers)).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 }
 
 const notice = (page: Page) => page.getByText("A new version is available");
