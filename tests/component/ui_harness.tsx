@@ -47,10 +47,12 @@ export async function mountNavigator(
   };
 }
 
-/** The browser's back button: the traversal lands a few tasks later. */
+/** The browser's back button: the traversal lands a few tasks later (later still on a busy machine). */
 export async function browserBack(): Promise<void> {
   await act(async () => {
+    const landed = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
     window.history.back();
+    await Promise.race([landed, new Promise((resolve) => setTimeout(resolve, 1000))]);
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
