@@ -118,6 +118,18 @@ describe("NoteViewScreen: speech and leaving", () => {
     expect(results).toEqual([undefined]);
   });
 
+  it("shows a link that cannot be opened in a red snack bar at the standard size, whatever the text size", async () => {
+    const { app } = await openViewer(
+      { title: "Link", content: "see example.com" },
+      { prefs: { appFontSize: "large" } },
+    );
+    app.opener.canLaunchHandler = () => false;
+    fireEvent.click(within(body()).getByRole("link"));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("Could not launch https://example.com");
+    expect(alert.querySelector(".MuiSnackbarContent-message")).toHaveStyle({ fontSize: "14px" });
+  });
+
   it("says so in a snack bar when the platform has no voice, at the standard size", async () => {
     const { app } = await openViewer(
       { title: "Read me", content: "Hello" },
