@@ -89,14 +89,14 @@ for (const look of looks) {
     await page.getByRole("textbox", { name: "Note text" }).fill("Changed");
     await check("editor");
     await snapshot(page, `a11y-${look.name}-editor`);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await check("save dialog");
     await dialog("Save Changes?").getByRole("button", { name: "Discard" }).click();
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
 
     await page.getByRole("button", { name: "New note" }).click();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await check("discard dialog");
     await dialog("Discard New Note?").getByRole("button", { name: "Discard" }).click();
 
@@ -115,7 +115,7 @@ for (const look of looks) {
     await page.getByRole("button", { name: /^About/ }).click();
     await expect(page.getByRole("heading", { name: "About QUILLORA +" })).toBeVisible();
     await check("about");
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
 
     await page.getByRole("button", { name: /^Recycle Bin/ }).click();
     await expect(page.getByRole("heading", { name: "Recycle Bin" })).toBeVisible();

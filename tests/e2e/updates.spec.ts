@@ -74,7 +74,7 @@ test("an update waits while a note has unsaved changes, then Reload takes it at 
   await page.waitForTimeout(1000);
   await expect(notice(page)).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Here Are Your Notes")).toBeVisible();
   await expect(notice(page)).toBeVisible();
