@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { openApp, snapshot, type E2eNote } from "./support";
 
@@ -32,21 +32,39 @@ const looks: Look[] = [
   { name: "grey", prefs: { appThemeColor: 4288585374, appThemeName: "Grey" }, themeColour: "#9e9e9e" },
 ];
 
+/** A row of the page on top (a page below stays in the document while the new one slides in). */
 const row = (page: Page, title: string) =>
-  page.getByTestId("note-row").filter({ hasText: title, visible: true });
+  page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]").filter({ hasText: title });
+
+/**
+ * The splash gives way after 1.5 s, sooner than a check takes. It is checked in a browser profile of its
+ * own in which that one delay is stretched, so that the home page cannot slide in halfway through.
+ */
+async function expectNoAxeViolationsOnSplash(browser: Browser, look: Look): Promise<void> {
+  const { baseURL, viewport, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+  const page = await context.newPage();
+  await page.addInitScript((splashMs) => {
+    const setTimeoutAsBuilt = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      setTimeoutAsBuilt(handler, ms === splashMs ? 600_000 : ms, ...rest)) as typeof window.setTimeout;
+  }, 1500);
+  await openApp(page, { prefs: look.prefs, waitForHome: false });
+  await expect(page.getByText("Your Personal Notepad")).toBeVisible();
+  // The splash shows the default blue whatever theme is stored.
+  await expectNoAxeViolations(page, `splash (${look.name})`, "#2196f3");
+  await context.close();
+}
 
 for (const look of looks) {
-  test(`axe finds nothing on any screen, dialog or state: ${look.name}`, async ({ page }) => {
-    test.setTimeout(120_000);
+  test(`axe finds nothing on any screen, dialog or state: ${look.name}`, async ({ page, browser }) => {
+    test.setTimeout(240_000);
     const check = (state: string) => expectNoAxeViolations(page, `${state} (${look.name})`, look.themeColour);
     const dialog = (name: string) => page.getByRole("dialog", { name });
 
-    await openApp(page, { notes, prefs: look.prefs, waitForHome: false });
-    await expect(page.getByText("Your Personal Notepad")).toBeVisible();
-    // The splash shows the default blue whatever theme is stored.
-    await expectNoAxeViolations(page, `splash (${look.name})`, "#2196f3");
+    await expectNoAxeViolationsOnSplash(browser, look);
 
-    await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+    await openApp(page, { notes, prefs: look.prefs });
     await check("home");
     await snapshot(page, `a11y-${look.name}-home`);
     await page.goBack();

@@ -58,6 +58,11 @@ interface ContrastData {
  * and expects no violation but the fixed colour pairs above.
  */
 export async function expectNoAxeViolations(page: Page, state: string, themeColour: string): Promise<void> {
+  expect.soft(await axeProblems(page, themeColour), `axe on ${state}`).toEqual([]);
+}
+
+/** What `expectNoAxeViolations` would report, one line per element. */
+export async function axeProblems(page: Page, themeColour: string): Promise<string[]> {
   // Let entrance animations and theme fades finish: half-faded colours are not what the user reads.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running"),
@@ -66,7 +71,7 @@ export async function expectNoAxeViolations(page: Page, state: string, themeColo
     .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
     .analyze();
   const allowed = fixedColourPairs(themeColour.toLowerCase());
-  const problems = results.violations.flatMap((violation) =>
+  return results.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => {
         if (violation.id !== "color-contrast") return true;
@@ -80,5 +85,4 @@ export async function expectNoAxeViolations(page: Page, state: string, themeColo
         return `${violation.id}: ${node.target.join(" ")} ${node.failureSummary ?? ""} ${data}`.trim();
       }),
   );
-  expect.soft(problems, `axe on ${state}`).toEqual([]);
 }

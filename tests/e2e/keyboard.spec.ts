@@ -7,8 +7,9 @@ const notes: E2eNote[] = [
   { title: "Book list", content: "Three novels for the summer", updatedAt: "2025-03-03T09:00:00.000" },
 ];
 
+/** A row of the page on top (a page below stays in the document while the new one slides in). */
 const row = (page: Page, title: string) =>
-  page.getByTestId("note-row").filter({ hasText: title, visible: true });
+  page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]").filter({ hasText: title });
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
 const titles = (page: Page) =>
   page.locator("[data-page-id]:not([aria-hidden]) .note-row__title").allTextContents();

@@ -76,6 +76,8 @@ export const PageView = memo(function PageView({
             flexDirection: "column",
             overflow: "auto",
             outline: "none",
+            // A title given the focus on opening is no control: it shows no focus ring.
+            "& h1[tabindex='-1']:focus": { outline: "none" },
             bgcolor: "background.default",
             visibility: isTop ? "visible" : "hidden",
             // Going hidden waits for the covering page's entrance; coming back is immediate.
