@@ -7,7 +7,7 @@ import { WebSqliteDriver } from "../src/platform/web/web_sqlite_driver";
 import { NoteSortOrder } from "../src/models/note_sort_order";
 import { NoteProvider } from "../src/providers/note_provider";
 import { NoteDatabaseService, databaseFileName } from "../src/services/database_service";
-import { generateNotes } from "./note_generator";
+import { generateNotes, longNoteBody } from "./note_generator";
 
 export interface SeedNote {
   title: string;
@@ -27,6 +27,7 @@ declare global {
     seedGenerated(count: number, seed?: number): Promise<{ notes: number; textBytes: number }>;
     measureReload(runs: number): Promise<{ reload: number[]; sqlite: number[] }>;
     databaseFileBytes(): Promise<number>;
+    longNoteBody(length: number): string;
   }
 }
 
@@ -117,6 +118,8 @@ window.measureReload = async (runs: number) => {
   }
   return { reload, sqlite };
 };
+
+window.longNoteBody = (length: number): string => longNoteBody(length);
 
 window.databaseFileBytes = async () => {
   const db = await service.database;
