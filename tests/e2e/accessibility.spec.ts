@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { expectNoAxeViolations } from "./axe";
+import { axeProblems, expectNoAxeViolations } from "./axe";
 import { openApp, snapshot, type E2eNote } from "./support";
 
 const notes: E2eNote[] = [
@@ -38,22 +38,32 @@ const row = (page: Page, title: string) =>
 
 /**
  * The splash gives way after 1.5 s, sooner than a check takes. It is checked in a browser profile of its
- * own in which that one delay is stretched, so that the home page cannot slide in halfway through.
+ * own in which the app's waits are stretched, so that the home page cannot slide in halfway through.
  */
 async function expectNoAxeViolationsOnSplash(browser: Browser, look: Look): Promise<void> {
   const { baseURL, viewport, locale, timezoneId } = test.info().project.use;
   const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
-  const page = await context.newPage();
-  await page.addInitScript((splashMs) => {
-    const setTimeoutAsBuilt = window.setTimeout.bind(window);
-    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      setTimeoutAsBuilt(handler, ms === splashMs ? 600_000 : ms, ...rest)) as typeof window.setTimeout;
-  }, 1500);
-  await openApp(page, { prefs: look.prefs, waitForHome: false });
-  await expect(page.getByText("Your Personal Notepad")).toBeVisible();
-  // The splash shows the default blue whatever theme is stored.
-  await expectNoAxeViolations(page, `splash (${look.name})`, "#2196f3");
-  await context.close();
+  try {
+    const page = await context.newPage();
+    // The splash waits what is left of its 1.5 s after the first paint.
+    await page.addInitScript(() => {
+      const setTimeoutAsBuilt = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        setTimeoutAsBuilt(
+          handler,
+          ms !== undefined && ms > 50 && ms <= 1500 ? 600_000 : ms,
+          ...rest,
+        )) as typeof window.setTimeout;
+    });
+    await openApp(page, { prefs: look.prefs, waitForHome: false });
+    await expect(page.getByText("Your Personal Notepad")).toBeVisible();
+    // The splash shows the default blue whatever theme is stored.
+    const problems = await axeProblems(page, "#2196f3");
+    expect(await page.locator('[data-page="home"]').count(), "the splash stayed for the check").toBe(0);
+    expect.soft(problems, `axe on splash (${look.name})`).toEqual([]);
+  } finally {
+    await context.close();
+  }
 }
 
 for (const look of looks) {
