@@ -443,7 +443,9 @@ async function measureViewerFirstScreen(page, title) {
     },
     { title, afterPaint: afterPaintSource },
   );
-  await page.locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title }).click();
+  await page
+    .locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title })
+    .click({ timeout: 300_000 });
   await page.waitForFunction(() => window.__bench.viewerShown !== undefined, null, { timeout: 300_000 });
   return page.evaluate(() => window.__bench.viewerShown - window.__bench.viewerStart);
 }
@@ -531,7 +533,9 @@ async function measureLongNotes(context, rate) {
     ["Long note 1 MB", "key1"],
     ["Long note 10 MB", "key10"],
   ]) {
-    await page.locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title }).click();
+    await page
+      .locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title })
+      .click({ timeout: 300_000 });
     await page.getByRole("button", { name: "Edit note" }).click({ timeout: 300_000 });
     figures[key] = await measureKeystrokes(page, 20);
     progress(`CPU ÷${rate}: keystrokes in "${title}": p95 ${fmt(percentile(figures[key], 95))}`);
