@@ -416,6 +416,142 @@ async function benchSize(count, emptyHeap) {
   console.log(`database file: ${(seeded.fileBytes / 1e6).toFixed(1)} MB`);
 }
 
+// ---- Bulk actions: 1 note against 20, for the move to the recycle bin, restore and delete for good ----
+
+const bulkCounts = [1, 20];
+// Tall enough for 20 rows at once, so the benchmark selects them without scrolling.
+const bulkViewport = { width: 412, height: 3200 };
+
+/** Selects the first `n` rows of the list on screen: a long press on the first, taps on the others. */
+async function selectTopRows(page, n) {
+  const rowsOnPage = page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]");
+  await rowsOnPage.nth(n - 1).waitFor();
+  const box = await rowsOnPage.first().boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  for (let i = 1; i < n; i += 1) await rowsOnPage.nth(i).click();
+  await page.getByRole("heading", { name: `${n} Selected` }).waitFor();
+}
+
+/** Clicks the button named `label` and times it until the snack bar says `done` and has been painted. */
+function timeUntilSnackBar(page, label, done) {
+  return page.evaluate(
+    async ({ label, done, afterPaint }) => {
+      const paint = new Function(`return (${afterPaint})`)();
+      const button = [...document.querySelectorAll("button")].find(
+        (b) => b.textContent === label || b.getAttribute("aria-label") === label,
+      );
+      const started = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => {
+          const alerts = [...document.querySelectorAll('[role="alert"]')];
+          if (alerts.some((alert) => alert.textContent.includes(done))) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      await paint();
+      return performance.now() - started;
+    },
+    { label, done, afterPaint: afterPaintSource },
+  );
+}
+
+async function toHome(page) {
+  while ((await page.locator('[data-page-id]:not([aria-hidden]) [data-page="home"]').count()) === 0) {
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.waitForTimeout(350);
+  }
+}
+
+async function openBulkList(page, list) {
+  if (list === "all") {
+    await page.locator('[aria-label^="All Notes: "]').click();
+    await page.getByRole("heading", { name: "Your Notes" }).waitFor();
+  } else {
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Recycle Bin", { exact: true }).click();
+    await page.getByRole("heading", { name: "Recycle Bin" }).waitFor();
+  }
+  await page.waitForTimeout(400);
+}
+
+async function bulkMove(page, n) {
+  await openBulkList(page, "all");
+  await selectTopRows(page, n);
+  await page.getByRole("button", { name: "Move to Recycle Bin" }).click();
+  await page.getByRole("button", { name: "Yes, Archive" }).waitFor();
+  const ms = await timeUntilSnackBar(page, "Yes, Archive", "Notes moved to Recycle Bin!");
+  await toHome(page);
+  return ms;
+}
+
+async function bulkRestore(page, n) {
+  await openBulkList(page, "bin");
+  await selectTopRows(page, n);
+  const ms = await timeUntilSnackBar(page, "Restore", "Notes restored!");
+  await toHome(page);
+  return ms;
+}
+
+async function bulkDelete(page, n) {
+  await openBulkList(page, "bin");
+  await selectTopRows(page, n);
+  await page.getByRole("button", { name: "Delete forever" }).click();
+  await page.getByRole("button", { name: "Delete", exact: true }).waitFor();
+  const ms = await timeUntilSnackBar(page, "Delete", "Notes permanently deleted!");
+  await toHome(page);
+  return ms;
+}
+
+/** Times each bulk action from its button to its snack bar painted, for 1 and for 20 selected notes. */
+async function benchBulkSize(count) {
+  const profile = await newProfile();
+  await seed(profile.context, count);
+  const { page } = await openHome(profile.context, await activeNotes(profile.context));
+  await page.setViewportSize(bulkViewport);
+  const times = { move: {}, restore: {}, delete: {} };
+  for (const n of bulkCounts) {
+    for (const kind of Object.keys(times)) times[kind][n] = [];
+    for (let run = 0; run < runs; run += 1) {
+      times.move[n].push(await bulkMove(page, n));
+      times.restore[n].push(await bulkRestore(page, n));
+      times.move[n].push(await bulkMove(page, n));
+      times.delete[n].push(await bulkDelete(page, n));
+    }
+  }
+  await page.close();
+  await profile.close();
+
+  console.log(
+    `\nbulk actions, ${count.toLocaleString("en-US")} notes (button → snack bar painted, CPU at full speed)`,
+  );
+  console.log("| figure | 1 note: median (p95) | 20 notes: median (p95) | 20 / 1, median | goal |");
+  console.log("|---|---|---|---|---|");
+  for (const [kind, label] of [
+    ["move", "move to Recycle Bin"],
+    ["restore", "restore"],
+    ["delete", "delete for good"],
+  ]) {
+    const one = times[kind][1];
+    const twenty = times[kind][20];
+    const ratio = percentile(twenty, 50) / percentile(one, 50);
+    console.log(`| ${label} | ${cell(one)} | ${cell(twenty)} | ${fmt(ratio, "×")} | ≤ 2× |`);
+  }
+}
+
+async function activeNotes(context) {
+  const page = await context.newPage();
+  await page.goto(`${base}/tools/seed.html`);
+  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  const [[n]] = await page.evaluate(() => window.runSql("SELECT count(*) FROM notes WHERE isArchived = 0"));
+  await page.close();
+  return Number(n);
+}
+
 /** Milliseconds from a click on the row titled `title` until the viewer's body fills its screen, painted. */
 async function measureViewerFirstScreen(page, title) {
   await page.evaluate(
@@ -443,7 +579,9 @@ async function measureViewerFirstScreen(page, title) {
     },
     { title, afterPaint: afterPaintSource },
   );
-  await page.locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title }).click();
+  await page
+    .locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title })
+    .click({ timeout: 300_000 });
   await page.waitForFunction(() => window.__bench.viewerShown !== undefined, null, { timeout: 300_000 });
   return page.evaluate(() => window.__bench.viewerShown - window.__bench.viewerStart);
 }
@@ -531,7 +669,9 @@ async function measureLongNotes(context, rate) {
     ["Long note 1 MB", "key1"],
     ["Long note 10 MB", "key10"],
   ]) {
-    await page.locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title }).click();
+    await page
+      .locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title })
+      .click({ timeout: 300_000 });
     await page.getByRole("button", { name: "Edit note" }).click({ timeout: 300_000 });
     figures[key] = await measureKeystrokes(page, 20);
     progress(`CPU ÷${rate}: keystrokes in "${title}": p95 ${fmt(percentile(figures[key], 95))}`);
@@ -650,10 +790,17 @@ async function main() {
     );
     const emptyHeap = await heapBytes(home.page);
     await empty.close();
-    scriptSizes();
-    for (const count of sizes) await benchSize(count, emptyHeap);
-    if (process.env.BENCH_LONG !== "0") await benchLongNotes();
-    console.log(`\nCPU slowed on the page; its worker: ${workerThrottling.answer}.`);
+    // BENCH_FIGURES=bulk gives the bulk actions alone.
+    const figures = process.env.BENCH_FIGURES ?? "all";
+    if (figures !== "bulk") scriptSizes();
+    for (const count of sizes) {
+      if (figures !== "bulk") await benchSize(count, emptyHeap);
+      await benchBulkSize(count);
+    }
+    if (figures !== "bulk") {
+      if (process.env.BENCH_LONG !== "0") await benchLongNotes();
+      console.log(`\nCPU slowed on the page; its worker: ${workerThrottling.answer}.`);
+    }
   } finally {
     server.kill();
   }

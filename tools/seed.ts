@@ -24,6 +24,8 @@ declare global {
     seedNotes(notes: SeedNote[]): Promise<number>;
     clearNotes(): Promise<void>;
     runSql(sql: string): Promise<(readonly unknown[])[]>;
+    /** Runs one statement that returns no rows (a schema change, say). */
+    execSql(sql: string): Promise<void>;
     seedGenerated(count: number, seed?: number): Promise<{ notes: number; textBytes: number }>;
     measureReload(runs: number): Promise<{ reload: number[]; sqlite: number[] }>;
     databaseFileBytes(): Promise<number>;
@@ -66,6 +68,11 @@ window.clearNotes = async (): Promise<void> => {
 window.runSql = async (sql: string): Promise<(readonly unknown[])[]> => {
   const db = await service.database;
   return (await db.query(sql)).rows;
+};
+
+window.execSql = async (sql: string): Promise<void> => {
+  const db = await service.database;
+  await db.execute(sql);
 };
 
 const insertManySql =

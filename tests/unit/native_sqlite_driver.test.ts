@@ -4,6 +4,7 @@ import { Note } from "../../src/models/note";
 import { systemClock } from "../../src/platform/clock";
 import { NativeSqliteDriver } from "../../src/platform/native/native_sqlite_driver";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { bulkChunkSize } from "../../src/services/bulk_note_statements";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { buildFile } from "../support/database";
 import { FakeCapacitorSqlite, fakeDatabasesFolder } from "../support/fake_capacitor_sqlite";
@@ -95,6 +96,33 @@ describe("NativeSqliteDriver", () => {
       /Could not prepare the notes database \(\/data\/user\/0\/app\.quillora\.notes\/databases\/notes_database\.db\): .*no such table: notes/,
     );
     expect(await readFile(await plugin.fileBytes(pluginFile), "PRAGMA user_version")).toEqual([[1]]);
+  });
+
+  it("runs a bulk change as one transaction: all notes move, or, when one is refused, none", async () => {
+    const service = serviceOver(plugin);
+    const db = await service.database;
+    // More notes than one statement takes, the refused one last, so the refusal comes in a later statement.
+    await db.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) " +
+        "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) " +
+        "SELECT 'n' || i, '', 0, 1, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000' FROM n",
+      [bulkChunkSize + 1],
+    );
+    await db.execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) " +
+        "VALUES ('poison', '', 0, 1, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
+    );
+    const ids = (await db.query("SELECT id FROM notes ORDER BY id")).rows.map(([id]) => Number(id));
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON notes WHEN OLD.title = 'poison' " +
+        "BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await expect(service.restoreNotes(ids)).rejects.toThrow(/disk I\/O error/);
+    expect(await service.getNotes()).toEqual([]);
+
+    expect(await service.restoreNotes(ids.slice(0, -1))).toBe(bulkChunkSize + 1);
+    expect(await service.permanentlyDeleteNotes(ids)).toBe(bulkChunkSize + 2);
+    expect(await service.getArchivedNotes()).toEqual([]);
   });
 
   it("opens one connection for concurrent opens and refuses paths outside the databases folder", async () => {

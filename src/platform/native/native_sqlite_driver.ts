@@ -5,6 +5,7 @@ import type {
   DatabaseFileFacts,
   ExecResult,
   QueryResult,
+  SqlStatement,
   SqlValue,
   SqliteConnection,
   SqliteDriver,
@@ -33,6 +34,10 @@ export type SqlitePluginApi = Pick<
   | "query"
   | "isTransactionActive"
 >;
+
+const begin: SqlStatement = { sql: "BEGIN IMMEDIATE", bind: [] };
+const commit: SqlStatement = { sql: "COMMIT", bind: [] };
+const totalChangesSql = "SELECT total_changes()";
 
 /** The browser's SQLite, in memory here: it reads and writes database files as bytes for backups. */
 export type WasmSqliteLoader = () => Promise<Sqlite3Static>;
@@ -258,6 +263,30 @@ export class NativeSqliteDriver implements SqliteDriver {
           readonly: false,
         });
         return { changes: answer.changes?.changes ?? 0, lastInsertRowid: answer.changes?.lastId ?? 0 };
+      },
+      async executeBatch(statements: readonly SqlStatement[]): Promise<number> {
+        // One call of the plugin runs the whole set, so no other statement comes in between; the
+        // connection's count of changes, read before and after, tells how many rows the set changed.
+        const before = await query(totalChangesSql);
+        const set = [begin, ...statements, commit].map(({ sql, bind }) => ({
+          statement: sql,
+          values: bind.map(toBridge),
+        }));
+        try {
+          await plugin.executeSet({ database, set, transaction: false, readonly: false });
+        } catch (error) {
+          const { result: open } = await plugin
+            .isTransactionActive({ database })
+            .catch(() => ({ result: true }));
+          if (open !== false) {
+            await plugin
+              .run({ database, statement: "ROLLBACK", values: [], transaction: false, readonly: false })
+              .catch(() => undefined);
+          }
+          throw error;
+        }
+        const after = await query(totalChangesSql);
+        return Number(after.rows[0]?.[0] ?? 0) - Number(before.rows[0]?.[0] ?? 0);
       },
       query,
       async queryTableRows<T>(
