@@ -18,6 +18,7 @@ export function historyDepth(): unknown {
 export async function mountNavigator(
   initialPage: ReactElement,
   onExitRequest?: () => void,
+  interceptBack?: () => boolean,
 ): Promise<{ navigator: () => Navigator }> {
   let navigator: Navigator | undefined;
   function Grab(): null {
@@ -34,6 +35,7 @@ export async function mountNavigator(
           </>
         }
         onExitRequest={onExitRequest}
+        interceptBack={interceptBack}
       />
     </ThemeProvider>,
   );
