@@ -6,7 +6,7 @@ import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useCallback, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
@@ -16,6 +16,7 @@ import { NoteProvider } from "../providers/note_provider";
 import {
   useBeforeUnloadGuard,
   useChangeNotifier,
+  useOnFirstMount,
   usePageContext,
   usePageRoute,
   usePopScope,
@@ -52,9 +53,8 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
   const bodyRef = useRef<HTMLTextAreaElement>(null);
   const size = (base: number) => `${base * sizeFactor}px`;
 
-  useEffect(() => {
-    adManager.showInterstitialAd();
-  }, [adManager]);
+  // Once per opening, also under StrictMode's second mount in development.
+  useOnFirstMount(() => adManager.showInterstitialAd());
   useBeforeUnloadGuard(controller.isDirty);
 
   const _saveNote = useCallback(async (): Promise<boolean> => {
