@@ -1,6 +1,8 @@
 import type { ScreenServices } from "./components/app_services_context";
 import { appConfig } from "./config";
 import type { AppServices } from "./platform/app_services";
+import { BackupProvider } from "./providers/backup_provider";
+import { DraftProvider } from "./providers/draft_provider";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
@@ -18,7 +20,7 @@ export interface AdUnitIds {
 
 /** The app as made from one platform: its state objects, and what screens reach besides them. */
 export interface AppRoot {
-  /** The five state objects, each made on first lookup. */
+  /** The state objects, each made on first lookup. */
   readonly registry: ProviderRegistry;
   /** The value of the app's services context. */
   readonly services: ScreenServices;
@@ -32,8 +34,8 @@ const buildAdUnits: AdUnitIds = {
 };
 
 /**
- * The composition root: the one notes database, the one interstitial manager, and the five state
- * objects in the order the app registers them, each given its collaborators when it is made.
+ * The composition root: the one notes database, the one interstitial manager, and the state objects
+ * in the order the app registers them, each given its collaborators when it is made.
  */
 export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = buildAdUnits): AppRoot {
   const database = new NoteDatabaseService(services.sqlite, services.clock);
@@ -52,7 +54,12 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       queueMicrotask(() => provider.loadNotes().catch(logFailure));
       return provider;
     })
-    .register(NoteSelectionProvider, () => new NoteSelectionProvider());
+    .register(NoteSelectionProvider, () => new NoteSelectionProvider())
+    .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
+    .register(
+      BackupProvider,
+      (reader) => new BackupProvider(reader.read(NoteProvider), services.backupFiles),
+    );
   return {
     registry,
     services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },

@@ -1,7 +1,10 @@
 import type { AdService } from "./ad_service";
 import type { AppExit } from "./app_exit";
+import type { AppLifecycle } from "./app_lifecycle";
+import type { BackupFiles } from "./backup_files";
 import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
+import type { DraftStore } from "./draft_store";
 import type { PreferenceStoreAccess } from "./preference_store";
 import type { SpeechEngine } from "./speech_engine";
 import type { SqliteDriver } from "./sqlite_driver";
@@ -20,6 +23,12 @@ export interface AppServices {
   readonly ads: AdService;
   readonly appExit: AppExit;
   readonly clock: MicrosecondClock;
+  /** Where the editor keeps unsaved text, outside the notes file. */
+  readonly drafts: DraftStore;
+  /** Tells when the app may be stopped (hidden, frozen, paused), so unsaved text is written at once. */
+  readonly lifecycle: AppLifecycle;
+  /** Backup files saved for the user and picked by them. */
+  readonly backupFiles: BackupFiles;
   /** New versions of the app while it runs. */
   readonly updates: AppUpdates;
 }

@@ -37,11 +37,43 @@ export interface SqliteConnection {
   ): Promise<T[]>;
 }
 
+/** What a database file holds, read without changing it; `readable` false when SQLite cannot read it. */
+export type DatabaseFileFacts =
+  | {
+      readable: true;
+      /** PRAGMA user_version. */
+      userVersion: number;
+      /** "ok", or the first problem SQLite's quick check found. */
+      check: string;
+      tables: readonly DatabaseTableFacts[];
+    }
+  | { readable: false; reason: string };
+
+export interface DatabaseTableFacts {
+  name: string;
+  columns: readonly string[];
+  /** The name of its INTEGER PRIMARY KEY column (the row id), if it has one. */
+  rowIdColumn: string | null;
+  rows: number;
+}
+
 export interface SqliteDriver {
   /** The directory private to the app where its database files live. */
   getDatabasesPath(): Promise<string>;
   /** Opens (creating if needed) the file at `path`; concurrent opens of one path share one connection. */
   open(path: string): Promise<SqliteConnection>;
+  /**
+   * A copy of the database at `path` as SQLite itself serialises the open database: consistent, never
+   * pages caught mid-write. Fails while a transaction is open on it.
+   */
+  exportFile(path: string): Promise<Uint8Array>;
+  /** Reads what a database file holds, without storing it anywhere. */
+  inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts>;
+  /**
+   * Replaces the file at `path` by `bytes`. Its connection is closed first: connections obtained before
+   * are not used again, and the next `open` opens the new file. When it fails the old file stays.
+   */
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** The file is held by another instance of the app (for instance another browser tab). */

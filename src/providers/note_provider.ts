@@ -1,6 +1,7 @@
 import type { Note } from "../models/note";
 import { searchNotesNarrowing, sortNotes, type SearchMatches } from "../models/note_rules";
 import { NoteSortOrder } from "../models/note_sort_order";
+import type { BackupVerdict } from "../services/backup_rules";
 import type { NoteDatabaseService } from "../services/database_service";
 import { runWhenIdle } from "../utils/idle_work";
 import { ChangeNotifier } from "../ui/change_notifier";
@@ -209,6 +210,22 @@ export class NoteProvider extends ChangeNotifier {
 
   async permanentlyDeleteNote(id: number): Promise<void> {
     await this._databaseService.permanentlyDeleteNote(id);
+    await this.loadNotes();
+  }
+
+  /** A consistent copy of the notes file, for a backup. */
+  exportNotesFile(): Promise<Uint8Array> {
+    return this._databaseService.exportNotesFile();
+  }
+
+  /** Whether a picked file can replace the notes, and if not why. */
+  judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
+    return this._databaseService.judgeNotesFile(bytes);
+  }
+
+  /** Puts an accepted notes file in place of the notes (`previous` back should it fail), then reloads. */
+  async replaceAllNotes(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
+    await this._databaseService.replaceNotesFile(bytes, previous);
     await this.loadNotes();
   }
 

@@ -24,6 +24,7 @@ import { NoteProvider } from "../providers/note_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useNavigator, usePageContext, usePopScope, useRead, useRegistry, useSelect, useWatch } from "../ui";
 import { AllNotesScreen } from "./all_notes_screen";
+import { useDraftOffer } from "./drafts/use_draft_offer";
 import { ImportantNotesScreen } from "./important_notes_screen";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteViewScreen } from "./note_view_screen";
@@ -96,6 +97,7 @@ export function HomeScreen(): ReactElement {
   const { appExit } = useAppServices();
   const theme = useTheme();
   const banner = useBannerAd("Home");
+  useDraftOffer();
   const size = (base: number) => `${base * sizeFactor}px`;
 
   const noteProvider = useRead(NoteProvider);

@@ -20,9 +20,13 @@ import {
   usePageContext,
   usePageRoute,
   usePopScope,
+  useRead,
   useRegistry,
   useWatch,
 } from "../ui";
+import { DraftProvider } from "../providers/draft_provider";
+import { editorDraft } from "./drafts/draft_rules";
+import type { NoteEditFields } from "./note_edit/note_edit_rules";
 import { describeError } from "../utils/describe_error";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
 import { EditorStatusBar } from "./note_edit/editor_status_bar";
@@ -33,17 +37,32 @@ import { saveEditedNote } from "./note_edit/save_note";
 export interface NoteEditScreenProps {
   /** The note to edit; none for a new note. */
   note?: Note;
+  /** Unsaved text brought back from a draft: the page opens with it, dirty against `note`. */
+  restored?: NoteEditFields;
 }
 
 /**
  * Writes a new note or edits one. There is no save button: leaving asks to save or discard when there is
  * something to lose, and the page pops with true after its back flow.
  */
-export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
+export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const { adManager, clock } = useAppServices();
-  const [controller] = useState(() => new NoteEditController(note, clock));
+  const drafts = useRead(DraftProvider);
+  const [controller] = useState(
+    () =>
+      new NoteEditController(note, clock, {
+        restored,
+        onEdit: (edited) =>
+          drafts.keep(edited.isDirty ? editorDraft(edited.note, edited.fields, Date.now()) : null),
+      }),
+  );
   useChangeNotifier(controller);
+  // A page that opens dirty (a restored draft) keeps its draft from the start; a closed page keeps none.
+  useEffect(() => {
+    if (controller.isDirty) drafts.keep(editorDraft(controller.note, controller.fields, Date.now()));
+    return () => drafts.keep(null);
+  }, [controller, drafts]);
   const context = usePageContext();
   const route = usePageRoute();
   const registry = useRegistry();
@@ -128,7 +147,7 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
             <ArrowBackIcon sx={{ fontSize: size(24) }} />
           </IconButton>
           <InputBase
-            defaultValue={note?.title ?? ""}
+            defaultValue={controller.fields.title}
             placeholder="Note Title"
             autoFocus={note === undefined}
             onChange={(event) => controller.setTitle(event.target.value)}
@@ -154,7 +173,7 @@ export function NoteEditScreen({ note }: NoteEditScreenProps): ReactElement {
       <Box
         component="textarea"
         ref={bodyRef}
-        defaultValue={note?.content ?? ""}
+        defaultValue={controller.fields.content}
         placeholder="Start writing your note..."
         aria-label="Note text"
         autoCapitalize="sentences"

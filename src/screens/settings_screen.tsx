@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
 import { Fragment, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
@@ -13,6 +14,7 @@ import { launchContactEmail } from "../utils/mailto";
 import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "./archived_notes_screen";
 import { BackAppBar } from "./settings/back_app_bar";
+import { useBackupRows } from "./settings/backup_rows";
 import { DeveloperBlock } from "./settings/developer_block";
 import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_item";
 import { TextSizeDialog, textSizeDialogTitleId } from "./settings/text_size_dialog";
@@ -50,6 +52,7 @@ export function SettingsScreen(): ReactElement {
     />
   );
 
+  const backupRows = useBackupRows();
   const rows: SettingItemOptions[] = [
     {
       title: "Text Size",
@@ -94,6 +97,25 @@ export function SettingsScreen(): ReactElement {
       <BackAppBar title="Settings" sizeFactor={sizeFactor} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px" }}>
         {rows.map((row) => (
+          <Fragment key={row.title}>
+            {_buildSettingItem(context, fontSizeProvider, row)}
+            <Divider />
+          </Fragment>
+        ))}
+        <Typography
+          component="h2"
+          sx={{
+            m: 0,
+            pt: "20px",
+            pb: "4px",
+            fontWeight: 600,
+            fontSize: `${14 * sizeFactor}px`,
+            color: "primary.main",
+          }}
+        >
+          Backup
+        </Typography>
+        {backupRows.map((row) => (
           <Fragment key={row.title}>
             {_buildSettingItem(context, fontSizeProvider, row)}
             <Divider />

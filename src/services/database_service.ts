@@ -7,6 +7,7 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from "../platform/sqlite_driver";
+import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
 
 export const databaseFileName = "notes_database.db";
@@ -87,10 +88,48 @@ export class NoteDatabaseService {
     }
   }
 
+  private async _path(): Promise<string> {
+    return joinPath(await this._driver.getDatabasesPath(), databaseFileName);
+  }
+
+  /** A consistent copy of the notes file, as SQLite serialises the open database. */
+  async exportNotesFile(): Promise<Uint8Array> {
+    await this.database;
+    return this._driver.exportFile(await this._path());
+  }
+
+  /** Whether `bytes` are a notes file this app can open in place of its own, and how many notes it holds. */
+  async judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
+    const file = withRollbackJournal(bytes);
+    // Bytes that are plainly no database never reach SQLite.
+    const byHeader = checkBackupHeader(file);
+    if (byHeader !== null) return byHeader;
+    return judgeBackupFile(file, await this._driver.inspectFile(file));
+  }
+
+  /**
+   * Puts `bytes` (a file `judgeNotesFile` accepted) in place of the notes file and opens it, with the
+   * upgrade an older file needs. Should the new file fail to open, `previous` is put back and opened.
+   */
+  async replaceNotesFile(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
+    const path = await this._path();
+    await this._opening?.catch(() => undefined);
+    this._database = null;
+    await this._driver.importFile(path, withRollbackJournal(bytes));
+    try {
+      await this.database;
+    } catch (error) {
+      this._database = null;
+      await this._driver.importFile(path, previous);
+      await this.database;
+      throw error;
+    }
+  }
+
   private async _initDatabase(): Promise<SqliteConnection> {
     const driver = this._driver;
     this.status.set("opening");
-    const path = joinPath(await driver.getDatabasesPath(), databaseFileName);
+    const path = await this._path();
     let connection: SqliteConnection;
     try {
       connection = await driver.open(path);

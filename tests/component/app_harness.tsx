@@ -7,6 +7,9 @@ import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
 import { FakeAppExit } from "../../src/platform/fakes/fake_app_exit";
+import { FakeAppLifecycle } from "../../src/platform/fakes/fake_app_lifecycle";
+import { FakeBackupFiles } from "../../src/platform/fakes/fake_backup_files";
+import { MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { FakeSpeechEngine } from "../../src/platform/fakes/fake_speech_engine";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
@@ -43,6 +46,9 @@ export interface AppHarness {
   exit: FakeAppExit;
   /** The app's one interstitial manager. */
   adManager: GlobalAdManager;
+  drafts: MemoryDraftStore;
+  lifecycle: FakeAppLifecycle;
+  backupFiles: FakeBackupFiles;
   notes(): NoteProvider;
   selection(): NoteSelectionProvider;
   settings(): SettingsPreferenceProvider;
@@ -74,7 +80,11 @@ export function seedToNote(seed: SeedNote): Note {
  * loaded before it resolves.
  */
 export async function setUpApp(
-  options: { notes?: SeedNote[]; prefs?: Record<string, boolean | string | number> } = {},
+  options: {
+    notes?: SeedNote[];
+    prefs?: Record<string, boolean | string | number>;
+    drafts?: MemoryDraftStore;
+  } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
   const prefs = new MemoryPreferences(options.prefs ?? {});
@@ -82,7 +92,13 @@ export async function setUpApp(
   const opener = new FakeUrlOpener();
   const speech = new FakeSpeechEngine();
   const exit = new FakeAppExit();
+  const drafts = options.drafts ?? new MemoryDraftStore();
+  const lifecycle = new FakeAppLifecycle();
+  const backupFiles = new FakeBackupFiles();
   const services = fakeServices({
+    drafts,
+    lifecycle,
+    backupFiles,
     sqlite: driver,
     preferences: async () => prefs,
     ads,
@@ -122,6 +138,9 @@ export async function setUpApp(
     speech,
     exit,
     adManager: root.adManager,
+    drafts,
+    lifecycle,
+    backupFiles,
     notes: () => registry.read(NoteProvider),
     selection: () => registry.read(NoteSelectionProvider),
     settings: () => registry.read(SettingsPreferenceProvider),

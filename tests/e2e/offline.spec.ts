@@ -78,7 +78,7 @@ test.describe("installable offline app", () => {
     // A preference changed offline is stored and applied.
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: /^Dark Mode/ }).click();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)");
 
     await page.reload();

@@ -220,6 +220,9 @@ describe("NoteDatabaseService", () => {
     let opens = 0;
     const dying: SqliteDriver = {
       getDatabasesPath: () => driver.getDatabasesPath(),
+      exportFile: (path) => driver.exportFile(path),
+      inspectFile: (bytes) => driver.inspectFile(bytes),
+      importFile: (path, bytes) => driver.importFile(path, bytes),
       async open(path) {
         opens += 1;
         const real = await driver.open(path);

@@ -3,14 +3,17 @@ import { systemClock } from "../clock";
 import { NodeSqliteDriver } from "../node/node_sqlite_driver";
 import { FakeAdService } from "./fake_ad_service";
 import { FakeAppExit } from "./fake_app_exit";
+import { FakeAppLifecycle } from "./fake_app_lifecycle";
+import { FakeBackupFiles } from "./fake_backup_files";
 import { FakeAppUpdates } from "./fake_app_updates";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
+import { MemoryDraftStore } from "./memory_draft_store";
 import { MemoryPreferences } from "./memory_preferences";
 
 /**
- * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads
- * and exit, on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
+ * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads,
+ * exit, drafts, the app's lifecycle and backup files, on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   const preferences = new MemoryPreferences();
@@ -22,6 +25,9 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     ads: new FakeAdService(),
     appExit: new FakeAppExit(),
     clock: systemClock,
+    drafts: new MemoryDraftStore(),
+    lifecycle: new FakeAppLifecycle(),
+    backupFiles: new FakeBackupFiles(),
     updates: new FakeAppUpdates(),
     ...overrides,
   };

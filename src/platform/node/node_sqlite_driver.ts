@@ -1,5 +1,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { QueryResult, SqlValue, SqliteConnection, SqliteDriver } from "../sqlite_driver";
+import type {
+  DatabaseFileFacts,
+  QueryResult,
+  SqlValue,
+  SqliteConnection,
+  SqliteDriver,
+} from "../sqlite_driver";
+import { deserializeInto, inspectDatabaseBytes, serializeDatabase } from "../sqlite/database_bytes";
 import { Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
 import type { RowSharingOptions } from "../sqlite/row_sharing";
 import { sharedTableRows } from "../sqlite/shared_table_rows";
@@ -51,7 +58,27 @@ export class NodeSqliteDriver implements SqliteDriver {
     const sqlite3 = await loadSqlite();
     const connection = await this._files.get(path);
     if (connection === undefined) throw new Error(`No open database at ${path}`);
-    return sqlite3.capi.sqlite3_js_db_export(dbOf(connection));
+    return serializeDatabase(sqlite3, dbOf(connection));
+  }
+
+  async inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts> {
+    return inspectDatabaseBytes(await loadSqlite(), bytes);
+  }
+
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+    const sqlite3 = await loadSqlite();
+    // Like a file system, refuse bytes SQLite cannot read and keep the old file then.
+    const probe = new sqlite3.oo1.DB(":memory:", "c");
+    try {
+      deserializeInto(sqlite3, probe, bytes);
+      probe.selectValue("SELECT count(*) FROM sqlite_schema");
+    } finally {
+      probe.close();
+    }
+    const open = this._files.get(path);
+    this._files.delete(path);
+    (await open?.catch(() => undefined))?.close();
+    this._seeds.set(path, bytes.slice());
   }
 
   private async _openFile(path: string): Promise<Oo1Connection> {
@@ -71,14 +98,6 @@ function dbOf(connection: Oo1Connection): Database {
   const db = databases.get(connection);
   if (db === undefined) throw new Error("Unknown connection");
   return db;
-}
-
-function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = capi.sqlite3_deserialize(db, "main", pointer, bytes.byteLength, bytes.byteLength, flags);
-  db.checkRc(rc);
 }
 
 // One view per connection, so that its rows stay shared across every open of the path.

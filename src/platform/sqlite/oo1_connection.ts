@@ -1,5 +1,6 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { ExecResult, SqlValue } from "../sqlite_driver";
+import { serializeDatabase } from "./database_bytes";
 import {
   quoteIdentifier,
   RowSharing,
@@ -23,10 +24,10 @@ export class Oo1Connection {
 
   constructor(
     private readonly _db: Database,
-    sqlite3: Sqlite3Static,
+    private readonly _sqlite3: Sqlite3Static,
     sharing?: RowSharingOptions,
   ) {
-    this._sharing = new RowSharing(_db, sqlite3, sharing);
+    this._sharing = new RowSharing(_db, _sqlite3, sharing);
     // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer,
     // and up to 128 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
@@ -127,6 +128,12 @@ export class Oo1Connection {
     return rows;
   }
 
+  /** The whole database as SQLite serialises it (a file's bytes); refused inside a transaction. */
+  serialize(): Uint8Array {
+    return serializeDatabase(this._sqlite3, this._db);
+  }
+
+  /** Closes the database; its temporary tables of shared rows go with it. */
   close(): void {
     this._db.close();
   }

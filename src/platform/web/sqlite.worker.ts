@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { inspectDatabaseBytes } from "../sqlite/database_bytes";
 import { warmUpEngine } from "../sqlite/engine_warm_up";
 import { Oo1Connection } from "../sqlite/oo1_connection";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
@@ -73,6 +74,15 @@ function connectionFor(path: string): Oo1Connection {
   return connection;
 }
 
+/** Replaces a file of the pool. The connection is closed first and opened again by the next use. */
+async function importFile(path: string, bytes: Uint8Array): Promise<void> {
+  const vfs = await getPool();
+  const connection = connections.get(path);
+  connections.delete(path);
+  connection?.close();
+  await vfs.importDb(path, bytes);
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.type) {
     case "warmUp":
@@ -110,6 +120,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case "forgetTableRows":
       connectionFor(request.path).forgetTableRows(request.table);
       return { id: request.id, ok: true, result: null };
+    case "exportFile":
+      return { id: request.id, ok: true, result: (await open(request.path)).serialize() };
+    case "inspectFile":
+      return { id: request.id, ok: true, result: inspectDatabaseBytes(await getSqlite(), request.bytes) };
+    case "importFile":
+      await importFile(request.path, request.bytes);
+      return { id: request.id, ok: true, result: null };
     case "step":
       return {
         id: request.id,
@@ -132,6 +149,9 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const failure = error instanceof Error ? error : new Error(String(error));
       response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
     }
-    scope.postMessage(response);
+    // A file's bytes move to the page instead of being copied.
+    const moved =
+      "result" in response && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+    scope.postMessage(response, moved);
   });
 };

@@ -1,4 +1,4 @@
-import type { ExecResult, SqlValue } from "../sqlite_driver";
+import type { DatabaseFileFacts, ExecResult, SqlValue } from "../sqlite_driver";
 import type { CompactRows } from "../sqlite/oo1_connection";
 import type { SharedRows } from "../sqlite/row_sharing";
 
@@ -18,10 +18,17 @@ export type WorkerRequest =
       sql: string;
       bind: SqlValue[];
     }
-  | { id: number; type: "forgetTableRows"; path: string; table: string };
+  | { id: number; type: "forgetTableRows"; path: string; table: string }
+  | { id: number; type: "exportFile"; path: string }
+  | { id: number; type: "inspectFile"; bytes: Uint8Array }
+  | { id: number; type: "importFile"; path: string; bytes: Uint8Array };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: null | number | ExecResult | CompactRows | SharedRows }
+  | {
+      id: number;
+      ok: true;
+      result: null | number | ExecResult | CompactRows | SharedRows | Uint8Array | DatabaseFileFacts;
+    }
   /** A leading part of a long answer; the answer itself follows. */
   | { id: number; part: SharedRows }
   | { id: number; ok: false; error: { name: string; message: string } };

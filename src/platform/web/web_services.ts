@@ -1,9 +1,12 @@
 import type { AppServices } from "../app_services";
 import { systemClock } from "../clock";
+import { IndexedDbDraftStore } from "./indexed_db_draft_store";
 import { LocalStoragePreferences } from "./local_storage_preferences";
 import { ServiceWorkerUpdates } from "./service_worker_updates";
 import { createTestAdService } from "./test_ad_service";
 import { WebAppExit } from "./web_app_exit";
+import { WebAppLifecycle } from "./web_app_lifecycle";
+import { WebBackupFiles } from "./web_backup_files";
 import { WebSpeechEngine } from "./web_speech_engine";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WebUrlOpener } from "./web_url_opener";
@@ -35,6 +38,9 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     ads: createTestAdService(adMode, window.location.search),
     appExit: new WebAppExit(leaveAppHistory),
     clock: systemClock,
+    drafts: new IndexedDbDraftStore(),
+    lifecycle: new WebAppLifecycle(),
+    backupFiles: new WebBackupFiles(),
     updates,
   };
 }

@@ -1,6 +1,7 @@
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
+  type DatabaseFileFacts,
   type ExecResult,
   type QueryResult,
   type SqlValue,
@@ -83,6 +84,25 @@ export class WebSqliteDriver implements SqliteDriver {
       });
     }
     return opening;
+  }
+
+  async exportFile(path: string): Promise<Uint8Array> {
+    await this.open(path);
+    return (await this._send(this._currentSession(), { type: "exportFile", path })) as Uint8Array;
+  }
+
+  async inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts> {
+    return (await this._send(this._currentSession(), { type: "inspectFile", bytes })) as DatabaseFileFacts;
+  }
+
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+    // Whatever the outcome, the next use opens the file afresh: the worker has closed it.
+    this._opens.delete(path);
+    try {
+      await this._send(this._currentSession(), { type: "importFile", path, bytes });
+    } finally {
+      this._opens.delete(path);
+    }
   }
 
   /** SQLite's own time, in milliseconds, to step a query on the open file; for performance figures. */

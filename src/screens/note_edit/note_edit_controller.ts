@@ -17,6 +17,11 @@ import {
  * notification; listeners hear only when the dirty state, the word count or the mark changes, so typing
  * re-renders the page only when something it shows is different.
  */
+export interface EditorOptions {
+  restored?: NoteEditFields;
+  onEdit?: (controller: NoteEditController) => void;
+}
+
 export class NoteEditController extends ChangeNotifier {
   private _note: Note | undefined;
   private _title: string;
@@ -26,10 +31,15 @@ export class NoteEditController extends ChangeNotifier {
   private _initial: NoteEditFields;
   private _wordCount: number;
 
-  /** `clock` stamps the times of what a save stores. */
+  /**
+   * `clock` stamps the times of what a save stores. The baseline comes from `note` (empty for a new
+   * note). `restored` fields (a draft brought back) replace what the fields start with, so the editor
+   * opens dirty against the stored note. `onEdit` hears every change of the fields and every save.
+   */
   constructor(
     note: Note | undefined,
     private readonly _clock: MicrosecondClock,
+    options: EditorOptions = {},
   ) {
     super();
     this._note = note;
@@ -37,8 +47,18 @@ export class NoteEditController extends ChangeNotifier {
     this._content = note?.content ?? "";
     this._isImportant = note?.isImportant ?? false;
     this._initial = trimFields(this.fields);
+    const restored = options.restored;
+    if (restored !== undefined) {
+      this._title = restored.title;
+      this._content = restored.content;
+      this._isImportant = restored.isImportant;
+      this._isDirty = isEditDirty(this._initial, this.fields);
+    }
     this._wordCount = countWords(this._content);
+    this._onEdit = options.onEdit;
   }
+
+  private readonly _onEdit: ((controller: NoteEditController) => void) | undefined;
 
   /** The note being edited; none while a new note has not been stored. */
   get note(): Note | undefined {
@@ -103,9 +123,10 @@ export class NoteEditController extends ChangeNotifier {
     const dirty = isEditDirty(this._initial, this.fields);
     // The count depends on the body alone, so a keystroke in the title skips the split.
     const count = contentChanged ? countWords(this._content) : this._wordCount;
-    if (!rebuild && count === this._wordCount && dirty === this._isDirty) return;
+    const changed = rebuild || count !== this._wordCount || dirty !== this._isDirty;
     this._wordCount = count;
     this._isDirty = dirty;
-    this.notifyListeners();
+    this._onEdit?.(this);
+    if (changed) this.notifyListeners();
   }
 }

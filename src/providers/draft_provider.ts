@@ -1,0 +1,104 @@
+import type { AppLifecycle } from "../platform/app_lifecycle";
+import type { Draft, DraftStore, LeftDraft } from "../platform/draft_store";
+import { ChangeNotifier } from "../ui/change_notifier";
+
+/** Timers the keeper uses; tests drive them. */
+export interface DraftTimers {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  now(): number;
+}
+
+const browserTimers: DraftTimers = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+  now: () => Date.now(),
+};
+
+/** At most one write of the draft per this many milliseconds while the user types. */
+export const draftWriteIntervalMs = 1000;
+
+/**
+ * Keeps the open editor's unsaved text in the draft store: written at most about once a second while
+ * it changes, at once when the app may be stopped, and removed when the editor is clean or closes.
+ * Also hands out the drafts earlier runs left behind.
+ */
+export class DraftProvider extends ChangeNotifier {
+  private _pending: Draft | null = null;
+  private _timer: number | null = null;
+  private _lastWrite = Number.NEGATIVE_INFINITY;
+  private _stored = false;
+  private readonly _stopListening: () => void;
+
+  constructor(
+    private readonly _store: DraftStore,
+    lifecycle: AppLifecycle,
+    private readonly _timers: DraftTimers = browserTimers,
+  ) {
+    super();
+    this._stopListening = lifecycle.onMayStop(() => this.flush());
+  }
+
+  /** The editor's state: its draft while dirty, none when clean or closed. */
+  keep(draft: Draft | null): void {
+    if (draft === null) {
+      this._cancelTimer();
+      this._pending = null;
+      if (this._stored) {
+        this._stored = false;
+        this._guard(this._store.clear());
+      }
+      return;
+    }
+    this._pending = draft;
+    if (this._timer !== null) return;
+    const wait = Math.max(0, this._lastWrite + draftWriteIntervalMs - this._timers.now());
+    this._timer = this._timers.setTimeout(() => {
+      this._timer = null;
+      this.flush();
+    }, wait);
+  }
+
+  /** Writes the waiting draft now. */
+  flush(): void {
+    this._cancelTimer();
+    const draft = this._pending;
+    if (draft === null) return;
+    this._pending = null;
+    this._lastWrite = this._timers.now();
+    this._stored = true;
+    this._guard(this._store.write(draft));
+  }
+
+  leftBehind(): Promise<LeftDraft[]> {
+    return this._store.leftBehind();
+  }
+
+  /** Makes a left draft this run's own (the editor goes on keeping it), then removes the old one. */
+  async adopt(left: LeftDraft): Promise<void> {
+    this._stored = true;
+    await this._store.write(left.draft);
+    await this._store.remove(left.owner);
+  }
+
+  throwAway(left: LeftDraft): Promise<void> {
+    return this._store.remove(left.owner);
+  }
+
+  override dispose(): void {
+    this._cancelTimer();
+    this._stopListening();
+    super.dispose();
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer === null) return;
+    this._timers.clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  // A draft that cannot be written leaves the editor as it is: its text is still on screen.
+  private _guard(work: Promise<void>): void {
+    work.catch((error: unknown) => console.error("The unsaved text could not be kept as a draft:", error));
+  }
+}

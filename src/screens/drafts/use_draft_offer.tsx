@@ -1,0 +1,94 @@
+import { useEffect } from "react";
+import { QuestionDialog } from "../../components/question_dialog";
+import type { LeftDraft } from "../../platform/draft_store";
+import { DraftProvider } from "../../providers/draft_provider";
+import { NoteProvider } from "../../providers/note_provider";
+import type { DatabaseStatus } from "../../services/database_status";
+import { useAppServices } from "../../components/app_services_context";
+import { useNavigator, usePageContext, useRead } from "../../ui";
+import { NoteEditScreen } from "../note_edit_screen";
+import { findStoredNote } from "../note_view/find_stored_note";
+import { draftOfferTexts, planDraftOffer } from "./draft_rules";
+
+const offerTitleId = "draft-offer-title";
+
+/** Resolves once the notes file is open (another tab may hold it for a while). */
+function whenDatabaseOpen(status: DatabaseStatus, isCancelled: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (status.state !== "open" && !isCancelled()) return;
+      status.removeListener(check);
+      resolve();
+    };
+    status.addListener(check);
+    check();
+  });
+}
+
+/**
+ * After a start, offers the unsaved text that an earlier run left behind, before anything else: the
+ * user restores it into the editor (where the leave dialog decides what is stored) or throws it away.
+ * Closing the question without an answer keeps the draft for the next start.
+ */
+export function useDraftOffer(): void {
+  const status = useAppServices().databaseStatus;
+  const drafts = useRead(DraftProvider);
+  const notes = useRead(NoteProvider);
+  const navigator = useNavigator();
+  const context = usePageContext();
+
+  useEffect(() => {
+    let cancelled = false;
+    const offer = async (): Promise<void> => {
+      await whenDatabaseOpen(status, () => cancelled);
+      if (cancelled) return;
+      const left = await drafts.leftBehind();
+      if (left.length === 0 || cancelled) return;
+      await notes.loadNotes();
+      for (const found of left) {
+        if (cancelled || !context.mounted) return;
+        if ((await offerOne(found)) !== "thrownAway") return;
+      }
+    };
+    const offerOne = async (found: LeftDraft): Promise<"restored" | "thrownAway" | "kept"> => {
+      const stored = findStoredNote(found.draft.noteId ?? undefined, notes.notes, notes.archivedNotes);
+      const plan = planDraftOffer(found.draft, stored);
+      if (plan.kind === "drop") {
+        await drafts.throwAway(found);
+        return "thrownAway";
+      }
+      const { title, texts } = draftOfferTexts(plan);
+      const answer = await context.showDialog<"restore" | "throwAway">(
+        (close) => (
+          <QuestionDialog
+            titleId={offerTitleId}
+            title={title}
+            texts={texts}
+            close={close}
+            buttons={[
+              { label: "Throw Away", kind: "danger", result: "throwAway" },
+              { label: "Restore", kind: "primary", result: "restore" },
+            ]}
+          />
+        ),
+        { barrierDismissible: false, dialogProps: { "aria-labelledby": offerTitleId } },
+      );
+      if (answer === "throwAway") {
+        await drafts.throwAway(found);
+        return "thrownAway";
+      }
+      if (answer !== "restore") return "kept";
+      await drafts.adopt(found);
+      const note = plan.target === "note" ? plan.note : undefined;
+      void navigator
+        .push(<NoteEditScreen note={note} restored={found.draft} />)
+        .then(() => notes.loadNotes())
+        .catch(() => undefined);
+      return "restored";
+    };
+    offer().catch((error: unknown) => console.error("The unsaved drafts could not be read:", error));
+    return () => {
+      cancelled = true;
+    };
+  }, [drafts, notes, navigator, context, status]);
+}

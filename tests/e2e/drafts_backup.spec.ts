@@ -1,0 +1,188 @@
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
+import { expect, openApp, snapshot, test } from "./support";
+
+const dialog = (page: Page) => page.getByRole("dialog");
+const editor = (page: Page) => page.locator('[data-page="edit"]');
+const home = (page: Page) => page.locator('[data-page="home"]');
+
+/** A browser of its own on an on-disk profile; its pages' uncaught errors go to `errors`. */
+async function launchProfile(
+  profile: string,
+  baseURL: string,
+  errors: string[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
+  return { context, page };
+}
+
+/** Kills the browser at once, as the system kills a backgrounded app: no unload, no page events. */
+function killBrowser(profile: string): void {
+  const browsers = readdirSync("/proc").filter((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
+      return command.includes(profile) && !command.includes("--type=");
+    } catch {
+      return false;
+    }
+  });
+  expect(browsers.length).toBeGreaterThan(0);
+  for (const pid of browsers) process.kill(Number(pid), "SIGKILL");
+}
+
+test.describe("unsaved text outlives a killed browser", () => {
+  test("typed and never saved, the browser killed: the text is offered and restored into the editor", async ({
+    baseURL,
+  }) => {
+    const profile = mkdtempSync(join(tmpdir(), "quillora-drafts-"));
+    const errors: string[] = [];
+    try {
+      let { context, page } = await launchProfile(profile, baseURL ?? "", errors);
+      await openApp(page);
+      await page.getByRole("button", { name: "New note" }).click();
+      await page.getByRole("textbox", { name: "Note title" }).fill("Packing list");
+      await page.getByRole("textbox", { name: "Note text" }).fill("Tent, stove and two maps");
+      // The draft is written within about a second of the last keystroke.
+      await page.waitForTimeout(1500);
+      killBrowser(profile);
+      await context.close().catch(() => undefined);
+
+      ({ context, page } = await launchProfile(profile, baseURL ?? "", errors));
+      await openApp(page);
+      await expect(dialog(page).getByText("Restore Unsaved Note?")).toBeVisible();
+      await expect(dialog(page)).toContainText("“Packing list”");
+      await snapshot(page, "draft-offer-light");
+      await dialog(page).getByRole("button", { name: "Restore" }).click();
+      await expect(editor(page)).toBeVisible();
+      await expect(page.getByRole("textbox", { name: "Note title" })).toHaveValue("Packing list");
+      await expect(page.getByRole("textbox", { name: "Note text" })).toHaveValue("Tent, stove and two maps");
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await expect(dialog(page).getByText("Save Changes?")).toBeVisible();
+      await dialog(page).getByRole("button", { name: "Save" }).click();
+      await expect(home(page).getByText("Packing list")).toBeVisible();
+
+      // Saved, the draft is gone: the next start offers nothing.
+      await page.reload();
+      await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      await expect(dialog(page)).toHaveCount(0);
+      await context.close();
+      expect(errors, "uncaught errors in the page").toEqual([]);
+    } finally {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    }
+  });
+});
+
+test("a second tab never takes the draft of a tab that is still open; once that tab is gone it offers it", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await first.getByRole("button", { name: "New note" }).click();
+  await first.getByRole("textbox", { name: "Note text" }).fill("Written in the first tab");
+  await first.waitForTimeout(1500);
+
+  const second = await context.newPage();
+  await openApp(second, { waitForHome: false });
+  await expect(second.getByText("Quillora is open in another tab")).toBeVisible({ timeout: 15_000 });
+  await second.waitForTimeout(1000);
+  await expect(dialog(second)).toHaveCount(0);
+  await expect(first.getByRole("textbox", { name: "Note text" })).toHaveValue("Written in the first tab");
+
+  await first.close();
+  await expect(dialog(second).getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(second)).toContainText("“Written in the first tab”");
+});
+
+const seeded = [
+  { title: "Groceries", content: "Milk and bread", minute: 1 },
+  { title: "Ideas", content: "A garden shed", isImportant: true, minute: 2 },
+  { title: "Old receipt", content: "Binned", isArchived: true, minute: 3 },
+];
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.locator('[data-page="settings_screen"]')).toBeVisible();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(home(page)).toBeVisible();
+}
+
+test.describe("backup and restore", () => {
+  test("a backup is a SQLite file that brings the notes back as they were", async ({ page }, info) => {
+    await openApp(page, { notes: seeded });
+    await openSettings(page);
+    await snapshot(page, "settings-backup-light");
+    const backup = page.waitForEvent("download");
+    await page.getByText("Back Up Notes").click();
+    const download = await backup;
+    expect(download.suggestedFilename()).toMatch(/^notes_database-\d{4}-\d{2}-\d{2}\.db$/);
+    const backupPath = info.outputPath("backup.db");
+    await download.saveAs(backupPath);
+    expect(readFileSync(backupPath).subarray(0, 16).toString("latin1")).toBe("SQLite format 3\u0000");
+
+    // Change the notes: one more, and the important one edited.
+    await backToHome(page);
+    await page.getByRole("button", { name: "New note" }).click();
+    await page.getByRole("textbox", { name: "Note title" }).fill("Written after the backup");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await dialog(page).getByRole("button", { name: "Save" }).click();
+    await expect(home(page).getByText("Written after the backup")).toBeVisible();
+    await expect(page.getByRole("button", { name: /All Notes/ })).toContainText("3");
+
+    await openSettings(page);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("Restore From Backup").click();
+    await (await chooser).setFiles(backupPath);
+    await expect(dialog(page).getByText("Restore From Backup?")).toBeVisible();
+    await expect(dialog(page)).toContainText("holds 3 notes. They will replace the 4 notes you have now.");
+    await snapshot(page, "restore-confirm-light");
+    const kept = page.waitForEvent("download");
+    await dialog(page).getByRole("button", { name: "Restore" }).click();
+    expect((await kept).suggestedFilename()).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
+    await expect(page.getByText(/Notes restored/)).toBeVisible();
+
+    await backToHome(page);
+    await expect(page.getByRole("button", { name: /All Notes/ })).toContainText("2");
+    await expect(page.getByRole("button", { name: /Important Notes/ })).toContainText("1");
+    await expect(home(page).getByText("Ideas")).toBeVisible();
+    await expect(home(page).getByText("Written after the backup")).toHaveCount(0);
+    await openSettings(page);
+    await page.getByText("Recycle Bin").click();
+    await expect(page.getByText("Old receipt")).toBeVisible();
+  });
+
+  test("a file that is not a notes database is refused and nothing changes", async ({ page }, info) => {
+    await openApp(page, { notes: seeded, prefs: { isDarkMode: true } });
+    await openSettings(page);
+    await snapshot(page, "settings-backup-dark");
+    const notADatabase = info.outputPath("notes.txt");
+    writeFileSync(notADatabase, "Milk, bread, eggs\n".repeat(20));
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("Restore From Backup").click();
+    await (await chooser).setFiles(notADatabase);
+    await expect(dialog(page).getByText("Cannot Restore This File")).toBeVisible();
+    await expect(dialog(page)).toContainText("The file is not a SQLite database.");
+    await expect(dialog(page)).toContainText("Your notes have not been changed.");
+    await snapshot(page, "restore-refused-dark");
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    await backToHome(page);
+    await expect(page.getByRole("button", { name: /All Notes/ })).toContainText("2");
+    await expect(home(page).getByText("Ideas")).toBeVisible();
+  });
+});
