@@ -6,7 +6,7 @@ import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { useCallback, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";

@@ -36,15 +36,15 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
   await closeInterstitial(page);
   await page.getByTestId("virtuoso-item-list").getByTestId("note-row").click();
   await expect(page.getByRole("link", { name: "https://example.com/docs" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "New note" }).click();
   await page.getByLabel("Note title").fill("Under the policy");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: /^Dark Mode/ }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
   // The stored app, started again by the service worker, runs under the same policy.
   await page.reload();

@@ -35,17 +35,17 @@ test("the development build runs a journey without a single React error or warni
   await page.getByRole("button", { name: "New note" }).click();
   await closeInterstitial(page);
   await page.getByLabel("Note title").fill("Written in development");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("button", { name: "All Notes: 1" })).toBeVisible();
   await page.getByRole("button", { name: "All Notes: 1" }).click();
   await page.getByTestId("virtuoso-item-list").getByTestId("note-row").click();
   await expect(page.getByTestId("note-body")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: /^Dark Mode/ }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 
   expect(problems).toEqual([]);
   // StrictMode mounts the root twice in development; the interstitial manager lives on.

@@ -99,7 +99,7 @@ test.describe("installable offline app", () => {
     await waitForOfflineReady(page);
     await page.getByTestId("note-row").click();
     await expect(page.getByTestId("note-body")).toHaveText("Żółć, gęś");
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
 
     const cached = await page.evaluate(async () => {
       const paths: string[] = [];

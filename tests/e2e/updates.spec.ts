@@ -55,7 +55,7 @@ async function expectBuild(page: Page, developers: string): Promise<void> {
   await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByText(developers)).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 }
 
 const notice = (page: Page) => page.getByText("A new version is available");
@@ -74,7 +74,7 @@ test("an update waits while a note has unsaved changes, then Reload takes it at 
   await page.waitForTimeout(1000);
   await expect(notice(page)).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Here Are Your Notes")).toBeVisible();
   await expect(notice(page)).toBeVisible();
