@@ -175,7 +175,7 @@ test.describe("the note lists", () => {
     await expect(page.getByRole("banner")).toContainText("Your Notes");
     await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toHaveCount(0);
 
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
     await openRecycleBin(page);
     // Moving a note to the bin counts as a change, so the two moved last come first.
@@ -230,7 +230,7 @@ test.describe("the note lists", () => {
     await expect(page.getByRole("textbox", { name: "Search important notes..." })).toHaveValue("plan");
     await page.getByRole("button", { name: "Close search" }).click();
     await expect(page.getByRole("heading", { name: "Important Notes" })).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByText("Here Are Your Notes")).toBeVisible();
 
     await openYourNotes(page);
