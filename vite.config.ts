@@ -3,11 +3,13 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolve } from "node:path";
+import { bootSplash } from "./scripts/vite_boot_splash.js";
 import { contentSecurityPolicyHeader, contentSecurityPolicyMeta } from "./scripts/content_security_policy.js";
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    bootSplash(),
     contentSecurityPolicyMeta(),
     VitePWA({
       strategies: "injectManifest",
@@ -25,6 +27,8 @@ export default defineConfig(({ mode }) => ({
           "tools/**",
           // Only the "opfs" storage of SQLite loads this; the app uses the "opfs-sahpool" one.
           "**/sqlite3-opfs-async-proxy-*.js",
+          // The Android app's platform services: only the app, which has them in its package, loads them.
+          "assets/native/**",
         ],
         // Hashed names change with their content, so their name is their revision.
         dontCacheBustURLsMatching: /^assets\//,
@@ -49,6 +53,13 @@ export default defineConfig(({ mode }) => ({
         // The seeding tool's script lies beside its page, outside what is cached for offline use.
         entryFileNames: (chunk) =>
           chunk.name === "seed" ? "tools/[name]-[hash].js" : "assets/[name]-[hash].js",
+        // The Android app's services and Capacitor's plugins, which the browser never loads, lie apart.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) =>
+            /\/src\/platform\/native\/|\/node_modules\/@capacitor(-community)?\//.test(id),
+          )
+            ? "assets/native/[name]-[hash].js"
+            : "assets/[name]-[hash].js",
       },
     },
   },

@@ -20,6 +20,9 @@ npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 step "Unit and component tests"
 npx vitest run
 
+step "Android project (web app built and synced into android/)"
+npm run --silent android:sync
+
 step "Build"
 npx vite build --mode test --logLevel warn
 

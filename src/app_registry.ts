@@ -58,7 +58,12 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(
       BackupProvider,
-      (reader) => new BackupProvider(reader.read(NoteProvider), services.backupFiles),
+      (reader) =>
+        new BackupProvider(
+          reader.read(NoteProvider),
+          services.backupFiles,
+          () => new Date(services.clock.nowMicros() / 1000),
+        ),
     );
   return {
     registry,

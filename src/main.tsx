@@ -5,13 +5,13 @@ import { MyApp } from "./app";
 import { createAppRegistry } from "./app_registry";
 import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
+import type { AppServices } from "./platform/app_services";
+import { isNativePlatform } from "./platform/is_native_platform";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
 import { logFailure } from "./utils/log_failure";
 
-/** Entry point: the one place that picks the platform; then the ads, the state objects and the root. */
-function main(): void {
-  const services = createWebServices({ adMode: appConfig.adMode, leaveAppHistory });
+function start(services: AppServices): void {
   const root = createAppRegistry(services);
   services.ads.initialize().catch(logFailure);
   root.adManager.initialize();
@@ -27,6 +27,20 @@ function main(): void {
       </StrictMode>,
     ),
   );
+}
+
+/**
+ * Entry point, and the one place that picks the platform: the Android app's services (loaded apart, so
+ * the browser never fetches them), or the browser's.
+ */
+function main(): void {
+  if (isNativePlatform()) {
+    import("./platform/native/native_services")
+      .then(({ createNativeServices }) => start(createNativeServices()))
+      .catch(logFailure);
+    return;
+  }
+  start(createWebServices({ adMode: appConfig.adMode, leaveAppHistory }));
 }
 
 main();

@@ -68,3 +68,23 @@ export function generateNotes(count: number, seed = 1): SeedNote[] {
   }
   return notes;
 }
+
+/**
+ * A long body of about `length` characters: sentences in paragraphs, with a web address, a decimal number
+ * or an abbreviation every few sentences, so link detection has work as in a long pasted text.
+ */
+export function longNoteBody(length: number, seed = 1): string {
+  const random = rng(seed);
+  const pick = () => words[Math.floor(random() * words.length)] ?? "note";
+  const linkish = ["example.com/page?id=42", "3.14", "e.g.", "docs.example.org/a/b.html", "v2.1"];
+  const parts: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const sentence = Array.from({ length: 4 + Math.floor(random() * 8) }, pick).join(" ");
+    let part = `${sentence[0]?.toUpperCase()}${sentence.slice(1)} ${linkish[Math.floor(random() * linkish.length)]}. `;
+    if (random() < 0.1) part += "\n";
+    parts.push(part);
+    size += part.length;
+  }
+  return parts.join("").slice(0, length).trim();
+}

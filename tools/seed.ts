@@ -7,7 +7,7 @@ import { WebSqliteDriver } from "../src/platform/web/web_sqlite_driver";
 import { NoteSortOrder } from "../src/models/note_sort_order";
 import { NoteProvider } from "../src/providers/note_provider";
 import { NoteDatabaseService, databaseFileName } from "../src/services/database_service";
-import { generateNotes } from "./note_generator";
+import { generateNotes, longNoteBody } from "./note_generator";
 
 export interface SeedNote {
   title: string;
@@ -24,9 +24,12 @@ declare global {
     seedNotes(notes: SeedNote[]): Promise<number>;
     clearNotes(): Promise<void>;
     runSql(sql: string): Promise<(readonly unknown[])[]>;
+    /** Runs one statement that returns no rows (a schema change, say). */
+    execSql(sql: string): Promise<void>;
     seedGenerated(count: number, seed?: number): Promise<{ notes: number; textBytes: number }>;
     measureReload(runs: number): Promise<{ reload: number[]; sqlite: number[] }>;
     databaseFileBytes(): Promise<number>;
+    longNoteBody(length: number): string;
   }
 }
 
@@ -65,6 +68,11 @@ window.clearNotes = async (): Promise<void> => {
 window.runSql = async (sql: string): Promise<(readonly unknown[])[]> => {
   const db = await service.database;
   return (await db.query(sql)).rows;
+};
+
+window.execSql = async (sql: string): Promise<void> => {
+  const db = await service.database;
+  await db.execute(sql);
 };
 
 const insertManySql =
@@ -117,6 +125,8 @@ window.measureReload = async (runs: number) => {
   }
   return { reload, sqlite };
 };
+
+window.longNoteBody = (length: number): string => longNoteBody(length);
 
 window.databaseFileBytes = async () => {
   const db = await service.database;

@@ -74,7 +74,8 @@ function useGateContainer(up: boolean): HTMLElement {
         element !== container && element instanceof HTMLElement && !element.inert,
     );
     for (const element of others) element.inert = true;
-    container.querySelector<HTMLElement>("button")?.focus();
+    // The page itself takes focus, so that it is announced, and Tab reaches its button next.
+    container.querySelector<HTMLElement>("[role=alertdialog]")?.focus();
     return () => {
       for (const element of others) element.inert = false;
       container.remove();
@@ -124,7 +125,9 @@ export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
       aria-modal="true"
       aria-labelledby="database-gate-title"
       aria-describedby="database-gate-text"
+      tabIndex={-1}
       sx={{
+        outline: "none",
         position: "fixed",
         inset: 0,
         zIndex: 2000,

@@ -22,9 +22,21 @@ export interface TableRowsQuery {
   bind: readonly SqlValue[];
 }
 
+/** One statement with the values bound to its parameters. */
+export interface SqlStatement {
+  sql: string;
+  bind: readonly SqlValue[];
+}
+
 /** One open connection. Values are only ever bound as parameters. */
 export interface SqliteConnection {
   execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
+  /**
+   * Runs the statements in order as one transaction, with nothing of another caller in between: either
+   * all of them take effect, or, when one fails, none does and the promise fails with that error.
+   * Resolves to the number of rows they changed together.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<number>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as

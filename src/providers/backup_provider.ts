@@ -20,7 +20,7 @@ export class BackupProvider extends ChangeNotifier {
   constructor(
     private readonly _notes: NoteProvider,
     private readonly _files: BackupFiles,
-    private readonly _today: () => Date = () => new Date(),
+    private readonly _today: () => Date,
   ) {
     super();
   }

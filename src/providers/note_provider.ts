@@ -2,6 +2,7 @@ import type { Note } from "../models/note";
 import { searchNotesNarrowing, sortNotes, type SearchMatches } from "../models/note_rules";
 import { NoteSortOrder } from "../models/note_sort_order";
 import type { BackupVerdict } from "../services/backup_rules";
+import type { NoteRevert } from "../services/bulk_note_statements";
 import type { NoteDatabaseService } from "../services/database_service";
 import { runWhenIdle } from "../utils/idle_work";
 import { ChangeNotifier } from "../ui/change_notifier";
@@ -16,6 +17,11 @@ interface LastSearch {
   /** The list searched: the source itself, or the source in the order of that moment. */
   list: readonly Note[];
   matches: SearchMatches;
+}
+
+/** Notes moved to the recycle bin together, as their undo needs them. */
+export interface ArchivedNotes {
+  readonly reverts: readonly NoteRevert[];
 }
 
 /** The notes of the whole app, as last read from the database. */
@@ -210,6 +216,45 @@ export class NoteProvider extends ChangeNotifier {
 
   async permanentlyDeleteNote(id: number): Promise<void> {
     await this._databaseService.permanentlyDeleteNote(id);
+    await this.loadNotes();
+  }
+
+  /**
+   * Moves the notes to the recycle bin, in the given order, as one change with one reload. Resolves to
+   * what `undoArchiveNotes` needs to put exactly these notes back as they were.
+   */
+  async archiveNotes(ids: readonly number[]): Promise<ArchivedNotes> {
+    const wanted = new Set(ids);
+    const before = new Map<number, string>();
+    for (const note of this._notes) {
+      if (note.id !== undefined && wanted.has(note.id)) before.set(note.id, note.updatedAt.toIso8601String());
+    }
+    const stamps = await this._databaseService.archiveNotes(ids);
+    await this.loadNotes();
+    const reverts: NoteRevert[] = [];
+    for (const { id, updatedAt: movedAt } of stamps) {
+      const updatedAt = before.get(id);
+      // Only a note that was active can go back; one that was in the bin already stays there.
+      if (updatedAt !== undefined) reverts.push({ id, updatedAt, movedAt });
+    }
+    return { reverts };
+  }
+
+  /** Takes the notes of an earlier `archiveNotes` back out of the bin, as they were; one reload. */
+  async undoArchiveNotes(archived: ArchivedNotes): Promise<void> {
+    await this._databaseService.revertArchive(archived.reverts);
+    await this.loadNotes();
+  }
+
+  /** Takes the notes out of the recycle bin, in the given order, as one change with one reload. */
+  async restoreNotes(ids: readonly number[]): Promise<void> {
+    await this._databaseService.restoreNotes(ids);
+    await this.loadNotes();
+  }
+
+  /** Deletes the notes for good as one change with one reload. */
+  async permanentlyDeleteNotes(ids: readonly number[]): Promise<void> {
+    await this._databaseService.permanentlyDeleteNotes(ids);
     await this.loadNotes();
   }
 

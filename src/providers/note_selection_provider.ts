@@ -1,7 +1,16 @@
 import type { Note } from "../models/note";
 import { ChangeNotifier } from "../ui/change_notifier";
 
-/** The app-wide multi-selection of notes, by object identity, in the order of selection. */
+/**
+ * Whether two notes are the same note. A stored note is its row: the store hands out new objects for
+ * the same rows after every reload, and a selection made on one list must still hold on the next. A
+ * note never stored has no row and is only itself.
+ */
+function sameNote(a: Note, b: Note): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id);
+}
+
+/** The app-wide multi-selection of notes, by database key, in the order of selection. */
 export class NoteSelectionProvider extends ChangeNotifier {
   private readonly _selectedNotes: Note[] = [];
   private _isSelectionMode = false;
@@ -15,7 +24,7 @@ export class NoteSelectionProvider extends ChangeNotifier {
   }
 
   isNoteSelected(note: Note): boolean {
-    return this._selectedNotes.includes(note);
+    return this._indexOf(note) >= 0;
   }
 
   toggleNoteSelection(note: Note): void {
@@ -30,7 +39,7 @@ export class NoteSelectionProvider extends ChangeNotifier {
   }
 
   deselectNote(note: Note): void {
-    const index = this._selectedNotes.indexOf(note);
+    const index = this._indexOf(note);
     if (index >= 0) this._selectedNotes.splice(index, 1);
     if (this._selectedNotes.length === 0 && this._isSelectionMode) this._isSelectionMode = false;
     this.notifyListeners();
@@ -46,5 +55,9 @@ export class NoteSelectionProvider extends ChangeNotifier {
     this._selectedNotes.length = 0;
     this._isSelectionMode = false;
     this.notifyListeners();
+  }
+
+  private _indexOf(note: Note): number {
+    return this._selectedNotes.findIndex((selected) => sameNote(selected, note));
   }
 }

@@ -20,10 +20,9 @@ import { SettingsPreferenceProvider } from "../providers/settings_preference_pro
 import { ThemeProvider } from "../providers/theme_provider";
 import { TtsService } from "../services/tts_service";
 import { useNavigator, useOnFirstMount, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
-import { createLinkRegExp } from "../utils/link_pieces";
 import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
-import { _buildTextSpans } from "./note_view/build_text_spans";
+import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";
 import { logFailure } from "../utils/log_failure";
 
@@ -44,7 +43,6 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const [_currentNote, setCurrentNote] = useState(note);
   const { adManager, createSpeechEngine, urlOpener } = useAppServices();
   const [_ttsService] = useState(() => new TtsService(createSpeechEngine()));
-  const [_linkRegExp] = useState(createLinkRegExp);
   const navigator = useNavigator();
   const context = usePageContext();
   const route = usePageRoute();
@@ -81,16 +79,13 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
 
   const textColor = theme.typography.bodyMedium.color ?? black87;
   const fontSize = size(16);
-  const spans = useMemo(
-    () =>
-      _buildTextSpans(
-        _currentNote.content,
-        detectLinks,
-        _linkRegExp,
-        { linkColor: themeColor, textColor, fontSize },
-        (link) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
-      ),
-    [_currentNote.content, detectLinks, _linkRegExp, themeColor, textColor, fontSize, context, urlOpener],
+  const spanStyle = useMemo(
+    () => ({ linkColor: themeColor, textColor, fontSize }),
+    [themeColor, textColor, fontSize],
+  );
+  const onLinkTap = useCallback(
+    (link: string) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
+    [context, urlOpener],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
@@ -129,7 +124,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", mx: "10px", mt: "8px" }}>
         <Typography
-          component="p"
+          component="div"
           data-testid="note-body"
           sx={{
             m: 0,
@@ -143,7 +138,12 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             pb: `${fabSpace + 56 + 8}px`,
           }}
         >
-          {spans}
+          <NoteBody
+            text={_currentNote.content}
+            detectLinks={detectLinks}
+            style={spanStyle}
+            onLinkTap={onLinkTap}
+          />
         </Typography>
       </Box>
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />

@@ -5,9 +5,19 @@ import { fontFamily } from "../theme/app_theme";
 import { argbToCss } from "../models/material_color";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useNavigator, usePageRoute, useRead } from "../ui";
-import { HomeScreen } from "./home_screen";
+import { logFailure } from "../utils/log_failure";
+import { splashDurationMs, splashLook, splashTimeLeftMs } from "./splash_look";
 
-export const splashDurationMs = 1500;
+export { splashDurationMs };
+
+/** The home screen and all that it leads to load while the splash shows, so the splash paints sooner. */
+const loadHomeScreen = () => import("./home_screen");
+
+/** When the page first painted: the splash's markup in the page, shown before any script ran. */
+function firstPaintMs(): number | undefined {
+  if (typeof performance.getEntriesByName !== "function") return undefined;
+  return performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+}
 
 /** The product name on the theme colour for 1.5 s, then the home screen in its place. Fixed sizes. */
 export function SplashScreen(): ReactElement {
@@ -16,12 +26,24 @@ export function SplashScreen(): ReactElement {
   const route = usePageRoute();
   // Read once: the stored theme arrives later and the splash keeps the colour it opened with.
   const [background] = useState(() => argbToCss(themeProvider.primaryColor));
+  const { iconSize, gap, title, subtitle } = splashLook;
 
   useEffect(() => {
-    const timer = window.setTimeout(() => {
-      if (route.isActive()) void navigator.pushReplacement(<HomeScreen />);
-    }, splashDurationMs);
-    return () => window.clearTimeout(timer);
+    let active = true;
+    const home = loadHomeScreen();
+    home.catch(logFailure);
+    const timer = window.setTimeout(
+      () => {
+        void home.then(({ HomeScreen }) => {
+          if (active && route.isActive()) void navigator.pushReplacement(<HomeScreen />);
+        });
+      },
+      splashTimeLeftMs(performance.now(), firstPaintMs()),
+    );
+    return () => {
+      active = false;
+      window.clearTimeout(timer);
+    };
   }, [navigator, route]);
 
   return (
@@ -36,16 +58,30 @@ export function SplashScreen(): ReactElement {
         justifyContent: "center",
       }}
     >
-      <StickyNote2OutlinedIcon sx={{ fontSize: 90, color: "#ffffff" }} aria-hidden />
-      <Box sx={{ height: 20 }} />
+      <StickyNote2OutlinedIcon sx={{ fontSize: iconSize, color: "#ffffff" }} aria-hidden />
+      <Box sx={{ height: gap }} />
       <Box
         component="h1"
-        sx={{ m: 0, fontFamily, fontWeight: 700, fontSize: 38, color: "#ffffff", lineHeight: 1.2 }}
+        sx={{
+          m: 0,
+          fontFamily,
+          fontWeight: title.fontWeight,
+          fontSize: title.fontSize,
+          color: title.color,
+          lineHeight: title.lineHeight,
+        }}
       >
-        QUILLORA +
+        {title.text}
       </Box>
-      <Box sx={{ fontFamily, fontWeight: 400, fontSize: 18, color: "rgba(255, 255, 255, 0.7)" }}>
-        Your Personal Notepad
+      <Box
+        sx={{
+          fontFamily,
+          fontWeight: subtitle.fontWeight,
+          fontSize: subtitle.fontSize,
+          color: subtitle.color,
+        }}
+      >
+        {subtitle.text}
       </Box>
     </Box>
   );

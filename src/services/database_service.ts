@@ -7,6 +7,13 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from "../platform/sqlite_driver";
+import {
+  deleteStatements,
+  revertArchiveStatements,
+  setArchivedStatements,
+  type NoteRevert,
+  type NoteStamp,
+} from "./bulk_note_statements";
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
 
@@ -32,6 +39,11 @@ export type NoteList = "active" | "important" | "archived";
 
 function joinPath(directory: string, fileName: string): string {
   return directory.endsWith("/") ? `${directory}${fileName}` : `${directory}/${fileName}`;
+}
+
+/** The keys once each, first occurrence first. */
+function distinct(ids: readonly number[]): number[] {
+  return [...new Set(ids)];
 }
 
 function toError(error: unknown): Error {
@@ -313,5 +325,45 @@ export class NoteDatabaseService {
   async permanentlyDeleteNote(id: number): Promise<number> {
     const result = await this._withDatabase((db) => db.execute("DELETE FROM notes WHERE id = ?", [id]));
     return result.changes;
+  }
+
+  /**
+   * Moves the notes to the recycle bin in one transaction, each stamped a microsecond after the one
+   * before in the given order, as moving them one by one would: the last one is the newest in the bin.
+   * Returns the stamps given.
+   */
+  async archiveNotes(ids: readonly number[]): Promise<NoteStamp[]> {
+    const stamps = this._stampsInOrder(ids);
+    if (stamps.length === 0) return stamps;
+    await this._withDatabase((db) => db.executeBatch(setArchivedStatements(stamps, 1)));
+    return stamps;
+  }
+
+  /** Takes the notes out of the recycle bin in one transaction, stamped in the given order. */
+  async restoreNotes(ids: readonly number[]): Promise<number> {
+    const stamps = this._stampsInOrder(ids);
+    if (stamps.length === 0) return 0;
+    return this._withDatabase((db) => db.executeBatch(setArchivedStatements(stamps, 0)));
+  }
+
+  /** Puts moved notes back as they were before the move, in one transaction (see the statements). */
+  async revertArchive(reverts: readonly NoteRevert[]): Promise<number> {
+    if (reverts.length === 0) return 0;
+    return this._withDatabase((db) => db.executeBatch(revertArchiveStatements(reverts)));
+  }
+
+  /** Deletes the notes for good in one transaction. */
+  async permanentlyDeleteNotes(ids: readonly number[]): Promise<number> {
+    const unique = distinct(ids);
+    if (unique.length === 0) return 0;
+    return this._withDatabase((db) => db.executeBatch(deleteStatements(unique)));
+  }
+
+  private _stampsInOrder(ids: readonly number[]): NoteStamp[] {
+    const first = this._clock.nowMicros();
+    return distinct(ids).map((id, index) => ({
+      id,
+      updatedAt: DateTime.fromMicrosecondsSinceEpoch(first + index).toIso8601String(),
+    }));
   }
 }

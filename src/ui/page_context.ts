@@ -7,6 +7,13 @@ export interface SnackBarRequest {
   textColor?: string;
   /** Detached from the bottom edge, with a margin around it. */
   floating?: boolean;
+  /** A text button at the end of the bar; pressing it runs `onPressed` and hides the bar. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPressed(): void;
 }
 
 export interface PageContext {

@@ -8,38 +8,62 @@ import { useRef, type ReactElement } from "react";
 import { argbToCss } from "../models/material_color";
 import { storedNoteId } from "../models/stored_note_id";
 import { FontSizeProvider } from "../providers/font_size_provider";
-import { NoteProvider } from "../providers/note_provider";
+import { NoteProvider, type ArchivedNotes } from "../providers/note_provider";
 import { NoteSelectionProvider } from "../providers/note_selection_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useRead, useRegistry, type AppPageContext } from "../ui";
+import { reportBulkFailure, type BulkActionKind } from "./bulk_action_failure";
 import { red500 } from "./material_red";
 
+/** What the calling screen wants to hear of a bulk action. */
+export interface BulkActionOptions {
+  /**
+   * Runs right after each change of the notes, before anything is drawn of it: a reload replaces the
+   * store's search results, so a screen that is searching searches again here.
+   */
+  onNotesChanged?: () => void;
+}
+
+/** A finished action, with what its snack bar offers to undo it. */
+interface BulkOutcome {
+  undo?: () => Promise<void>;
+}
+
 interface BulkConfirmation {
+  action: BulkActionKind;
   title: string;
   content: string;
   cancelLabel: string;
   confirmLabel: string;
-  apply(notes: NoteProvider, id: number): Promise<void>;
+  apply(notes: NoteProvider, ids: readonly number[]): Promise<BulkOutcome>;
   snackBarText: string;
   snackBarColor(theme: ThemeProvider): string;
 }
 
 const moveToRecycleBin: BulkConfirmation = {
+  action: "moveToRecycleBin",
   title: "Move Notes to Recycle Bin?",
   content: "Are you sure you want to move these notes to the Recycle Bin? You can restore them later.",
   cancelLabel: "No Keep It",
   confirmLabel: "Yes, Archive",
-  apply: (notes, id) => notes.archiveNote(id),
+  apply: async (notes, ids) => {
+    const archived: ArchivedNotes = await notes.archiveNotes(ids);
+    return { undo: () => notes.undoArchiveNotes(archived) };
+  },
   snackBarText: "Notes moved to Recycle Bin!",
   snackBarColor: (theme) => argbToCss(theme.primaryColor),
 };
 
 const deleteForever: BulkConfirmation = {
+  action: "deleteForever",
   title: "Permanently Delete Notes?",
   content: "This action cannot be undone. Are you sure you want to permanently delete these notes?",
   cancelLabel: "Cancel",
   confirmLabel: "Delete",
-  apply: (notes, id) => notes.permanentlyDeleteNote(id),
+  apply: async (notes, ids) => {
+    await notes.permanentlyDeleteNotes(ids);
+    return {};
+  },
   snackBarText: "Notes permanently deleted!",
   snackBarColor: () => red500,
 };
@@ -48,36 +72,52 @@ interface BulkConfirmDialogProps {
   kind: BulkConfirmation;
   titleId: string;
   context: AppPageContext;
+  options: BulkActionOptions;
   close: () => void;
 }
 
-function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogProps): ReactElement {
+function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfirmDialogProps): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
   const selection = useRead(NoteSelectionProvider);
   const themeProvider = useRead(ThemeProvider);
   const registry = useRegistry();
   const theme = useTheme();
-  // Presses while the notes are being handled would handle them twice or leave the loop without its dialog.
+  // A confirmed dialog is done: further presses, also while it fades out, would act a second time.
   const running = useRef(false);
   const size = (base: number) => `${base * sizeFactor}px`;
 
   const _confirm = async (): Promise<void> => {
     if (running.current) return;
     running.current = true;
+    const notes = registry.read(NoteProvider);
+    let outcome: BulkOutcome;
     try {
-      const notes = registry.read(NoteProvider);
-      const chosen = [...selection.selectedNotes];
-      for (const note of chosen) await kind.apply(notes, storedNoteId(note));
-      selection.clearSelection();
+      outcome = await kind.apply(notes, selection.selectedNotes.map(storedNoteId));
+    } catch (error) {
+      // One transaction: nothing was changed. As a failed save does, the dialog closes and the red
+      // snack bar says why; the selection stays for another try.
       close();
-      context.showSnackBar({
-        message: kind.snackBarText,
-        backgroundColor: kind.snackBarColor(themeProvider),
-        textColor: "#FFFFFF",
-      });
-    } finally {
-      // After a failure the dialog stays open and its buttons work again.
-      running.current = false;
+      reportBulkFailure(context, kind.action, error);
+      return;
+    }
+    options.onNotesChanged?.();
+    selection.clearSelection();
+    close();
+    const undo = outcome.undo;
+    context.showSnackBar({
+      message: kind.snackBarText,
+      backgroundColor: kind.snackBarColor(themeProvider),
+      textColor: "#FFFFFF",
+      action: undo && { label: "Undo", onPressed: () => void _undo(undo) },
+    });
+  };
+
+  const _undo = async (undo: () => Promise<void>): Promise<void> => {
+    try {
+      await undo();
+      options.onNotesChanged?.();
+    } catch (error) {
+      reportBulkFailure(context, "undoMoveToRecycleBin", error);
     }
   };
 
@@ -116,23 +156,44 @@ function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogP
   );
 }
 
-async function showBulkConfirmation(context: AppPageContext, kind: BulkConfirmation): Promise<void> {
+async function showBulkConfirmation(
+  context: AppPageContext,
+  kind: BulkConfirmation,
+  options: BulkActionOptions,
+): Promise<void> {
   const titleId = `bulk-confirm-title-${kind === deleteForever ? "delete" : "archive"}`;
   await context.showDialog<void>(
-    (close) => <BulkConfirmDialog kind={kind} titleId={titleId} context={context} close={() => close()} />,
+    (close) => (
+      <BulkConfirmDialog
+        kind={kind}
+        titleId={titleId}
+        context={context}
+        options={options}
+        close={() => close()}
+      />
+    ),
     { barrierDismissible: false, dialogProps: { "aria-labelledby": titleId } },
   );
 }
 
 /** The confirmations of the list screens' bulk actions; each one carries out the action it confirms. */
 export class AppDialogs {
-  /** "Move Notes to Recycle Bin?": archives the selected notes in selection order. Resolves once closed. */
-  static showDeleteConfirmationDialog(context: AppPageContext): Promise<void> {
-    return showBulkConfirmation(context, moveToRecycleBin);
+  /**
+   * "Move Notes to Recycle Bin?": archives the selected notes in selection order, all or none, and
+   * offers to undo it. Resolves once closed.
+   */
+  static showDeleteConfirmationDialog(
+    context: AppPageContext,
+    options: BulkActionOptions = {},
+  ): Promise<void> {
+    return showBulkConfirmation(context, moveToRecycleBin, options);
   }
 
-  /** "Permanently Delete Notes?": deletes the selected notes for good. Resolves once closed. */
-  static showPermanentDeleteConfirmationDialog(context: AppPageContext): Promise<void> {
-    return showBulkConfirmation(context, deleteForever);
+  /** "Permanently Delete Notes?": deletes the selected notes for good, all or none. Resolves once closed. */
+  static showPermanentDeleteConfirmationDialog(
+    context: AppPageContext,
+    options: BulkActionOptions = {},
+  ): Promise<void> {
+    return showBulkConfirmation(context, deleteForever, options);
   }
 }

@@ -15,23 +15,96 @@ export interface TextPiece {
   isLink: boolean;
 }
 
+const fullStop = 0x2e;
+const colon = 0x3a;
+const slash = 0x2f;
+
+/** Whether a UTF-16 code unit belongs to the link pattern's character set. */
+function isLinkChar(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) || // a-z
+    (code >= 0x41 && code <= 0x5a) || // A-Z
+    (code >= 0x30 && code <= 0x39) || // 0-9
+    code === 0x5f || // _
+    code === slash ||
+    code === 0x2d || // -
+    code === 0x3f || // ?
+    code === 0x3d || // =
+    code === 0x25 || // %
+    code === fullStop
+  );
+}
+
+/** Whether text[from, to] (both ends included) holds a full stop. */
+function hasFullStop(text: string, from: number, to: number): boolean {
+  for (let i = from; i <= to; i += 1) if (text.charCodeAt(i) === fullStop) return true;
+  return false;
+}
+
+/** Where the scheme ending just before "://" at `colonAt` starts, or -1; it may not start before `floor`. */
+function schemeStart(text: string, colonAt: number, floor: number): number {
+  if (text.charCodeAt(colonAt + 1) !== slash || text.charCodeAt(colonAt + 2) !== slash) return -1;
+  for (const scheme of ["https", "http", "ftp"]) {
+    const start = colonAt - scheme.length;
+    if (start >= floor && text.slice(start, colonAt).toLowerCase() === scheme) return start;
+  }
+  return -1;
+}
+
+/**
+ * The link pattern's matches as [start, end) ranges, left to right without overlap, each as long as
+ * possible: what a global walk with the pattern finds, in time linear in the text. The pattern's
+ * backtracking makes a plain walk quadratic on a long run of link characters without a usable full stop.
+ *
+ * A match from a run's start takes the whole run when a full stop stands in it with a character on each
+ * side, and no later start in the run can do better; failing that, only a scheme that ends the run (right
+ * before "://") can start a match, which then spans the run after the scheme.
+ */
+export function findLinkRanges(text: string): [number, number][] {
+  const ranges: [number, number][] = [];
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    if (!isLinkChar(text.charCodeAt(i))) {
+      i += 1;
+      continue;
+    }
+    const start = i;
+    let end = i + 1;
+    while (end < length && isLinkChar(text.charCodeAt(end))) end += 1;
+    if (hasFullStop(text, start + 1, end - 2)) {
+      ranges.push([start, end]);
+      i = end;
+      continue;
+    }
+    const scheme = text.charCodeAt(end) === colon ? schemeStart(text, end, start) : -1;
+    if (scheme >= 0) {
+      const rest = end + 3;
+      let restEnd = rest;
+      while (restEnd < length && isLinkChar(text.charCodeAt(restEnd))) restEnd += 1;
+      if (hasFullStop(text, rest + 1, restEnd - 2)) {
+        ranges.push([scheme, restEnd]);
+        i = restEnd;
+        continue;
+      }
+    }
+    i = end;
+  }
+  return ranges;
+}
+
 /**
  * Splits text into plain and link pieces in text order. Every stretch before, between and after links
  * becomes a plain piece, empty ones included, so a body that is one link gives empty, link, empty.
  */
-export function buildTextPieces(
-  text: string,
-  detectLinks: boolean,
-  linkRegExp: RegExp = createLinkRegExp(),
-): TextPiece[] {
+export function buildTextPieces(text: string, detectLinks: boolean): TextPiece[] {
   if (!detectLinks || text === "") return [{ text, isLink: false }];
   const pieces: TextPiece[] = [];
   let end = 0;
-  // matchAll walks a copy of the expression, so a shared one keeps no position between calls.
-  for (const match of text.matchAll(linkRegExp)) {
-    pieces.push({ text: text.slice(end, match.index), isLink: false });
-    pieces.push({ text: match[0], isLink: true });
-    end = match.index + match[0].length;
+  for (const [start, stop] of findLinkRanges(text)) {
+    pieces.push({ text: text.slice(end, start), isLink: false });
+    pieces.push({ text: text.slice(start, stop), isLink: true });
+    end = stop;
   }
   pieces.push({ text: text.slice(end), isLink: false });
   return pieces;

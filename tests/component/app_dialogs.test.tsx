@@ -30,7 +30,9 @@ const dialogs = [
     content: "Are you sure you want to move these notes to the Recycle Bin? You can restore them later.",
     cancel: "No Keep It",
     confirm: "Yes, Archive",
-    storeCall: "archiveNote",
+    storeCall: "archiveNotes",
+    refused: "UPDATE",
+    failure: /^Could not move the notes to the Recycle Bin: .*disk I\/O error/,
     snackBar: "Notes moved to Recycle Bin!",
     // The default colour theme.
     snackBarColor: "rgb(33, 150, 243)",
@@ -43,7 +45,9 @@ const dialogs = [
     content: "This action cannot be undone. Are you sure you want to permanently delete these notes?",
     cancel: "Cancel",
     confirm: "Delete",
-    storeCall: "permanentlyDeleteNote",
+    storeCall: "permanentlyDeleteNotes",
+    refused: "DELETE",
+    failure: /^Could not delete the notes: .*disk I\/O error/,
     snackBar: "Notes permanently deleted!",
     snackBarColor: "rgb(244, 67, 54)",
     archived: [],
@@ -75,7 +79,7 @@ function titles(notes: { title: string }[]): string[] {
 }
 
 describe.each(dialogs)("AppDialogs.$name", (d) => {
-  it("confirming handles every selected note in selection order, ends the selection, closes, reports", async () => {
+  it("confirming handles every selected note in selection order at once, ends the selection, closes, reports", async () => {
     const app = await appWithSelection();
     const ids = app.selection().selectedNotes.map((note) => note.id);
     const call = vi.spyOn(app.notes(), d.storeCall);
@@ -91,7 +95,7 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
     expect(alert).toHaveTextContent(d.snackBar);
     expect(alert).toHaveStyle({ backgroundColor: d.snackBarColor, color: "rgb(255, 255, 255)" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(call.mock.calls.map(([id]) => id)).toEqual(ids);
+    expect(call.mock.calls).toEqual([[ids]]);
     expect(app.selection().isSelectionMode).toBe(false);
     expect(app.selection().selectedNotes).toHaveLength(0);
     expect(titles(app.notes().notes)).toEqual(["kept"]);
@@ -116,12 +120,12 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
   it("ignores both buttons while the notes are being handled", async () => {
     const app = await appWithSelection();
     const store: NoteProvider = app.notes();
-    const original = store[d.storeCall].bind(store);
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const call = vi.spyOn(store, d.storeCall).mockImplementation(async (id) => {
+    const original = store[d.storeCall].bind(store) as (ids: readonly number[]) => Promise<never>;
+    const call = vi.spyOn(store, d.storeCall).mockImplementation(async (ids) => {
       await gate;
-      await original(id);
+      return original(ids);
     });
     fireEvent.click(screen.getByRole("button", { name: d.open }));
     const dialog = await screen.findByRole("dialog", { name: d.title });
@@ -132,33 +136,58 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
     expect(screen.getByRole("dialog", { name: d.title })).toBeInTheDocument();
     release();
     expect(await screen.findByRole("alert")).toHaveTextContent(d.snackBar);
-    expect(call).toHaveBeenCalledTimes(3);
+    expect(call).toHaveBeenCalledTimes(1);
   });
 
-  it("a failure part-way keeps the earlier changes, the selection and the open dialog; cancel still closes", async () => {
+  it("a failure changes no note, closes and says so as a failed save does, and keeps the selection", async () => {
     const app = await appWithSelection();
-    const store: NoteProvider = app.notes();
-    const original = store[d.storeCall].bind(store);
-    const failure = new Error("disk I/O error");
-    let calls = 0;
-    vi.spyOn(store, d.storeCall).mockImplementation(async (id) => {
-      calls += 1;
-      if (calls === 2) throw failure;
-      await original(id);
-    });
-    const unhandled = new Promise<unknown>((resolve) => process.once("unhandledRejection", resolve));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const db = await app.database.database;
+    // SQLite refuses the second selected note, as a full disk would.
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE ${d.refused} ON notes WHEN OLD.title = 'three' ` +
+        "BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
     fireEvent.click(screen.getByRole("button", { name: d.open }));
     const dialog = await screen.findByRole("dialog", { name: d.title });
     fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
-    expect(await unhandled).toBe(failure);
-    expect(calls).toBe(2);
-    expect(titles(app.notes().notes)).toEqual(["kept", "one", "three"]);
-    expect(app.selection().selectedNotes).toHaveLength(3);
-    expect(screen.getByRole("dialog", { name: d.title })).toBeInTheDocument();
-    expect(screen.queryByRole("alert")).toBeNull();
 
-    fireEvent.click(within(dialog).getByRole("button", { name: d.cancel }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(d.failure);
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)", color: "rgb(255, 255, 255)" });
+    expect(errors).toHaveBeenCalled();
+    await app.notes().loadNotes();
+    expect(titles(app.notes().notes)).toEqual(["kept", "one", "three", "two"]);
+    expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["two", "three", "one"]);
+    expect(app.selection().isSelectionMode).toBe(true);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
+describe("the recycle-bin snack bar's Undo", () => {
+  it("puts exactly the moved notes back as they were, in one change", async () => {
+    const app = await appWithSelection();
+    const before = app.notes().notes.map((note) => [note.title, note.updatedAt.toIso8601String()]);
+    fireEvent.click(screen.getByRole("button", { name: "Open move" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes, Archive" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("Notes moved to Recycle Bin!");
+    expect(titles(app.notes().notes)).toEqual(["kept"]);
+
+    const undo = vi.spyOn(app.notes(), "undoArchiveNotes");
+    fireEvent.click(within(alert).getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(app.notes().archivedNotes).toEqual([]));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(app.notes().notes.map((note) => [note.title, note.updatedAt.toIso8601String()])).toEqual(before);
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+
+  it("is offered by the move only", async () => {
+    await appWithSelection();
+    fireEvent.click(screen.getByRole("button", { name: "Open delete" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
+    const alert = await screen.findByRole("alert");
+    expect(within(alert).queryByRole("button")).toBeNull();
   });
 });
 

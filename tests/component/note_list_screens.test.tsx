@@ -376,33 +376,101 @@ describe("the sort dialog", () => {
 
 describe("the selection-mode actions", () => {
   it.each([
-    { name: "moving to the bin", page: <AllNotesScreen />, hint: "Search notes...", confirm: "Yes, Archive" },
-    { name: "restoring", page: <ArchivedNotesScreen />, hint: "Search Recycle Bin...", confirm: null },
-  ])("$name while searching keeps the list matching the field", async ({ page, hint, confirm }) => {
-    const app = await setUpApp({
-      notes: [
-        { title: "plan one", minute: 1 },
-        { title: "plan two", minute: 2 },
-        { title: "other", minute: 3 },
-        { title: "plan binned", isArchived: true, minute: 4 },
-        { title: "plan gone", isArchived: true, minute: 5 },
-        { title: "other binned", isArchived: true, minute: 6 },
-      ],
-    });
-    app.renderPage(page);
-    fireEvent.change(await openSearch(hint), { target: { value: "plan" } });
-    const [first, ...rest] = rowTitles();
-    longPress(first ?? "");
-    if (confirm === null) {
-      fireEvent.click(screen.getByRole("button", { name: "Restore" }));
-    } else {
-      fireEvent.click(screen.getByRole("button", { name: "Move to Recycle Bin" }));
-      fireEvent.click(await screen.findByRole("button", { name: confirm }));
-    }
+    {
+      name: "moving to the bin",
+      page: <AllNotesScreen />,
+      hint: "Search notes...",
+      confirm: "Yes, Archive",
+      shown: ["plan star two", "plan star"],
+    },
+    {
+      // The store's reload lists every active note as a search result until the search runs again.
+      name: "moving important notes to the bin",
+      page: <ImportantNotesScreen />,
+      hint: "Search important notes...",
+      confirm: "Yes, Archive",
+      shown: ["plan star two", "plan star"],
+    },
+    {
+      name: "restoring",
+      page: <ArchivedNotesScreen />,
+      hint: "Search Recycle Bin...",
+      confirm: null,
+      shown: ["plan gone", "plan binned"],
+    },
+  ])(
+    "$name while searching keeps the list matching the field throughout",
+    async ({ page, hint, confirm, shown }) => {
+      const app = await setUpApp({
+        notes: [
+          { title: "plan one", minute: 1 },
+          { title: "plan two", minute: 2 },
+          { title: "other", minute: 3 },
+          { title: "plan star", isImportant: true, minute: 4 },
+          { title: "plan star two", isImportant: true, minute: 5 },
+          { title: "plan binned", isArchived: true, minute: 6 },
+          { title: "plan gone", isArchived: true, minute: 7 },
+          { title: "other binned", isArchived: true, minute: 8 },
+        ],
+      });
+      app.renderPage(page);
+      fireEvent.change(await openSearch(hint), { target: { value: "plan" } });
+      await waitFor(() => expect(rowTitles().slice(0, 2)).toEqual(shown));
+      const [first, ...rest] = rowTitles();
+      longPress(first ?? "");
+      if (confirm === null) {
+        fireEvent.click(screen.getByRole("button", { name: "Restore" }));
+      } else {
+        fireEvent.click(screen.getByRole("button", { name: "Move to Recycle Bin" }));
+        fireEvent.click(await screen.findByRole("button", { name: confirm }));
+      }
+      // Already when the snack bar appears, while the dialog may still be closing.
+      await screen.findByRole("alert");
+      expect(rowTitles()).toEqual(rest);
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(screen.getByRole("textbox", { name: hint })).toHaveValue("plan");
+      expect(rowTitles()).toEqual(rest);
+    },
+  );
+
+  it("the Undo of a move while searching brings the notes back into the results", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(<AllNotesScreen />);
+    fireEvent.change(await openSearch("Search notes..."), { target: { value: "plan" } });
+    await waitFor(() => expect(rowTitles()).toEqual(["Beta plan", "Alpha plan"]));
+    longPress("Beta plan");
+    fireEvent.click(screen.getByRole("button", { name: "Move to Recycle Bin" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes, Archive" }));
+    const alert = await screen.findByRole("alert");
+    expect(rowTitles()).toEqual(["Alpha plan"]);
+    fireEvent.click(within(alert).getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(rowTitles()).toEqual(["Beta plan", "Alpha plan"]));
+    expect(app.notes().archivedNotes.map((note) => note.title)).toEqual(["Older", "Old plan"]);
+  });
+
+  it("a selection made on another page's copy of a note marks its row here and acts on it", async () => {
+    const app = await setUpApp({ notes: fixture });
+    // The home page's latest note, as long-pressed there before this list reloads the store.
+    const stale = app.notes().latestNote as Note;
+    app.selection().toggleSelectionMode();
+    app.selection().toggleNoteSelection(stale);
+    app.renderPage(<AllNotesScreen />);
+    await waitFor(() => expect(app.notes().notes.some((note) => note === stale)).toBe(false));
+    expect(heading()).toContain("1 Selected");
+    expect(row("Carrot")).toHaveAttribute("aria-pressed", "true");
+    expect(row("Beta plan")).toHaveAttribute("aria-pressed", "false");
+
+    fireEvent.click(screen.getByRole("button", { name: "Move to Recycle Bin" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes, Archive" }));
     await screen.findByRole("alert");
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("textbox", { name: hint })).toHaveValue("plan");
-    expect(rowTitles()).toEqual(rest);
+    expect(rowTitles()).toEqual(["Beta plan", "Alpha plan"]);
+
+    // Selected here and reloaded since: the new copy of the note is the selected one.
+    longPress("Beta plan");
+    await act(() => app.notes().loadNotes());
+    expect(row("Beta plan")).toHaveAttribute("aria-pressed", "true");
+    tap("Beta plan");
+    expect(app.selection().isSelectionMode).toBe(false);
   });
 
   it("the check action of the active lists only logs", async () => {
@@ -415,11 +483,11 @@ describe("the selection-mode actions", () => {
     expect(app.selection().selectedNotes).toHaveLength(1);
   });
 
-  it("restore puts the notes back in selection order, ends selection mode and says so", async () => {
+  it("restore puts the notes back in selection order at once, ends selection mode and says so", async () => {
     const app = await setUpApp({ notes: fixture });
     app.renderPage(<ArchivedNotesScreen />);
     const show = vi.spyOn(app.adManager, "showInterstitialAd");
-    const restore = vi.spyOn(app.notes(), "restoreNote");
+    const restore = vi.spyOn(app.notes(), "restoreNotes");
     longPress("Old plan");
     tap("Older");
     const ids = app.selection().selectedNotes.map((note) => note.id);
@@ -428,31 +496,36 @@ describe("the selection-mode actions", () => {
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent("Notes restored!");
     expect(alert).toHaveStyle({ backgroundColor: "rgb(33, 150, 243)", color: "rgb(255, 255, 255)" });
-    expect(restore.mock.calls.map(([id]) => id)).toEqual(ids);
+    expect(restore.mock.calls).toEqual([[ids]]);
     expect(app.selection().isSelectionMode).toBe(false);
     expect(screen.getByText("Recycle Bin is empty!")).toBeInTheDocument();
-    expect(app.notes().notes.map((note) => note.title)).toContain("Old plan");
+    // Restored last, so changed last.
+    expect(
+      app
+        .notes()
+        .notes.map((note) => note.title)
+        .slice(0, 2),
+    ).toEqual(["Older", "Old plan"]);
   });
 
-  it("a restore that fails part-way keeps the earlier ones, the selection and shows nothing", async () => {
+  it("a failed restore restores nothing, keeps the selection and says so as a failed save does", async () => {
     const app = await setUpApp({ notes: fixture });
     app.renderPage(<ArchivedNotesScreen />);
     longPress("Older");
     tap("Old plan");
-    const store = app.notes();
-    const original = store.restoreNote.bind(store);
-    const failure = new Error("disk full");
-    let calls = 0;
-    vi.spyOn(store, "restoreNote").mockImplementation(async (id) => {
-      calls += 1;
-      if (calls === 2) throw failure;
-      await original(id);
-    });
-    const unhandled = new Promise<unknown>((resolve) => process.once("unhandledRejection", resolve));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const db = await app.database.database;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON notes WHEN OLD.title = 'Old plan' " +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
     fireEvent.click(screen.getByRole("button", { name: "Restore" }));
-    expect(await unhandled).toBe(failure);
-    expect(rowTitles()).toEqual(["Old plan"]);
-    expect(app.selection().selectedNotes).toHaveLength(2);
-    expect(screen.queryByRole("alert")).toBeNull();
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(/^Could not restore the notes: .*database or disk is full/);
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+    expect(errors).toHaveBeenCalled();
+    expect(rowTitles()).toEqual(["Older", "Old plan"]);
+    expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["Older", "Old plan"]);
+    expect(heading()).toContain("2 Selected");
   });
 });

@@ -100,6 +100,19 @@ describe("NoteViewScreen: the body", () => {
   });
 });
 
+describe("NoteViewScreen: a long body", () => {
+  it("shows its first screen at once and the rest over the next frames, links and all", async () => {
+    const content = Array.from({ length: 800 }, (_, i) => `Line ${i} see example.com/${i}`).join("\n");
+    await openViewer({ title: "Long", content });
+    const first = body().textContent ?? "";
+    expect(first.length).toBeLessThan(content.length);
+    expect(content.startsWith(first)).toBe(true);
+    await waitFor(() => expect(body().textContent).toBe(content), { timeout: 5000 });
+    // Counted by attribute: a role query over this many elements is slow in jsdom.
+    expect(body().querySelectorAll('[role="link"]')).toHaveLength(800);
+  });
+});
+
 describe("NoteViewScreen: speech and leaving", () => {
   it("reads the body aloud and stops when the back arrow closes the page", async () => {
     const { app, results } = await openViewer({ title: "Read me", content: "  Hello there " });

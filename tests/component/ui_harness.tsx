@@ -48,7 +48,14 @@ export async function mountNavigator(
 /** The browser's back button: the traversal lands a few tasks later. */
 export async function browserBack(): Promise<void> {
   await act(async () => {
+    // On a busy machine the traversal can land later than any fixed wait: wait for it (or give up after
+    // a second, for a back with nowhere to go), then for what the app does in answer.
+    const landed = new Promise((resolve) => {
+      window.addEventListener("popstate", resolve, { once: true });
+      setTimeout(resolve, 1000);
+    });
     window.history.back();
+    await landed;
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }

@@ -74,8 +74,10 @@ test.describe("unsaved text outlives a killed browser", () => {
       await expect(home(page).getByText("Packing list")).toBeVisible();
 
       // Saved, the draft is gone: the next start offers nothing.
-      await page.reload();
-      await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+      await context.close();
+      ({ context, page } = await launchProfile(profile, baseURL ?? "", errors));
+      await openApp(page);
+      await expect(home(page).getByText("Packing list")).toBeVisible();
       await page.waitForTimeout(500);
       await expect(dialog(page)).toHaveCount(0);
       await context.close();

@@ -168,7 +168,9 @@ test.describe("the note lists", () => {
     await snapshot(page, "list-move-dialog-light");
     await move.getByRole("button", { name: "Yes, Archive" }).click();
     const moved = page.getByRole("alert");
-    await expect(moved).toHaveText("Notes moved to Recycle Bin!");
+    // The text as it always was, and an Undo beside it.
+    await expect(moved.locator(".MuiSnackbarContent-message")).toHaveText("Notes moved to Recycle Bin!");
+    await expect(moved.getByRole("button", { name: "Undo" })).toBeVisible();
     await expect(moved).toHaveCSS("background-color", themeBlue);
     await expect(moved).toHaveCSS("color", "rgb(255, 255, 255)");
     await expect.poll(() => titles(page)).toEqual(["Work plan", "Trip plan"]);

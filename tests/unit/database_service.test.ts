@@ -230,6 +230,7 @@ describe("NoteDatabaseService", () => {
           alive ? call() : Promise.reject(new DatabaseConnectionLostError("worker gone"));
         return {
           execute: (sql, bind) => guard(() => real.execute(sql, bind)),
+          executeBatch: (statements) => guard(() => real.executeBatch(statements)),
           query: (sql, bind) => guard(() => real.query(sql, bind)),
           queryTableRows: (query, toItem) => guard(() => real.queryTableRows(query, toItem)),
         };

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { buildTextPieces, createLinkRegExp, type TextPiece } from "../../src/utils/link_pieces";
+import {
+  buildTextPieces,
+  createLinkRegExp,
+  findLinkRanges,
+  type TextPiece,
+} from "../../src/utils/link_pieces";
 
 /** Plain pieces as strings, links as [text]; keeps the expected lists readable. */
 function show(pieces: TextPiece[]): string[] {
@@ -48,10 +53,53 @@ describe("buildTextPieces with link detection", () => {
       { text: "Visit example.com today", isLink: false },
     ]);
   });
+});
 
-  it("reuses one compiled pattern across calls without carrying a position", () => {
-    const pattern = createLinkRegExp();
-    expect(show(buildTextPieces("a.b and c.d", true, pattern))).toEqual(["", "[a.b]", " and ", "[c.d]", ""]);
-    expect(show(buildTextPieces("x.y", true, pattern))).toEqual(["", "[x.y]", ""]);
+/** The ranges a global walk with the pattern itself finds: the reference the linear scan must equal. */
+function regExpRanges(text: string): [number, number][] {
+  return [...text.matchAll(createLinkRegExp())].map((m) => [m.index, m.index + m[0].length]);
+}
+
+/** A small deterministic generator, so a failing text can be reproduced. */
+function randomTexts(count: number, alphabet: string, seed: number): string[] {
+  let state = seed;
+  const next = () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state;
+  };
+  const pieces = [...alphabet.split(""), "http://", "HTTPS://", "ftp://", "hTtP:/", "://", "ſ", "é"];
+  return Array.from({ length: count }, () =>
+    Array.from({ length: next() % 24 }, () => pieces[next() % pieces.length]).join(""),
+  );
+}
+
+describe("findLinkRanges finds what the pattern finds", () => {
+  it.each([
+    ["scheme inside a run", "xhttp://a.b"],
+    ["scheme after a run with a full stop", "a.bhttp://x.y"],
+    ["scheme with nothing usable after it", "http://ab c.d http://.a http://a."],
+    ["extra slashes after a scheme", "http:///a.b ftp:////.x"],
+    ["colon without slashes", "http:a.b https:/c.d"],
+    ["full stops at the edges only", ".ab. .. ... a.. ..a"],
+    ["long runs with and without a full stop", `${"a".repeat(500)} ${"a".repeat(300)}.b ${"/".repeat(200)}`],
+    ["an s-like letter in a scheme", "httpſ://a.b HTTPſ://c.d"],
+  ])("%s", (_case, text) => {
+    expect(findLinkRanges(text)).toEqual(regExpRanges(text));
+  });
+
+  it("agrees with the pattern on thousands of generated texts", () => {
+    for (const text of randomTexts(5000, "ab.:/-?=%_hHtTpPsSfF &#", 7)) {
+      expect(findLinkRanges(text), JSON.stringify(text)).toEqual(regExpRanges(text));
+    }
+  });
+
+  it.each([
+    ["a run without a full stop", "a".repeat(200_000)],
+    ["a run whose only full stop is last", `${"a".repeat(200_000)}.`],
+    ["a scheme followed by a long run", `http://${"b".repeat(200_000)}`],
+  ])("takes linear time on %s", (_case, text) => {
+    const started = performance.now();
+    findLinkRanges(text);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

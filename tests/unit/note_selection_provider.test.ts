@@ -21,15 +21,34 @@ describe("NoteSelectionProvider", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps selection order, by identity only", () => {
+  it("keeps selection order", () => {
     const { selection } = setup();
     const [a, b, c] = [note("a"), note("b"), note("c")];
     selection.toggleSelectionMode();
     for (const n of [b, a, c]) selection.toggleNoteSelection(n);
     expect(selection.selectedNotes).toEqual([b, a, c]);
-    expect(selection.isNoteSelected(new Note({ ...a, id: a.id }))).toBe(false);
     selection.toggleNoteSelection(a);
     expect(selection.selectedNotes).toEqual([b, c]);
+  });
+
+  it("matches a stored note by its key, so a reloaded copy is the same note; an unstored one by identity", () => {
+    const { selection } = setup();
+    const stored = new Note({ id: 7, title: "a", content: "", isImportant: false });
+    const unstored = note("b");
+    selection.toggleSelectionMode();
+    selection.toggleNoteSelection(stored);
+    selection.toggleNoteSelection(unstored);
+    const reloaded = new Note({ id: 7, title: "a, edited", content: "", isImportant: false });
+    expect(selection.isNoteSelected(reloaded)).toBe(true);
+    expect(selection.isNoteSelected(note("b"))).toBe(false);
+    expect(selection.isNoteSelected(new Note({ id: 8, title: "a", content: "", isImportant: false }))).toBe(
+      false,
+    );
+    selection.selectNote(reloaded);
+    expect(selection.selectedNotes).toHaveLength(2);
+    selection.toggleNoteSelection(reloaded);
+    selection.deselectNote(unstored);
+    expect([selection.selectedNotes, selection.isSelectionMode]).toEqual([[], false]);
   });
 
   it("selecting twice neither duplicates nor notifies", () => {

@@ -112,6 +112,9 @@ function asAsync(connection: Oo1Connection): SqliteConnection {
     async execute(sql: string, bind?: readonly SqlValue[]) {
       return connection.execute(sql, bind);
     },
+    async executeBatch(statements) {
+      return connection.executeBatch(statements);
+    },
     query,
     queryTableRows: sharedTableRows({
       ask: async ({ table, keyColumn, sql, bind }, onPart) =>

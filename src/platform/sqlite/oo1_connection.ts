@@ -1,5 +1,5 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { ExecResult, SqlValue } from "../sqlite_driver";
+import type { ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import { serializeDatabase } from "./database_bytes";
 import {
   quoteIdentifier,
@@ -39,6 +39,21 @@ export class Oo1Connection {
     const changes = this._db.changes();
     const rowid = this._db.selectValue("SELECT last_insert_rowid()");
     return { changes: Number(changes), lastInsertRowid: Number(rowid ?? 0) };
+  }
+
+  /** Runs the statements as one transaction: all take effect, or none when one of them fails. */
+  executeBatch(statements: readonly SqlStatement[]): number {
+    this._db.exec("BEGIN IMMEDIATE");
+    try {
+      let changes = 0;
+      for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
+      this._db.exec("COMMIT");
+      return changes;
+    } catch (error) {
+      // A failed COMMIT may already have ended the transaction; the original error is the one to report.
+      if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
+      throw error;
+    }
   }
 
   /**

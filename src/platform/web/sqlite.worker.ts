@@ -99,6 +99,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         ok: true,
         result: connectionFor(request.path).execute(request.sql, request.bind),
       };
+    case "executeBatch":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).executeBatch(request.statements),
+      };
     case "query":
       return {
         id: request.id,

@@ -1,4 +1,4 @@
-import type { DatabaseFileFacts, ExecResult, SqlValue } from "../sqlite_driver";
+import type { DatabaseFileFacts, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import type { CompactRows } from "../sqlite/oo1_connection";
 import type { SharedRows } from "../sqlite/row_sharing";
 
@@ -7,6 +7,7 @@ export type WorkerRequest =
   | { id: number; type: "warmUp" }
   | { id: number; type: "open"; path: string }
   | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
+  | { id: number; type: "executeBatch"; path: string; statements: SqlStatement[] }
   | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "step"; path: string; sql: string; bind: SqlValue[] }
   | {
@@ -27,7 +28,15 @@ export type WorkerResponse =
   | {
       id: number;
       ok: true;
-      result: null | number | ExecResult | CompactRows | SharedRows | Uint8Array | DatabaseFileFacts;
+      result:
+        | null
+        | number
+        | ExecResult
+        | ExecResult[]
+        | CompactRows
+        | SharedRows
+        | Uint8Array
+        | DatabaseFileFacts;
     }
   /** A leading part of a long answer; the answer itself follows. */
   | { id: number; part: SharedRows }

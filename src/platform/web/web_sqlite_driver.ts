@@ -118,6 +118,12 @@ export class WebSqliteDriver implements SqliteDriver {
     return {
       execute: (sql: string, bind: readonly SqlValue[] = []) =>
         send({ type: "execute", path, sql, bind: [...bind] }) as Promise<ExecResult>,
+      executeBatch: (statements) =>
+        send({
+          type: "executeBatch",
+          path,
+          statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })),
+        }) as Promise<number>,
       query,
       queryTableRows: sharedTableRows({
         ask: ({ table, keyColumn, sql, bind }, onPart) =>

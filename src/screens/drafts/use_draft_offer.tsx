@@ -12,17 +12,16 @@ import { draftOfferTexts, planDraftOffer } from "./draft_rules";
 
 const offerTitleId = "draft-offer-title";
 
-/** Resolves once the notes file is open (another tab may hold it for a while). */
-function whenDatabaseOpen(status: DatabaseStatus, isCancelled: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (status.state !== "open" && !isCancelled()) return;
-      status.removeListener(check);
-      resolve();
-    };
-    status.addListener(check);
-    check();
-  });
+/** Calls `onOpen` once the notes file is open (another tab may hold it for a while); gives the cancel. */
+function whenDatabaseOpen(status: DatabaseStatus, onOpen: () => void): () => void {
+  const check = () => {
+    if (status.state !== "open") return;
+    status.removeListener(check);
+    onOpen();
+  };
+  status.addListener(check);
+  check();
+  return () => status.removeListener(check);
 }
 
 /**
@@ -40,8 +39,6 @@ export function useDraftOffer(): void {
   useEffect(() => {
     let cancelled = false;
     const offer = async (): Promise<void> => {
-      await whenDatabaseOpen(status, () => cancelled);
-      if (cancelled) return;
       const left = await drafts.leftBehind();
       if (left.length === 0 || cancelled) return;
       await notes.loadNotes();
@@ -86,9 +83,12 @@ export function useDraftOffer(): void {
         .catch(() => undefined);
       return "restored";
     };
-    offer().catch((error: unknown) => console.error("The unsaved drafts could not be read:", error));
+    const stopWaiting = whenDatabaseOpen(status, () => {
+      offer().catch((error: unknown) => console.error("The unsaved drafts could not be read:", error));
+    });
     return () => {
       cancelled = true;
+      stopWaiting();
     };
   }, [drafts, notes, navigator, context, status]);
 }

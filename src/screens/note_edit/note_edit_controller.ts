@@ -1,7 +1,7 @@
 import type { MicrosecondClock } from "../../models/date_time";
 import type { Note } from "../../models/note";
 import { ChangeNotifier } from "../../ui/change_notifier";
-import { countWords } from "../../utils/word_count";
+import { countWords, recountWords } from "../../utils/word_count";
 import {
   decideLeave,
   isEditDirty,
@@ -84,20 +84,21 @@ export class NoteEditController extends ChangeNotifier {
   setTitle(text: string): void {
     if (text === this._title) return;
     this._title = text;
-    this._setDirty(false);
+    this._setDirty(this._wordCount);
   }
 
   setContent(text: string): void {
     if (text === this._content) return;
+    const previous = this._content;
     this._content = text;
-    this._setDirty(true);
+    this._setDirty(recountWords(previous, this._wordCount, text));
   }
 
   setImportant(value: boolean): void {
     if (value === this._isImportant) return;
     this._isImportant = value;
     // The box shows the new mark even when the note stays as dirty as it was.
-    this._setDirty(false, true);
+    this._setDirty(this._wordCount, true);
   }
 
   leaveDecision(): LeaveDecision {
@@ -111,7 +112,7 @@ export class NoteEditController extends ChangeNotifier {
   /** After a successful save the fields as they stand become the baseline. */
   markSaved(): void {
     this._initial = trimFields(this.fields);
-    this._setDirty(false);
+    this._setDirty(this._wordCount);
   }
 
   /** A failed save that still inserted the row: later saves update that row instead of adding another. */
@@ -119,10 +120,9 @@ export class NoteEditController extends ChangeNotifier {
     if (this._note === undefined && note.id !== undefined) this._note = note;
   }
 
-  private _setDirty(contentChanged: boolean, rebuild = false): void {
+  /** `count` is the body's word count, worked out by the caller from what changed. */
+  private _setDirty(count: number, rebuild = false): void {
     const dirty = isEditDirty(this._initial, this.fields);
-    // The count depends on the body alone, so a keystroke in the title skips the split.
-    const count = contentChanged ? countWords(this._content) : this._wordCount;
     const changed = rebuild || count !== this._wordCount || dirty !== this._isDirty;
     this._wordCount = count;
     this._isDirty = dirty;

@@ -23,6 +23,7 @@ import {
   useWatch,
 } from "../../ui";
 import { AppDialogs } from "../../utils/app_dialogs";
+import { reportBulkFailure } from "../../utils/bulk_action_failure";
 import { red500, red700 } from "../../utils/material_red";
 import { NoteViewScreen } from "../note_view_screen";
 import { NoteListAppBar, type LeadingAction } from "./note_list_app_bar";
@@ -95,11 +96,14 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     restoring.current = true;
     try {
       adManager.showInterstitialAd();
-      const chosen = [...selection.selectedNotes];
-      for (const note of chosen) {
-        await notes.restoreNote(storedNoteId(note));
-        reapply();
+      try {
+        await notes.restoreNotes(selection.selectedNotes.map(storedNoteId));
+      } catch (error) {
+        // One transaction: nothing was restored, and the selection stays for another try.
+        reportBulkFailure(context, "restore", error);
+        return;
       }
+      reapply();
       selection.clearSelection();
       context.showSnackBar({
         message: "Notes restored!",
@@ -118,11 +122,10 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
 
   const _onBulkAction = (): void => {
     adManager.showInterstitialAd();
-    const dialog =
-      variant.bulkAction === "deleteForever"
-        ? AppDialogs.showPermanentDeleteConfirmationDialog(context)
-        : AppDialogs.showDeleteConfirmationDialog(context);
-    void dialog.then(reapply);
+    const options = { onNotesChanged: reapply };
+    void (variant.bulkAction === "deleteForever"
+      ? AppDialogs.showPermanentDeleteConfirmationDialog(context, options)
+      : AppDialogs.showDeleteConfirmationDialog(context, options));
   };
 
   const list = variant.list(notes, search._isSearching);

@@ -16,12 +16,11 @@ export interface TextSpanStyle {
 export function _buildTextSpans(
   text: string,
   detectLinks: boolean,
-  linkRegExp: RegExp,
   style: TextSpanStyle,
   onLinkTap: (link: string) => void,
 ): ReactNode[] {
   const pieceStyle = { fontFamily, fontSize: style.fontSize };
-  return buildTextPieces(text, detectLinks, linkRegExp).map((piece, index) => {
+  return buildTextPieces(text, detectLinks).map((piece, index) => {
     if (!piece.isLink) {
       return (
         <span key={index} style={{ ...pieceStyle, color: style.textColor }}>

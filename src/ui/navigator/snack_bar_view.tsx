@@ -1,3 +1,4 @@
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useState, type ReactElement } from "react";
@@ -17,7 +18,7 @@ interface SnackBarViewProps {
 /** One snack bar of a page; a newer one takes its place (the caller keys this view by snack bar id). */
 export function SnackBarView({ snackBar, onExited }: SnackBarViewProps): ReactElement {
   const [open, setOpen] = useState(true);
-  const { message, backgroundColor, textColor, floating } = snackBar.request;
+  const { message, backgroundColor, textColor, floating, action } = snackBar.request;
   return (
     <Snackbar
       open={open}
@@ -32,6 +33,19 @@ export function SnackBarView({ snackBar, onExited }: SnackBarViewProps): ReactEl
     >
       <SnackbarContent
         message={message}
+        action={
+          action && (
+            <Button
+              onClick={() => {
+                setOpen(false);
+                action.onPressed();
+              }}
+              sx={{ color: "inherit", fontWeight: 700, fontFamily: "inherit" }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
         sx={{
           fontFamily: (theme) => theme.typography.fontFamily,
           color: textColor ?? "#FFFFFF",

@@ -1,0 +1,46 @@
+import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { BackupFiles, PickedFile } from "../backup_files";
+import { WebBackupFiles } from "../web/web_backup_files";
+
+/** The calls of the file system plugin used here. */
+export type FilesystemApi = Pick<FilesystemPlugin, "writeFile">;
+
+/** The folder in the phone's Documents where backups go; the user finds them there in any file manager. */
+export const backupFolder = "Quillora";
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(text);
+}
+
+/**
+ * Backups saved as files in Documents/Quillora through @capacitor/filesystem (the web view has no
+ * downloads); a restore picks a file with the system's picker, which the web view's file input opens.
+ */
+export class NativeBackupFiles implements BackupFiles {
+  constructor(
+    private readonly _plugin: FilesystemApi,
+    private readonly _picker: Pick<BackupFiles, "pick"> = new WebBackupFiles(),
+  ) {}
+
+  async save(fileName: string, bytes: Uint8Array): Promise<void> {
+    // The name becomes part of a path: only a plain file name is accepted.
+    if (!/^[\w.-]+$/.test(fileName) || fileName.startsWith(".")) {
+      throw new Error(`Not a plain file name: ${fileName}`);
+    }
+    await this._plugin.writeFile({
+      path: `${backupFolder}/${fileName}`,
+      data: toBase64(bytes),
+      directory: Directory.Documents,
+      recursive: true,
+    });
+  }
+
+  pick(): Promise<PickedFile | null> {
+    return this._picker.pick();
+  }
+}

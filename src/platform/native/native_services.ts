@@ -1,0 +1,64 @@
+import { AdMob } from "@capacitor-community/admob";
+import { CapacitorSQLite } from "@capacitor-community/sqlite";
+import { TextToSpeech } from "@capacitor-community/text-to-speech";
+import { App } from "@capacitor/app";
+import { Filesystem } from "@capacitor/filesystem";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { SystemBars } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import type { AppServices } from "../app_services";
+import { storeAppUpdates } from "../app_updates";
+import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
+import { systemClock } from "../clock";
+import { isAndroid15OrLater } from "./banner_placement";
+import { NativeAdService } from "./native_ad_service";
+import { listenToBackButton, NativeAppExit } from "./native_app_exit";
+import { NativeAppLifecycle } from "./native_app_lifecycle";
+import { NativeBackupFiles } from "./native_backup_files";
+import { nativePreferenceAccess } from "./native_preferences";
+import { NativeSpeechEngine } from "./native_speech_engine";
+import { NativeSqliteDriver } from "./native_sqlite_driver";
+import { NativeUrlOpener } from "./native_url_opener";
+import { followPageBackground } from "./system_bar_style";
+
+/** The room the screens leave below their banner's place. */
+const BANNER_SPACE_BELOW = 10;
+
+/** The page's bottom system-bar inset, `env(safe-area-inset-bottom)`, in CSS pixels. */
+function safeAreaBottom(): number {
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;bottom:0;height:env(safe-area-inset-bottom);visibility:hidden";
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+/**
+ * The Android app's platform services, through Capacitor's plugins. From here on the hardware back button
+ * is handed to the page's history, so the page stack answers it like the browser's back, and the system
+ * bars' icons follow the page's colours.
+ */
+export function createNativeServices(): AppServices {
+  void listenToBackButton(App, () => window.history.back());
+  followPageBackground(SystemBars);
+  const pluginAddsBottomInset = isAndroid15OrLater(navigator.userAgent);
+  return {
+    sqlite: new NativeSqliteDriver(CapacitorSQLite),
+    preferences: nativePreferenceAccess(Preferences),
+    createSpeechEngine: () => new NativeSpeechEngine(TextToSpeech),
+    urlOpener: new NativeUrlOpener(AppLauncher),
+    ads: new NativeAdService(AdMob, {
+      initialBannerMargin: BANNER_SPACE_BELOW + (pluginAddsBottomInset ? 0 : safeAreaBottom()),
+      pluginAddsBottomInset,
+    }),
+    appExit: new NativeAppExit(App),
+    clock: systemClock,
+    // The web view's IndexedDB lies in the app's private storage and survives a killed app, as drafts need.
+    drafts: new IndexedDbDraftStore(),
+    lifecycle: new NativeAppLifecycle(App),
+    backupFiles: new NativeBackupFiles(Filesystem),
+    // New versions come through the app store; no service worker is registered in the app.
+    updates: storeAppUpdates,
+  };
+}

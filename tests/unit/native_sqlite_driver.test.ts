@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../../src/models/date_time";
+import { Note } from "../../src/models/note";
+import { systemClock } from "../../src/platform/clock";
+import { NativeSqliteDriver } from "../../src/platform/native/native_sqlite_driver";
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import { bulkChunkSize } from "../../src/services/bulk_note_statements";
+import { NoteDatabaseService } from "../../src/services/database_service";
+import { buildFile } from "../support/database";
+import { FakeCapacitorSqlite, fakeDatabasesFolder } from "../support/fake_capacitor_sqlite";
+
+const pluginFile = "notes_databaseSQLite.db";
+const notesPath = `${fakeDatabasesFolder}/notes_database.db`;
+const version1Schema =
+  "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, createdAt TEXT, updatedAt TEXT)";
+
+function serviceOver(plugin: FakeCapacitorSqlite): NoteDatabaseService {
+  return new NoteDatabaseService(new NativeSqliteDriver(plugin), systemClock);
+}
+
+function note(title: string, content = `${title} body`): Note {
+  const at = DateTime.local(2025, 3, 5, 14, 0, 0, 0, 7);
+  return new Note({ title, content, isImportant: false, createdAt: at, updatedAt: at });
+}
+
+/** Reads a file the plugin left with the browser's SQLite, as any other SQLite tool would. */
+async function readFile(bytes: Uint8Array | undefined, sql: string): Promise<(readonly unknown[])[]> {
+  if (bytes === undefined) throw new Error("no such file");
+  const reader = new NodeSqliteDriver();
+  reader.seedFile("/read.db", bytes);
+  return (await (await reader.open("/read.db")).query(sql)).rows;
+}
+
+describe("NativeSqliteDriver", () => {
+  let plugin: FakeCapacitorSqlite;
+
+  beforeEach(() => {
+    plugin = new FakeCapacitorSqlite();
+  });
+
+  it("keeps the notes in a plain SQLite file of the databases folder, version 2", async () => {
+    const service = serviceOver(plugin);
+    const id = await service.insertNote(note("Ünïcode ✓", "'); DROP TABLE notes; --"));
+    await service.insertNote(note("Second"));
+    expect(await service.archiveNote(id)).toBe(1);
+    expect(await service.permanentlyDeleteNote(999)).toBe(0);
+    expect((await service.getArchivedNotes()).map((n) => [n.id, n.title, n.content])).toEqual([
+      [id, "Ünïcode ✓", "'); DROP TABLE notes; --"],
+    ]);
+
+    const bytes = await plugin.fileBytes(pluginFile);
+    expect(new TextDecoder().decode(bytes?.subarray(0, 16))).toBe("SQLite format 3\0");
+    expect(await readFile(bytes, "PRAGMA user_version")).toEqual([[2]]);
+    expect(await readFile(bytes, "SELECT title, isArchived FROM notes ORDER BY id")).toEqual([
+      ["Ünïcode ✓", 1],
+      ["Second", 0],
+    ]);
+    // Schema steps and writes reach the plugin as they are, never inside a transaction of its own.
+    expect(plugin.calls).toContain("run BEGIN IMMEDIATE");
+    expect(plugin.calls).toContain("run COMMIT");
+  });
+
+  it("takes over a version 1 notes_database.db left in the folder and upgrades it", async () => {
+    plugin.files.set(
+      "notes_database.db",
+      await buildFile([
+        version1Schema,
+        "INSERT INTO notes VALUES (7, 'Old', 'kept', 1, '2023-01-02T03:04:05.000', '2023-01-02T03:04:05.000')",
+        "PRAGMA user_version = 1",
+      ]),
+    );
+    plugin.files.set("other.db", new Uint8Array([1, 2, 3]));
+    const service = serviceOver(plugin);
+    expect((await service.getImportantNotes()).map((n) => [n.id, n.title, n.isArchived])).toEqual([
+      [7, "Old", false],
+    ]);
+    expect([...plugin.files.keys()].sort()).toEqual(["notes_databaseSQLite.db", "other.db"]);
+    expect(await readFile(await plugin.fileBytes(pluginFile), "PRAGMA user_version")).toEqual([[2]]);
+  });
+
+  it("prefers its own file to a plain one, and finds its notes again after a reload of the page", async () => {
+    await serviceOver(plugin).insertNote(note("Kept"));
+    plugin.files.set("notes_database.db", await buildFile([version1Schema, "PRAGMA user_version = 1"]));
+    // A reloaded page starts a new driver while the plugin still holds the old page's connection.
+    const reloaded = serviceOver(plugin);
+    expect((await reloaded.getNotes()).map((n) => n.title)).toEqual(["Kept"]);
+    expect(plugin.files.has("notes_database.db")).toBe(true);
+    expect(plugin.calls.filter((call) => call === "closeConnection")).toHaveLength(2);
+  });
+
+  it("rolls a failed schema step back and reports it", async () => {
+    // Version 1 recorded, but no table to add the column to.
+    plugin.files.set(pluginFile, await buildFile(["CREATE TABLE other(x)", "PRAGMA user_version = 1"]));
+    const service = serviceOver(plugin);
+    await expect(service.getNotes()).rejects.toThrow(
+      /Could not prepare the notes database \(\/data\/user\/0\/app\.quillora\.notes\/databases\/notes_database\.db\): .*no such table: notes/,
+    );
+    expect(await readFile(await plugin.fileBytes(pluginFile), "PRAGMA user_version")).toEqual([[1]]);
+  });
+
+  it("runs a bulk change as one transaction: all notes move, or, when one is refused, none", async () => {
+    const service = serviceOver(plugin);
+    const db = await service.database;
+    // More notes than one statement takes, the refused one last, so the refusal comes in a later statement.
+    await db.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) " +
+        "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) " +
+        "SELECT 'n' || i, '', 0, 1, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000' FROM n",
+      [bulkChunkSize + 1],
+    );
+    await db.execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) " +
+        "VALUES ('poison', '', 0, 1, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
+    );
+    const ids = (await db.query("SELECT id FROM notes ORDER BY id")).rows.map(([id]) => Number(id));
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON notes WHEN OLD.title = 'poison' " +
+        "BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await expect(service.restoreNotes(ids)).rejects.toThrow(/disk I\/O error/);
+    expect(await service.getNotes()).toEqual([]);
+
+    expect(await service.restoreNotes(ids.slice(0, -1))).toBe(bulkChunkSize + 1);
+    expect(await service.permanentlyDeleteNotes(ids)).toBe(bulkChunkSize + 2);
+    expect(await service.getArchivedNotes()).toEqual([]);
+  });
+
+  it("opens one connection for concurrent opens and refuses paths outside the databases folder", async () => {
+    const driver = new NativeSqliteDriver(plugin);
+    expect(await driver.getDatabasesPath()).toBe(fakeDatabasesFolder);
+    const [a, b] = await Promise.all([driver.open(notesPath), driver.open(notesPath)]);
+    expect(a).toBe(b);
+    expect(plugin.calls.filter((call) => call === "createConnection")).toHaveLength(1);
+    for (const path of ["/tmp/notes.db", `${fakeDatabasesFolder}/sub/notes.db`, `${fakeDatabasesFolder}/`]) {
+      await expect(driver.open(path)).rejects.toThrow(/Only files directly in the app's databases folder/);
+    }
+  });
+
+  it("answers columns in the statement's order and carries BLOBs, big integers and nulls", async () => {
+    const db = await new NativeSqliteDriver(plugin).open(notesPath);
+    const result = await db.query("SELECT ? AS zeta, ? AS alpha, ? AS mid, ? AS none", [
+      new Uint8Array([0, 255]),
+      BigInt(42),
+      1.5,
+      null,
+    ]);
+    expect(result).toEqual({
+      columns: ["zeta", "alpha", "mid", "none"],
+      rows: [[new Uint8Array([0, 255]), 42, 1.5, null]],
+    });
+    expect(await db.query("SELECT 1 WHERE 0")).toEqual({ columns: [], rows: [] });
+    await expect(db.query("SELECT ?", [BigInt(2) ** BigInt(60)])).rejects.toThrow(RangeError);
+    const rows = await db.queryTableRows(
+      { table: "t", keyColumn: "id", sql: "SELECT 5 AS id, 'x' AS v", bind: [] },
+      (row, columns) => Object.fromEntries(columns.map((column, i) => [column, row[i]])),
+    );
+    expect(rows).toEqual([{ id: 5, v: "x" }]);
+  });
+
+  it("backs the file up as an SQLite file of the same schema, rows, version and id counter", async () => {
+    const service = serviceOver(plugin);
+    await service.insertNote(note("First"));
+    const lastId = await service.insertNote(note("Blob-free \u0000 text"));
+    await service.permanentlyDeleteNote(lastId);
+    const driver = new NativeSqliteDriver(plugin);
+    const bytes = await driver.exportFile(notesPath);
+    const facts = await driver.inspectFile(bytes);
+    expect(facts).toMatchObject({ readable: true, userVersion: 2, check: "ok" });
+    expect(await readFile(bytes, "SELECT title FROM notes")).toEqual([["First"]]);
+    expect(await readFile(bytes, "SELECT seq FROM sqlite_sequence WHERE name = 'notes'")).toEqual([[lastId]]);
+    expect(await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([
+      ["notes_isArchived_updatedAt"],
+    ]);
+    expect(await driver.inspectFile(new TextEncoder().encode("not a database"))).toMatchObject({
+      readable: false,
+    });
+  });
+
+  it("refuses a backup while a change is being written", async () => {
+    const driver = new NativeSqliteDriver(plugin);
+    const db = await driver.open(notesPath);
+    await db.execute("BEGIN IMMEDIATE");
+    await expect(driver.exportFile(notesPath)).rejects.toThrow(/being written/);
+    await db.execute("ROLLBACK");
+    await expect(driver.exportFile(notesPath)).resolves.toBeInstanceOf(Uint8Array);
+  });
+
+  it("restores a file in place of the notes in one transaction, and keeps them when that fails", async () => {
+    const backup = await buildFile([
+      version1Schema.replace("isImportant INTEGER,", "isImportant INTEGER, isArchived INTEGER DEFAULT 0,"),
+      "INSERT INTO notes VALUES (40, 'Restored', 'body', 0, 0, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000')",
+      "PRAGMA user_version = 2",
+    ]);
+    const service = serviceOver(plugin);
+    await service.insertNote(note("Current"));
+    const driver = new NativeSqliteDriver(plugin);
+
+    plugin.failExecuteSetAfter = 1;
+    await expect(driver.importFile(notesPath, backup)).rejects.toThrow("disk I/O error");
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
+
+    await expect(driver.importFile(notesPath, new Uint8Array([1, 2, 3]))).rejects.toThrow();
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
+
+    await driver.importFile(notesPath, backup);
+    expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[40, "Restored"]]);
+    expect(await service.insertNote(note("After"))).toBe(41);
+    // Every value reached the plugin as a bound parameter.
+    expect(plugin.calls.some((call) => call.includes("'Restored'"))).toBe(false);
+  });
+});
