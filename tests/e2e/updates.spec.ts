@@ -46,11 +46,21 @@ async function openFirstBuild(page: Page): Promise<void> {
 
 /** Deploys the second build and lets the open app look for it, as it does whenever it is shown again. */
 async function deploySecondBuild(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as Window & { firstWorker?: unknown }).firstWorker = navigator.serviceWorker.controller;
+  });
   server.deploy(secondBuild);
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  // The new version has stored its files and controls the page.
   await expect
-    .poll(() =>
-      page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null)),
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            navigator.serviceWorker.controller !== null &&
+            navigator.serviceWorker.controller !== (window as Window & { firstWorker?: unknown }).firstWorker,
+        ),
+      { timeout: 30_000 },
     )
     .toBe(true);
 }

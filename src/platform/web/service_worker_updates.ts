@@ -60,9 +60,12 @@ export class ServiceWorkerUpdates implements AppUpdates {
     );
     const workbox = new Workbox(`${this._env.BASE_URL}sw.js`, { scope: this._env.BASE_URL });
     this._workbox = workbox;
-    workbox.addEventListener("waiting", (event) => {
-      // One already waiting when the page started is taking over (above); a new one is offered.
-      if (event.wasWaitingBeforeRegister !== true) this._setReady();
+    // A new version controls the page once it has stored its files; this page offers to reload into it.
+    // (The first worker taking over a page that had none is no new version.)
+    let controller = navigator.serviceWorker.controller;
+    navigator.serviceWorker.addEventListener("controllerchange", () => {
+      if (controller !== null && !this._applying) this._setReady();
+      controller = navigator.serviceWorker.controller;
     });
     workbox.register().then(
       () => this._watchForUpdates(),

@@ -41,8 +41,11 @@ function timeout(ms: number): Promise<never> {
 registerRoute(new NavigationRoute(navigate, { denylist: [new RegExp(`^${toolsPath}`)] }));
 addRoute();
 
-// A new version waits until the page asks it to take over (its Reload action, or a start that finds it
-// waiting), so a page never runs on a mix of two versions' files.
+// A new version takes over as soon as it has stored all its files: the open page goes on with the files
+// it has loaded and offers a reload, and any later start, offline too, is the new version. The message
+// is for a version still waiting from before.
+self.addEventListener("install", () => void self.skipWaiting());
+
 self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === skipWaitingMessage) void self.skipWaiting();
 });
