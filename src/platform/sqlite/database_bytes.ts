@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseFileFacts, DatabaseTableFacts } from "../sqlite_driver";
+import { installProgressBeat } from "./progress_beat";
 import { quoteIdentifier } from "./row_sharing";
 
 /** Loads a database file's bytes into an open (in-memory) database, which owns the copy afterwards. */
@@ -23,11 +24,22 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Reads the version, tables, columns and row counts of a database file in a scratch database in memory. */
-export function inspectDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): DatabaseFileFacts {
+/**
+ * Reads the version, tables, columns and row counts of a database file in a scratch database in memory.
+ * `beat`, when given, is called now and then while that takes long, and once the file is loaded.
+ */
+export function inspectDatabaseBytes(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  beat?: () => void,
+): DatabaseFileFacts {
   const db = new sqlite3.oo1.DB(":memory:", "c");
   try {
     deserializeInto(sqlite3, db, bytes);
+    if (beat !== undefined) {
+      beat();
+      installProgressBeat(sqlite3, db, beat);
+    }
     const check = String(db.selectValue("PRAGMA quick_check(1)") ?? "no answer");
     const userVersion = Number(db.selectValue("PRAGMA user_version") ?? 0);
     const names = db

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite
 import { inspectDatabaseBytes } from "../sqlite/database_bytes";
 import { warmUpEngine } from "../sqlite/engine_warm_up";
 import { Oo1Connection } from "../sqlite/oo1_connection";
+import { installProgressBeat } from "../sqlite/progress_beat";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
 type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0] & {
@@ -13,6 +14,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
 const connections = new Map<string, Oo1Connection>();
+
+/** Tells the page that this worker is alive while it is busy in one long step. */
+function beat(): void {
+  scope.postMessage({ type: "alive" } satisfies WorkerResponse);
+}
 
 function isLockError(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
@@ -63,7 +69,10 @@ async function open(path: string): Promise<Oo1Connection> {
   const existing = connections.get(path);
   if (existing !== undefined) return existing;
   const vfs = await getPool();
-  const connection = new Oo1Connection(new vfs.OpfsSAHPoolDb(path), await getSqlite());
+  const api = await getSqlite();
+  const db = new vfs.OpfsSAHPoolDb(path);
+  installProgressBeat(api, db, beat);
+  const connection = new Oo1Connection(db, api);
   connections.set(path, connection);
   return connection;
 }
@@ -126,10 +135,18 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case "forgetTableRows":
       connectionFor(request.path).forgetTableRows(request.table);
       return { id: request.id, ok: true, result: null };
-    case "exportFile":
-      return { id: request.id, ok: true, result: (await open(request.path)).serialize() };
-    case "inspectFile":
-      return { id: request.id, ok: true, result: inspectDatabaseBytes(await getSqlite(), request.bytes) };
+    case "exportFile": {
+      const connection = await open(request.path);
+      beat();
+      const bytes = connection.serialize();
+      beat();
+      return { id: request.id, ok: true, result: bytes };
+    }
+    case "inspectFile": {
+      const api = await getSqlite();
+      beat();
+      return { id: request.id, ok: true, result: inspectDatabaseBytes(api, request.bytes, beat) };
+    }
     case "importFile":
       await importFile(request.path, request.bytes);
       return { id: request.id, ok: true, result: null };

@@ -40,6 +40,8 @@ export type WorkerResponse =
     }
   /** A leading part of a long answer; the answer itself follows. */
   | { id: number; part: SharedRows }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string } }
+  /** A sign of life from a worker busy in one long step; it answers no call. */
+  | { type: "alive" };
 
 export const lockedErrorName = "DatabaseLockedError";

@@ -17,19 +17,29 @@ type Pending = {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   onPart?: PartSink;
+  /** A call the watchdog leaves alone (see `_watch`). */
+  unwatched: boolean;
 };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
 
 export interface WebSqliteDriverOptions {
   /**
-   * How long the worker may stay silent while calls wait for it before it counts as dead. SQLite's
-   * longest single step (reading a long list in one piece) takes well under a second; long answers
-   * come in parts, each of which counts as a sign of life.
+   * How long the worker may stay silent while calls wait for it before it counts as dead. A worker
+   * busy in a long statement says that it is alive about once a second; long answers come in parts,
+   * each of which counts as a sign of life too.
    */
   answerTimeoutMs?: number;
   /** The same for a worker that has not answered yet, which first compiles SQLite. */
   startTimeoutMs?: number;
+  /** Starts the worker; the app's own unless given. */
+  createWorker?: () => Worker;
 }
+
+/**
+ * Replacing a file writes it outside any SQLite transaction, so ending the worker in the middle could
+ * leave it damaged: while such a call waits, the worker is never counted as dead.
+ */
+const unwatchedCalls: ReadonlySet<WorkerRequest["type"]> = new Set(["importFile"]);
 
 /** One started worker and the calls that wait for it. */
 interface WorkerSession {
@@ -49,10 +59,14 @@ export class WebSqliteDriver implements SqliteDriver {
   private readonly _opens = new Map<string, Promise<SqliteConnection>>();
   private readonly _answerTimeoutMs: number;
   private readonly _startTimeoutMs: number;
+  private readonly _createWorker: () => Worker;
 
   constructor(options: WebSqliteDriverOptions = {}) {
     this._answerTimeoutMs = options.answerTimeoutMs ?? 10_000;
     this._startTimeoutMs = options.startTimeoutMs ?? 30_000;
+    this._createWorker =
+      options.createWorker ??
+      (() => new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" }));
   }
 
   async getDatabasesPath(): Promise<string> {
@@ -141,7 +155,7 @@ export class WebSqliteDriver implements SqliteDriver {
 
   private _currentSession(): WorkerSession {
     if (this._session !== null && !this._session.lost) return this._session;
-    const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+    const worker = this._createWorker();
     const session: WorkerSession = {
       worker,
       pending: new Map(),
@@ -172,11 +186,12 @@ export class WebSqliteDriver implements SqliteDriver {
     }
   }
 
-  /** While calls wait, the worker must show a sign of life within the timeout. */
+  /** While calls wait, the worker must show a sign of life within the timeout, unless one of them is unwatched. */
   private _watch(session: WorkerSession): void {
     if (session.watchdog !== null) window.clearTimeout(session.watchdog);
     session.watchdog = null;
     if (session.pending.size === 0 || session.lost) return;
+    for (const pending of session.pending.values()) if (pending.unwatched) return;
     const timeout = session.answered ? this._answerTimeoutMs : this._startTimeoutMs;
     session.watchdog = window.setTimeout(() => this._lose(session, lostMessage), timeout);
   }
@@ -186,13 +201,20 @@ export class WebSqliteDriver implements SqliteDriver {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       const first = session.pending.size === 0;
-      session.pending.set(id, { resolve, reject, onPart });
-      if (first) this._watch(session);
+      const unwatched = unwatchedCalls.has(body.type);
+      session.pending.set(id, { resolve, reject, onPart, unwatched });
+      // A later call does not put off the watchdog's alarm, which waits for the worker to answer.
+      if (first || unwatched) this._watch(session);
       session.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
 
   private _receive(session: WorkerSession, response: WorkerResponse): void {
+    // A sign of life re-arms the watchdog; the allowance of a worker still starting stays until it answers.
+    if ("type" in response) {
+      this._watch(session);
+      return;
+    }
     session.answered = true;
     const pending = session.pending.get(response.id);
     if (pending === undefined) return;
