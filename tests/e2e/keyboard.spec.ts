@@ -71,9 +71,12 @@ test.describe("by keyboard alone", () => {
     await page.keyboard.press("Enter");
 
     await expect(page.getByRole("heading", { name: "Your Notes" })).toBeFocused();
-    await page.getByRole("button", { name: "Search" }).focus();
-    await page.keyboard.press("Tab");
-    await expect(row(page, "Book list")).toBeFocused();
+    // The list reloads its notes just after it opens, which redraws the rows; Tab is tried again after that.
+    await expect(async () => {
+      await page.getByRole("button", { name: "Search" }).focus();
+      await page.keyboard.press("Tab");
+      await expect(row(page, "Book list")).toBeFocused({ timeout: 1_000 });
+    }).toPass();
 
     await page.getByRole("button", { name: "Sort" }).click();
     const group = page.getByRole("radiogroup", { name: "Sort Notes By" });
