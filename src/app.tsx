@@ -33,12 +33,13 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
-  const { databaseStatus, updates } = useAppServices();
+  const { databaseStatus, updates, ads } = useAppServices();
   const [unsavedChanges] = useState(() => new UnsavedChanges());
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
+  const closeAdOnBack = useCallback(() => ads.closeFullScreenAdOnBack?.() ?? false, [ads]);
 
   return (
     <MuiThemeProvider theme={theme}>
@@ -51,7 +52,11 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
         }}
       />
       <UnsavedChangesContext value={unsavedChanges}>
-        <NavigatorHost initialPage={initialPage} onExitRequest={onExitRequest} />
+        <NavigatorHost
+          initialPage={initialPage}
+          onExitRequest={onExitRequest}
+          interceptBack={closeAdOnBack}
+        />
         <UpdateNotice updates={updates} />
       </UnsavedChangesContext>
       <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />

@@ -141,7 +141,10 @@ export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
         gap: 2,
       }}
     >
-      <StorageOutlinedIcon sx={{ fontSize: 72, color: "primary.main" }} aria-hidden />
+      <StorageOutlinedIcon
+        sx={{ fontSize: 72, color: (theme) => theme.palette.app.readable.pageMark }}
+        aria-hidden
+      />
       <Typography id="database-gate-title" variant="titleLarge" component="h1" sx={{ fontWeight: 600 }}>
         {locked ? "Quillora is open in another tab" : "Your notes could not be opened"}
       </Typography>

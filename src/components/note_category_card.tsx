@@ -26,8 +26,20 @@ export function NoteCategoryCard({
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const theme = useTheme();
   return (
-    <Card sx={{ bgcolor: color, flex: 1, minWidth: 0 }}>
-      <CardActionArea onClick={onTap} sx={{ px: "25px", py: "35px" }} aria-label={`${title}: ${count}`}>
+    <Card
+      sx={{
+        bgcolor: color,
+        flex: 1,
+        minWidth: 0,
+        // Keyboard focus rings the whole card, clear of its edge, in a colour that reads on the page.
+        overflow: "visible",
+        "&:has(.Mui-focusVisible)": {
+          outline: `2px solid ${theme.palette.app.readable.pageMark}`,
+          outlineOffset: "2px",
+        },
+      }}
+    >
+      <CardActionArea onClick={onTap} sx={{ px: "25px", py: "35px", borderRadius: "inherit" }}>
         <Typography
           component="div"
           variant="bodyLarge"

@@ -65,6 +65,7 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
   const variables = {
     "--size-factor": sizeFactor,
     "--theme-color": colour,
+    "--focus-color": theme.palette.app.readable.pageMark,
     "--row-background": selected ? argbToCss(withOpacity(themeColor, 0.15)) : theme.palette.app.card,
     "--row-shadow": theme.shadows[selected ? 4 : 2],
     "--title-color": String(theme.typography.titleMedium.color),
@@ -82,7 +83,6 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
       role="button"
       tabIndex={0}
       aria-pressed={mode ? selected : undefined}
-      aria-label={`${note.title}. ${time}${note.isImportant ? ", important" : ""}`}
       data-testid="note-row"
       style={variables}
       {...press}
@@ -91,7 +91,10 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
         <div className="note-row__inner">
           {mode &&
             (selected ? (
-              <RadioButtonCheckedIcon style={{ ...icon(24), color: colour, marginRight: 12 }} aria-hidden />
+              <RadioButtonCheckedIcon
+                style={{ ...icon(24), color: theme.palette.app.readable.cardMark, marginRight: 12 }}
+                aria-hidden
+              />
             ) : (
               <RadioButtonUncheckedIcon
                 style={{ ...icon(24), color: theme.palette.app.icon, marginRight: 12 }}
@@ -110,6 +113,8 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
                   aria-hidden
                 />
               )}
+              {/* The row is named by what it shows; the star is said in words. */}
+              {note.isImportant && <span className="note-row__unseen">Important, </span>}
               <span className="note-row__time">{time}</span>
             </div>
           </div>

@@ -5,9 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
-import { argbToCss } from "../models/material_color";
 import { FontSizeProvider } from "../providers/font_size_provider";
-import { ThemeProvider } from "../providers/theme_provider";
 import { useRead } from "../ui";
 
 /** "plain" in the body text colour, "primary" bold in the theme colour, "danger" red. */
@@ -37,12 +35,11 @@ export function QuestionDialog<T>({
   close,
 }: QuestionDialogProps<T>): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
-  const themeColor = argbToCss(useRead(ThemeProvider).primaryColor);
   const theme = useTheme();
   const size = (base: number) => `${base * sizeFactor}px`;
   const colors: Record<QuestionButtonKind, string> = {
     plain: String(theme.typography.bodyMedium.color),
-    primary: themeColor,
+    primary: theme.palette.app.readable.cardText,
     danger: theme.palette.error.main,
   };
   return (

@@ -101,4 +101,10 @@ export interface AdService {
    * banners are drawn by the platform over the page returns an element that holds that place.
    */
   renderBannerView(ad: BannerAd): ReactNode;
+  /**
+   * System back while a full-screen ad is drawn inside the app's own page: the ad closes and this answers
+   * true. Where the platform shows full-screen ads over the app (as on a phone) they take back themselves,
+   * so a service without this never needs it.
+   */
+  closeFullScreenAdOnBack?(): boolean;
 }

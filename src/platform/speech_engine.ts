@@ -7,7 +7,16 @@ export interface SpeechEngine {
   setSpeechRate(rate: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   setPitch(pitch: number): Promise<void>;
-  /** Hands the text to the engine and completes once it is queued, not when it has been spoken. */
+  /**
+   * Hands the text to the engine and completes once it is handed over, not when it has been spoken.
+   * Speech already running is dropped first (the phone engines' flush mode): a text is never queued
+   * behind another.
+   */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * False when the platform has nothing to speak with (no engine, no voice), so that the user can be
+   * told rather than hear nothing. An engine without this is taken to have a voice.
+   */
+  hasVoice?(): Promise<boolean>;
 }

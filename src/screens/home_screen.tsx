@@ -42,7 +42,6 @@ function ExitDialog({
   onExit: () => void;
 }): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
-  const themeColor = argbToCss(useRead(ThemeProvider).primaryColor);
   const theme = useTheme();
   const size = (base: number) => `${base * sizeFactor}px`;
   return (
@@ -67,7 +66,12 @@ function ExitDialog({
         </Button>
         <Button
           onClick={onExit}
-          sx={{ textTransform: "none", fontWeight: 700, fontSize: size(16), color: themeColor }}
+          sx={{
+            textTransform: "none",
+            fontWeight: 700,
+            fontSize: size(16),
+            color: theme.palette.app.readable.cardText,
+          }}
         >
           Yes, Exit
         </Button>

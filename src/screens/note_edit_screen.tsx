@@ -157,7 +157,12 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
               event.preventDefault();
               bodyRef.current?.focus();
             }}
-            inputProps={{ "aria-label": "Note title", autoCapitalize: "sentences", enterKeyHint: "next" }}
+            inputProps={{
+              "data-page-title": true,
+              "aria-label": "Note title",
+              autoCapitalize: "sentences",
+              enterKeyHint: "next",
+            }}
             sx={{
               flex: 1,
               my: "8px",
@@ -170,38 +175,40 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           />
         </Toolbar>
       </AppBar>
-      <Box
-        component="textarea"
-        ref={bodyRef}
-        defaultValue={controller.fields.content}
-        placeholder="Start writing your note..."
-        aria-label="Note text"
-        autoCapitalize="sentences"
-        onChange={(event) => controller.setContent(event.target.value)}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          mx: "8px",
-          p: "12px",
-          border: "none",
-          outline: "none",
-          resize: "none",
-          overflowY: "auto",
-          bgcolor: "transparent",
-          fontFamily,
-          fontSize: size(16),
-          lineHeight: 1.5,
-          color: theme.typography.bodyMedium.color,
-          caretColor: theme.palette.primary.main,
-          "&::placeholder": { color: theme.palette.app.hint, opacity: 1 },
-        }}
-      />
-      <EditorStatusBar
-        isImportant={controller.isImportant}
-        wordCount={controller.wordCount}
-        sizeFactor={sizeFactor}
-        onImportantChange={onImportantChange}
-      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box
+          component="textarea"
+          ref={bodyRef}
+          defaultValue={controller.fields.content}
+          placeholder="Start writing your note..."
+          aria-label="Note text"
+          autoCapitalize="sentences"
+          onChange={(event) => controller.setContent(event.target.value)}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            mx: "8px",
+            p: "12px",
+            border: "none",
+            outline: "none",
+            resize: "none",
+            overflowY: "auto",
+            bgcolor: "transparent",
+            fontFamily,
+            fontSize: size(16),
+            lineHeight: 1.5,
+            color: theme.typography.bodyMedium.color,
+            caretColor: theme.palette.app.readable.pageMark,
+            "&::placeholder": { color: theme.palette.app.hint, opacity: 1 },
+          }}
+        />
+        <EditorStatusBar
+          isImportant={controller.isImportant}
+          wordCount={controller.wordCount}
+          sizeFactor={sizeFactor}
+          onImportantChange={onImportantChange}
+        />
+      </Box>
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
     </PageFrame>
   );

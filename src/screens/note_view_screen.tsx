@@ -12,7 +12,6 @@ import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
-import { argbToCss } from "../models/material_color";
 import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
@@ -28,6 +27,7 @@ import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
+export const noVoiceMessage = "Reading aloud is not available: this device has no voice for speech.";
 
 export interface NoteViewScreenProps {
   note: Note;
@@ -38,7 +38,8 @@ export interface NoteViewScreenProps {
 /** Reads one note: its title, its body with tappable links, read aloud on request, and the way to edit it. */
 export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
-  const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
+  // Subscribed so that a new colour theme redraws the links.
+  useWatch(ThemeProvider);
   const detectLinks = useWatch(SettingsPreferenceProvider).detectLinks;
   const [_currentNote, setCurrentNote] = useState(note);
   const { adManager, createSpeechEngine, urlOpener } = useAppServices();
@@ -78,12 +79,20 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
     if (result === true && route.isActive()) await _refreshNote();
   };
 
+  const readAloud = async (): Promise<void> => {
+    const content = _currentNote.content;
+    if (content === "") return;
+    if (await _ttsService.canSpeak()) {
+      _ttsService.speak(content).catch(logFailure);
+    } else if (context.mounted) {
+      context.showSnackBar({ message: noVoiceMessage, floating: true });
+    }
+  };
+
   const textColor = theme.typography.bodyMedium.color ?? black87;
+  const linkColor = theme.palette.app.readable.pageText;
   const fontSize = size(16);
-  const spanStyle = useMemo(
-    () => ({ linkColor: themeColor, textColor, fontSize }),
-    [themeColor, textColor, fontSize],
-  );
+  const spanStyle = useMemo(() => ({ linkColor, textColor, fontSize }), [linkColor, textColor, fontSize]);
   const onLinkTap = useCallback(
     (link: string) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
     [context, urlOpener],
@@ -133,8 +142,6 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             lineHeight: 1.5,
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
-            userSelect: "none",
-            WebkitUserSelect: "none",
             // Room to scroll the last line above the play button.
             pb: `${fabSpace + 56 + 8}px`,
           }}
@@ -150,7 +157,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
       <Fab
         aria-label="Read aloud"
-        onClick={() => void _ttsService.speak(_currentNote.content)}
+        onClick={() => readAloud().catch(logFailure)}
         sx={{
           position: "absolute",
           right: fabSpace,

@@ -110,7 +110,7 @@ export function SettingsScreen(): ReactElement {
             pb: "4px",
             fontWeight: 600,
             fontSize: `${14 * sizeFactor}px`,
-            color: "primary.main",
+            color: (theme) => theme.palette.app.readable.pageText,
           }}
         >
           Backup

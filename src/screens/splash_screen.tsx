@@ -48,6 +48,7 @@ export function SplashScreen(): ReactElement {
 
   return (
     <Box
+      component="main"
       data-page="splash"
       sx={{
         height: "100%",

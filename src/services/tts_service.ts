@@ -22,4 +22,9 @@ export class TtsService {
   async stop(): Promise<void> {
     await this.ttsEngine.stop();
   }
+
+  /** False when the platform cannot speak at all. */
+  async canSpeak(): Promise<boolean> {
+    return (await this.ttsEngine.hasVoice?.()) ?? true;
+  }
 }

@@ -1,7 +1,8 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { argbToCss, createMaterialColor, type Argb } from "../models/material_color";
-import { textRoles, type AppColors, type TextRole } from "./theme_augmentation";
+import { graphicContrast, readableShade, textContrast } from "../models/readable_shade";
+import { textRoles, type AppColors, type ReadableThemeColors, type TextRole } from "./theme_augmentation";
 
 export const fontFamily = "Poppins, sans-serif";
 
@@ -68,6 +69,28 @@ const darkColors: Record<TextRole, string> = {
   labelSmall: white60,
 };
 
+const ground = {
+  white: 0xffffffff,
+  grey100: 0xfff5f5f5,
+  grey800: 0xff424242,
+  grey900: 0xff212121,
+} as const;
+
+/** The theme colour as it must be drawn on the page, on cards and on text fields to be read there. */
+export function readableThemeColors(themeColor: Argb, dark: boolean): ReadableThemeColors {
+  const page = dark ? ground.grey900 : ground.white;
+  const card = dark ? ground.grey800 : ground.white;
+  const field = dark ? ground.grey800 : ground.grey100;
+  const on = (background: Argb, ratio: number) => argbToCss(readableShade(themeColor, background, ratio));
+  return {
+    pageText: on(page, textContrast),
+    pageMark: on(page, graphicContrast),
+    cardText: on(card, textContrast),
+    cardMark: on(card, graphicContrast),
+    fieldMark: on(field, graphicContrast),
+  };
+}
+
 /** Builds the light or dark theme from the theme colour and the text size factor. */
 export function buildAppTheme(mode: "light" | "dark", themeColor: Argb, sizeFactor: number): Theme {
   const dark = mode === "dark";
@@ -93,7 +116,9 @@ export function buildAppTheme(mode: "light" | "dark", themeColor: Argb, sizeFact
     appBarBackground: dark ? grey[850] : white,
     appBarForeground: dark ? white : black,
     textFieldFill: dark ? grey[800] : grey[100],
+    readable: readableThemeColors(themeColor, dark),
   };
+  const marks = app.readable;
   const switchOff = { thumb: dark ? grey[600] : grey[400], track: dark ? grey[700] : grey[300] };
   const checkboxOff = dark ? grey[600] : grey[400];
 
@@ -145,9 +170,10 @@ export function buildAppTheme(mode: "light" | "dark", themeColor: Argb, sizeFact
       MuiFab: {
         styleOverrides: {
           root: {
-            backgroundColor: primary,
+            // A floating button is a control on the page: its disc must stand out from the page.
+            backgroundColor: marks.pageMark,
             color: white,
-            "&:hover": { backgroundColor: app.swatch[700] },
+            "&:hover": { backgroundColor: marks.pageMark, filter: "brightness(0.9)" },
           },
         },
       },
@@ -179,14 +205,14 @@ export function buildAppTheme(mode: "light" | "dark", themeColor: Argb, sizeFact
         styleOverrides: {
           switchBase: {
             color: switchOff.thumb,
-            "&.Mui-checked": { color: primary },
+            "&.Mui-checked": { color: marks.pageMark },
             "&.Mui-checked + .MuiSwitch-track": { backgroundColor: primary, opacity: 0.5 },
           },
           track: { backgroundColor: switchOff.track, opacity: 1 },
         },
       },
       MuiCheckbox: {
-        styleOverrides: { root: { color: checkboxOff, "&.Mui-checked": { color: primary } } },
+        styleOverrides: { root: { color: checkboxOff, "&.Mui-checked": { color: marks.fieldMark } } },
       },
     },
   });

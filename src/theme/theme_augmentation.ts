@@ -35,6 +35,24 @@ export interface AppColors {
   appBarBackground: string;
   appBarForeground: string;
   textFieldFill: string;
+  /**
+   * The theme colour where it draws text, an icon or a control's mark, on each background it sits on:
+   * the colour itself when it reads there, else the nearest shade of its swatch that does.
+   */
+  readable: ReadableThemeColors;
+}
+
+export interface ReadableThemeColors {
+  /** Body-size text on the page background (links, the contact address). */
+  pageText: string;
+  /** Icons and controls' marks on the page background (switches, floating buttons, focus rings). */
+  pageMark: string;
+  /** Body-size text on cards and dialogs (the current choice, "Save", "Yes, Exit"). */
+  cardText: string;
+  /** Icons on cards (a selected row's mark). */
+  cardMark: string;
+  /** Controls on the text-field fill (the editor's check box). */
+  fieldMark: string;
 }
 
 declare module "@mui/material/styles" {

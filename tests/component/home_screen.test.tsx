@@ -7,8 +7,8 @@ describe("HomeScreen", () => {
   it("with no active notes shows zero counts and the empty section", async () => {
     const app = await setUpApp({ notes: [{ title: "binned", isArchived: true }] });
     app.renderPage(<HomeScreen />);
-    expect(screen.getByRole("button", { name: "All Notes: 0" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Important Notes: 0" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "All Notes 0" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Important Notes 0" })).toBeInTheDocument();
     expect(screen.getByText("There's Nothing To Appear")).toBeInTheDocument();
   });
 
@@ -20,8 +20,8 @@ describe("HomeScreen", () => {
       ],
     });
     app.renderPage(<HomeScreen />);
-    expect(screen.getByRole("button", { name: "All Notes: 2" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Important Notes: 1" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "All Notes 2" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Important Notes 1" })).toBeInTheDocument();
     expect(within(screen.getByTestId("note-row")).getByText("Newest created")).toBeInTheDocument();
   });
 

@@ -114,7 +114,7 @@ const screens: ScreenCase[] = [
 function rowTitles(): string[] {
   return screen
     .queryAllByTestId("note-row")
-    .map((row) => row.getAttribute("aria-label")?.split(".")[0] ?? "");
+    .map((row) => row.querySelector(".note-row__title")?.textContent ?? "");
 }
 
 function row(title: string): HTMLElement {
@@ -347,7 +347,7 @@ describe("the sort dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Sort" }));
     const dialog = await screen.findByRole("dialog", { name: "Sort Notes By" });
     const labels = within(dialog)
-      .getAllByRole("button")
+      .getAllByRole("radio")
       .map((button) => button.textContent);
     expect(labels).toEqual([
       "Date Modified (Newest First)",
@@ -358,7 +358,11 @@ describe("the sort dialog", () => {
       "Title (Z-A)",
     ]);
     const current = within(dialog).getByText("Date Created (Oldest First)");
-    expect(current).toHaveStyle({ fontWeight: "700", color: "rgb(33, 150, 243)" });
+    // The theme's blue is too light for text on white: its darker shade 700 is drawn.
+    expect(current).toHaveStyle({ fontWeight: "700", color: "rgb(26, 120, 194)" });
+    expect(within(dialog).getByRole("radio", { checked: true })).toHaveTextContent(
+      "Date Created (Oldest First)",
+    );
     expect(within(dialog).getByText("Title (A-Z)")).toHaveStyle({ fontWeight: "400" });
     expect(dialog.querySelector('input[type="radio"], svg')).toBeNull();
 

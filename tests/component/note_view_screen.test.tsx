@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NoteViewScreen } from "../../src/screens/note_view_screen";
+import { NoteViewScreen, noVoiceMessage } from "../../src/screens/note_view_screen";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
@@ -68,9 +68,12 @@ describe("NoteViewScreen: the body", () => {
     expect(screen.getByRole("heading", { name: "Links" })).toBeInTheDocument();
     const links = within(body()).getAllByRole("link");
     expect(links.map((link) => link.textContent)).toEqual(["example.com", "HTTPS://EXAMPLE.ORG/A", "3.14"]);
-    expect(links[0]).toHaveStyle({ textDecoration: "underline", cursor: "pointer", color: "#2196F3" });
+    // Blue 500 is too light for text on white: the nearest shade that reads, 700, is drawn.
+    expect(links[0]).toHaveStyle({ textDecoration: "underline", cursor: "pointer", color: "#1A78C2" });
     expect(body()).toHaveTextContent("Visit example.com or HTTPS://EXAMPLE.ORG/A now. Pi is 3.14");
-    expect(body()).toHaveStyle({ lineHeight: "1.5", userSelect: "none", fontSize: "14.4px" });
+    expect(body()).toHaveStyle({ lineHeight: "1.5", fontSize: "14.4px" });
+    // The text can be selected and copied.
+    expect(body()).not.toHaveStyle({ userSelect: "none" });
 
     fireEvent.click(links[0] as HTMLElement);
     fireEvent.keyDown(links[1] as HTMLElement, { key: "Enter" });
@@ -95,7 +98,7 @@ describe("NoteViewScreen: the body", () => {
       await app.fonts().setFontSize(2);
       await app.theme().setTheme(0xff4caf50, "Green");
     });
-    expect(within(body()).getAllByRole("link")[0]).toHaveStyle({ color: "#4CAF50", fontSize: "20.8px" });
+    expect(within(body()).getAllByRole("link")[0]).toHaveStyle({ color: "#357A38", fontSize: "20.8px" });
     expect(screen.getByRole("heading", { name: "Links" })).toHaveStyle({ fontSize: "28.6px" });
   });
 });
@@ -117,13 +120,40 @@ describe("NoteViewScreen: speech and leaving", () => {
   it("reads the body aloud and stops when the back arrow closes the page", async () => {
     const { app, results } = await openViewer({ title: "Read me", content: "  Hello there " });
     fireEvent.click(screen.getByRole("button", { name: "Read aloud" }));
-    expect(app.speech.calls.filter((call) => call.method === "speak")).toEqual([
-      { method: "speak", value: "  Hello there " },
-    ]);
+    await waitFor(() =>
+      expect(app.speech.calls.filter((call) => call.method === "speak")).toEqual([
+        { method: "speak", value: "  Hello there " },
+      ]),
+    );
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(viewerOpen()).toBe(false));
     expect(stops(app)).toBeGreaterThanOrEqual(1);
     expect(results).toEqual([undefined]);
+  });
+
+  it("shows a link that cannot be opened in a red snack bar at the standard size, whatever the text size", async () => {
+    const { app } = await openViewer(
+      { title: "Link", content: "see example.com" },
+      { prefs: { appFontSize: "large" } },
+    );
+    app.opener.canLaunchHandler = () => false;
+    fireEvent.click(within(body()).getByRole("link"));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("Could not launch https://example.com");
+    expect(alert.querySelector(".MuiSnackbarContent-message")).toHaveStyle({ fontSize: "14px" });
+  });
+
+  it("says so in a snack bar when the platform has no voice, at the standard size", async () => {
+    const { app } = await openViewer(
+      { title: "Read me", content: "Hello" },
+      { prefs: { appFontSize: "large" } },
+    );
+    app.speech.voiceAvailable = false;
+    fireEvent.click(screen.getByRole("button", { name: "Read aloud" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(noVoiceMessage);
+    expect(alert.querySelector(".MuiSnackbarContent-message")).toHaveStyle({ fontSize: "14px" });
+    expect(app.speech.calls.some((call) => call.method === "speak")).toBe(false);
   });
 
   it("stops speech when system back closes it; an empty body says nothing", async () => {

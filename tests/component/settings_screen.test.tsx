@@ -5,7 +5,8 @@ import { HomeScreen } from "../../src/screens/home_screen";
 import { SettingsScreen } from "../../src/screens/settings_screen";
 import { setUpApp, settle, type AppHarness } from "./app_harness";
 
-const themeBlue = "rgb(33, 150, 243)";
+/** The theme blue as text on white: shade 700, the nearest that reads there. */
+const blueAsText = "rgb(26, 120, 194)";
 
 async function openSettings(prefs: Record<string, boolean | string | number> = {}): Promise<AppHarness> {
   const app = await setUpApp({ prefs });
@@ -101,9 +102,10 @@ describe("Select Text Size", () => {
     const app = await openSettings({ appFontSize: "medium" });
     fireEvent.click(row("Text Size"));
     const dialog = await screen.findByRole("dialog", { name: "Select Text Size" });
-    const items = within(dialog).getAllByRole("button");
+    const items = within(dialog).getAllByRole("radio");
     expect(items.map((item) => item.textContent)).toEqual(["Small", "Medium", "Large"]);
-    expect(within(dialog).getByText("Medium")).toHaveStyle({ fontWeight: 700, color: themeBlue });
+    expect(within(dialog).getByText("Medium")).toHaveStyle({ fontWeight: 700, color: blueAsText });
+    expect(within(dialog).getByRole("radio", { checked: true })).toHaveTextContent("Medium");
     expect(within(dialog).getByText("Small")).toHaveStyle({ fontWeight: 400, color: "rgba(0, 0, 0, 0.87)" });
 
     fireEvent.click(within(dialog).getByText("Large"));
@@ -145,7 +147,7 @@ describe("Select App Theme", () => {
     const dialog = await screen.findByRole("dialog", { name: "Select App Theme" });
     expect(
       within(dialog)
-        .getAllByRole("button")
+        .getAllByRole("radio")
         .map((item) => item.textContent),
     ).toEqual(["Default", "Grey", "Yellow", "Black"]);
     const circles = within(dialog).getAllByTestId("theme-color-circle");
@@ -156,7 +158,8 @@ describe("Select App Theme", () => {
       "rgb(0, 0, 0)",
     ]);
     expect(circles[0]).toHaveStyle({ width: "24px", height: "24px" });
-    expect(within(dialog).getByText("Grey")).toHaveStyle({ fontWeight: 700, color: "rgb(158, 158, 158)" });
+    // Grey 500 on white is too faint for text: the nearest shade that reads (#6f6f6f) is drawn.
+    expect(within(dialog).getByText("Grey")).toHaveStyle({ fontWeight: 700, color: "rgb(111, 111, 111)" });
     expect(within(dialog).getByText("Yellow")).toHaveStyle({ fontWeight: 400 });
   });
 
@@ -188,7 +191,7 @@ describe("contact address", () => {
     expect(screen.getByText("Developed By:")).toHaveStyle({ fontWeight: 700 });
     expect(screen.getByText("Quillora Developers")).toBeInTheDocument();
     const address = screen.getByRole("button", { name: "support@quillora.app" });
-    expect(address).toHaveStyle({ color: themeBlue, textDecoration: "underline" });
+    expect(address).toHaveStyle({ color: blueAsText, textDecoration: "underline" });
   });
 
   it("opens a mailto URI with the address as its path", async () => {

@@ -1,8 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BANNER_SIZE, type AdError, type InterstitialAd } from "../../src/platform/ad_service";
 import { TestAdService } from "../../src/platform/web/test_ad_service";
+import { usePageContext, type AppPageContext } from "../../src/ui";
+import { browserBack, mountNavigator } from "./ui_harness";
 
 const service = (failAll = false): TestAdService =>
   new TestAdService({ failAll, delayMs: { min: 300, max: 800 }, random: () => 0.5 });
@@ -82,5 +85,36 @@ describe("TestAdService", () => {
     await vi.waitFor(() =>
       expect(events).toEqual(["shown", "dismissed", "failed The ad has already been shown."]),
     );
+  });
+
+  it("covers every dialog of the app: never hidden by one, the app inert under it; back closes it first", async () => {
+    const ads = new TestAdService({ failAll: false, delayMs: { min: 0, max: 0 } });
+    let context: AppPageContext | undefined;
+    function Page({ onContext }: { onContext: (value: AppPageContext) => void }): ReactElement {
+      onContext(usePageContext());
+      return <h1>Under the ad</h1>;
+    }
+    await mountNavigator(<Page onContext={(value) => (context = value)} />, undefined, () =>
+      ads.closeFullScreenAdOnBack(),
+    );
+    const loaded = loadInterstitial(ads);
+    await vi.waitFor(() => expect(loaded.ad).not.toBeNull());
+    act(() => void loaded.ad?.show());
+    // The app's own dialog opens right after the ad, as the list screens' bulk buttons do.
+    let question: Promise<unknown> | undefined;
+    act(() => {
+      question = context?.showDialog(() => <p>Move the notes?</p>, { barrierDismissible: false });
+    });
+
+    const ad = screen.getByRole("dialog", { name: "Test Ad" });
+    expect(ad.closest("[aria-hidden], [inert]")).toBeNull();
+    // The page under the ad is inert, so the dialog cannot take the focus (the browser journey checks it).
+    expect(screen.getByText("Move the notes?").closest("[inert]")).not.toBeNull();
+
+    await browserBack();
+    expect(screen.queryByRole("dialog", { name: "Test Ad" })).not.toBeInTheDocument();
+    expect(screen.getByText("Move the notes?").closest("[inert]")).toBeNull();
+    await browserBack();
+    await expect(question).resolves.toBeUndefined();
   });
 });

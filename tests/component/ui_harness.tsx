@@ -17,6 +17,7 @@ export function historyDepth(): unknown {
 export async function mountNavigator(
   initialPage: ReactElement,
   onExitRequest?: () => void,
+  interceptBack?: () => boolean,
 ): Promise<{ navigator: () => Navigator }> {
   let navigator: Navigator | undefined;
   function Grab(): null {
@@ -33,6 +34,7 @@ export async function mountNavigator(
           </>
         }
         onExitRequest={onExitRequest}
+        interceptBack={interceptBack}
       />
     </ThemeProvider>,
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { usePageContext, usePageRoute, usePopScope, type AppPageContext, type PageRoute } from "../../src/ui";
@@ -60,9 +60,47 @@ describe("navigator stack", () => {
     act(() => void navigator().push(<Page name="Over" />));
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
     expect(screen.getByText("Taps 1")).toBeInTheDocument();
-    expect(document.activeElement).toBe(screen.getByText("Over").parentElement);
+    // A newly opened page puts the focus on its title.
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Over" }));
     act(() => navigator().pop());
     expect(screen.getByRole("button", { name: "Taps 1" })).toBeInTheDocument();
+  });
+
+  it("Escape is system back: the interceptor first, then the top dialog, then the page's own step, then the page", async () => {
+    let adShowing = true;
+    const interceptBack = vi.fn(() => {
+      const was = adShowing;
+      adShowing = false;
+      return was;
+    });
+    let context: AppPageContext | undefined;
+    let ownSteps = 1;
+    function Steps({ onContext }: { onContext: (context: AppPageContext) => void }): ReactElement {
+      onContext(usePageContext());
+      usePopScope({ canPop: true, onEscape: () => ownSteps-- > 0 });
+      return <h1>Steps</h1>;
+    }
+    const { navigator } = await mountNavigator(<Page name="Root" />, undefined, interceptBack);
+    act(() => void navigator().push(<Steps onContext={(value) => (context = value)} />));
+    let dialog: Promise<unknown> | undefined;
+    act(() => {
+      dialog = context?.showDialog(() => <p>Question</p>, { barrierDismissible: false });
+    });
+    const escape = () => act(() => void fireEvent.keyDown(document.body, { key: "Escape" }));
+
+    escape();
+    expect(interceptBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Question")).toBeInTheDocument();
+    escape();
+    await expect(dialog).resolves.toBeUndefined();
+    escape();
+    expect(ownSteps).toBe(0);
+    expect(navigator().canPop()).toBe(true);
+    escape();
+    expect(navigator().canPop()).toBe(false);
+    expect(screen.queryByText("Steps")).not.toBeInTheDocument();
+    // The history steps back behind the closed layers before the next test starts.
+    await waitFor(() => expect(historyDepth()).toBe(1));
   });
 
   it("replaces the top page so that back never returns to it", async () => {

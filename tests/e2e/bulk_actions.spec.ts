@@ -18,10 +18,7 @@ function rows(page: Page): Locator {
 }
 
 async function titles(page: Page): Promise<string[]> {
-  const labels = await rows(page).evaluateAll((found) =>
-    found.map((row) => row.getAttribute("aria-label") ?? ""),
-  );
-  return labels.map((label) => label.split(". ")[0] ?? "");
+  return rows(page).locator(".note-row__title").allTextContents();
 }
 
 /** A finger held on the row for more than half a second. */
@@ -35,7 +32,7 @@ async function holdRow(page: Page, title: string): Promise<void> {
 }
 
 async function selectInYourNotes(page: Page, selected: string[]): Promise<void> {
-  await page.getByRole("button", { name: /^All Notes: / }).click();
+  await page.getByRole("button", { name: /^All Notes \d/ }).click();
   await expect(page.getByRole("heading", { name: "Your Notes" })).toBeVisible();
   await expect.poll(() => titles(page)).toEqual(["Work plan", "Book list", "Trip plan", "Groceries"]);
   const [first, ...rest] = selected;
@@ -71,7 +68,7 @@ test.describe("bulk actions", () => {
 
     // Stored as before: the recycle bin holds only what it held, after a reload too.
     await page.reload();
-    await expect(page.getByRole("button", { name: "All Notes: 4" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "All Notes 4" })).toBeVisible({ timeout: 15_000 });
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByText("Recycle Bin", { exact: true }).click();
     await expect.poll(() => titles(page)).toEqual(["Old recipe"]);
@@ -105,7 +102,7 @@ test.describe("bulk actions", () => {
     await snapshot(page, "bulk-move-failed-dark");
 
     await page.reload();
-    await expect(page.getByRole("button", { name: "All Notes: 4" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "All Notes 4" })).toBeVisible({ timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -32,7 +32,7 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
   const header = (await page.request.get("/")).headers()["content-security-policy"];
   expect(header).toContain("frame-ancestors 'none'");
 
-  await page.getByRole("button", { name: "All Notes: 1" }).click();
+  await page.getByRole("button", { name: "All Notes 1" }).click();
   await closeInterstitial(page);
   await page.getByTestId("virtuoso-item-list").getByTestId("note-row").click();
   await expect(page.getByRole("link", { name: "https://example.com/docs" })).toBeVisible();
@@ -45,10 +45,10 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: /^Dark Mode/ }).click();
   await page.getByRole("button", { name: "Back", exact: true }).click();
-  await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
   // The stored app, started again by the service worker, runs under the same policy.
   await page.reload();
-  await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
 
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
   expect(refused).toEqual([]);

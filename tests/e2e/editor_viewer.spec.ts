@@ -28,8 +28,8 @@ test.describe("writing, reading and editing a note", () => {
     await snapshot(page, "editor-dialog-light");
     await dialog(page).getByRole("button", { name: "Save" }).click();
     await expect(editor(page)).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "All Notes: 1" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Important Notes: 1" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Important Notes 1" })).toBeVisible();
     await expect(page.getByTestId("note-row")).toContainText("Weekend plans");
 
     await page.getByTestId("note-row").click();
@@ -63,8 +63,8 @@ test.describe("writing, reading and editing a note", () => {
     await dialog(page).getByRole("button", { name: "Save" }).click();
     await expect(viewer(page)).toHaveCount(0);
     await expect(page.getByText("There's Nothing To Appear")).toBeVisible();
-    await expect(page.getByRole("button", { name: "All Notes: 0" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Important Notes: 0" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 0" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Important Notes 0" })).toBeVisible();
   });
 
   test("a new note left blank asks to discard and stores nothing", async ({ page }) => {
@@ -78,7 +78,7 @@ test.describe("writing, reading and editing a note", () => {
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole("button", { name: "Discard" }).click();
     await expect(editor(page)).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "All Notes: 0" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 0" })).toBeVisible();
   });
 });
 
@@ -93,7 +93,8 @@ test.describe("links in the viewer", () => {
     await page.getByTestId("note-row").click();
     const link = viewer(page).getByRole("link", { name: "example.com/guide?page=2" });
     await expect(link).toHaveCSS("text-decoration-line", "underline");
-    await expect(link).toHaveCSS("color", "rgb(33, 150, 243)");
+    // The theme blue is too light for text on white: its shade 700 is drawn.
+    await expect(link).toHaveCSS("color", "rgb(26, 120, 194)");
     await expect(link).toHaveCSS("cursor", "pointer");
     await expect(viewer(page).getByRole("link")).toHaveCount(2);
 

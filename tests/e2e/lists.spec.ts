@@ -2,6 +2,8 @@ import { type Locator, type Page } from "@playwright/test";
 import { expect, test, openApp, snapshot as saveSnapshot, type E2eNote } from "./support";
 
 const themeBlue = "rgb(33, 150, 243)";
+/** The theme blue as text on white: shade 700, the nearest that reads there. */
+const blueAsText = "rgb(26, 120, 194)";
 const red = "rgb(244, 67, 54)";
 
 function at(day: number, hour = 9): string {
@@ -32,10 +34,7 @@ function currentPage(page: Page, name: string): Locator {
 }
 
 async function titles(page: Page): Promise<string[]> {
-  const rows = await list(page).all();
-  return Promise.all(
-    rows.map(async (row) => ((await row.getAttribute("aria-label")) ?? "").split(". ")[0] ?? ""),
-  );
+  return list(page).locator(".note-row__title").allTextContents();
 }
 
 function row(page: Page, title: string): Locator {
@@ -53,7 +52,7 @@ async function holdRow(page: Page, title: string): Promise<void> {
 }
 
 async function openYourNotes(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^All Notes: / }).click();
+  await page.getByRole("button", { name: /^All Notes \d/ }).click();
   await expect(
     currentPage(page, "all_notes_screen").getByRole("heading", { name: "Your Notes" }),
   ).toBeVisible();
@@ -124,7 +123,7 @@ test.describe("the note lists", () => {
 
     await page.getByRole("button", { name: "Sort" }).click();
     const dialog = page.getByRole("dialog", { name: "Sort Notes By" });
-    await expect(dialog.getByText("Date Modified (Newest First)")).toHaveCSS("color", themeBlue);
+    await expect(dialog.getByText("Date Modified (Newest First)")).toHaveCSS("color", blueAsText);
     await expect(dialog.getByText("Date Modified (Newest First)")).toHaveCSS("font-weight", "700");
     await snapshot(page, "list-sort-dialog-light");
     await page.mouse.click(20, 880);
@@ -145,7 +144,7 @@ test.describe("the note lists", () => {
     await expect.poll(() => titles(page)).toEqual(["éclair", "Zoo", "banana", "apple pie", "Apple", "_dash"]);
 
     await page.reload();
-    await page.getByRole("button", { name: /^Important Notes: / }).click();
+    await page.getByRole("button", { name: /^Important Notes \d/ }).click();
     await expect(page.getByRole("heading", { name: "Important Notes" })).toBeVisible();
     await expect.poll(() => titles(page)).toEqual(["banana", "Apple", "_dash"]);
     await page.getByRole("button", { name: "Sort" }).click();
@@ -178,7 +177,7 @@ test.describe("the note lists", () => {
     await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Back", exact: true }).click();
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
     await openRecycleBin(page);
     // Moving a note to the bin counts as a change, so the two moved last come first.
     await expect.poll(() => titles(page)).toEqual(["Groceries", "Book list", "Old plan", "Old recipe"]);
@@ -211,7 +210,7 @@ test.describe("the note lists", () => {
 
     await page.goBack();
     await page.goBack();
-    await expect(page.getByRole("button", { name: "All Notes: 3" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 3" })).toBeVisible();
     await openYourNotes(page);
     await expect.poll(() => titles(page)).toEqual(["Book list", "Work plan", "Trip plan"]);
   });
@@ -220,7 +219,7 @@ test.describe("the note lists", () => {
     page,
   }) => {
     await openApp(page, { notes });
-    await page.getByRole("button", { name: /^Important Notes: / }).click();
+    await page.getByRole("button", { name: /^Important Notes \d/ }).click();
     await page.getByRole("button", { name: "Search" }).click();
     await page.keyboard.type("plan");
     await row(page, "Trip plan").click({ button: "right" });
@@ -252,7 +251,7 @@ test.describe("the note lists", () => {
       { name: "all", open: () => openYourNotes(page), query: "plan" },
       {
         name: "important",
-        open: () => page.getByRole("button", { name: /^Important Notes: / }).click(),
+        open: () => page.getByRole("button", { name: /^Important Notes \d/ }).click(),
         query: "work",
       },
       { name: "bin", open: () => openRecycleBin(page), query: "old" },

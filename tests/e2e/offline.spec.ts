@@ -69,8 +69,8 @@ test.describe("installable offline app", () => {
 
     await page.reload();
     await expect(page.locator('[data-page="splash"]').getByText("QUILLORA +")).toBeVisible();
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole("button", { name: "Important Notes: 1" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "Important Notes 1" })).toBeVisible();
     await expect(page.getByTestId("note-row")).toContainText("Recipes");
     // Poppins comes from the stored files, not a fallback face.
     expect(await page.evaluate(() => document.fonts.check('700 16px "Poppins"'))).toBe(true);
@@ -85,7 +85,7 @@ test.describe("installable offline app", () => {
     await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)", {
       timeout: 15_000,
     });
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
   });
 
   test("the offline cache holds the files the app uses and nothing else", async ({ page }) => {

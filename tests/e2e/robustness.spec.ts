@@ -30,11 +30,11 @@ test.describe("damaged data and failures", () => {
         "VALUES ('Broken', 'x', 0, 0, '2025-03-01T0x:00:00.000', '2025-03-02T09:00:00.000') RETURNING id",
     );
     await page.goto("/?ads=fail");
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("1 note in your notes file could not be read")).toBeVisible();
     await expect(page.getByTestId("note-row")).toContainText("Far future");
     await snapshot(page, "damaged-row-notice-light");
-    await page.getByRole("button", { name: "All Notes: 2" }).click();
+    await page.getByRole("button", { name: "All Notes 2" }).click();
     await expect(page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]")).toHaveCount(2);
 
     expect(
@@ -85,7 +85,7 @@ test.describe("damaged data and failures", () => {
 
     await page.close();
     await expect(second.getByText(gateTitle)).toHaveCount(0, { timeout: 15_000 });
-    await expect(second.getByRole("button", { name: "All Notes: 1" })).toBeVisible();
+    await expect(second.getByRole("button", { name: "All Notes 1" })).toBeVisible();
     await expect(second.locator("#root")).not.toHaveAttribute("inert");
     await second.getByRole("button", { name: "New note" }).click();
     await expect(editor(second)).toBeVisible();
@@ -116,9 +116,9 @@ test.describe("damaged data and failures", () => {
     await page.goBack();
     await dialog(page).getByRole("button", { name: "Save" }).click();
     await expect(editor(page)).toHaveCount(0, { timeout: 15_000 });
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
     await expect(page.getByTestId("note-row")).toContainText("Written while SQLite died");
     await page.reload();
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
   });
 });

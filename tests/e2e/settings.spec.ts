@@ -38,7 +38,8 @@ test.describe("settings", () => {
     await textSize.click();
     const sizeDialog = page.getByRole("dialog", { name: "Select Text Size" });
     await expect(sizeDialog.getByText("Small")).toHaveCSS("font-weight", "700");
-    await expect(sizeDialog.getByText("Small")).toHaveCSS("color", "rgb(33, 150, 243)");
+    // The theme blue as text on white: its shade 700, the nearest that reads there.
+    await expect(sizeDialog.getByText("Small")).toHaveCSS("color", "rgb(26, 120, 194)");
     await snapshot(page, "settings-text-size-dialog");
     await page.mouse.click(10, 10);
     await expect(sizeDialog).toHaveCount(0);

@@ -12,7 +12,7 @@ test.describe("start-up and home", () => {
     await expect(splash.getByText("QUILLORA +")).toBeVisible();
     await expect(splash).toHaveCSS("background-color", "rgb(33, 150, 243)");
     await expect(page.getByText("There's Nothing To Appear")).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByRole("button", { name: "All Notes: 0" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 0" })).toBeVisible();
     await expect(splash).toHaveCount(0);
   });
 
@@ -25,8 +25,8 @@ test.describe("start-up and home", () => {
       ],
       query: "adDelay=0",
     });
-    await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Important Notes: 1" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Important Notes 1" })).toBeVisible();
     await expect(page.getByTestId("note-row")).toContainText("Plans");
     await expect(page.getByTestId("note-row")).toContainText("06 Mar 09:00 AM");
     await expect(page.getByTestId("banner-ad")).toBeVisible();
@@ -45,7 +45,7 @@ test.describe("start-up and home", () => {
   test("dark mode stored as on switches the theme once loaded", async ({ page }) => {
     await openApp(page, { prefs: { isDarkMode: true }, notes: [{ title: "Dark", content: "mode" }] });
     await expect(page.locator('[data-page="home"]')).toHaveCSS("background-color", "rgb(33, 33, 33)");
-    await expect(page.getByLabel("All Notes: 1")).toBeVisible();
+    await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible();
     await snapshot(page, "home-dark");
   });
 
@@ -69,7 +69,7 @@ test.describe("the notes file", () => {
   test("survives a reload", async ({ page }) => {
     await openApp(page, { notes: [{ title: "Kept", content: "across reloads" }] });
     await page.reload();
-    await expect(page.getByRole("button", { name: "All Notes: 1" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible({ timeout: 15_000 });
   });
 
   test("a second tab says the app is open elsewhere and takes over once the first closes", async ({
@@ -83,6 +83,6 @@ test.describe("the notes file", () => {
     await expect(second.getByRole("button", { name: "Try Again" })).toBeVisible();
     await page.close();
     await expect(second.getByText("Quillora is open in another tab")).toHaveCount(0, { timeout: 15_000 });
-    await expect(second.getByRole("button", { name: "All Notes: 1" })).toBeVisible();
+    await expect(second.getByRole("button", { name: "All Notes 1" })).toBeVisible();
   });
 });

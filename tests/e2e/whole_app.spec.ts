@@ -25,6 +25,9 @@ const notes: E2eNote[] = [
 ];
 
 const yellow = "rgb(249, 168, 37)";
+/** Yellow 800 on white, as text and as a control's mark: the nearest shades of its swatch that read there. */
+const yellowAsText = "rgb(149, 101, 22)";
+const yellowAsMark = "rgb(199, 134, 30)";
 const darkPage = "rgb(33, 33, 33)";
 const largeOverSmall = 1.3 / 0.9;
 
@@ -63,15 +66,15 @@ async function back(page: Page, pageName: string, answer?: string): Promise<void
 
 /** Walks through every screen after the splash, starting and ending on the home screen. */
 async function tour(page: Page, visit: (name: ScreenName, root: Locator) => Promise<void>): Promise<void> {
-  await expect(page.getByRole("button", { name: "All Notes: 2" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
   await visit("home", await onTop(page, "home"));
   // The editor asks before it drops a new, empty note.
   const pages: [ScreenName, string, () => Promise<void>, string?][] = [
-    ["all-notes", "all_notes_screen", () => page.getByRole("button", { name: /^All Notes: / }).click()],
+    ["all-notes", "all_notes_screen", () => page.getByRole("button", { name: /^All Notes \d/ }).click()],
     [
       "important-notes",
       "important_notes_screen",
-      () => page.getByRole("button", { name: /^Important Notes: / }).click(),
+      () => page.getByRole("button", { name: /^Important Notes \d/ }).click(),
     ],
     ["viewer", "view", () => page.getByTestId("note-row").click()],
     ["editor", "edit", () => page.getByRole("button", { name: "New note" }).click(), "Discard"],
@@ -128,8 +131,11 @@ test.describe("the whole app", () => {
 
     await page.getByRole("button", { name: /^App Theme/ }).click();
     await page.getByRole("dialog", { name: "Select App Theme" }).getByText("Yellow").click();
-    await expect(settings.getByRole("button", { name: "support@quillora.app" })).toHaveCSS("color", yellow);
-    await expect(settings.locator(".MuiSwitch-switchBase.Mui-checked")).toHaveCSS("color", yellow);
+    await expect(settings.getByRole("button", { name: "support@quillora.app" })).toHaveCSS(
+      "color",
+      yellowAsText,
+    );
+    await expect(settings.locator(".MuiSwitch-switchBase.Mui-checked")).toHaveCSS("color", yellowAsMark);
     await expect(allNotesCard).toHaveCSS("background-color", yellow);
 
     await settings.getByRole("button", { name: /^Dark Mode/ }).click();

@@ -10,6 +10,8 @@ export type SpeechCall =
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: SpeechCall[] = [];
   holdAnswers = false;
+  /** What hasVoice answers: false acts out a platform without speech. */
+  voiceAvailable = true;
   private readonly _pending: Array<() => void> = [];
 
   setLanguage(value: string): Promise<void> {
@@ -34,6 +36,10 @@ export class FakeSpeechEngine implements SpeechEngine {
 
   stop(): Promise<void> {
     return this._record({ method: "stop" });
+  }
+
+  hasVoice(): Promise<boolean> {
+    return Promise.resolve(this.voiceAvailable);
   }
 
   /** Answers the oldest held request; false when none is waiting. */

@@ -41,15 +41,37 @@ export function testAdServiceOptionsFrom(adMode: string, search: string): TestAd
 
 const noFillError = (): LoadAdError => new LoadAdError(3, ADS_ERROR_DOMAIN, "No ad config.");
 
+/** The full-screen ad on screen now, so that system back can reach it. */
+interface ShowingAd {
+  current: { readonly ad: InterstitialAd; close(): void } | null;
+}
+
+/**
+ * Makes everything on the page but `host` inert while a full-screen ad shows, as an app under a real
+ * full-screen ad is: no focus, no clicks, nothing read out. Answers how to undo it.
+ */
+function coverPageWith(host: HTMLElement): () => void {
+  const covered = [...document.body.children].filter(
+    (element) => element !== host && !element.hasAttribute("inert"),
+  );
+  for (const element of covered) element.setAttribute("inert", "");
+  return () => {
+    for (const element of covered) element.removeAttribute("inert");
+  };
+}
+
 class TestInterstitialAd implements InterstitialAd {
   readonly adUnitId: string;
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   private _state: "ready" | "showing" | "finished" | "released" = "ready";
   private _host: HTMLElement | null = null;
   private _root: Root | null = null;
+  private _uncover: (() => void) | null = null;
+  private readonly _showing: ShowingAd;
 
-  constructor(adUnitId: string) {
+  constructor(adUnitId: string, showing: ShowingAd) {
     this.adUnitId = adUnitId;
+    this._showing = showing;
   }
 
   show(): Promise<void> {
@@ -68,6 +90,8 @@ class TestInterstitialAd implements InterstitialAd {
       const host = document.createElement("div");
       document.body.appendChild(host);
       this._host = host;
+      // Before the ad takes the focus, so that no dialog underneath can pull it back.
+      this._uncover = coverPageWith(host);
       this._root = createRoot(host);
       const onShown = (): void => {
         this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
@@ -77,9 +101,10 @@ class TestInterstitialAd implements InterstitialAd {
         if (this._state !== "showing") return;
         this._state = "finished";
         this._unmount();
-        previousFocus?.focus();
+        if (previousFocus?.isConnected === true) previousFocus.focus();
         this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
       };
+      this._showing.current = { ad: this, close: onClose };
       this._root.render(
         <TestInterstitialView adUnitId={this.adUnitId} onShown={onShown} onClose={onClose} />,
       );
@@ -100,10 +125,13 @@ class TestInterstitialAd implements InterstitialAd {
   }
 
   private _unmount(): void {
+    if (this._showing.current?.ad === this) this._showing.current = null;
     this._root?.unmount();
     this._host?.remove();
+    this._uncover?.();
     this._root = null;
     this._host = null;
+    this._uncover = null;
   }
 }
 
@@ -155,6 +183,7 @@ class TestBannerAd implements BannerAd {
 /** Test ads of our own for the browser, behaving like the network's test ads. */
 export class TestAdService implements AdService {
   readonly options: TestAdServiceOptions;
+  private readonly _showing: ShowingAd = { current: null };
 
   constructor(options: TestAdServiceOptions) {
     this.options = options;
@@ -167,7 +196,7 @@ export class TestAdService implements AdService {
   loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
     setTimeout(() => {
       if (this.options.failAll) callbacks.onAdFailedToLoad(noFillError());
-      else callbacks.onAdLoaded(new TestInterstitialAd(adUnitId));
+      else callbacks.onAdLoaded(new TestInterstitialAd(adUnitId, this._showing));
     }, this.nextDelay());
   }
 
@@ -177,6 +206,12 @@ export class TestAdService implements AdService {
 
   renderBannerView(ad: BannerAd): ReactNode {
     return <TestBannerView width={ad.size.width} height={ad.size.height} />;
+  }
+
+  closeFullScreenAdOnBack(): boolean {
+    const showing = this._showing.current;
+    showing?.close();
+    return showing !== null;
   }
 
   /** Milliseconds the next load takes. */

@@ -5,7 +5,12 @@ export interface SpeechSynthesisLike {
   speak(utterance: SpeechSynthesisUtterance): void;
   cancel(): void;
   getVoices(): SpeechSynthesisVoice[];
+  addEventListener(type: "voiceschanged", listener: () => void): void;
+  removeEventListener(type: "voiceschanged", listener: () => void): void;
 }
+
+/** How long a browser that loads its voices lazily is given to list them. */
+export const VOICES_WAIT_MS = 1000;
 
 type UtteranceFactory = (text: string) => SpeechSynthesisUtterance;
 
@@ -65,7 +70,25 @@ export class WebSpeechEngine implements SpeechEngine {
     utterance.pitch = this._pitch;
     const voice = this._pickVoice();
     if (voice !== undefined) utterance.voice = voice;
+    // The browser queues utterances; a phone engine replaces what it is saying. Behave like the phone.
+    this._synthesis.cancel();
     this._synthesis.speak(utterance);
+  }
+
+  async hasVoice(): Promise<boolean> {
+    const synthesis = this._synthesis;
+    if (synthesis === null || this._createUtterance === null) return false;
+    if (synthesis.getVoices().length > 0) return true;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synthesis.removeEventListener("voiceschanged", done);
+        resolve();
+      };
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      synthesis.addEventListener("voiceschanged", done);
+    });
+    return synthesis.getVoices().length > 0;
   }
 
   async stop(): Promise<void> {

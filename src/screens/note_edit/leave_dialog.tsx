@@ -5,9 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useRef, type ReactElement } from "react";
-import { argbToCss } from "../../models/material_color";
 import { FontSizeProvider } from "../../providers/font_size_provider";
-import { ThemeProvider } from "../../providers/theme_provider";
 import { useRead } from "../../ui";
 
 export const leaveDialogTitleId = "leave-dialog-title";
@@ -34,7 +32,6 @@ export interface LeaveDialogProps {
 /** The question asked when the editor is left with a blank new note or with changes. */
 export function LeaveDialog({ kind, close, onSave }: LeaveDialogProps): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
-  const themeColor = argbToCss(useRead(ThemeProvider).primaryColor);
   const theme = useTheme();
   const saving = useRef(false);
   const size = (base: number) => `${base * sizeFactor}px`;
@@ -68,7 +65,10 @@ export function LeaveDialog({ kind, close, onSave }: LeaveDialogProps): ReactEle
           Cancel
         </Button>
         {kind === "saveChanges" && (
-          <Button onClick={() => void save()} sx={{ ...buttonSx, fontWeight: 700, color: themeColor }}>
+          <Button
+            onClick={() => void save()}
+            sx={{ ...buttonSx, fontWeight: 700, color: theme.palette.app.readable.cardText }}
+          >
             Save
           </Button>
         )}

@@ -100,6 +100,8 @@ export function NoteListBody({
           </div>
         )}
         style={{ flex: "1 1 0", minHeight: 0 }}
+        // The rows are the tab stops; a focused scroller would show no focus of its own.
+        tabIndex={-1}
       />
       <BannerAdSlot banner={banner} spaceBelow={10} />
     </>

@@ -18,7 +18,7 @@ import { AppDialogs } from "../../utils/app_dialogs";
 import { reportBulkFailure } from "../../utils/bulk_action_failure";
 import { red500, red700 } from "../../utils/material_red";
 import { NoteViewScreen } from "../note_view_screen";
-import { NoteListAppBar, type LeadingAction } from "./note_list_app_bar";
+import { NoteListAppBar, leadingActionOf, type LeadingAction } from "./note_list_app_bar";
 import { NoteListBody } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
 import { showSortOrderDialog } from "./sort_order_dialog";
@@ -62,7 +62,14 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     adManager.showInterstitialAd();
   }, [adManager]);
 
+  const _onLeading = (action: LeadingAction): void => {
+    if (action === "clearSelection") selection.clearSelection();
+    else if (action === "closeSearch") search.close();
+    else route.pop();
+  };
+
   // The selection is app-wide: leaving it behind would put the next list screen in selection mode.
+  // Escape takes the leading button's steps; system back always closes the screen.
   usePopScope({
     canPop: true,
     onPopInvoked: (didPop) => {
@@ -70,18 +77,18 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
         selection.clearSelection();
       }
     },
+    onEscape: () => {
+      const action = leadingActionOf(selection.isSelectionMode, search._isSearching);
+      if (action === "closeScreen") return false;
+      _onLeading(action);
+      return true;
+    },
   });
 
   const _openNote = async (note: Note): Promise<void> => {
     adManager.showInterstitialAd();
     await navigator.push(<NoteViewScreen note={note} isFromArchive={variant.isFromArchive} />);
     _reloadNotes();
-  };
-
-  const _onLeading = (action: LeadingAction): void => {
-    if (action === "clearSelection") selection.clearSelection();
-    else if (action === "closeSearch") search.close();
-    else route.pop();
   };
 
   const _restoreSelected = async (): Promise<void> => {

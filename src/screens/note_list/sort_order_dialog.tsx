@@ -1,9 +1,9 @@
 import DialogTitle from "@mui/material/DialogTitle";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
+import Box from "@mui/material/Box";
 import ListItemText from "@mui/material/ListItemText";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
+import { ChoiceRadioGroup } from "../../components/choice_radio_group";
 import { noteSortOrderValues, type NoteSortOrder } from "../../models/note_sort_order";
 import { noteSortOrderLabel } from "../../models/note_sort_order_labels";
 import { FontSizeProvider } from "../../providers/font_size_provider";
@@ -31,32 +31,36 @@ function SortOrderDialog({ onChosen }: SortOrderDialogProps): ReactElement {
       >
         Sort Notes By
       </DialogTitle>
-      <List disablePadding sx={{ pb: "8px" }}>
-        {noteSortOrderValues.map((order) => {
-          const isCurrent = order === current;
-          return (
-            <ListItemButton
-              key={order}
-              aria-current={isCurrent ? "true" : undefined}
-              onClick={() => onChosen(order)}
-              sx={{ px: "24px" }}
-            >
-              <ListItemText
-                primary={noteSortOrderLabel(order)}
-                slotProps={{
-                  primary: {
-                    sx: {
-                      fontSize: size(16),
-                      fontWeight: isCurrent ? 700 : 400,
-                      color: isCurrent ? theme.palette.primary.main : theme.typography.bodyMedium.color,
+      <Box sx={{ pb: "8px" }}>
+        <ChoiceRadioGroup
+          labelledBy={titleId}
+          itemSx={{ px: "24px" }}
+          choices={noteSortOrderValues.map((order) => {
+            const isCurrent = order === current;
+            return {
+              key: String(order),
+              checked: isCurrent,
+              onChoose: () => onChosen(order),
+              content: (
+                <ListItemText
+                  primary={noteSortOrderLabel(order)}
+                  slotProps={{
+                    primary: {
+                      sx: {
+                        fontSize: size(16),
+                        fontWeight: isCurrent ? 700 : 400,
+                        color: isCurrent
+                          ? theme.palette.app.readable.cardText
+                          : theme.typography.bodyMedium.color,
+                      },
                     },
-                  },
-                }}
-              />
-            </ListItemButton>
-          );
-        })}
-      </List>
+                  }}
+                />
+              ),
+            };
+          })}
+        />
+      </Box>
     </>
   );
 }

@@ -1,12 +1,11 @@
 import Box from "@mui/material/Box";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement, ReactNode } from "react";
 import { FontSizeProvider } from "../../providers/font_size_provider";
+import { ChoiceRadioGroup } from "../../components/choice_radio_group";
 import { useWatch } from "../../ui";
 
 export interface Choice {
@@ -25,7 +24,7 @@ export interface ChoiceDialogProps {
   choices: readonly Choice[];
 }
 
-/** A titled column of choices, as tall as its items; the current one is bold in the theme colour. */
+/** A titled radio group of choices, as tall as its items; the current one is bold in the theme colour. */
 export function ChoiceDialog({ titleId, title, choices }: ChoiceDialogProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const theme = useTheme();
@@ -38,30 +37,34 @@ export function ChoiceDialog({ titleId, title, choices }: ChoiceDialogProps): Re
         {title}
       </DialogTitle>
       <DialogContent sx={{ px: "8px", pb: "16px" }}>
-        <List disablePadding>
-          {choices.map((choice) => (
-            <ListItemButton
-              key={choice.key}
-              onClick={choice.onTap}
-              aria-current={choice.current ? "true" : undefined}
-              sx={{ px: "16px", py: "12px", borderRadius: "8px", gap: "16px" }}
-            >
-              {choice.leading !== undefined && (
-                <Box sx={{ display: "flex", flexShrink: 0 }}>{choice.leading}</Box>
-              )}
-              <Typography
-                component="span"
-                sx={{
-                  fontSize: `${16 * sizeFactor}px`,
-                  fontWeight: choice.current ? 700 : 400,
-                  color: choice.current ? theme.palette.primary.main : theme.typography.bodyMedium.color,
-                }}
-              >
-                {choice.label}
-              </Typography>
-            </ListItemButton>
-          ))}
-        </List>
+        <ChoiceRadioGroup
+          labelledBy={titleId}
+          itemSx={{ px: "16px", py: "12px", borderRadius: "8px", gap: "16px" }}
+          choices={choices.map((choice) => ({
+            key: choice.key,
+            checked: choice.current,
+            onChoose: choice.onTap,
+            content: (
+              <>
+                {choice.leading !== undefined && (
+                  <Box sx={{ display: "flex", flexShrink: 0 }}>{choice.leading}</Box>
+                )}
+                <Typography
+                  component="span"
+                  sx={{
+                    fontSize: `${16 * sizeFactor}px`,
+                    fontWeight: choice.current ? 700 : 400,
+                    color: choice.current
+                      ? theme.palette.app.readable.cardText
+                      : theme.typography.bodyMedium.color,
+                  }}
+                >
+                  {choice.label}
+                </Typography>
+              </>
+            ),
+          }))}
+        />
       </DialogContent>
     </>
   );

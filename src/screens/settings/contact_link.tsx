@@ -21,7 +21,7 @@ export function ContactLink({ address, sizeFactor, onTap }: ContactLinkProps): R
         textAlign: "left",
         fontSize: `${14 * sizeFactor}px`,
         fontWeight: 400,
-        color: "primary.main",
+        color: (theme) => theme.palette.app.readable.pageText,
         textDecorationColor: "currentColor",
         wordBreak: "break-all",
       }}

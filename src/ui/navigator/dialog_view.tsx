@@ -4,6 +4,7 @@ import type { DialogEntry } from "./page_entry";
 
 interface DialogViewProps {
   dialog: DialogEntry;
+  container: HTMLElement | null;
   onExited: () => void;
 }
 
@@ -11,12 +12,13 @@ interface DialogViewProps {
  * One open (or closing) dialog. Escape acts like system back: it closes the dialog without a result even
  * when a tap outside may not, so keyboard users always have a way out.
  */
-export function DialogView({ dialog, onExited }: DialogViewProps): ReactElement {
+export function DialogView({ dialog, container, onExited }: DialogViewProps): ReactElement {
   const { options } = dialog;
   return (
     <Dialog
       {...options.dialogProps}
       open={dialog.open}
+      container={container}
       onClose={(_event, reason) => {
         if (reason === "backdropClick" && !options.barrierDismissible) return;
         dialog.close(undefined);

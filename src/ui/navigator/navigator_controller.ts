@@ -16,6 +16,7 @@ export class NavigatorController implements Navigator {
   private readonly _listeners = new Set<() => void>();
   private readonly _history: HistorySync;
   private _exitRequest: () => void;
+  private _backInterceptor: () => boolean = () => false;
 
   constructor(initialPage: PageSource, historyWindow?: Window) {
     this._history = new HistorySync(
@@ -41,6 +42,24 @@ export class NavigatorController implements Navigator {
   /** What system back does on a root page that allows popping; by default it steps out of the app's history. */
   setExitRequest(exitRequest: (() => void) | undefined): void {
     this._exitRequest = exitRequest ?? (() => this._history.leave());
+  }
+
+  /**
+   * Asked first on every system back and Escape: something drawn over the whole app (a full-screen ad)
+   * closes itself and answers true, and back goes no further.
+   */
+  setBackInterceptor(interceptor: (() => boolean) | undefined): void {
+    this._backInterceptor = interceptor ?? (() => false);
+  }
+
+  /** Escape: system back, except that the top page's scopes may take it first (see `onEscape`). */
+  handleEscape(): void {
+    if (this._backInterceptor()) return;
+    if (this._closeTopDialog()) return;
+    const top = this._top();
+    if (!top) return;
+    for (const scope of [...top.popScopes]) if (scope.current.onEscape?.() === true) return;
+    this._backOnPage(top);
   }
 
   attachHistory(): () => void {
@@ -201,13 +220,19 @@ export class NavigatorController implements Navigator {
   }
 
   private _handleSystemBack(): void {
-    const dialog = this._topDialog();
-    if (dialog) {
-      dialog.close(undefined);
-      return;
-    }
+    if (this._backInterceptor()) return;
+    if (this._closeTopDialog()) return;
     const top = this._top();
-    if (!top) return;
+    if (top) this._backOnPage(top);
+  }
+
+  private _closeTopDialog(): boolean {
+    const dialog = this._topDialog();
+    dialog?.close(undefined);
+    return dialog !== undefined;
+  }
+
+  private _backOnPage(top: PageEntry): void {
     if (this._blockingScopes(top)) this._reportBlocked(top);
     else if (this._pages.length > 1) this._popEntry(top, undefined);
     else this._exitRequest();

@@ -17,16 +17,53 @@ export interface NavigatorHostProps {
    * browser steps back out of the app.
    */
   onExitRequest?: () => void;
+  /**
+   * Asked first on every system back and Escape; true when it took the back itself (a full-screen ad
+   * drawn inside the page closes on back, as it would on a phone).
+   */
+  interceptBack?: () => boolean;
+}
+
+function isPlainEscape(event: KeyboardEvent): boolean {
+  return (
+    event.key === "Escape" &&
+    !event.defaultPrevented &&
+    !event.isComposing &&
+    !event.altKey &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.shiftKey
+  );
 }
 
 /** The page stack with each page's dialogs and snack bar; place it inside the MUI ThemeProvider. */
-export function NavigatorHost({ initialPage, onExitRequest }: NavigatorHostProps): ReactElement {
+export function NavigatorHost({
+  initialPage,
+  onExitRequest,
+  interceptBack,
+}: NavigatorHostProps): ReactElement {
   const [controller] = useState(() => new NavigatorController(initialPage));
+  const [dialogContainer, setDialogContainer] = useState<HTMLElement | null>(null);
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
 
   useEffect(() => {
     controller.setExitRequest(onExitRequest);
   }, [controller, onExitRequest]);
+
+  useEffect(() => {
+    controller.setBackInterceptor(interceptBack);
+  }, [controller, interceptBack]);
+
+  // Escape is the keyboard's system back. A dialog that handles it itself stops it before it gets here.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isPlainEscape(event)) return;
+      event.preventDefault();
+      controller.handleEscape();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [controller]);
 
   useEffect(() => {
     const detach = controller.attachHistory();
@@ -41,6 +78,7 @@ export function NavigatorHost({ initialPage, onExitRequest }: NavigatorHostProps
   return (
     <NavigatorContext.Provider value={controller}>
       <Box
+        ref={setDialogContainer}
         sx={{
           position: "fixed",
           inset: 0,
@@ -58,6 +96,7 @@ export function NavigatorHost({ initialPage, onExitRequest }: NavigatorHostProps
             isTop={index === pages.length - 1}
             snackBar={entry.snackBar}
             dialogs={entry.dialogs}
+            dialogContainer={dialogContainer}
           />
         ))}
       </Box>

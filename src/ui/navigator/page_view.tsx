@@ -21,6 +21,19 @@ interface PageViewProps {
   // Passed separately so that the memo re-renders the page's hosts when they change.
   snackBar: SnackBarState | null;
   dialogs: readonly DialogEntry[];
+  /**
+   * Where dialogs are mounted: inside the app's own element, so that hiding the rest from assistive
+   * technology while one is open never reaches what the platform draws over the whole app.
+   */
+  dialogContainer: HTMLElement | null;
+}
+
+/** What a newly shown page focuses: its marked title field, else its heading, else the page itself. */
+function openingFocusOf(page: HTMLElement): HTMLElement {
+  const title = page.querySelector<HTMLElement>("[data-page-title], h1");
+  if (title === null) return page;
+  if (!title.matches("input, textarea, button, a[href], [tabindex]")) title.tabIndex = -1;
+  return title;
 }
 
 /**
@@ -33,6 +46,7 @@ export const PageView = memo(function PageView({
   isTop,
   snackBar,
   dialogs,
+  dialogContainer,
 }: PageViewProps): ReactElement {
   const container = useRef<HTMLDivElement>(null);
 
@@ -43,7 +57,7 @@ export const PageView = memo(function PageView({
     entry.savedFocus = null;
     // Leave focus alone when the page has already placed it (an autofocused field, for instance).
     if (node.contains(document.activeElement)) return;
-    (restore && node.contains(restore) ? restore : node).focus({ preventScroll: true });
+    (restore && node.contains(restore) ? restore : openingFocusOf(node)).focus({ preventScroll: true });
   }, [isTop, entry]);
 
   return (
@@ -62,6 +76,8 @@ export const PageView = memo(function PageView({
             flexDirection: "column",
             overflow: "auto",
             outline: "none",
+            // A title given the focus on opening is no control: it shows no focus ring.
+            "& h1[tabindex='-1']:focus": { outline: "none" },
             bgcolor: "background.default",
             visibility: isTop ? "visible" : "hidden",
             // Going hidden waits for the covering page's entrance; coming back is immediate.
@@ -83,6 +99,7 @@ export const PageView = memo(function PageView({
           <DialogView
             key={dialog.seq}
             dialog={dialog}
+            container={dialogContainer}
             onExited={() => controller.forgetDialog(entry, dialog.seq)}
           />
         ))}

@@ -7,6 +7,9 @@ import type { SnackBarState } from "./page_entry";
 /** The toolkit's standard display time of a snack bar. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** The snack bar's standard text size: fixed, whatever the app's text size. */
+export const SNACK_BAR_FONT_SIZE = "14px";
+
 /** Dark in both themes, so the default white text always reads. */
 const DEFAULT_BACKGROUND = "#323232";
 
@@ -48,6 +51,8 @@ export function SnackBarView({ snackBar, onExited }: SnackBarViewProps): ReactEl
         }
         sx={{
           fontFamily: (theme) => theme.typography.fontFamily,
+          fontSize: SNACK_BAR_FONT_SIZE,
+          "& .MuiSnackbarContent-message": { fontSize: SNACK_BAR_FONT_SIZE },
           color: textColor ?? "#FFFFFF",
           backgroundColor: backgroundColor ?? DEFAULT_BACKGROUND,
           ...(floating ? {} : { width: "100%", maxWidth: "none", borderRadius: 0 }),

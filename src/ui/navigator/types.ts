@@ -37,6 +37,11 @@ export interface PopScopeOptions {
   canPop: boolean;
   /** Told of every back attempt (didPop false) and of the page's pop (didPop true). */
   onPopInvoked?: (didPop: boolean) => void;
+  /**
+   * Escape acts as system back, but the page may take it first for a step of its own (leaving selection
+   * mode, closing a search): true when it did, and back goes no further.
+   */
+  onEscape?: () => boolean;
 }
 
 export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;

@@ -1,0 +1,160 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { axeProblems, expectNoAxeViolations } from "./axe";
+import { openApp, snapshot, type E2eNote } from "./support";
+
+const notes: E2eNote[] = [
+  {
+    title: "Trip plans",
+    content: "Tickets at example.com/trip and the hotel on Friday.\nSecond line.",
+    isImportant: true,
+    updatedAt: "2025-03-06T09:00:00.000",
+  },
+  { title: "Groceries", content: "Milk, eggs, bread", updatedAt: "2025-03-05T14:07:00.000" },
+  { title: "Old draft", content: "No longer needed", isArchived: true, updatedAt: "2025-03-02T08:00:00.000" },
+];
+
+interface Look {
+  name: string;
+  prefs: Record<string, boolean | string | number>;
+  themeColour: string;
+}
+
+const looks: Look[] = [
+  { name: "light", prefs: {}, themeColour: "#2196f3" },
+  { name: "dark", prefs: { isDarkMode: true }, themeColour: "#2196f3" },
+  { name: "large", prefs: { appFontSize: "large" }, themeColour: "#2196f3" },
+  {
+    name: "black-dark",
+    prefs: { isDarkMode: true, appThemeColor: 4278190080, appThemeName: "Black" },
+    themeColour: "#000000",
+  },
+  { name: "yellow", prefs: { appThemeColor: 4294551589, appThemeName: "Yellow" }, themeColour: "#f9a825" },
+  { name: "grey", prefs: { appThemeColor: 4288585374, appThemeName: "Grey" }, themeColour: "#9e9e9e" },
+];
+
+/** A row of the page on top (a page below stays in the document while the new one slides in). */
+const row = (page: Page, title: string) =>
+  page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]").filter({ hasText: title });
+
+/**
+ * The splash gives way after 1.5 s, sooner than a check takes. It is checked in a browser profile of its
+ * own in which the app's waits are stretched, so that the home page cannot slide in halfway through.
+ */
+async function expectNoAxeViolationsOnSplash(browser: Browser, look: Look): Promise<void> {
+  const { baseURL, viewport, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+  try {
+    const page = await context.newPage();
+    // The splash waits what is left of its 1.5 s after the first paint.
+    await page.addInitScript(() => {
+      const setTimeoutAsBuilt = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        setTimeoutAsBuilt(
+          handler,
+          ms !== undefined && ms > 50 && ms <= 1500 ? 600_000 : ms,
+          ...rest,
+        )) as typeof window.setTimeout;
+    });
+    await openApp(page, { prefs: look.prefs, waitForHome: false });
+    await expect(page.getByText("Your Personal Notepad")).toBeVisible();
+    // The splash shows the default blue whatever theme is stored.
+    const problems = await axeProblems(page, "#2196f3");
+    expect(await page.locator('[data-page="home"]').count(), "the splash stayed for the check").toBe(0);
+    expect.soft(problems, `axe on splash (${look.name})`).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+for (const look of looks) {
+  test(`axe finds nothing on any screen, dialog or state: ${look.name}`, async ({ page, browser }) => {
+    test.setTimeout(240_000);
+    const check = (state: string) => expectNoAxeViolations(page, `${state} (${look.name})`, look.themeColour);
+    const dialog = (name: string) => page.getByRole("dialog", { name });
+
+    await expectNoAxeViolationsOnSplash(browser, look);
+
+    await openApp(page, { notes, prefs: look.prefs });
+    await check("home");
+    await snapshot(page, `a11y-${look.name}-home`);
+    await page.goBack();
+    await expect(dialog("Exit App?")).toBeVisible();
+    await check("exit dialog");
+    await dialog("Exit App?").getByRole("button", { name: "No, Stay" }).click();
+
+    await page.getByRole("button", { name: /^All Notes/ }).click();
+    await expect(page.getByRole("heading", { name: "Your Notes" })).toBeVisible();
+    await check("your notes");
+    await page.getByRole("button", { name: "Sort" }).click();
+    await expect(dialog("Sort Notes By")).toBeVisible();
+    await check("sort dialog");
+    await snapshot(page, `a11y-${look.name}-sort`);
+    await page.keyboard.press("Escape");
+    await expect(dialog("Sort Notes By")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.keyboard.type("trip");
+    await check("searching");
+    await page.keyboard.type("zzz");
+    await expect(page.getByText("No results found.")).toBeVisible();
+    await check("search without results");
+    await page.getByRole("button", { name: "Clear search" }).click();
+
+    await row(page, "Groceries").click({ button: "right" });
+    await expect(page.getByRole("heading", { name: "1 Selected" })).toBeVisible();
+    await check("selection mode");
+    await snapshot(page, `a11y-${look.name}-selection`);
+    await page.getByRole("button", { name: "Move to Recycle Bin" }).click();
+    await check("move dialog");
+    await dialog("Move Notes to Recycle Bin?").getByRole("button", { name: "No Keep It" }).click();
+    await page.getByRole("button", { name: "Clear selection" }).click();
+
+    await row(page, "Trip plans").click();
+    await expect(page.getByRole("heading", { name: "Trip plans" })).toBeVisible();
+    await check("viewer");
+    await snapshot(page, `a11y-${look.name}-viewer`);
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await page.getByRole("textbox", { name: "Note text" }).fill("Changed");
+    await check("editor");
+    await snapshot(page, `a11y-${look.name}-editor`);
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await check("save dialog");
+    await dialog("Save Changes?").getByRole("button", { name: "Discard" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+
+    await page.getByRole("button", { name: "New note" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await check("discard dialog");
+    await dialog("Discard New Note?").getByRole("button", { name: "Discard" }).click();
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await check("settings");
+    await snapshot(page, `a11y-${look.name}-settings`);
+    await page.getByRole("button", { name: /^Text Size/ }).click();
+    await check("text size dialog");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: /^App Theme/ }).click();
+    await check("theme dialog");
+    await snapshot(page, `a11y-${look.name}-theme-dialog`);
+    await page.keyboard.press("Escape");
+
+    await page.getByRole("button", { name: /^About/ }).click();
+    await expect(page.getByRole("heading", { name: "About QUILLORA +" })).toBeVisible();
+    await check("about");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+
+    await page.getByRole("button", { name: /^Recycle Bin/ }).click();
+    await expect(page.getByRole("heading", { name: "Recycle Bin" })).toBeVisible();
+    await check("recycle bin");
+    await row(page, "Old draft").click({ button: "right" });
+    await page.getByRole("button", { name: "Delete forever" }).click();
+    await check("delete dialog");
+    await dialog("Permanently Delete Notes?").getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Restore" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Notes restored!");
+    await expect(page.getByText("Recycle Bin is empty!")).toBeVisible();
+    await check("empty recycle bin with a snack bar");
+  });
+}
