@@ -1,7 +1,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
 import { UpdateNotice } from "./components/update_notice";
@@ -67,10 +67,17 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
 /** The root: application title, language, themes and the splash as first page. */
 export function MyApp({ onExitRequest }: { onExitRequest?: () => void }): ReactElement {
   const { adManager } = useAppServices();
+  const pendingRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "en-US";
-    return () => adManager.dispose();
+    // StrictMode's trial unmount in development is followed at once by the mount again; only a root
+    // that stays unmounted releases the interstitial manager.
+    if (pendingRelease.current !== null) clearTimeout(pendingRelease.current);
+    pendingRelease.current = null;
+    return () => {
+      pendingRelease.current = setTimeout(() => adManager.dispose(), 0);
+    };
   }, [adManager]);
   return <AppFrame initialPage={<SplashScreen />} onExitRequest={onExitRequest} />;
 }

@@ -48,8 +48,10 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       const provider = new NoteProvider(database, {
         readSettings: () => reader.read(SettingsPreferenceProvider),
       });
-      // A file that cannot be opened is shown by the database gate; the error itself goes to the log.
-      provider.loadNotes().catch(logFailure);
+      // Made while the home screen renders: the first load, which tells the database gate that the file
+      // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
+      // error itself goes to the log.
+      queueMicrotask(() => provider.loadNotes().catch(logFailure));
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider())

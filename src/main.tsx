@@ -18,12 +18,14 @@ function start(services: AppServices): void {
 
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element");
-  createRoot(container).render(
-    <StrictMode>
-      <AppScope root={root}>
-        <MyApp onExitRequest={() => services.appExit.exitApp()} />
-      </AppScope>
-    </StrictMode>,
+  void services.updates.canStart.then(() =>
+    createRoot(container).render(
+      <StrictMode>
+        <AppScope root={root}>
+          <MyApp onExitRequest={() => services.appExit.exitApp()} />
+        </AppScope>
+      </StrictMode>,
+    ),
   );
 }
 

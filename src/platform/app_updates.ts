@@ -1,5 +1,10 @@
 /** New versions of the app, as the platform delivers them. */
 export interface AppUpdates {
+  /**
+   * Settles once this version may start. It stays pending while a newer version that was already
+   * downloaded takes over instead (in the browser the page then reloads with it).
+   */
+  readonly canStart: Promise<void>;
   /** True once a newer version is ready to take over. */
   readonly isUpdateReady: boolean;
   /** Hears when a newer version becomes ready; returns the function that stops listening. */
@@ -10,6 +15,7 @@ export interface AppUpdates {
 
 /** For platforms whose app store installs new versions (the page never changes under the user). */
 export const storeAppUpdates: AppUpdates = {
+  canStart: Promise.resolve(),
   isUpdateReady: false,
   subscribe: () => () => undefined,
   applyUpdate: () => undefined,

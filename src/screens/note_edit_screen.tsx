@@ -16,6 +16,7 @@ import { NoteProvider } from "../providers/note_provider";
 import {
   useBeforeUnloadGuard,
   useChangeNotifier,
+  useOnFirstMount,
   usePageContext,
   usePageRoute,
   usePopScope,
@@ -71,9 +72,8 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   const bodyRef = useRef<HTMLTextAreaElement>(null);
   const size = (base: number) => `${base * sizeFactor}px`;
 
-  useEffect(() => {
-    adManager.showInterstitialAd();
-  }, [adManager]);
+  // Once per opening, also under StrictMode's second mount in development.
+  useOnFirstMount(() => adManager.showInterstitialAd());
   useBeforeUnloadGuard(controller.isDirty);
 
   const _saveNote = useCallback(async (): Promise<boolean> => {

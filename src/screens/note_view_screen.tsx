@@ -18,7 +18,7 @@ import { NoteProvider } from "../providers/note_provider";
 import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { TtsService } from "../services/tts_service";
-import { useNavigator, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
+import { useNavigator, useOnFirstMount, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
 import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteBody } from "./note_view/note_body";
@@ -52,9 +52,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
   const banner = useBannerAd("View");
   const size = (base: number) => `${base * sizeFactor}px`;
 
-  useEffect(() => {
-    adManager.showInterstitialAd();
-  }, [adManager]);
+  // Once per opening, also under StrictMode's second mount in development.
+  useOnFirstMount(() => adManager.showInterstitialAd());
   useEffect(() => () => void _ttsService.stop(), [_ttsService]);
 
   const _refreshNote = useCallback(async (): Promise<void> => {

@@ -17,10 +17,13 @@ const contentTypes: Record<string, string> = {
 
 /** Builds the app in test mode into `outDir`, with extra build settings such as VITE_DEVELOPER_NAME. */
 export function buildApp(outDir: string, env: Record<string, string>): void {
+  // A development server started earlier in this process has set NODE_ENV, which would make this a
+  // development build (one without the service worker).
+  const { NODE_ENV: _fromDevelopmentServer, ...inherited } = process.env;
   execFileSync(
     process.execPath,
     ["node_modules/vite/bin/vite.js", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir"],
-    { env: { ...process.env, ...env }, stdio: "pipe" },
+    { env: { ...inherited, ...env }, stdio: "pipe" },
   );
 }
 

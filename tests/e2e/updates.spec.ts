@@ -37,16 +37,30 @@ test.afterEach(async () => {
 async function openFirstBuild(page: Page): Promise<void> {
   await page.goto(`${server.url}/?ads=fail`);
   await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The worker stores the whole app before it takes over; a busy machine can take a while.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
 }
 
 /** Deploys the second build and lets the open app look for it, as it does whenever it is shown again. */
 async function deploySecondBuild(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as Window & { firstWorker?: unknown }).firstWorker = navigator.serviceWorker.controller;
+  });
   server.deploy(secondBuild);
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  // The new version has stored its files and controls the page.
   await expect
-    .poll(() =>
-      page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null)),
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            navigator.serviceWorker.controller !== null &&
+            navigator.serviceWorker.controller !== (window as Window & { firstWorker?: unknown }).firstWorker,
+        ),
+      { timeout: 30_000 },
     )
     .toBe(true);
 }

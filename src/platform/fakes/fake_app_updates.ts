@@ -1,6 +1,7 @@
 import type { AppUpdates } from "../app_updates";
 
 export class FakeAppUpdates implements AppUpdates {
+  readonly canStart: Promise<void> = Promise.resolve();
   isUpdateReady = false;
   applyCount = 0;
   private readonly _listeners = new Set<() => void>();

@@ -4,6 +4,8 @@ import { skipWaitingMessage } from "./service_worker_messages";
 
 /** How often an open app asks whether a new version has been deployed, besides when it comes back. */
 const updateCheckIntervalMs = 60 * 60 * 1000;
+/** A take-over that has not reloaded the page by then has failed; this version starts after all. */
+const takeOverLimitMs = 3000;
 
 interface BuildEnv {
   readonly PROD: boolean;
@@ -18,7 +20,13 @@ export class ServiceWorkerUpdates implements AppUpdates {
   private _workbox: Workbox | null = null;
   private _ready = false;
   private _applying = false;
+  private _asked = false;
   private readonly _listeners = new Set<() => void>();
+  private _started = false;
+  private _resolveStart: () => void = () => undefined;
+  readonly canStart = new Promise<void>((resolve) => {
+    this._resolveStart = resolve;
+  });
 
   constructor(private readonly _env: BuildEnv = import.meta.env) {}
 
@@ -37,15 +45,27 @@ export class ServiceWorkerUpdates implements AppUpdates {
    * loaded, so that caching the app does not compete with its start.
    */
   start(): void {
-    if (!this._env.PROD || !("serviceWorker" in navigator)) return;
-    void navigator.serviceWorker.getRegistration(this._env.BASE_URL).then((registration) => {
-      if (registration?.waiting != null) this._takeOver(registration.waiting);
-    });
+    if (!this._env.PROD || !("serviceWorker" in navigator)) {
+      this._allowStart();
+      return;
+    }
+    // This version does not start at all while a newer one takes over, so it never shows for a moment.
+    setTimeout(() => this._allowStart(), takeOverLimitMs);
+    navigator.serviceWorker.getRegistration(this._env.BASE_URL).then(
+      (registration) => {
+        if (registration?.waiting != null) this._takeOver(registration.waiting);
+        else this._allowStart();
+      },
+      () => this._allowStart(),
+    );
     const workbox = new Workbox(`${this._env.BASE_URL}sw.js`, { scope: this._env.BASE_URL });
     this._workbox = workbox;
-    workbox.addEventListener("waiting", (event) => {
-      if (event.wasWaitingBeforeRegister === true) this.applyUpdate();
-      else this._setReady();
+    // A new version controls the page once it has stored its files; this page offers to reload into it.
+    // (The first worker taking over a page that had none is no new version.)
+    let controller = navigator.serviceWorker.controller;
+    navigator.serviceWorker.addEventListener("controllerchange", () => {
+      if (controller !== null && !this._applying) this._setReady();
+      controller = navigator.serviceWorker.controller;
     });
     workbox.register().then(
       () => this._watchForUpdates(),
@@ -57,17 +77,36 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   applyUpdate(): void {
+    this._asked = true;
     void navigator.serviceWorker.getRegistration(this._env.BASE_URL).then((registration) => {
       if (registration?.waiting != null) this._takeOver(registration.waiting);
+      // The new version already controls the page (it took over late, see below): a reload shows it.
+      else window.location.reload();
     });
+  }
+
+  private _allowStart(): void {
+    this._started = true;
+    this._resolveStart();
   }
 
   private _takeOver(waiting: ServiceWorker): void {
     if (this._applying) return;
     this._applying = true;
     // The page reloads once the new version controls it, so every file then comes from that version.
-    navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
-      once: true,
+    // A take-over at start-up that came too late finds the app running: it only offers the reload then,
+    // so nothing typed meanwhile is lost.
+    navigator.serviceWorker.addEventListener(
+      "controllerchange",
+      () => {
+        if (this._asked || !this._started) window.location.reload();
+        else this._setReady();
+      },
+      { once: true },
+    );
+    // A newer worker can replace the waiting one before it takes over; then this version starts.
+    waiting.addEventListener("statechange", () => {
+      if (waiting.state === "redundant") this._allowStart();
     });
     waiting.postMessage({ type: skipWaitingMessage });
   }

@@ -2,7 +2,6 @@
 import { addRoute, matchPrecache, precache, cleanupOutdatedCaches } from "workbox-precaching";
 import type { PrecacheEntry } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { NetworkOnly } from "workbox-strategies";
 import { skipWaitingMessage } from "./service_worker_messages";
 
 // Kept as "sw.js" so that copies installed before still find their update under the same name.
@@ -20,28 +19,33 @@ precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Pages come from the network first, so a deployment is seen at once; offline, or when the server
-// fails or is slow, the app page of this version answers, never a page stored by an older one.
-registerRoute(
-  new NavigationRoute(
-    new NetworkOnly({
-      networkTimeoutSeconds: navigationTimeoutSeconds,
-      plugins: [
-        {
-          fetchDidSucceed: async ({ response }) => {
-            if (response.status >= 500) throw new Error(`The server answered ${response.status}`);
-            return response;
-          },
-          handlerDidError: async () => (await matchPrecache(appPage)) ?? Response.error(),
-        },
-      ],
-    }),
-    { denylist: [new RegExp(`^${toolsPath}`)] },
-  ),
-);
+// fails or is slow, the app page of this version answers, never a page stored by an older one. The
+// network's answer is not waited for beyond the page's answer, so a slow network never holds up a new
+// version that is asked to take over.
+async function navigate({ request }: { request: Request }): Promise<Response> {
+  if (self.navigator.onLine) {
+    try {
+      const response = await Promise.race([fetch(request), timeout(navigationTimeoutSeconds * 1000)]);
+      if (response.status < 500) return response;
+    } catch {
+      // Offline or too slow: the stored app page below.
+    }
+  }
+  return (await matchPrecache(appPage)) ?? Response.error();
+}
+
+function timeout(ms: number): Promise<never> {
+  return new Promise((_resolve, reject) => setTimeout(() => reject(new Error("timed out")), ms));
+}
+
+registerRoute(new NavigationRoute(navigate, { denylist: [new RegExp(`^${toolsPath}`)] }));
 addRoute();
 
-// A new version waits until the page asks it to take over (its Reload action, or a start that finds it
-// waiting), so a page never runs on a mix of two versions' files.
+// A new version takes over as soon as it has stored all its files: the open page goes on with the files
+// it has loaded and offers a reload, and any later start, offline too, is the new version. The message
+// is for a version still waiting from before.
+self.addEventListener("install", () => void self.skipWaiting());
+
 self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === skipWaitingMessage) void self.skipWaiting();
 });

@@ -13,7 +13,15 @@ import { FontSizeProvider } from "../../providers/font_size_provider";
 import { NoteProvider } from "../../providers/note_provider";
 import { NoteSelectionProvider } from "../../providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "../../providers/settings_preference_provider";
-import { useNavigator, usePageContext, usePageRoute, usePopScope, useRead, useWatch } from "../../ui";
+import {
+  useNavigator,
+  useOnFirstMount,
+  usePageContext,
+  usePageRoute,
+  usePopScope,
+  useRead,
+  useWatch,
+} from "../../ui";
 import { AppDialogs } from "../../utils/app_dialogs";
 import { reportBulkFailure } from "../../utils/bulk_action_failure";
 import { red500, red700 } from "../../utils/material_red";
@@ -58,9 +66,8 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   }, [variant, _reloadNotes, searchNow]);
 
   const banner = useBannerAd(variant.bannerLabel);
-  useEffect(() => {
-    adManager.showInterstitialAd();
-  }, [adManager]);
+  // Once per opening, also under StrictMode's second mount in development.
+  useOnFirstMount(() => adManager.showInterstitialAd());
 
   const _onLeading = (action: LeadingAction): void => {
     if (action === "clearSelection") selection.clearSelection();
