@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { describe, expect, it } from "vitest";
 import { HomeScreen } from "../../src/screens/home_screen";
 import { setUpApp } from "./app_harness";
+import { browserBack } from "./history_steps";
 
 describe("HomeScreen", () => {
   it("with no active notes shows zero counts and the empty section", async () => {
@@ -36,20 +37,14 @@ describe("HomeScreen", () => {
   it("back asks before leaving; No, Stay keeps the page and Yes, Exit leaves", async () => {
     const app = await setUpApp();
     app.renderPage(<HomeScreen />);
-    await act(async () => {
-      window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await browserBack();
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("Exit App?")).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole("button", { name: "No, Stay" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(app.exit.exitCount).toBe(0);
 
-    await act(async () => {
-      window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await browserBack();
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Yes, Exit" }));
     expect(app.exit.exitCount).toBe(1);
   });

@@ -6,6 +6,7 @@ import { NoteEditScreen } from "../../src/screens/note_edit_screen";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
+import { browserBack as systemBack } from "./history_steps";
 
 /** Opens the editor over a first page, as the home screen and the viewer do, and records its result. */
 async function openEditor(
@@ -33,13 +34,6 @@ const titleField = () => screen.getByRole("textbox", { name: "Note title" });
 const bodyField = () => screen.getByRole("textbox", { name: "Note text" });
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
 const editorOpen = () => document.querySelector('[data-page="edit"]') !== null;
-
-async function systemBack(): Promise<void> {
-  await act(async () => {
-    window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
 
 async function leaveDialog(): Promise<HTMLElement> {
   return screen.findByRole("dialog");

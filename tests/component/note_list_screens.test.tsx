@@ -7,6 +7,7 @@ import { ArchivedNotesScreen } from "../../src/screens/archived_notes_screen";
 import { ImportantNotesScreen } from "../../src/screens/important_notes_screen";
 import { useNavigator, type Navigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
+import { browserBack } from "./history_steps";
 
 // The viewer is its own screen; here it only has to show what it was opened with and close.
 vi.mock("../../src/screens/note_view_screen", async () => {
@@ -160,13 +161,6 @@ async function pushScreen(app: AppHarness, page: ReactElement): Promise<Navigato
   act(() => void nav.push(page));
   await screen.findByRole("banner");
   return nav;
-}
-
-async function browserBack(): Promise<void> {
-  await act(async () => {
-    window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
 }
 
 describe.each(screens)("$name", (c) => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoteViewScreen, noVoiceMessage } from "../../src/screens/note_view_screen";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
+import { browserBack } from "./history_steps";
 
 interface Opened {
   app: AppHarness;
@@ -103,14 +104,38 @@ describe("NoteViewScreen: the body", () => {
   });
 });
 
+/** Holds animation frames until the test runs them, so what shows before the first frame can be read. */
+function holdFrames(): { run: () => number } {
+  const queued = new Map<number, FrameRequestCallback>();
+  let last = 0;
+  vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((callback) => {
+    last += 1;
+    queued.set(last, callback);
+    return last;
+  });
+  vi.spyOn(globalThis, "cancelAnimationFrame").mockImplementation((id) => void queued.delete(id));
+  return {
+    run() {
+      const due = [...queued.values()];
+      queued.clear();
+      for (const callback of due) callback(performance.now());
+      return due.length;
+    },
+  };
+}
+
 describe("NoteViewScreen: a long body", () => {
   it("shows its first screen at once and the rest over the next frames, links and all", async () => {
     const content = Array.from({ length: 800 }, (_, i) => `Line ${i} see example.com/${i}`).join("\n");
+    const frames = holdFrames();
     await openViewer({ title: "Long", content });
     const first = body().textContent ?? "";
     expect(first.length).toBeLessThan(content.length);
     expect(content.startsWith(first)).toBe(true);
-    await waitFor(() => expect(body().textContent).toBe(content), { timeout: 5000 });
+    // The rest follows frame by frame; a frame must be waiting for as long as text is missing.
+    while (body().textContent !== content) {
+      expect(await act(async () => frames.run())).toBeGreaterThan(0);
+    }
     // Counted by attribute: a role query over this many elements is slow in jsdom.
     expect(body().querySelectorAll('[role="link"]')).toHaveLength(800);
   });
@@ -160,10 +185,7 @@ describe("NoteViewScreen: speech and leaving", () => {
     const { app } = await openViewer({ title: "Empty", content: "" });
     fireEvent.click(screen.getByRole("button", { name: "Read aloud" }));
     expect(app.speech.calls.some((call) => call.method === "speak")).toBe(false);
-    await act(async () => {
-      window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await browserBack();
     await waitFor(() => expect(viewerOpen()).toBe(false));
     expect(stops(app)).toBe(1);
   });

@@ -1,7 +1,8 @@
 import { ThemeProvider, createTheme } from "@mui/material/styles";
-import { act, render, waitFor } from "@testing-library/react";
+import { render, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
+export { browserBack, settleHistory } from "./history_steps";
 import { NavigatorHost, useNavigator, type Navigator } from "../../src/ui";
 
 const theme = createTheme();
@@ -45,26 +46,4 @@ export async function mountNavigator(
       return navigator;
     },
   };
-}
-
-/** The browser's back button: the traversal lands a few tasks later. */
-export async function browserBack(): Promise<void> {
-  await act(async () => {
-    // On a busy machine the traversal can land later than any fixed wait: wait for it (or give up after
-    // a second, for a back with nowhere to go), then for what the app does in answer.
-    const landed = new Promise((resolve) => {
-      window.addEventListener("popstate", resolve, { once: true });
-      setTimeout(resolve, 1000);
-    });
-    window.history.back();
-    await landed;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
-/** Lets history traversals started by the app land. */
-export async function settleHistory(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 }

@@ -28,6 +28,34 @@ async function launchProfile(
 }
 
 /** Kills the browser at once, as the system kills a backgrounded app: no unload, no page events. */
+/** Waits until the page's draft store holds a draft with `content` (looked at without creating the store). */
+async function expectStoredDraft(page: Page, content: string): Promise<void> {
+  const storedContents = () =>
+    page.evaluate(async () => {
+      const known = await indexedDB.databases();
+      if (!known.some((database) => database.name === "quillora-drafts")) return [];
+      return new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open("quillora-drafts");
+        opening.onerror = () => reject(opening.error ?? new Error("cannot open the drafts"));
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains("drafts")) {
+            database.close();
+            resolve([]);
+            return;
+          }
+          const reading = database.transaction("drafts").objectStore("drafts").getAll();
+          reading.onerror = () => reject(reading.error ?? new Error("cannot read the drafts"));
+          reading.onsuccess = () => {
+            database.close();
+            resolve((reading.result as { draft: { content: string } }[]).map((entry) => entry.draft.content));
+          };
+        };
+      });
+    });
+  await expect.poll(storedContents, { timeout: 10_000 }).toContain(content);
+}
+
 function killBrowser(profile: string): void {
   const browsers = readdirSync("/proc").filter((entry) => {
     if (!/^\d+$/.test(entry)) return false;
@@ -54,8 +82,8 @@ test.describe("unsaved text outlives a killed browser", () => {
       await page.getByRole("button", { name: "New note" }).click();
       await page.getByRole("textbox", { name: "Note title" }).fill("Packing list");
       await page.getByRole("textbox", { name: "Note text" }).fill("Tent, stove and two maps");
-      // The draft is written within about a second of the last keystroke.
-      await page.waitForTimeout(1500);
+      // The draft is written about a second after the last keystroke; the kill must come after it.
+      await expectStoredDraft(page, "Tent, stove and two maps");
       killBrowser(profile);
       await context.close().catch(() => undefined);
 
@@ -95,7 +123,7 @@ test("a second tab never takes the draft of a tab that is still open; once that 
   await openApp(first);
   await first.getByRole("button", { name: "New note" }).click();
   await first.getByRole("textbox", { name: "Note text" }).fill("Written in the first tab");
-  await first.waitForTimeout(1500);
+  await expectStoredDraft(first, "Written in the first tab");
 
   const second = await context.newPage();
   await openApp(second, { waitForHome: false });

@@ -60,6 +60,14 @@ function regExpRanges(text: string): [number, number][] {
   return [...text.matchAll(createLinkRegExp())].map((m) => [m.index, m.index + m[0].length]);
 }
 
+/** Processor time `run` takes, in milliseconds: unlike the wall clock, not stretched by other processes. */
+function cpuMillis(run: () => void): number {
+  const started = process.cpuUsage();
+  run();
+  const used = process.cpuUsage(started);
+  return (used.user + used.system) / 1000;
+}
+
 /** A small deterministic generator, so a failing text can be reproduced. */
 function randomTexts(count: number, alphabet: string, seed: number): string[] {
   let state = seed;
@@ -98,8 +106,8 @@ describe("findLinkRanges finds what the pattern finds", () => {
     ["a run whose only full stop is last", `${"a".repeat(200_000)}.`],
     ["a scheme followed by a long run", `http://${"b".repeat(200_000)}`],
   ])("takes linear time on %s", (_case, text) => {
-    const started = performance.now();
-    findLinkRanges(text);
-    expect(performance.now() - started).toBeLessThan(1000);
+    // A linear scan takes milliseconds here, a quadratic one close to a minute. Counted in processor time,
+    // the best of a few tries, so that neither other work on the machine nor one pause can decide it.
+    expect(Math.min(...[1, 2, 3].map(() => cpuMillis(() => findLinkRanges(text))))).toBeLessThan(1000);
   });
 });
