@@ -13,8 +13,11 @@ export function instrumentSource({ activeCount }) {
     if (splash) bench.sawSplash = true;
     if (bench.sawSplash && !splash && bench.splashEnd === undefined) bench.splashEnd = performance.now();
     if (bench.splashEnd === undefined || bench.homeDrawn !== undefined) return;
-    const card = document.querySelector(`[aria-label="All Notes: ${activeCount}"]`);
     const home = document.querySelector('[data-page="home"]');
+    // The card is named by what it shows: its title, then its count.
+    const card = [...(home?.querySelectorAll(".MuiCardActionArea-root") ?? [])].some(
+      (element) => element.textContent === `All Notes${activeCount}`,
+    );
     const latestShown = activeCount === 0 || home?.querySelector('[data-testid="note-row"]');
     if (card && latestShown) {
       bench.homeDrawn = performance.now();

@@ -142,7 +142,8 @@ async function measureOpenList(page) {
     document.addEventListener(
       "click",
       (event) => {
-        if (event.target.closest('[aria-label^="All Notes: "]')) bench.listStart = performance.now();
+        const card = event.target.closest(".MuiCardActionArea-root");
+        if (card?.textContent.startsWith("All Notes")) bench.listStart = performance.now();
       },
       { capture: true, once: true },
     );
@@ -155,7 +156,7 @@ async function measureOpenList(page) {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  await page.locator('[aria-label^="All Notes: "]').click();
+  await page.getByRole("button", { name: /^All Notes \d/ }).click();
   await page
     .waitForFunction(() => window.__bench.listPainted !== undefined)
     .catch(async (error) => {
@@ -234,16 +235,20 @@ async function measureSave(page, index) {
   return page.evaluate(
     async ({ title, afterPaint }) => {
       const paint = new Function(`return (${afterPaint})`)();
-      const before = document.querySelector('[aria-label^="All Notes: "]')?.getAttribute("aria-label");
+      // The "All Notes" card shows its title and its count.
+      const allNotesCard = () =>
+        [...document.querySelectorAll('[data-page="home"] .MuiCardActionArea-root')].find((card) =>
+          card.textContent.startsWith("All Notes"),
+        )?.textContent;
+      const before = allNotesCard();
       const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Save");
       const started = performance.now();
       button.click();
       await new Promise((resolve) => {
         const check = () => {
-          const card = document.querySelector('[aria-label^="All Notes: "]');
           const home = document.querySelector('[data-page="home"]');
           const latest = home?.querySelector('[data-testid="note-row"]')?.textContent ?? "";
-          if (card?.getAttribute("aria-label") !== before && latest.includes(title)) resolve();
+          if (allNotesCard() !== before && latest.includes(title)) resolve();
           else requestAnimationFrame(check);
         };
         check();
@@ -469,7 +474,7 @@ async function toHome(page) {
 
 async function openBulkList(page, list) {
   if (list === "all") {
-    await page.locator('[aria-label^="All Notes: "]').click();
+    await page.getByRole("button", { name: /^All Notes \d/ }).click();
     await page.getByRole("heading", { name: "Your Notes" }).waitFor();
   } else {
     await page.getByRole("button", { name: "Settings" }).click();
@@ -657,7 +662,7 @@ async function measurePaste(page, length) {
 async function measureLongNotes(context, rate) {
   const figures = { key1: [], key10: [], view10: [], paste10: [] };
   const { page } = await openHome(context, 2, rate);
-  await page.locator('[aria-label^="All Notes: "]').click();
+  await page.getByRole("button", { name: /^All Notes \d/ }).click();
   for (let run = 0; run < longRuns; run += 1) {
     figures.view10.push(await measureViewerFirstScreen(page, "Long note 10 MB"));
     progress(`CPU ÷${rate}: viewer first screen, 10 MB: ${fmt(figures.view10.at(-1))}`);

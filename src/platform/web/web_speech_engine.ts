@@ -1,4 +1,5 @@
 import type { SpeechEngine } from "../speech_engine";
+import { SpeechSettings } from "../speech_settings";
 
 /** The part of the Web Speech API this engine needs; absent in browsers without speech synthesis. */
 export interface SpeechSynthesisLike {
@@ -24,41 +25,17 @@ function defaultUtteranceFactory(): UtteranceFactory | null {
     : (text) => new SpeechSynthesisUtterance(text);
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 function sameLanguage(a: string, b: string): boolean {
   return a.replace("_", "-").toLowerCase() === b.replace("_", "-").toLowerCase();
 }
 
 /** Speech through window.speechSynthesis; every call resolves quietly where the browser has none. */
-export class WebSpeechEngine implements SpeechEngine {
-  private _language = "en-US";
-  private _rate = 1;
-  private _volume = 1;
-  private _pitch = 1;
-
+export class WebSpeechEngine extends SpeechSettings implements SpeechEngine {
   constructor(
     private readonly _synthesis: SpeechSynthesisLike | null = defaultSynthesis(),
     private readonly _createUtterance: UtteranceFactory | null = defaultUtteranceFactory(),
-  ) {}
-
-  async setLanguage(language: string): Promise<void> {
-    this._language = language;
-  }
-
-  // Normal speed is 0.5 on the mobile scale and 1.0 in Web Speech, so rates double; volume and pitch map 1:1.
-  async setSpeechRate(rate: number): Promise<void> {
-    this._rate = clamp(rate * 2, 0.1, 10);
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this._volume = clamp(volume, 0, 1);
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this._pitch = clamp(pitch, 0, 2);
+  ) {
+    super(0);
   }
 
   async speak(text: string): Promise<void> {
