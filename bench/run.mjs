@@ -795,15 +795,15 @@ async function main() {
     );
     const emptyHeap = await heapBytes(home.page);
     await empty.close();
-    // BENCH_FIGURES=bulk gives the bulk actions alone.
-    const figures = process.env.BENCH_FIGURES ?? "all";
-    if (figures !== "bulk") scriptSizes();
+    // BENCH_FIGURES narrows a run to some of: scripts, lists, bulk, long (all of them by default).
+    const figures = new Set((process.env.BENCH_FIGURES ?? "scripts,lists,bulk,long").split(","));
+    if (figures.has("scripts")) scriptSizes();
     for (const count of sizes) {
-      if (figures !== "bulk") await benchSize(count, emptyHeap);
-      await benchBulkSize(count);
+      if (figures.has("lists")) await benchSize(count, emptyHeap);
+      if (figures.has("bulk")) await benchBulkSize(count);
     }
-    if (figures !== "bulk") {
-      if (process.env.BENCH_LONG !== "0") await benchLongNotes();
+    if (figures.has("long") && process.env.BENCH_LONG !== "0") await benchLongNotes();
+    if (figures.has("lists") || figures.has("long")) {
       console.log(`\nCPU slowed on the page; its worker: ${workerThrottling.answer}.`);
     }
   } finally {
