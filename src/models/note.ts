@@ -56,6 +56,12 @@ function readText(map: Readonly<Record<string, unknown>>, key: string): string {
   return value;
 }
 
+/** A time column: a local date-time text, or the time already read from one. */
+function readTime(map: Readonly<Record<string, unknown>>, key: string): DateTime {
+  const value = map[key];
+  return value instanceof DateTime ? value : DateTime.parse(readText(map, key));
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return "no value";
   if (value === null) return "null";
@@ -128,7 +134,10 @@ export class Note {
     };
   }
 
-  /** Builds a note from a database row; a missing, null or mistyped column is an error, never a default. */
+  /**
+   * Builds a note from a database row; a missing, null or mistyped column is an error, never a default.
+   * A time may be its stored text or the `DateTime` already read from it.
+   */
   static fromMap(map: Readonly<Record<string, unknown>>): Note {
     return new Note({
       id: readKey(map, "id"),
@@ -136,8 +145,8 @@ export class Note {
       content: readText(map, "content"),
       isImportant: readInteger(map, "isImportant") === 1,
       isArchived: readInteger(map, "isArchived") === 1,
-      createdAt: DateTime.parse(readText(map, "createdAt")),
-      updatedAt: DateTime.parse(readText(map, "updatedAt")),
+      createdAt: readTime(map, "createdAt"),
+      updatedAt: readTime(map, "updatedAt"),
     });
   }
 

@@ -93,7 +93,7 @@ export function HomeScreen(): ReactElement {
   // Only what the page shows: a search elsewhere notifies the store without changing any of it.
   const [notesCount, importantCount, latestNote] = useSelect(
     NoteProvider,
-    (provider) => [provider.notes.length, provider.importantNotes.length, provider.latestNote] as const,
+    (provider) => [provider.noteCount, provider.importantNoteCount, provider.latestNote] as const,
   );
   const navigator = useNavigator();
   const context = usePageContext();

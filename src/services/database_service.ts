@@ -1,11 +1,12 @@
 import { DateTime, type MicrosecondClock } from "../models/date_time";
-import { Note } from "../models/note";
+import { Note, type NoteMap } from "../models/note";
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
+  type TableValue,
 } from "../platform/sqlite_driver";
 import {
   deleteStatements,
@@ -37,6 +38,46 @@ const keyGuardSql =
 
 export type NoteList = "active" | "important" | "archived";
 
+// Stored as local date-time texts; the connection may hand them over already read.
+const noteTimeColumns = ["createdAt", "updatedAt"];
+
+type NoteColumnMap = Record<keyof NoteMap, TableValue | undefined>;
+
+/**
+ * Reads a row's values under the note's column names (a column the row lacks reads as no value), the
+ * positions found once for each list of column names met.
+ */
+function noteColumnReader(): (columns: readonly string[]) => (values: readonly TableValue[]) => NoteColumnMap {
+  let known: readonly string[] | null = null;
+  let read: (values: readonly TableValue[]) => NoteColumnMap = () => {
+    throw new Error("no columns yet");
+  };
+  return (columns) => {
+    if (columns === known) return read;
+    const at = (name: keyof NoteMap): number => columns.indexOf(name);
+    const [id, title, content, isImportant, isArchived, createdAt, updatedAt] = [
+      at("id"),
+      at("title"),
+      at("content"),
+      at("isImportant"),
+      at("isArchived"),
+      at("createdAt"),
+      at("updatedAt"),
+    ];
+    known = columns;
+    read = (values) => ({
+      id: values[id],
+      title: values[title],
+      content: values[content],
+      isImportant: values[isImportant],
+      isArchived: values[isArchived],
+      createdAt: values[createdAt],
+      updatedAt: values[updatedAt],
+    });
+    return read;
+  };
+}
+
 function joinPath(directory: string, fileName: string): string {
   return directory.endsWith("/") ? `${directory}${fileName}` : `${directory}/${fileName}`;
 }
@@ -44,6 +85,12 @@ function joinPath(directory: string, fileName: string): string {
 /** The keys once each, first occurrence first. */
 function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
+}
+
+/** Waits for every one of the calls, then fails with the first failure among them, if any. */
+async function settleInOrder(calls: readonly Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(calls);
+  for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
 }
 
 function toError(error: unknown): Error {
@@ -151,27 +198,36 @@ export class NoteDatabaseService {
     }
     try {
       await this._migrate(connection);
-      await connection.execute(keyGuardSql);
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
     return connection;
   }
 
-  /** The version check, the schema change and the new version are one transaction. */
+  /**
+   * The version check, the schema change and the new version are one transaction. Statements whose
+   * outcome decides nothing in between are handed to the connection together (it runs them in order),
+   * so that an up-to-date file opens in two round trips.
+   */
   private async _migrate(db: SqliteConnection): Promise<void> {
-    await db.execute("BEGIN IMMEDIATE");
+    const begin = db.execute("BEGIN IMMEDIATE");
+    const versionRead = db.query("PRAGMA user_version");
+    versionRead.catch(() => undefined);
     try {
-      const result = await db.query("PRAGMA user_version");
-      const version = Number(result.rows[0]?.[0] ?? 0);
+      await begin;
+      const version = Number((await versionRead).rows[0]?.[0] ?? 0);
       if (version !== databaseVersion) {
         if (version === 0) await this._onCreate(db);
         else if (version < databaseVersion) await this._onUpgrade(db, version, databaseVersion);
         // The number is a schema constant, never outside input.
         await db.execute(`PRAGMA user_version = ${databaseVersion}`);
+        await db.execute(listIndexSql);
+        await db.execute("COMMIT");
+        await db.execute(keyGuardSql);
+      } else {
+        // Nothing else changes in this transaction: should the index fail, the commit ends it empty.
+        await settleInOrder([db.execute(listIndexSql), db.execute("COMMIT"), db.execute(keyGuardSql)]);
       }
-      await db.execute(listIndexSql);
-      await db.execute("COMMIT");
     } catch (error) {
       await db.execute("ROLLBACK").catch(() => undefined);
       throw error;
@@ -188,7 +244,7 @@ export class NoteDatabaseService {
 
   // The note made from each row the connection handed out, so that an unchanged row, which comes back
   // as the same array, becomes a copy of its note instead of being read again.
-  private readonly _notesOfRows = new WeakMap<readonly SqlValue[], Note>();
+  private readonly _notesOfRows = new WeakMap<readonly TableValue[], Note>();
 
   // Keys of the rows each list query met last time that could not be turned into notes.
   private readonly _unreadable = new Map<NoteList, Set<SqlValue | undefined>>();
@@ -202,23 +258,24 @@ export class NoteDatabaseService {
   private async _select(list: NoteList, where: string, bind: readonly SqlValue[]): Promise<Note[]> {
     const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
     const unreadable = new Set<SqlValue | undefined>();
+    const columnsOf = noteColumnReader();
     const notes = await this._withDatabase((db) =>
-      db.queryTableRows<Note | null>({ table: "notes", keyColumn: "id", sql, bind }, (values, columns) => {
-        const known = this._notesOfRows.get(values);
-        if (known !== undefined) return known.copy();
-        const map: Record<string, SqlValue | undefined> = {};
-        columns.forEach((column, index) => {
-          map[column] = values[index];
-        });
-        try {
-          const note = Note.fromMap(map);
-          this._notesOfRows.set(values, note.copy());
-          return note;
-        } catch (error) {
-          this._noteUnreadable(unreadable, map["id"], error);
-          return null;
-        }
-      }),
+      db.queryTableRows<Note | null>(
+        { table: "notes", keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
+        (values, columns) => {
+          const known = this._notesOfRows.get(values);
+          if (known !== undefined) return known.copy();
+          const map = columnsOf(columns)(values);
+          try {
+            const note = Note.fromMap(map);
+            this._notesOfRows.set(values, note.copy());
+            return note;
+          } catch (error) {
+            this._noteUnreadable(unreadable, map.id as SqlValue | undefined, error);
+            return null;
+          }
+        },
+      ),
     );
     this._unreadable.set(list, unreadable);
     return unreadable.size === 0 ? (notes as Note[]) : notes.filter((note) => note !== null);

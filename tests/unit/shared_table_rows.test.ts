@@ -4,7 +4,8 @@ import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { Oo1Connection } from "../../src/platform/sqlite/oo1_connection";
 import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
 import type { SharedRows } from "../../src/platform/sqlite/row_sharing";
-import type { QueryResult, SqlValue, SqliteConnection } from "../../src/platform/sqlite_driver";
+import { TableRowCache, type TableRows } from "../../src/platform/sqlite/table_row_cache";
+import type { SqlValue, SqliteConnection } from "../../src/platform/sqlite_driver";
 
 const lists: [string, number[]][] = [
   ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],
@@ -35,7 +36,7 @@ async function sharedRead(
   db: SqliteConnection,
   sql: string,
   bind: readonly SqlValue[],
-): Promise<QueryResult> {
+): Promise<TableRows> {
   let columns: readonly string[] = [];
   const rows = await db.queryTableRows({ table: "notes", keyColumn: "id", sql, bind }, (row, names) => {
     columns = names;
@@ -179,8 +180,19 @@ describe("a row cache out of step with its connection", () => {
       columns: ["id", "title"],
       shared: true,
       reset: false,
-      forgottenJson: "[]",
-      rowsJson: "[1]",
+      forgotten: [],
+      rows: {
+        count: 1,
+        held: Uint8Array.of(1),
+        keys: Float64Array.of(1),
+        kinds: new Uint8Array(0),
+        numbers: new Float64Array(0),
+        micros: new Uint16Array(0),
+        text: "",
+        textEnds: new Uint32Array(0),
+        ownTexts: [],
+        blobs: [],
+      },
     };
     const query = sharedTableRows({
       ask: async () => answer,
@@ -202,21 +214,23 @@ describe("a long first answer", () => {
   it("comes in parts, in order, the first carrying what to drop", async () => {
     const sqlite3 = await sqlite3InitModule();
     const connection = new Oo1Connection(new sqlite3.oo1.DB(":memory:", "c"), sqlite3, {
-      firstPartBytes: 50,
-      partBytes: 200,
+      firstPartBytes: 30,
+      partBytes: 100,
     });
     connection.execute("CREATE TABLE t(id INTEGER PRIMARY KEY, body TEXT)");
     for (let i = 1; i <= 40; i += 1) connection.execute("INSERT INTO t(body) VALUES (?)", [`row ${i} "q"\n`]);
     const sql = "SELECT * FROM t ORDER BY body DESC";
     const parts: SharedRows[] = [];
-    const last = connection.queryTableRows("t", "id", sql, [], (part) => parts.push(part));
+    const last = connection.queryTableRows("t", "id", sql, [], [], (part) => parts.push(part));
     expect(parts.length).toBeGreaterThan(2);
     expect(parts.map((part) => part.reset)).toEqual([true, ...parts.slice(1).map(() => false)]);
-    const rows = [...parts, last].flatMap((part) => JSON.parse(part.rowsJson) as unknown[]);
+    const cache = new TableRowCache();
+    const rows = [...parts, last].flatMap((part) => cache.receive(part).rows);
     expect(rows).toEqual(JSON.parse(connection.query(sql).rowsJson));
-    const again = connection.queryTableRows("t", "id", sql, [], () =>
+    const again = connection.queryTableRows("t", "id", sql, [], [], () =>
       expect.fail("a second answer is one part"),
     );
-    expect(JSON.parse(again.rowsJson)).toEqual(rows.map((row) => (row as unknown[])[0]));
+    expect([...again.rows.held]).toEqual(rows.map(() => 1));
+    cache.receive(again).rows.forEach((row, index) => expect(row).toBe(rows[index]));
   });
 });

@@ -10,6 +10,7 @@ import type {
   SqliteConnection,
   SqliteDriver,
   TableRowsQuery,
+  TableValue,
 } from "../sqlite_driver";
 import {
   bytesToContent,
@@ -291,7 +292,7 @@ export class NativeSqliteDriver implements SqliteDriver {
       query,
       async queryTableRows<T>(
         { sql, bind }: TableRowsQuery,
-        toItem: (row: readonly SqlValue[], columns: readonly string[]) => T,
+        toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
       ): Promise<T[]> {
         const { columns, rows } = await query(sql, bind);
         return rows.map((row) => toItem(row, columns));
