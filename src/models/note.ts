@@ -84,7 +84,7 @@ export class Note {
   readonly updatedAt: DateTime;
   // Lower-cased texts for sorting and searching, made once on first use and shared with copies; not
   // part of the record.
-  #lower: LowerTexts = { title: undefined, content: undefined };
+  #lower: LowerTexts | undefined = undefined;
 
   /** Times not given are read from `clock`, the creation time first. */
   constructor(fields: NoteFields, clock: MicrosecondClock = systemClock) {
@@ -99,27 +99,36 @@ export class Note {
 
   /** The title lower-cased without regard to locale. */
   get lowerTitle(): string {
-    this.#lower.title ??= this.title.toLowerCase();
-    return this.#lower.title;
+    const lower = this.#lowerTexts();
+    lower.title ??= this.title.toLowerCase();
+    return lower.title;
   }
 
   /** The body lower-cased without regard to locale. */
   get lowerContent(): string {
-    this.#lower.content ??= this.content.toLowerCase();
-    return this.#lower.content;
+    const lower = this.#lowerTexts();
+    lower.content ??= this.content.toLowerCase();
+    return lower.content;
   }
 
   /** Makes both lower-cased texts now, ahead of the first search that needs them. */
   prepareLowerCase(): void {
-    this.#lower.title ??= this.title.toLowerCase();
-    this.#lower.content ??= this.content.toLowerCase();
+    const lower = this.#lowerTexts();
+    lower.title ??= this.title.toLowerCase();
+    lower.content ??= this.content.toLowerCase();
   }
 
   /** A new note with the same fields, sharing the lower-cased texts this one has made or will make. */
   copy(): Note {
     const copy = new Note(this);
-    copy.#lower = this.#lower;
+    copy.#lower = this.#lowerTexts();
     return copy;
+  }
+
+  // Made on first need only: most notes of a long list are never searched nor copied.
+  #lowerTexts(): LowerTexts {
+    this.#lower ??= { title: undefined, content: undefined };
+    return this.#lower;
   }
 
   toMap(): NoteMap {

@@ -50,13 +50,14 @@ export interface SqliteConnection {
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as
-   * it arrives. The rows are those `query` gives (with the time columns perhaps already read); a row
-   * unchanged since an earlier answer may be the same array as then, which spares moving and reading it
-   * again.
+   * it arrives. The rows are those `query` gives (with the time columns perhaps already read). A row
+   * unchanged since an earlier answer may come as the same array as then, with `earlier` the item made
+   * from it then, which spares moving and reading it again; every query of one table makes items of
+   * one kind.
    */
   queryTableRows<T>(
     query: TableRowsQuery,
-    toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
+    toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
   ): Promise<T[]>;
 }
 

@@ -36,6 +36,13 @@ function latestOf(notes: readonly Note[]): Note | null {
   return latest;
 }
 
+/** The notes marked important, in their order, each a note of its own. */
+function importantOf(notes: readonly Note[]): Note[] {
+  const important: Note[] = [];
+  for (const note of notes) if (note.isImportant) important.push(note.copy());
+  return important;
+}
+
 /** The notes of the whole app, as last read from the database. */
 export class NoteProvider extends ChangeNotifier {
   private _notes: Note[] = [];
@@ -91,15 +98,16 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   async loadNotes(): Promise<void> {
-    // The three queries are queued together and still run one after the other on the connection; the
-    // page converts the first result while SQLite works on the next. Results are taken in order, so a
-    // failure leaves the later lists as they were.
+    // Both queries are queued together and still run one after the other on the connection; the page
+    // converts the first result while SQLite works on the next. Results are taken in order, so a failure
+    // leaves the later lists as they were. The important notes are the active ones marked so, in the
+    // same order, which is what their own query would give: taken from the active list, they cost
+    // SQLite no second pass over it.
     const notes = this._databaseService.getNotes();
-    const importantNotes = this._databaseService.getImportantNotes();
     const archivedNotes = this._databaseService.getArchivedNotes();
-    for (const later of [importantNotes, archivedNotes]) later.catch(() => undefined);
+    archivedNotes.catch(() => undefined);
     this._notes = await notes;
-    this._importantNotes = await importantNotes;
+    this._importantNotes = importantOf(this._notes);
     this._archivedNotes = await archivedNotes;
     this._latestNote = latestOf(this._notes);
     this._searchResults = [...this._notes];

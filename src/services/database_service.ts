@@ -242,10 +242,6 @@ export class NoteDatabaseService {
     if (oldVersion < 2) await db.execute(addArchivedColumnSql);
   }
 
-  // The note made from each row the connection handed out, so that an unchanged row, which comes back
-  // as the same array, becomes a copy of its note instead of being read again.
-  private readonly _notesOfRows = new WeakMap<readonly TableValue[], Note>();
-
   // Keys of the rows each list query met last time that could not be turned into notes.
   private readonly _unreadable = new Map<NoteList, Set<SqlValue | undefined>>();
   // Keys whose failure has been logged, so a damaged row is logged once per run, not on every load.
@@ -262,14 +258,12 @@ export class NoteDatabaseService {
     const notes = await this._withDatabase((db) =>
       db.queryTableRows<Note | null>(
         { table: "notes", keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
-        (values, columns) => {
-          const known = this._notesOfRows.get(values);
-          if (known !== undefined) return known.copy();
+        (values, columns, earlier) => {
+          // An unchanged row becomes a copy of the note made from it before, not read again.
+          if (earlier !== undefined && earlier !== null) return earlier.copy();
           const map = columnsOf(columns)(values);
           try {
-            const note = Note.fromMap(map);
-            this._notesOfRows.set(values, note.copy());
-            return note;
+            return Note.fromMap(map);
           } catch (error) {
             this._noteUnreadable(unreadable, map.id as SqlValue | undefined, error);
             return null;

@@ -4,8 +4,13 @@ import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { Oo1Connection } from "../../src/platform/sqlite/oo1_connection";
 import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
 import type { SharedRows } from "../../src/platform/sqlite/row_sharing";
-import { TableRowCache, type TableRows } from "../../src/platform/sqlite/table_row_cache";
-import type { SqlValue, SqliteConnection } from "../../src/platform/sqlite_driver";
+import { TableRowCache } from "../../src/platform/sqlite/table_row_cache";
+import type { SqlValue, SqliteConnection, TableValue } from "../../src/platform/sqlite_driver";
+
+interface TableRows {
+  columns: readonly string[];
+  rows: (readonly TableValue[])[];
+}
 
 const lists: [string, number[]][] = [
   ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],
@@ -225,12 +230,12 @@ describe("a long first answer", () => {
     expect(parts.length).toBeGreaterThan(2);
     expect(parts.map((part) => part.reset)).toEqual([true, ...parts.slice(1).map(() => false)]);
     const cache = new TableRowCache();
-    const rows = [...parts, last].flatMap((part) => cache.receive(part).rows);
+    const rows = [...parts, last].flatMap((part) => cache.receive(part, (row) => row));
     expect(rows).toEqual(JSON.parse(connection.query(sql).rowsJson));
     const again = connection.queryTableRows("t", "id", sql, [], [], () =>
       expect.fail("a second answer is one part"),
     );
     expect([...again.rows.held]).toEqual(rows.map(() => 1));
-    cache.receive(again).rows.forEach((row, index) => expect(row).toBe(rows[index]));
+    cache.receive(again, (row) => row).forEach((row, index) => expect(row).toBe(rows[index]));
   });
 });

@@ -181,15 +181,11 @@ class BatchBuilder {
 }
 
 /** A short ASCII text in a time column, read as the app reads local date-times; null when it is none. */
-function readTime(bytes: Uint8Array): DateTime | null {
+function readTime(bytes: Uint8Array, parse: (text: string) => DateTime | null): DateTime | null {
   if (bytes.length > longestTime) return null;
-  let text = "";
-  for (const byte of bytes) {
-    if (byte >= 0x80) return null;
-    text += String.fromCharCode(byte);
-  }
+  for (const byte of bytes) if (byte >= 0x80) return null;
   try {
-    return DateTime.tryParse(text);
+    return parse(String.fromCharCode(...bytes));
   } catch {
     return null;
   }
@@ -213,6 +209,7 @@ export function readRowBatches(
   const { wasm } = sqlite3;
   const raw = wasm.exports as RawStatementApi;
   const builder = new BatchBuilder();
+  const parseTime = DateTime.batchParser();
   let limit = options.firstPartBytes;
   const stmt = db.prepare(sql);
   try {
@@ -243,7 +240,7 @@ export function readRowBatches(
         let micro = 0;
         if (type === SQLITE_TEXT) {
           const bytes = bytesAt(raw.sqlite3_column_text(pointer, at), raw.sqlite3_column_bytes(pointer, at));
-          const time = options.timeColumns.has(column) ? readTime(bytes) : null;
+          const time = options.timeColumns.has(column) ? readTime(bytes, parseTime) : null;
           if (time === null) {
             builder.addText(bytes);
           } else {
@@ -284,17 +281,16 @@ export class RowCacheMissError extends Error {
 }
 
 /**
- * The rows of a batch as arrays of values, in order: a held row is the one `held` gives for its key,
- * a whole row is made from its cells and passed to `kept` with its key.
+ * Goes through the rows of a batch in order: a held row is passed to `held` by its key, a whole row is
+ * made into an array of values from its cells and passed to `whole` with its key.
  */
-export function rowsOfBatch(
+export function visitBatch(
   batch: RowBatch,
   columns: number,
-  held: (key: number) => readonly TableValue[] | undefined,
-  kept: (key: number, row: readonly TableValue[]) => void,
-): (readonly TableValue[])[] {
+  held: (key: number) => void,
+  whole: (key: number, row: readonly TableValue[]) => void,
+): void {
   const { count, keys, kinds, numbers, micros, text, textEnds, ownTexts, blobs } = batch;
-  const rows = new Array<readonly TableValue[]>(count);
   let cell = 0;
   let textCell = 0;
   let textStart = 0;
@@ -303,9 +299,7 @@ export function rowsOfBatch(
   for (let index = 0; index < count; index += 1) {
     const key = keys[index] as number;
     if (batch.held[index] === 1) {
-      const row = held(key);
-      if (row === undefined) throw new RowCacheMissError(key);
-      rows[index] = row;
+      held(key);
       continue;
     }
     const row = new Array<TableValue>(columns);
@@ -333,8 +327,6 @@ export function rowsOfBatch(
           row[column] = null;
       }
     }
-    kept(key, row);
-    rows[index] = row;
+    whole(key, row);
   }
-  return rows;
 }

@@ -1,6 +1,6 @@
-import type { QueryResult, SqlValue, SqliteConnection, TableRowsQuery, TableValue } from "../sqlite_driver";
+import type { QueryResult, SqlValue, SqliteConnection, TableRowsQuery } from "../sqlite_driver";
 import type { PartSink, SharedRows } from "./row_sharing";
-import { RowCacheMissError, TableRowCache } from "./table_row_cache";
+import { RowCacheMissError, TableRowCache, type ItemOfRow } from "./table_row_cache";
 
 export interface SharedRowsTransport {
   /**
@@ -30,10 +30,7 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
     return cache;
   };
 
-  return async <T>(
-    query: TableRowsQuery,
-    toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
-  ): Promise<T[]> => {
+  return async <T>(query: TableRowsQuery, toItem: ItemOfRow<T>): Promise<T[]> => {
     const cache = cacheOf(query.table);
     const items: T[] = [];
     let missed = false;
@@ -41,8 +38,7 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
     const take = (answer: SharedRows): void => {
       if (missed || failure !== null) return;
       try {
-        const { columns, rows } = cache.receive(answer);
-        for (const row of rows) items.push(toItem(row, columns));
+        for (const item of cache.receive(answer, toItem)) items.push(item);
       } catch (error) {
         if (error instanceof RowCacheMissError) missed = true;
         else failure = { error };
@@ -56,6 +52,6 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
     cache.clear();
     await transport.forget(query.table);
     const { columns, rows } = await transport.query(query.sql, query.bind);
-    return rows.map((row) => toItem(row, columns));
+    return rows.map((row) => toItem(row, columns, undefined));
   };
 }

@@ -1,49 +1,84 @@
 import type { TableValue } from "../sqlite_driver";
-import { rowsOfBatch } from "./row_batch";
+import { RowCacheMissError, visitBatch } from "./row_batch";
 import type { SharedRows } from "./row_sharing";
-
-/** Rows of one answer or part, as arrays of values under their column names. */
-export interface TableRows {
-  columns: readonly string[];
-  rows: (readonly TableValue[])[];
-}
 
 export { RowCacheMissError } from "./row_batch";
 
-/**
- * The receiving side of shared table rows: every row the connection sent, by key, so that rows
- * sent as "held and unchanged" come back as the very same arrays. Rows are read-only once kept.
- */
-export class TableRowCache {
-  private _rows = new Map<number, readonly TableValue[]>();
+/** Turns a row into an item; `earlier` is the item made from this very row before, if there is one. */
+export type ItemOfRow<T> = (
+  row: readonly TableValue[],
+  columns: readonly string[],
+  earlier: T | undefined,
+) => T;
 
-  /** Turns one answer or part into rows, keeping what it may; must see every one of them, in order. */
-  receive(answer: SharedRows): TableRows {
-    const width = answer.columns.length;
-    if (!answer.shared) {
-      return { columns: answer.columns, rows: rowsOfBatch(answer.rows, width, noneHeld, keepNone) };
-    }
-    if (answer.reset) this._rows = new Map();
-    for (const key of answer.forgotten) this._rows.delete(key);
-    const rows = this._rows;
-    return {
-      columns: answer.columns,
-      rows: rowsOfBatch(
-        answer.rows,
-        width,
-        (key) => rows.get(key),
-        (key, row) => {
-          // The connection never names such a key as held: two of them may read as one double.
-          if (Number.isSafeInteger(key)) rows.set(key, row);
-        },
-      ),
-    };
+interface Kept {
+  readonly row: readonly TableValue[];
+  item: unknown;
+}
+
+// Row keys are nearly always small positive integers: an array by key is far quicker than a map.
+const denseKeys = 2 ** 31;
+
+/** Kept rows by key: in an array for the usual keys, in a map for any other. */
+class KeptRows {
+  private readonly _dense: (Kept | undefined)[] = [];
+  private readonly _other = new Map<number, Kept>();
+
+  get(key: number): Kept | undefined {
+    return key >= 0 && key < denseKeys ? this._dense[key] : this._other.get(key);
   }
 
-  clear(): void {
-    this._rows = new Map();
+  set(key: number, kept: Kept): void {
+    if (key >= 0 && key < denseKeys) this._dense[key] = kept;
+    else this._other.set(key, kept);
+  }
+
+  delete(key: number): void {
+    if (key >= 0 && key < denseKeys) this._dense[key] = undefined;
+    else this._other.delete(key);
   }
 }
 
-const noneHeld = (): undefined => undefined;
-const keepNone = (): void => undefined;
+/**
+ * The receiving side of shared table rows: every row the connection sent, by key, with the item last
+ * made from it, so that a row sent as "held and unchanged" comes back as the very same array, and its
+ * item can be made from the earlier one. Rows are read-only once kept. Every query of one table makes
+ * items of one kind.
+ */
+export class TableRowCache {
+  private _rows = new KeptRows();
+
+  /**
+   * Turns one answer or part into items, in order, keeping what it may; must see every answer and part,
+   * in order. Fails with `RowCacheMissError` when the answer names a row as held that is not.
+   */
+  receive<T>(answer: SharedRows, toItem: ItemOfRow<T>): T[] {
+    const { columns, shared } = answer;
+    if (shared && answer.reset) this._rows = new KeptRows();
+    const kept = this._rows;
+    if (shared) for (const key of answer.forgotten) kept.delete(key);
+    const items: T[] = [];
+    visitBatch(
+      answer.rows,
+      columns.length,
+      (key) => {
+        const held = kept.get(key);
+        if (held === undefined) throw new RowCacheMissError(key);
+        const item = toItem(held.row, columns, held.item as T);
+        held.item = item;
+        items.push(item);
+      },
+      (key, row) => {
+        const item = toItem(row, columns, undefined);
+        items.push(item);
+        // Outside a transaction only; a key beyond a double's exact integers is never named as held.
+        if (shared && Number.isSafeInteger(key)) kept.set(key, { row, item });
+      },
+    );
+    return items;
+  }
+
+  clear(): void {
+    this._rows = new KeptRows();
+  }
+}
