@@ -37,11 +37,7 @@ async function insert(db: SqliteConnection, title: string, stamp: number, import
   );
 }
 
-async function sharedRead(
-  db: SqliteConnection,
-  sql: string,
-  bind: readonly SqlValue[],
-): Promise<TableRows> {
+async function sharedRead(db: SqliteConnection, sql: string, bind: readonly SqlValue[]): Promise<TableRows> {
   let columns: readonly string[] = [];
   const rows = await db.queryTableRows({ table: "notes", keyColumn: "id", sql, bind }, (row, names) => {
     columns = names;
@@ -121,6 +117,13 @@ describe("shared table rows", () => {
     ],
     ["a committed transaction", ["BEGIN", "UPDATE notes SET title = 'in tx' WHERE id = 4", "COMMIT"]],
     [
+      "rows keyed below zero and far apart",
+      [
+        "INSERT INTO notes (id, title, isArchived, updatedAt) VALUES (-7, 'below', 0, 'a'), (1099511627776, 'far', 0, 'b')",
+        "UPDATE notes SET title = 'far, changed' WHERE id = 1099511627776",
+      ],
+    ],
+    [
       "a rolled back transaction",
       [
         "BEGIN",
@@ -133,6 +136,19 @@ describe("shared table rows", () => {
     await expectSameAsFull(db);
     for (const sql of statements) await db.execute(sql);
     await expectShared(db);
+  });
+
+  it("always sends a row keyed beyond a double's exact integers whole, as the full read gives it", async () => {
+    await db.execute(
+      "INSERT INTO notes (id, title, isArchived, updatedAt) VALUES (9007199254740993, 'huge', 0, 'z')",
+    );
+    const [sql, bind] = lists[0] ?? ["", []];
+    const huge = (rows: (readonly unknown[])[]) => rows.find((row) => row[1] === "huge");
+    const first = await sharedRead(db, sql, bind);
+    const second = await sharedRead(db, sql, bind);
+    expect(second).toEqual(await db.query(sql, bind));
+    expect(huge(second.rows)).toEqual(huge(first.rows));
+    expect(huge(second.rows)).not.toBe(huge(first.rows));
   });
 
   it("keeps nothing read inside a transaction that is then rolled back", async () => {

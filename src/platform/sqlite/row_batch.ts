@@ -180,12 +180,15 @@ class BatchBuilder {
   }
 }
 
-/** A short ASCII text in a time column, read as the app reads local date-times; null when it is none. */
-function readTime(bytes: Uint8Array, parse: (text: string) => DateTime | null): DateTime | null {
+/** A short text in a time column, read as the app reads local date-times; null when it is none. */
+function readTime(
+  bytes: Uint8Array,
+  decoder: TextDecoder,
+  parse: (text: string) => DateTime | null,
+): DateTime | null {
   if (bytes.length > longestTime) return null;
-  for (const byte of bytes) if (byte >= 0x80) return null;
   try {
-    return parse(String.fromCharCode(...bytes));
+    return parse(decoder.decode(bytes));
   } catch {
     return null;
   }
@@ -210,6 +213,7 @@ export function readRowBatches(
   const raw = wasm.exports as RawStatementApi;
   const builder = new BatchBuilder();
   const parseTime = DateTime.batchParser();
+  const timeDecoder = new TextDecoder();
   let limit = options.firstPartBytes;
   const stmt = db.prepare(sql);
   try {
@@ -240,7 +244,7 @@ export function readRowBatches(
         let micro = 0;
         if (type === SQLITE_TEXT) {
           const bytes = bytesAt(raw.sqlite3_column_text(pointer, at), raw.sqlite3_column_bytes(pointer, at));
-          const time = options.timeColumns.has(column) ? readTime(bytes, parseTime) : null;
+          const time = options.timeColumns.has(column) ? readTime(bytes, timeDecoder, parseTime) : null;
           if (time === null) {
             builder.addText(bytes);
           } else {

@@ -16,8 +16,9 @@ interface Kept {
   item: unknown;
 }
 
-// Row keys are nearly always small positive integers: an array by key is far quicker than a map.
-const denseKeys = 2 ** 31;
+// Row keys are nearly always small positive integers, given in any order: an array by key, kept
+// without holes, is far quicker than a map. A file with keys beyond this uses a map for those.
+const denseKeys = 2 ** 20;
 
 /** Kept rows by key: in an array for the usual keys, in a map for any other. */
 class KeptRows {
@@ -29,13 +30,21 @@ class KeptRows {
   }
 
   set(key: number, kept: Kept): void {
-    if (key >= 0 && key < denseKeys) this._dense[key] = kept;
-    else this._other.set(key, kept);
+    if (key < 0 || key >= denseKeys) {
+      this._other.set(key, kept);
+      return;
+    }
+    const dense = this._dense;
+    while (dense.length < key) dense.push(undefined);
+    dense[key] = kept;
   }
 
   delete(key: number): void {
-    if (key >= 0 && key < denseKeys) this._dense[key] = undefined;
-    else this._other.delete(key);
+    if (key >= 0 && key < denseKeys) {
+      if (key < this._dense.length) this._dense[key] = undefined;
+    } else {
+      this._other.delete(key);
+    }
   }
 }
 
