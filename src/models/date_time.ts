@@ -56,7 +56,10 @@ function parseStoredForm(text: string, dayStart?: DayStart): DateTime | null {
   if (dayStart !== undefined && day <= daysInMonth(year, month)) {
     const start = dayStart(year, month, day);
     if (!Number.isNaN(start)) {
-      return DateTime.fromEpoch(start + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond, microsecond);
+      return DateTime.fromEpoch(
+        start + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond,
+        microsecond,
+      );
     }
   }
   const date = new Date(year, month - 1, day, hour, minute, second, millisecond);

@@ -47,7 +47,9 @@ type NoteColumnMap = Record<keyof NoteMap, TableValue | undefined>;
  * Reads a row's values under the note's column names (a column the row lacks reads as no value), the
  * positions found once for each list of column names met.
  */
-function noteColumnReader(): (columns: readonly string[]) => (values: readonly TableValue[]) => NoteColumnMap {
+function noteColumnReader(): (
+  columns: readonly string[],
+) => (values: readonly TableValue[]) => NoteColumnMap {
   let known: readonly string[] | null = null;
   let read: (values: readonly TableValue[]) => NoteColumnMap = () => {
     throw new Error("no columns yet");

@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { readRowBatches } from "./row_batch";
+import { RowBatchReader } from "./row_batch";
 
 const scratchRows = 2000;
 
@@ -26,18 +26,20 @@ export function warmUpEngine(sqlite3: Sqlite3Static, passes = 4): void {
         "strftime('%Y-%m-%dT%H:%M:%f', (i * 7919) % 100000 * 600, 'unixepoch') FROM n",
       bind: [scratchRows],
     });
-    const options = { columns: 7, timeColumns: new Set([5, 6]), firstPartBytes: 64 * 1024, partBytes: 256 * 1024 };
+    const options = {
+      columns: 7,
+      timeColumns: new Set([5, 6]),
+      firstPartBytes: 64 * 1024,
+      partBytes: 256 * 1024,
+    };
     for (let pass = 0; pass < passes; pass += 1) {
-      readRowBatches(
-        sqlite3,
-        db,
+      const reader = new RowBatchReader(sqlite3, db, options, () => undefined);
+      reader.readAll(
         "SELECT id % 3 = 0, id, id, title, content, a, b, c, d FROM " +
           "(SELECT * FROM scratch WHERE b = ? ORDER BY d DESC)",
         [pass % 2],
-        options,
-        [],
-        () => undefined,
       );
+      reader.take();
     }
   } finally {
     db.close();

@@ -62,6 +62,8 @@ export function batchBuffers(batch: RowBatch): ArrayBuffer[] {
 /** The few C functions the reader calls directly, skipping the per-value conversions of the wrapper. */
 interface RawStatementApi {
   sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
   sqlite3_column_text(stmt: number, column: number): number;
@@ -181,99 +183,177 @@ class BatchBuilder {
 }
 
 /** A short text in a time column, read as the app reads local date-times; null when it is none. */
-function readTime(
-  bytes: Uint8Array,
-  decoder: TextDecoder,
-  parse: (text: string) => DateTime | null,
-): DateTime | null {
+function readTime(bytes: Uint8Array, parse: (text: string) => DateTime | null): DateTime | null {
   if (bytes.length > longestTime) return null;
+  for (let index = 0; index < bytes.length; index += 1) if ((bytes[index] as number) >= 0x80) return null;
   try {
-    return parse(decoder.decode(bytes));
+    // Far quicker than a decoder for a few characters; all of them are ASCII here.
+    return parse(String.fromCharCode.apply(null, bytes as unknown as number[]));
   } catch {
     return null;
   }
 }
 
 /**
- * Steps `sql`, whose result columns are a held mark (true when only the key is to travel), the row's
- * key and then its values, and hands out the rows as batches: all but the last to `flush` once their
- * texts pass the part size (when there is a `flush`), the last returned. `wholeKeys` receives the key
- * of every whole row.
+ * Reads rows from statements into batches: all but the last go to `flush` once their texts pass the
+ * part size (when there is a `flush`), the last is taken at the end. `wholeKeys` holds the key of every
+ * whole row read.
  */
-export function readRowBatches(
+export class RowBatchReader {
+  readonly wholeKeys: number[] = [];
+  private readonly _raw: RawStatementApi;
+  private readonly _builder = new BatchBuilder();
+  private readonly _parseTime = DateTime.batchParser();
+  private _limit: number;
+  private _heap: Uint8Array;
+
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+    private readonly _options: BatchReadOptions,
+    private readonly _flush?: (batch: RowBatch) => void,
+  ) {
+    this._raw = _sqlite3.wasm.exports as RawStatementApi;
+    this._limit = _options.firstPartBytes;
+    this._heap = _sqlite3.wasm.heap8u();
+  }
+
+  /**
+   * Steps `sql`, whose result columns are a held mark (true when only the key is to travel), the row's
+   * key and then its values, and reads every row.
+   */
+  readAll(sql: string, bind: readonly SqlValue[]): void {
+    this._withStatement(sql, bind, (pointer) => {
+      for (;;) {
+        const rc = this._raw.sqlite3_step(pointer);
+        if (rc === SQLITE_DONE) return;
+        if (rc !== SQLITE_ROW) this._db.checkRc(rc);
+        const key = this._raw.sqlite3_column_double(pointer, 1);
+        if (this._raw.sqlite3_column_double(pointer, 0) !== 0) this.addHeld(key);
+        else this._addWhole(pointer, key, 2);
+      }
+    });
+  }
+
+  /**
+   * Reads rows by their keys, in the given order: a held one as its key, any other from `rowSql`, which
+   * gives the row of the key bound to it, with the values from its third column on.
+   */
+  readByKeys(keys: readonly number[], held: readonly boolean[], rowSql: string): void {
+    this._withStatement(rowSql, [], (pointer) => {
+      const raw = this._raw;
+      keys.forEach((key, index) => {
+        if (held[index] === true) {
+          this.addHeld(key);
+          return;
+        }
+        this._db.checkRc(raw.sqlite3_bind_double(pointer, 1, key));
+        const rc = raw.sqlite3_step(pointer);
+        if (rc !== SQLITE_ROW) {
+          raw.sqlite3_reset(pointer);
+          if (rc === SQLITE_DONE) throw new Error(`Row ${key} went away while it was read`);
+          this._db.checkRc(rc);
+        }
+        this._addWhole(pointer, key, 2);
+        raw.sqlite3_reset(pointer);
+      });
+    });
+  }
+
+  addHeld(key: number): void {
+    this._builder.keys.push(key);
+    this._builder.held.push(1);
+  }
+
+  /** The batch of what was read since the last part. */
+  take(): RowBatch {
+    return this._builder.take();
+  }
+
+  private _withStatement(sql: string, bind: readonly SqlValue[], read: (pointer: number) => void): void {
+    const stmt = this._db.prepare(sql);
+    try {
+      if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
+      read(stmt.pointer as number);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private _bytesAt(at: number, length: number): Uint8Array {
+    // A view of the heap is emptied when the heap grows.
+    if (this._heap.length === 0) this._heap = this._sqlite3.wasm.heap8u();
+    return this._heap.subarray(at, at + length);
+  }
+
+  /** Reads the values of the current row of `pointer`, from column `first` on. */
+  private _addWhole(pointer: number, key: number, first: number): void {
+    const raw = this._raw;
+    const builder = this._builder;
+    const { columns, timeColumns } = this._options;
+    builder.keys.push(key);
+    builder.held.push(0);
+    this.wholeKeys.push(key);
+    for (let column = 0; column < columns; column += 1) {
+      const at = column + first;
+      const type = raw.sqlite3_column_type(pointer, at);
+      let number = 0;
+      let micro = 0;
+      if (type === SQLITE_TEXT) {
+        const bytes = this._bytesAt(
+          raw.sqlite3_column_text(pointer, at),
+          raw.sqlite3_column_bytes(pointer, at),
+        );
+        const time = timeColumns.has(column) ? readTime(bytes, this._parseTime) : null;
+        if (time === null) {
+          builder.addText(bytes);
+        } else {
+          builder.kinds.push(CellKind.time);
+          number = time.millisecondsSinceEpoch;
+          micro = time.microsecond;
+        }
+      } else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+        builder.kinds.push(CellKind.number);
+        number = raw.sqlite3_column_double(pointer, at);
+      } else if (type === SQLITE_BLOB) {
+        builder.kinds.push(CellKind.blob);
+        const blob = raw.sqlite3_column_blob(pointer, at);
+        builder.blobs.push(this._bytesAt(blob, raw.sqlite3_column_bytes(pointer, at)).slice());
+      } else {
+        builder.kinds.push(CellKind.null);
+      }
+      builder.numbers.push(number);
+      builder.micros.push(micro);
+    }
+    if (this._flush !== undefined && builder.bytes >= this._limit) {
+      this._flush(builder.take());
+      this._limit = this._options.partBytes;
+    }
+  }
+}
+
+/** Steps `sql`, whose result columns are a key and a mark, and gives each row's key and whether it is marked. */
+export function readKeys(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   bind: readonly SqlValue[],
-  options: BatchReadOptions,
-  wholeKeys: number[],
-  flush?: (batch: RowBatch) => void,
-): RowBatch {
-  const { wasm } = sqlite3;
-  const raw = wasm.exports as RawStatementApi;
-  const builder = new BatchBuilder();
-  const parseTime = DateTime.batchParser();
-  const timeDecoder = new TextDecoder();
-  let limit = options.firstPartBytes;
+  row: (key: number, marked: boolean) => void,
+): void {
+  const raw = sqlite3.wasm.exports as RawStatementApi;
   const stmt = db.prepare(sql);
   try {
     if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
     const pointer = stmt.pointer as number;
-    let heap = wasm.heap8u();
-    const bytesAt = (at: number, length: number): Uint8Array => {
-      // A view of the heap is emptied when the heap grows.
-      if (heap.length === 0) heap = wasm.heap8u();
-      return heap.subarray(at, at + length);
-    };
     for (;;) {
       const rc = raw.sqlite3_step(pointer);
-      if (rc === SQLITE_DONE) break;
+      if (rc === SQLITE_DONE) return;
       if (rc !== SQLITE_ROW) db.checkRc(rc);
-      const key = raw.sqlite3_column_double(pointer, 1);
-      builder.keys.push(key);
-      if (raw.sqlite3_column_double(pointer, 0) !== 0) {
-        builder.held.push(1);
-        continue;
-      }
-      builder.held.push(0);
-      wholeKeys.push(key);
-      for (let column = 0; column < options.columns; column += 1) {
-        const at = column + 2;
-        const type = raw.sqlite3_column_type(pointer, at);
-        let number = 0;
-        let micro = 0;
-        if (type === SQLITE_TEXT) {
-          const bytes = bytesAt(raw.sqlite3_column_text(pointer, at), raw.sqlite3_column_bytes(pointer, at));
-          const time = options.timeColumns.has(column) ? readTime(bytes, timeDecoder, parseTime) : null;
-          if (time === null) {
-            builder.addText(bytes);
-          } else {
-            builder.kinds.push(CellKind.time);
-            number = time.millisecondsSinceEpoch;
-            micro = time.microsecond;
-          }
-        } else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
-          builder.kinds.push(CellKind.number);
-          number = raw.sqlite3_column_double(pointer, at);
-        } else if (type === SQLITE_BLOB) {
-          builder.kinds.push(CellKind.blob);
-          const blob = raw.sqlite3_column_blob(pointer, at);
-          builder.blobs.push(bytesAt(blob, raw.sqlite3_column_bytes(pointer, at)).slice());
-        } else {
-          builder.kinds.push(CellKind.null);
-        }
-        builder.numbers.push(number);
-        builder.micros.push(micro);
-      }
-      if (flush !== undefined && builder.bytes >= limit) {
-        flush(builder.take());
-        limit = options.partBytes;
-      }
+      row(raw.sqlite3_column_double(pointer, 0), raw.sqlite3_column_double(pointer, 1) !== 0);
     }
   } finally {
     stmt.finalize();
   }
-  return builder.take();
 }
 
 /** The cache and the connection disagree about a row; the caller starts both anew. */

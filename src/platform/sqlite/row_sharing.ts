@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "../sqlite_driver";
-import { emptyBatch, readRowBatches, type RowBatch } from "./row_batch";
+import { emptyBatch, readKeys, RowBatchReader, type RowBatch } from "./row_batch";
 
 /**
  * One answer, or one part of an answer, to a query of whole table rows, for a receiver that keeps the
@@ -30,6 +30,9 @@ export interface RowSharingOptions {
 }
 
 const defaultOptions: RowSharingOptions = { firstPartBytes: 128 * 1024, partBytes: 1024 * 1024 };
+
+// The shape of a query of whole rows, whose columns can be swapped for the key alone.
+const wholeRowsQuery = /^\s*SELECT\s+\*\s+FROM\s+/i;
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -84,25 +87,18 @@ export class RowSharing {
     const key = quoteIdentifier(keyColumn);
     const forgotten = this._keys(`SELECT id FROM ${names.forgotten}`);
     const nothingSent = this._db.selectValue(`SELECT NOT EXISTS (SELECT 1 FROM ${names.sent})`) === 1;
-    const held = `${key} IN ${names.sent}`;
-    const values = columns.map((column) =>
-      nothingSent ? quoteIdentifier(column) : `CASE WHEN ${held} THEN NULL ELSE ${quoteIdentifier(column)} END`,
-    );
+    const values = columns.map(quoteIdentifier);
     let first = true;
+    let parts = 0;
     const part = (rows: RowBatch): SharedRows => {
       const carried = first ? { reset, forgotten } : { reset: false, forgotten: [] };
       first = false;
       return { columns, shared: true, ...carried, rows };
     };
-    const sent: number[] = [];
-    let parts = 0;
-    const last = readRowBatches(
+    const reader = new RowBatchReader(
       this._sqlite3,
       this._db,
-      `SELECT ${nothingSent ? "0" : held}, ${key}, ${values.join(", ")} FROM (${sql})`,
-      bind,
       { ...this._options, columns: columns.length, timeColumns: timeIndexes(columns, timeColumns) },
-      sent,
       sendPart === undefined
         ? undefined
         : (rows) => {
@@ -110,10 +106,32 @@ export class RowSharing {
             sendPart(part(rows));
           },
     );
-    if (parts === 0 || sendPart === undefined) return this._finish(names, sent, part(last));
+    const held = `${key} IN ${names.sent}`;
+    // The query with its key alone often reads an index only, never the rows themselves.
+    const keysSql = wholeRowsQuery.test(sql)
+      ? sql.replace(wholeRowsQuery, `SELECT ${key}, ${held} FROM `)
+      : `SELECT ${key}, ${held} FROM (${sql})`;
+    const order = nothingSent ? null : this._heldOrder(keysSql, bind);
+    if (order === null) {
+      // Every row goes whole.
+      reader.readAll(`SELECT 0, ${key}, ${values.join(", ")} FROM (${sql})`, bind);
+    } else if (order.fewWhole) {
+      // The order comes from the keys alone (an index often holds them); the few rows that changed are
+      // then read one by one, sparing SQLite a read of every row.
+      reader.readByKeys(
+        order.keys,
+        order.held,
+        `SELECT 0, ${key}, ${values.join(", ")} FROM ${quoteIdentifier(table)} WHERE ${key} = ?`,
+      );
+    } else {
+      const cells = values.map((value) => `CASE WHEN ${held} THEN NULL ELSE ${value} END`);
+      reader.readAll(`SELECT ${held}, ${key}, ${cells.join(", ")} FROM (${sql})`, bind);
+    }
+    const last = reader.take();
+    if (parts === 0 || sendPart === undefined) return this._finish(names, reader.wholeKeys, part(last));
     // The rest of a long answer goes before the keys are noted, so the receiver reads on meanwhile.
     sendPart(part(last));
-    return this._finish(names, sent, part(emptyBatch()));
+    return this._finish(names, reader.wholeKeys, part(emptyBatch()));
   }
 
   /** Answers a query of whole rows inside a transaction: every row whole, none to be kept. */
@@ -124,15 +142,38 @@ export class RowSharing {
     columns: string[],
     timeColumns: readonly string[],
   ): SharedRows {
-    const rows = readRowBatches(
-      this._sqlite3,
-      this._db,
+    const reader = new RowBatchReader(this._sqlite3, this._db, {
+      ...this._options,
+      columns: columns.length,
+      timeColumns: timeIndexes(columns, timeColumns),
+    });
+    reader.readAll(
       `SELECT 0, ${quoteIdentifier(keyColumn)}, ${columns.map(quoteIdentifier).join(", ")} FROM (${sql})`,
       bind,
-      { ...this._options, columns: columns.length, timeColumns: timeIndexes(columns, timeColumns) },
-      [],
     );
-    return { columns, shared: false, reset: false, forgotten: [], rows };
+    return { columns, shared: false, reset: false, forgotten: [], rows: reader.take() };
+  }
+
+  /**
+   * The keys of a query's rows in order, with whether each is held; `fewWhole` when so few are not
+   * that reading those one by one beats a pass over all rows, and every one of them has an exact key.
+   */
+  private _heldOrder(
+    sql: string,
+    bind: readonly SqlValue[],
+  ): { keys: number[]; held: boolean[]; fewWhole: boolean } {
+    const keys: number[] = [];
+    const held: boolean[] = [];
+    let whole = 0;
+    let exact = true;
+    readKeys(this._sqlite3, this._db, sql, bind, (key, isHeld) => {
+      keys.push(key);
+      held.push(isHeld);
+      if (isHeld) return;
+      whole += 1;
+      if (!Number.isSafeInteger(key)) exact = false;
+    });
+    return { keys, held, fewWhole: exact && whole * 4 <= keys.length };
   }
 
   /** Whether a transaction is open: then rows must not be kept, since a rollback could undo them. */
@@ -167,7 +208,7 @@ export class RowSharing {
     return keys;
   }
 
-/** Sets the table up when first used, or anew when its shape or the schema changed; true if it did. */
+  /** Sets the table up when first used, or anew when its shape or the schema changed; true if it did. */
   private _prepare(table: string, columns: string[]): boolean {
     const shape = JSON.stringify(columns);
     const schemaVersion = Number(this._db.selectValue("PRAGMA main.schema_version"));
