@@ -30,8 +30,16 @@ export interface ArchivedNotes {
  */
 function latestOf(notes: readonly Note[]): Note | null {
   let latest: Note | null = null;
+  let milliseconds = -Infinity;
+  let microsecond = 0;
   for (const note of notes) {
-    if (latest === null || note.updatedAt.compareTo(latest.updatedAt) > 0) latest = note;
+    const time = note.updatedAt;
+    const ms = time.millisecondsSinceEpoch;
+    if (ms > milliseconds || (ms === milliseconds && time.microsecond > microsecond)) {
+      latest = note;
+      milliseconds = ms;
+      microsecond = time.microsecond;
+    }
   }
   return latest;
 }

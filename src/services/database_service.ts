@@ -89,10 +89,8 @@ function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
 }
 
-/** Waits for every one of the calls, then fails with the first failure among them, if any. */
-async function settleInOrder(calls: readonly Promise<unknown>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(calls);
-  for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
+function userVersionOf(result: { rows: (readonly SqlValue[])[] }): number {
+  return Number(result.rows[0]?.[0] ?? 0);
 }
 
 function toError(error: unknown): Error {
@@ -207,33 +205,45 @@ export class NoteDatabaseService {
   }
 
   /**
-   * The version check, the schema change and the new version are one transaction. Statements whose
-   * outcome decides nothing in between are handed to the connection together (it runs them in order),
-   * so that an up-to-date file opens in two round trips.
+   * Brings the file to this version. A file already at it, the usual case, needs only the index and the
+   * key guard: those statements go to the connection together (it runs them in order), so it opens in
+   * one round trip. Any other file, or any failure among them, takes the full way.
    */
   private async _migrate(db: SqliteConnection): Promise<void> {
-    const begin = db.execute("BEGIN IMMEDIATE");
-    const versionRead = db.query("PRAGMA user_version");
-    versionRead.catch(() => undefined);
+    const [begin, version, ...rest] = await Promise.allSettled([
+      db.execute("BEGIN IMMEDIATE"),
+      db.query("PRAGMA user_version"),
+      db.execute(listIndexSql),
+      db.execute("COMMIT"),
+      db.execute(keyGuardSql),
+    ]);
+    const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
+    if (current && begin?.status === "fulfilled" && rest.every((outcome) => outcome.status === "fulfilled")) {
+      return;
+    }
+    // An index made above on a file of another version does no harm: the full way makes it as well.
+    await db.execute("ROLLBACK").catch(() => undefined);
+    await this._migrateInFull(db);
+  }
+
+  /** The version check, the schema change and the new version are one transaction. */
+  private async _migrateInFull(db: SqliteConnection): Promise<void> {
+    await db.execute("BEGIN IMMEDIATE");
     try {
-      await begin;
-      const version = Number((await versionRead).rows[0]?.[0] ?? 0);
+      const version = userVersionOf(await db.query("PRAGMA user_version"));
       if (version !== databaseVersion) {
         if (version === 0) await this._onCreate(db);
         else if (version < databaseVersion) await this._onUpgrade(db, version, databaseVersion);
         // The number is a schema constant, never outside input.
         await db.execute(`PRAGMA user_version = ${databaseVersion}`);
-        await db.execute(listIndexSql);
-        await db.execute("COMMIT");
-        await db.execute(keyGuardSql);
-      } else {
-        // Nothing else changes in this transaction: should the index fail, the commit ends it empty.
-        await settleInOrder([db.execute(listIndexSql), db.execute("COMMIT"), db.execute(keyGuardSql)]);
       }
+      await db.execute(listIndexSql);
+      await db.execute("COMMIT");
     } catch (error) {
       await db.execute("ROLLBACK").catch(() => undefined);
       throw error;
     }
+    await db.execute(keyGuardSql);
   }
 
   private async _onCreate(db: SqliteConnection): Promise<void> {
