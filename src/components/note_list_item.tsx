@@ -40,6 +40,22 @@ export function previewOf(content: string): string {
 
 const previewLimit = 1000;
 
+// The row's layout in CSS pixels at size factor 1 (note_list_item.css): the card's inner space, the
+// gaps between its lines and the line heights of title, preview and time, which scale.
+const rowMargins = 8 + 8;
+const cardPadding = 18 + 18;
+const lineGaps = 4 + 8;
+const scaledLines = 18 * 1.5 + 14 * 1.43 + 12 * 1.66;
+
+/**
+ * The height of a row of a list (`isLatestNote` false), margins included: every row has it, as each
+ * line keeps its height when empty and holds one line at most. Rounded up to the 1/64 pixel in which
+ * the browser lays out, so that the card always fits.
+ */
+export function listedNoteRowHeight(sizeFactor: number): number {
+  return Math.ceil((rowMargins + cardPadding + lineGaps + scaledLines * sizeFactor) * 64) / 64;
+}
+
 /** One note as a card: tap opens it, a long press starts selection mode; in selection mode both toggle it. */
 function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;

@@ -91,6 +91,15 @@ export function searchNotesNarrowing(
   const offset = Math.max(0, within);
   const candidates = from === null ? notes : from.notes;
   const count = candidates.length;
+  // Every text holds the empty needle at its start: nothing to read.
+  if (needle.length === 0) {
+    return {
+      needle,
+      notes: [...candidates],
+      titleFrom: new Int32Array(count),
+      contentFrom: new Int32Array(count),
+    };
+  }
   const found: Note[] = [];
   const titleFrom = new Int32Array(count);
   const contentFrom = new Int32Array(count);
