@@ -21,6 +21,8 @@ export interface NoteListBodyProps {
   /** Room kept below the last row so that the floating button never hides it. */
   bottomSpace: number;
   onOpenNote: (note: Note) => void;
+  /** Told how many rows, from the first, the list has drawn, whenever that changes. */
+  onRowsDrawn?: (end: number) => void;
 }
 
 /**
@@ -53,6 +55,7 @@ export function NoteListBody({
   banner,
   bottomSpace,
   onOpenNote,
+  onRowsDrawn,
 }: NoteListBodyProps): ReactElement {
   const tapOf = useTapHandlers(onOpenNote);
   if (list.length === 0) {
@@ -83,6 +86,7 @@ export function NoteListBody({
         style={{ flex: "1 1 0", minHeight: 0 }}
         // The rows are the tab stops; a focused scroller would show no focus of its own.
         tabIndex={-1}
+        onRowsDrawn={onRowsDrawn}
       />
       <BannerAdSlot banner={banner} spaceBelow={10} />
     </>

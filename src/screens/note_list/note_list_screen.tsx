@@ -36,6 +36,8 @@ import { logFailure } from "../../utils/log_failure";
 const fabSpace = 16;
 const fabSize = 56;
 const bannerHeight = 50;
+/** Results found at once beyond the rows the list has drawn: a few screens of scrolling. */
+const resultsAhead = 24;
 const mainStyle = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
 /** One list screen: "Your Notes", "Important Notes" or the recycle bin, as `variant` says. */
@@ -49,7 +51,13 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const context = usePageContext();
   const theme = useTheme();
   const { adManager } = useAppServices();
-  const search = useNoteSearch(variant, notes);
+  // How far down the list has drawn rows: a search finds that many results at once, the rest when idle.
+  const rowsDrawn = useRef(0);
+  const firstResults = useCallback(() => rowsDrawn.current + resultsAhead, []);
+  const onRowsDrawn = useCallback((end: number) => {
+    rowsDrawn.current = end;
+  }, []);
+  const search = useNoteSearch(variant, notes, firstResults);
   const { searchNow, reapply } = search;
   const restoring = useRef(false);
 
@@ -172,6 +180,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           banner={banner}
           bottomSpace={fabShown ? fabSize + fabSpace : 0}
           onOpenNote={_onOpenNote}
+          onRowsDrawn={onRowsDrawn}
         />
       </main>
       {fabShown && (

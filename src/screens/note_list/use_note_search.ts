@@ -22,7 +22,15 @@ export interface NoteSearch {
   reapply(): void;
 }
 
-export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): NoteSearch {
+/**
+ * `firstResults` tells each search how many of the first results the list needs at once: the rows it
+ * shows, where it is scrolled to.
+ */
+export function useNoteSearch(
+  variant: NoteListVariant,
+  notes: NoteProvider,
+  firstResults: () => number,
+): NoteSearch {
   const [_isSearching, setIsSearching] = useState(false);
   const [text, setText] = useState("");
   // Read after awaits, so it must hold what the field shows now rather than at the last render.
@@ -40,9 +48,9 @@ export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): No
     (value: string) => {
       live.current.text = value;
       setText(value);
-      variant.search(notes, value);
+      variant.search(notes, value, firstResults());
     },
-    [variant, notes],
+    [variant, notes, firstResults],
   );
 
   const open = useCallback(() => {
@@ -57,13 +65,13 @@ export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): No
   }, [_onSearchChanged]);
 
   const searchNow = useCallback(() => {
-    variant.search(notes, live.current.text);
-  }, [variant, notes]);
+    variant.search(notes, live.current.text, firstResults());
+  }, [variant, notes, firstResults]);
 
   const reapply = useCallback(() => {
     const state = live.current;
-    if (state.mounted && state.isSearching) variant.search(notes, state.text);
-  }, [variant, notes]);
+    if (state.mounted && state.isSearching) variant.search(notes, state.text, firstResults());
+  }, [variant, notes, firstResults]);
 
   return useMemo(
     () => ({ _isSearching, text, open, close, _onSearchChanged, searchNow, reapply }),

@@ -24,6 +24,8 @@ export interface FixedRowListProps<T> {
   rowClassName?: string;
   style?: CSSProperties;
   tabIndex?: number;
+  /** Told the end (excluded) of the rows drawn whenever it changes. */
+  onRowsDrawn?: (end: number) => void;
 }
 
 interface View {
@@ -59,6 +61,7 @@ export function FixedRowList<T>({
   rowClassName,
   style,
   tabIndex,
+  onRowsDrawn,
 }: FixedRowListProps<T>): ReactElement {
   const [view, setView] = useState<View>(() => ({ scrollTop: 0, height: window.innerHeight, overscan: 0 }));
 
@@ -82,6 +85,10 @@ export function FixedRowList<T>({
     overscan: shown.overscan,
   });
   const shown = rowWindow(input(view.scrollTop, view));
+
+  useEffect(() => {
+    onRowsDrawn?.(shown.end);
+  }, [onRowsDrawn, shown.end]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     const scrollTop = event.currentTarget.scrollTop;
