@@ -44,8 +44,8 @@ export class SearchScan {
   private _run = 0;
   private _index: number;
   private readonly _found: Note[] = [];
-  private readonly _titleFrom: Int32Array;
-  private readonly _contentFrom: Int32Array;
+  private _titleFrom: Int32Array;
+  private _contentFrom: Int32Array;
 
   constructor(notes: readonly Note[], query: string, earlier: SearchMatches | null) {
     this.needle = query.toLowerCase();
@@ -63,9 +63,27 @@ export class SearchScan {
         ]
       : [{ notes, start: 0, needle: "", titleFrom: null, contentFrom: null }];
     this._index = this._runs[0]?.start ?? 0;
-    const capacity = this._runs.reduce((sum, run) => sum + run.notes.length - run.start, 0);
+    // Room for the bounds of the first matches; more is made as more are found.
+    const capacity = Math.min(
+      this._runs.reduce((sum, run) => sum + run.notes.length - run.start, 0),
+      64,
+    );
     this._titleFrom = new Int32Array(capacity);
     this._contentFrom = new Int32Array(capacity);
+  }
+
+  /** The bounds of the notes found, with room for at least one more. */
+  private _room(): { titleFrom: Int32Array; contentFrom: Int32Array } {
+    const length = this._found.length;
+    if (length >= this._titleFrom.length) {
+      const titleFrom = new Int32Array(Math.max(16, length * 2));
+      const contentFrom = new Int32Array(titleFrom.length);
+      titleFrom.set(this._titleFrom);
+      contentFrom.set(this._contentFrom);
+      this._titleFrom = titleFrom;
+      this._contentFrom = contentFrom;
+    }
+    return { titleFrom: this._titleFrom, contentFrom: this._contentFrom };
   }
 
   get isComplete(): boolean {
@@ -77,7 +95,8 @@ export class SearchScan {
    * (looked at every 64 notes); true when the search is complete.
    */
   advance(enough = Infinity, timeLeft: () => number = () => Infinity): boolean {
-    const { needle, _found: found, _titleFrom: titleFrom, _contentFrom: contentFrom } = this;
+    const { needle, _found: found } = this;
+    let { titleFrom, contentFrom } = this._room();
     while (this._run < this._runs.length) {
       const run = this._runs[this._run] as SearchRun;
       // For the empty needle of a list never searched the bounds are 0, and the offset 0.
@@ -90,6 +109,7 @@ export class SearchScan {
           return false;
         }
         const note = notes[i] as Note;
+        if (found.length >= titleFrom.length) ({ titleFrom, contentFrom } = this._room());
         // Every text holds the empty needle at its start: nothing to read.
         if (needle.length === 0) {
           titleFrom[found.length] = 0;

@@ -46,8 +46,8 @@ export interface NoteListAppBarProps {
 }
 
 /**
- * The list screens' app bar: normal (sort, search), searching (field, clear) and selection mode. A
- * keystroke in the field draws the field again, not the buttons around it.
+ * The list screens' app bar: normal (sort, search), searching (field, clear) and selection mode. The
+ * field keeps its own text, so a keystroke draws nothing of the app bar again.
  */
 export const NoteListAppBar = memo(function NoteListAppBar({
   variant,
@@ -155,7 +155,7 @@ export const NoteListAppBar = memo(function NoteListAppBar({
           <InputBase
             autoFocus
             fullWidth
-            value={search.text}
+            defaultValue=""
             placeholder={variant.searchHint}
             onChange={(event) => search._onSearchChanged(event.target.value)}
             slotProps={{ input: { "aria-label": variant.searchHint, enterKeyHint: "search" } }}

@@ -93,10 +93,10 @@ export function FixedRowList<T>({
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     const scrollTop = event.currentTarget.scrollTop;
     const next = rowWindow(input(scrollTop, { ...view, overscan }));
-    const update = (): void => setView((last) => ({ ...last, scrollTop, overscan }));
-    // Rows that come into view are drawn before this frame is painted.
-    if (next.first !== shown.first || next.end !== shown.end) flushSync(update);
-    else update();
+    // Rows that come into view are drawn before this frame is painted. A scroll that needs no other
+    // rows draws nothing: the position kept is then less than a row off, which the overscan covers.
+    if (next.first === shown.first && next.end === shown.end) return;
+    flushSync(() => setView((last) => ({ ...last, scrollTop, overscan })));
   };
 
   const rows: ReactNode[] = [];
