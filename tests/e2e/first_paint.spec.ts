@@ -32,25 +32,28 @@ test("only the page itself stands before the first paint; the entry script runs 
   });
   await openApp(page);
 
-  const timing = await page.evaluate(() => ({
-    firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    entryRuns: performance.getEntriesByName("entry-script-runs")[0]?.startTime,
-    // Chromium tells of each fetched file whether it held up the first paint.
-    blocking: performance
-      .getEntriesByType("resource")
-      .map((entry) => entry as PerformanceResourceTiming & { renderBlockingStatus?: string })
-      .filter((entry) => entry.renderBlockingStatus !== "non-blocking")
-      .map((entry) => `${entry.name}: ${entry.renderBlockingStatus}`),
-    stylesheets: performance
-      .getEntriesByType("resource")
-      .filter((entry) => entry.name.endsWith(".css"))
-      .map((entry) => new URL(entry.name).pathname),
-  }));
+  const timing = await page.evaluate(() => {
+    const firstPaint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+    const files = performance.getEntriesByType("resource") as (PerformanceResourceTiming & {
+      renderBlockingStatus?: string;
+    })[];
+    return {
+      firstPaint,
+      entryRuns: performance.getEntriesByName("entry-script-runs")[0]?.startTime,
+      // Chromium tells of each fetched file whether it held up the first paint.
+      blocking: files
+        .filter((file) => file.renderBlockingStatus !== "non-blocking")
+        .map((file) => `${file.name}: ${file.renderBlockingStatus}`),
+      beforePaint: files
+        .filter((file) => file.startTime < (firstPaint ?? 0))
+        .map((file) => new URL(file.name).pathname),
+    };
+  });
   expect(timing.blocking).toEqual([]);
   expect(timing.firstPaint).toBeDefined();
   expect(timing.entryRuns).toBeGreaterThan(timing.firstPaint ?? Infinity);
-  // The fonts' rules are in the page; the only stylesheet fetched is the home screen's own.
-  expect(timing.stylesheets).toEqual([expect.stringMatching(/^\/assets\/home_screen-[\w-]+\.css$/)]);
+  // The fonts' rules are in the page: what it fetches before it paints are its fonts and scripts for later.
+  expect(timing.beforePaint.filter((path) => !/\.(woff2|js|webmanifest)$/.test(path))).toEqual([]);
 });
 
 for (const mode of ["light", "dark"] as const) {
