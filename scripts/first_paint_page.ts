@@ -30,7 +30,8 @@ export interface FirstPaintPage {
 /**
  * Rewrites a built page so that only the page itself stands before its first paint: its stylesheets
  * (`readStylesheet` gives a built one's text by its file name in assets/) go inside it, and its entry
- * script and the modules it imports are fetched at low priority and run by the loader after that paint.
+ * script and the modules it imports are fetched at once but at low priority, after the page's fonts, and
+ * run by the loader after that paint.
  */
 export function rewriteForFirstPaint(
   html: string,
