@@ -210,7 +210,7 @@ export class NoteDatabaseService {
    * one round trip. Any other file, or any failure among them, takes the full way.
    */
   private async _migrate(db: SqliteConnection): Promise<void> {
-    const [begin, version, ...rest] = await Promise.allSettled([
+    const [begin, version, index, commit, guard] = await Promise.allSettled([
       db.execute("BEGIN IMMEDIATE"),
       db.query("PRAGMA user_version"),
       db.execute(listIndexSql),
@@ -218,11 +218,13 @@ export class NoteDatabaseService {
       db.execute(keyGuardSql),
     ]);
     const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
-    if (current && begin?.status === "fulfilled" && rest.every((outcome) => outcome.status === "fulfilled")) {
-      return;
+    const done = [begin, index, commit, guard].every((outcome) => outcome?.status === "fulfilled");
+    if (current && done) return;
+    // A transaction the commit did not end is ended here. An index made above on a file of another
+    // version does no harm: the full way makes it as well.
+    if (begin?.status === "fulfilled" && commit?.status === "rejected") {
+      await db.execute("ROLLBACK").catch(() => undefined);
     }
-    // An index made above on a file of another version does no harm: the full way makes it as well.
-    await db.execute("ROLLBACK").catch(() => undefined);
     await this._migrateInFull(db);
   }
 
