@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useState, type ReactElement } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useIsCurrentPage } from "../../ui";
 import { blocksCovering, splitIntoBlocks } from "./body_blocks";
 import { _buildTextSpans, type TextSpanStyle } from "./build_text_spans";
 
@@ -28,6 +29,7 @@ const BodyBlock = memo(function BodyBlock({
 /**
  * The body's pieces, a long text block by block: the first screen at once, the rest over the following
  * frames, so opening a long note paints its beginning without waiting for the whole text to be laid out.
+ * While another page (the editor) covers the viewer, the rest waits, leaving the frames to that page.
  */
 export function NoteBody({ text, detectLinks, style, onLinkTap }: NoteBodyProps): ReactElement {
   const blocks = useMemo(() => splitIntoBlocks(text, blockChars), [text]);
@@ -35,9 +37,15 @@ export function NoteBody({ text, detectLinks, style, onLinkTap }: NoteBodyProps)
   // A new text starts again from its first screen (set during render, so no frame shows the old count).
   const shown = progress.blocks === blocks ? progress.shown : blocksCovering(blocks, firstScreenChars);
   if (progress.blocks !== blocks) setProgress({ blocks, shown });
+  const current = useIsCurrentPage();
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+  });
 
   useEffect(() => {
-    let count = blocksCovering(blocks, firstScreenChars);
+    if (!current) return;
+    let count = shownNow.current;
     if (count >= blocks.length) return;
     let stepChars = firstStepChars;
     let last = performance.now();
@@ -52,7 +60,7 @@ export function NoteBody({ text, detectLinks, style, onLinkTap }: NoteBodyProps)
       if (count < blocks.length) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-  }, [blocks]);
+  }, [blocks, current]);
 
   return (
     <>
