@@ -1,10 +1,11 @@
-import type { Extension } from "@codemirror/state";
+import { EditorState, type Extension } from "@codemirror/state";
 import { EditorView, keymap, placeholder } from "@codemirror/view";
 import {
   deleteCharBackwardStrict,
   history,
   historyKeymap,
   insertNewline,
+  isolateHistory,
   standardKeymap,
 } from "@codemirror/commands";
 import { fontFamily } from "../../theme/app_theme";
@@ -23,10 +24,16 @@ const textKeys = standardKeymap.map((binding) => {
   return binding;
 });
 
+/** As in a text area, a paste is a step of its own for undo, never joined with the typing around it. */
+const pasteAlone = EditorState.transactionExtender.of((transaction) =>
+  transaction.isUserEvent("input.paste") ? { annotations: isolateHistory.of("full") } : null,
+);
+
 /** What the windowed editor always has: wrapped lines, undo, the keys, its name and the keyboard's help. */
 export function bodyBehaviour(): Extension {
   return [
     history(),
+    pasteAlone,
     keymap.of([...textKeys, ...historyKeymap]),
     EditorView.lineWrapping,
     placeholder(bodyHint),
@@ -37,6 +44,8 @@ export function bodyBehaviour(): Extension {
       autocorrect: "on",
       spellcheck: "true",
       writingsuggestions: "true",
+      // Editable content takes the focus anyway; said outright, checkers see its scroller holds a control.
+      tabindex: "0",
     }),
   ];
 }
