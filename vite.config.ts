@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolve } from "node:path";
 import { bootSplash } from "./scripts/vite_boot_splash.js";
+import { firstPaintFromPageAlone } from "./scripts/vite_first_paint.js";
 import { contentSecurityPolicyHeader, contentSecurityPolicyMeta } from "./scripts/content_security_policy.js";
 
 export default defineConfig(({ mode }) => ({
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     bootSplash(),
     contentSecurityPolicyMeta(),
+    firstPaintFromPageAlone(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/platform/web",

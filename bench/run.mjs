@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../scripts/chromium_path.mjs";
 import { afterPaintSource, instrumentSource } from "./in_page.mjs";
+import { lighthouseFigures } from "./lighthouse.mjs";
 
 const sizes = (process.env.BENCH_SIZES ?? "10000,50000").split(",").filter(Boolean).map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -812,8 +813,14 @@ function scriptSizes() {
       ? `| script before the splash paints | 0 | none: the splash is markup in index.html | ≤ 100 KB gzip |`
       : `| script before the splash paints | ${splash.size} | ${kb(sum([...splash]))} | ≤ 100 KB gzip |`,
   );
-  if (staticSplash)
-    console.log(`| entry script, run while the splash shows | ${splash.size} | ${kb(sum([...splash]))} | |`);
+  if (staticSplash) {
+    const page = Buffer.from(html);
+    const pageSize = `${(page.length / 1024).toFixed(1)} KB raw, ${(gzipSync(page).length / 1024).toFixed(1)} KB gzip`;
+    console.log(`| the page itself (splash, font rules, loader) | 1 | ${pageSize} | |`);
+    console.log(
+      `| entry script, run once the splash has painted | ${splash.size} | ${kb(sum([...splash]))} | |`,
+    );
+  }
   console.log(
     `| script loaded while it shows (screens, SQLite worker) | ${rest.length} | ${kb(sum(rest))} | |`,
   );
@@ -834,6 +841,9 @@ async function main() {
     // BENCH_FIGURES narrows a run to some of: scripts, lists, bulk, long (all of them by default).
     const figures = new Set((process.env.BENCH_FIGURES ?? "scripts,lists,bulk,long").split(","));
     if (figures.has("scripts")) scriptSizes();
+    // Not among the defaults: npx fetches Lighthouse on first use.
+    if (figures.has("lighthouse"))
+      await lighthouseFigures(`${base}/`, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
     for (const count of sizes) {
       if (figures.has("lists")) await benchSize(count, emptyHeap);
       if (figures.has("bulk")) await benchBulkSize(count);

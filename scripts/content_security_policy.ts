@@ -1,12 +1,14 @@
 import type { Plugin } from "vite";
+import { entryLoaderHash } from "./first_paint_page.js";
 
 /**
  * What the built app may load: only its own files. SQLite compiles its WebAssembly ('wasm-unsafe-eval'),
- * and Emotion writes the styles of MUI into style elements ('unsafe-inline' for styles only).
+ * and Emotion writes the styles of MUI into style elements ('unsafe-inline' for styles only). The one
+ * inline script, which starts the app after the first paint, is allowed by its hash.
  */
 export const contentSecurityPolicy: Readonly<Record<string, string>> = {
   "default-src": "'self'",
-  "script-src": "'self' 'wasm-unsafe-eval'",
+  "script-src": `'self' 'wasm-unsafe-eval' ${entryLoaderHash}`,
   "style-src": "'self' 'unsafe-inline'",
   "img-src": "'self' data:",
   "font-src": "'self'",
