@@ -802,7 +802,9 @@ function scriptSizes() {
       { raw: 0, gzip: 0 },
     );
   const kb = ({ raw, gzip }) => `${(raw / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`;
-  const rest = [...all].filter((n) => !splash.has(n) && n.endsWith(".js"));
+  // The editor of long notes loads only when a long note is opened.
+  const onDemand = [...all].filter((n) => /^windowed_body_field-/.test(n));
+  const rest = [...all].filter((n) => !splash.has(n) && n.endsWith(".js") && !onDemand.includes(n));
   const wasm = [...all].filter((n) => n.endsWith(".wasm"));
   const staticSplash = html.includes('data-page="splash"');
   console.log("\nScript sizes (dist/, gzip at its default level)");
@@ -823,6 +825,9 @@ function scriptSizes() {
   }
   console.log(
     `| script loaded while it shows (screens, SQLite worker) | ${rest.length} | ${kb(sum(rest))} | |`,
+  );
+  console.log(
+    `| editor of long notes, loaded when one opens | ${onDemand.length} | ${kb(sum(onDemand))} | |`,
   );
   console.log(`| SQLite (wasm) | ${wasm.length} | ${kb(sum(wasm))} | |`);
 }
