@@ -28,9 +28,10 @@ export function formatNoteTime(note: Note): string {
 }
 
 /**
- * What the one-line preview needs of a body: its first paragraph, up to 1,000 characters, and a
- * character of the next so the clamp still shows its ellipsis. Laying out the rest of a long body
- * for a line that is never shown is the slowest part of drawing a row.
+ * What the one-line preview needs of a body: its first paragraph, up to 400 characters, and a character
+ * of the next so the clamp still shows its ellipsis. 400 characters are more than the widest line of a
+ * phone or tablet holds, even of the narrowest letters (a quarter of the 12.6 px text: 1,260 px).
+ * Laying out the rest of a long body for a line that is never shown is the slowest part of drawing a row.
  */
 export function previewOf(content: string): string {
   const newline = content.indexOf("\n");
@@ -38,7 +39,23 @@ export function previewOf(content: string): string {
   return content.length > end ? content.slice(0, end) : content;
 }
 
-const previewLimit = 1000;
+const previewLimit = 400;
+
+// The row's layout in CSS pixels at size factor 1 (note_list_item.css): the card's inner space, the
+// gaps between its lines and the line heights of title, preview and time, which scale.
+const rowMargins = 8 + 8;
+const cardPadding = 18 + 18;
+const lineGaps = 4 + 8;
+const scaledLines = 18 * 1.5 + 14 * 1.43 + 12 * 1.66;
+
+/**
+ * The height of a row of a list (`isLatestNote` false), margins included: every row has it, as each
+ * line keeps its height when empty and holds one line at most. Rounded up to the 1/64 pixel in which
+ * the browser lays out, so that the card always fits.
+ */
+export function listedNoteRowHeight(sizeFactor: number): number {
+  return Math.ceil((rowMargins + cardPadding + lineGaps + scaledLines * sizeFactor) * 64) / 64;
+}
 
 /** One note as a card: tap opens it, a long press starts selection mode; in selection mode both toggle it. */
 function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {

@@ -1,5 +1,8 @@
 import type { Note } from "./note";
 import { NoteSortOrder } from "./note_sort_order";
+import { SearchScan, type SearchMatches } from "./search_scan";
+
+export type { SearchMatches } from "./search_scan";
 
 /** Code-unit order of two texts, a proper prefix first. */
 function compareText(a: string, b: string): number {
@@ -59,60 +62,15 @@ export function searchNotes(notes: readonly Note[], query: string): Note[] {
 }
 
 /**
- * The notes a search found, and for each of its two lower-cased texts how far it is known to hold no
- * occurrence of the needle: -1 when it holds none at all, otherwise a position before which it holds
- * none (the first occurrence itself where the text was searched).
- */
-export interface SearchMatches {
-  /** The lower-cased query. */
-  needle: string;
-  notes: Note[];
-  titleFrom: Int32Array;
-  contentFrom: Int32Array;
-}
-
-const absent = -1;
-
-/**
- * `searchNotes`, keeping what each text told. Given the matches of an earlier needle that the new one
- * contains at some offset, only those notes are looked at, and each text only from where the new
- * needle can first stand: every occurrence of the new needle holds the earlier one at that offset, so
- * it cannot begin before the earlier bound less the offset. A body is only read when the title does
- * not match. The notes found are exactly those of `searchNotes`, in the same order.
+ * `searchNotes`, keeping what each text told so that a longer needle typed on reads less (`SearchScan`).
+ * The notes found are exactly those of `searchNotes`, in the same order.
  */
 export function searchNotesNarrowing(
   notes: readonly Note[],
   query: string,
   earlier: SearchMatches | null = null,
 ): SearchMatches {
-  const needle = query.toLowerCase();
-  const within = earlier === null ? -1 : needle.indexOf(earlier.needle);
-  const from = within >= 0 ? earlier : null;
-  const offset = Math.max(0, within);
-  const candidates = from === null ? notes : from.notes;
-  const count = candidates.length;
-  const found: Note[] = [];
-  const titleFrom = new Int32Array(count);
-  const contentFrom = new Int32Array(count);
-  for (let i = 0; i < count; i += 1) {
-    const note = candidates[i] as Note;
-    const lastTitle = from === null ? 0 : (from.titleFrom[i] as number);
-    const lastContent = from === null ? 0 : (from.contentFrom[i] as number);
-    const title =
-      lastTitle === absent ? absent : note.lowerTitle.indexOf(needle, Math.max(0, lastTitle - offset));
-    let content: number;
-    if (lastContent === absent) content = absent;
-    else if (title !== absent) content = Math.max(0, lastContent - offset);
-    else content = note.lowerContent.indexOf(needle, Math.max(0, lastContent - offset));
-    if (title === absent && content === absent) continue;
-    titleFrom[found.length] = title;
-    contentFrom[found.length] = content;
-    found.push(note);
-  }
-  return {
-    needle,
-    notes: found,
-    titleFrom: titleFrom.subarray(0, found.length),
-    contentFrom: contentFrom.subarray(0, found.length),
-  };
+  const scan = new SearchScan(notes, query, earlier);
+  scan.advance();
+  return scan.result();
 }

@@ -1,5 +1,6 @@
 import type { Note } from "../models/note";
-import { searchNotesNarrowing, sortNotes, type SearchMatches } from "../models/note_rules";
+import { sortNotes } from "../models/note_rules";
+import { SearchScan } from "../models/search_scan";
 import { NoteSortOrder } from "../models/note_sort_order";
 import type { BackupVerdict } from "../services/backup_rules";
 import type { NoteRevert } from "../services/bulk_note_statements";
@@ -16,8 +17,23 @@ interface LastSearch {
   source: readonly Note[];
   /** The list searched: the source itself, or the source in the order of that moment. */
   list: readonly Note[];
-  matches: SearchMatches;
+  scan: SearchScan;
 }
+
+type SearchKind = "active" | "archived";
+
+/** How a search may hand out its results. */
+export interface SearchOptions {
+  /**
+   * How many of the first results are needed at once (the rows a list shows). Where the list searched
+   * is in the order shown, the store may hand out only those at first and all of them a moment later,
+   * with a notification of their own. All at once when absent.
+   */
+  firstResults?: number;
+}
+
+/** The longest stretch of idle time that finishing a search takes at once, in milliseconds. */
+const finishSliceMs = 4;
 
 /** Notes moved to the recycle bin together, as their undo needs them. */
 export interface ArchivedNotes {
@@ -81,6 +97,7 @@ export class NoteProvider extends ChangeNotifier {
     this._archivedNotes = await archivedNotes;
     this._latestNote =
       this._notes.length > 0 ? (this._sortNotes(this._notes, NoteSortOrder.updatedAtDesc)[0] ?? null) : null;
+    this._stopFinishing();
     this._searchResults = [...this._notes];
     this._archivedSearchResults = [...this._archivedNotes];
     this._unreadableNoteCount = this._databaseService.unreadableNoteCount + (this._unlistedNoteCount ?? 0);
@@ -151,45 +168,79 @@ export class NoteProvider extends ChangeNotifier {
     });
   }
 
-  searchNotes(query: string, { searchImportantOnly = false }: { searchImportantOnly?: boolean } = {}): void {
+  searchNotes(
+    query: string,
+    { searchImportantOnly = false, firstResults }: { searchImportantOnly?: boolean } & SearchOptions = {},
+  ): void {
     this._searchResults = this._search(
       "active",
       searchImportantOnly ? this._importantNotes : this._notes,
       query,
+      firstResults,
     );
     this.notifyListeners();
   }
 
-  searchNotesInArchived(query: string): void {
-    this._archivedSearchResults = this._search("archived", this._archivedNotes, query);
+  searchNotesInArchived(query: string, { firstResults }: SearchOptions = {}): void {
+    this._archivedSearchResults = this._search("archived", this._archivedNotes, query, firstResults);
     this.notifyListeners();
   }
 
   // The last search of each kind: typing on narrows it, so the next search looks only at its matches.
-  private readonly _lastSearches: Record<"active" | "archived", LastSearch | null> = {
+  private readonly _lastSearches: Record<SearchKind, LastSearch | null> = {
     active: null,
     archived: null,
   };
+
+  // Stops the idle work that finishes a search of each kind handed out in part.
+  private readonly _finishing: Record<SearchKind, (() => void) | null> = { active: null, archived: null };
+
+  private _stopFinishing(kind?: SearchKind): void {
+    for (const each of kind === undefined ? (["active", "archived"] as const) : [kind]) {
+      this._finishing[each]?.();
+      this._finishing[each] = null;
+    }
+  }
 
   /**
    * Searches the held list in the current order when it has been sorted already: the matches then
    * come in that order, which is the order sorting them would give (the sort is stable), and the list
    * they were taken from is kept, so that they can still be sorted from stored order for another one.
+   * Those matches are the first rows shown, so the first `firstResults` of them are found at once and
+   * the rest in idle time, which then replaces the results and notifies.
    */
-  private _search(kind: "active" | "archived", source: Note[], query: string): Note[] {
+  private _search(kind: SearchKind, source: Note[], query: string, firstResults = Infinity): Note[] {
+    this._stopFinishing(kind);
     const last = this._lastSearches[kind];
     const order = this._context?.readSettings().noteSortOrder;
     const sorted = order === undefined ? undefined : this._sorted.get(source)?.get(order);
     const list = sorted ?? source;
     // Every note that contains the longer text contains the shorter one it includes.
-    const earlier = last !== null && last.source === source && last.list === list ? last.matches : null;
-    const matches = searchNotesNarrowing(list, query, earlier);
-    this._lastSearches[kind] = { source, list, matches };
-    if (sorted !== undefined && order !== undefined) {
-      this._sorted.set(matches.notes, new Map([[order, matches.notes]]));
-      this._takenFrom.set(matches.notes, source);
+    const earlier = last !== null && last.source === source && last.list === list ? last.scan.result() : null;
+    const scan = new SearchScan(list, query, earlier);
+    const inOrder = sorted !== undefined && order !== undefined;
+    scan.advance(inOrder ? firstResults : Infinity);
+    this._lastSearches[kind] = { source, list, scan };
+    const found = (): Note[] => {
+      const { notes } = scan.result();
+      if (inOrder) {
+        this._sorted.set(notes, new Map([[order, notes]]));
+        this._takenFrom.set(notes, source);
+      }
+      return notes;
+    };
+    if (!scan.isComplete) {
+      this._finishing[kind] = runWhenIdle((timeLeft) => {
+        const end = performance.now() + finishSliceMs;
+        if (!scan.advance(Infinity, () => Math.min(timeLeft(), end - performance.now()))) return false;
+        this._finishing[kind] = null;
+        if (kind === "active") this._searchResults = found();
+        else this._archivedSearchResults = found();
+        this.notifyListeners();
+        return true;
+      });
     }
-    return matches.notes;
+    return found();
   }
 
   // Results found in sorted order, and the held list they came from, in stored order.

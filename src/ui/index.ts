@@ -52,6 +52,7 @@ export { leaveAppHistory } from "./navigator/active_navigator";
 export { useBeforeUnloadGuard } from "./navigator/use_before_unload_guard";
 export { UnsavedChanges, UnsavedChangesContext } from "./navigator/unsaved_changes";
 export { useOnFirstMount } from "./use_on_first_mount";
+export { useStableCallback } from "./use_stable_callback";
 export { SNACK_BAR_DURATION_MS } from "./navigator/snack_bar_view";
 export {
   ProviderRegistry,

@@ -307,20 +307,27 @@ describe.each(screens)("$name", (c) => {
 
 describe("the screens' first-frame steps", () => {
   it.each([
-    { name: "AllNotesScreen", page: <AllNotesScreen />, reloads: 1, call: "searchNotes", args: [""] },
+    // Each also says how many first results its list needs at once.
+    {
+      name: "AllNotesScreen",
+      page: <AllNotesScreen />,
+      reloads: 1,
+      call: "searchNotes",
+      args: ["", { firstResults: expect.any(Number) }],
+    },
     {
       name: "ImportantNotesScreen",
       page: <ImportantNotesScreen />,
       reloads: 0,
       call: "searchNotes",
-      args: ["", { searchImportantOnly: true }],
+      args: ["", { searchImportantOnly: true, firstResults: expect.any(Number) }],
     },
     {
       name: "ArchivedNotesScreen",
       page: <ArchivedNotesScreen />,
       reloads: 0,
       call: "searchNotesInArchived",
-      args: [""],
+      args: ["", { firstResults: expect.any(Number) }],
     },
   ] as const)("$name calls $call after the first frame", async ({ page, reloads, call, args }) => {
     const app = await setUpApp({ notes: fixture });

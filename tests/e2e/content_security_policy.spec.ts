@@ -35,7 +35,7 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
 
   await page.getByRole("button", { name: "All Notes 1" }).click();
   await closeInterstitial(page);
-  await page.getByTestId("virtuoso-item-list").getByTestId("note-row").click();
+  await page.locator("[data-page=all_notes_screen]").getByTestId("note-row").click();
   await expect(page.getByRole("link", { name: "https://example.com/docs" })).toBeVisible();
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Back", exact: true }).click();

@@ -39,7 +39,7 @@ test("the development build runs a journey without a single React error or warni
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible();
   await page.getByRole("button", { name: "All Notes 1" }).click();
-  await page.getByTestId("virtuoso-item-list").getByTestId("note-row").click();
+  await page.locator("[data-page=all_notes_screen]").getByTestId("note-row").click();
   await expect(page.getByTestId("note-body")).toBeVisible();
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Back", exact: true }).click();

@@ -270,4 +270,63 @@ test.describe("the note lists", () => {
       await expect(page.getByText("Here Are Your Notes")).toBeVisible();
     }
   });
+
+  test("a long list: every row one height, rows drawn as it scrolls, its place kept after the viewer", async ({
+    page,
+  }) => {
+    // Newest first: "Note 59" on top. Some rows have an empty title, an empty body or several lines.
+    const many = Array.from({ length: 60 }, (_, index): E2eNote => {
+      const day = 1 + Math.floor(index / 24);
+      const when = `2025-04-${String(day).padStart(2, "0")}T${String(index % 24).padStart(2, "0")}:00:00.000`;
+      return {
+        title: index % 7 === 5 ? "" : `Note ${index}`,
+        content:
+          index % 5 === 2 ? "" : `Body of note ${index}\nwith a second line`.repeat(index % 3 === 0 ? 40 : 1),
+        isImportant: index % 4 === 0,
+        createdAt: when,
+        updatedAt: when,
+      };
+    });
+    await openApp(page, { notes: many });
+    await openYourNotes(page);
+    await expect(list(page).first()).toContainText("Note 59");
+    await snapshot(page, "list-long-light-top");
+
+    const scroller = currentPage(page, "all_notes_screen").locator("main > div").first();
+    const geometry = () =>
+      list(page).evaluateAll((rows) =>
+        rows.map((row) => {
+          const box = row.parentElement?.getBoundingClientRect();
+          return { top: box?.top ?? 0, height: box?.height ?? 0, card: row.getBoundingClientRect().height };
+        }),
+      );
+    const rows = await geometry();
+    expect(rows.length).toBeLessThan(many.length);
+    for (const [index, row] of rows.entries()) {
+      // The card and its 8 px margins fill the row's box, whatever the row holds.
+      expect(Math.abs(row.card + 16 - row.height), `row ${index}`).toBeLessThan(0.1);
+      if (index > 0) expect(row.top - (rows[index - 1]?.top ?? 0)).toBeCloseTo(row.height, 3);
+    }
+
+    // Half way down, the rows there are drawn; the viewer and back keep the place.
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    await row(page, "Note 30").click();
+    await expect(currentPage(page, "view")).toBeVisible();
+    const place = await scroller.evaluate((element) => element.scrollTop);
+    expect(place).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(currentPage(page, "view")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(place);
+    await expect(row(page, "Note 30")).toBeInViewport();
+
+    // At the end, the oldest note is the last row, with the list's space below it.
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(row(page, "Note 0")).toBeVisible();
+    const last = await list(page).last().boundingBox();
+    const area = await scroller.boundingBox();
+    expect(await list(page).last().textContent()).toContain("Note 0");
+    expect((area?.y ?? 0) + (area?.height ?? 0) - ((last?.y ?? 0) + (last?.height ?? 0))).toBeCloseTo(24, 0);
+    await snapshot(page, "list-long-light-end");
+  });
 });

@@ -11,7 +11,7 @@ describe("previewOf", () => {
       "First\nS",
     ],
     ["an empty first paragraph", "\nSecond", "\nS"],
-    ["a long first paragraph is cut at 1,000 characters", "x".repeat(3000), "x".repeat(1000)],
+    ["a long first paragraph is cut at 400 characters", "x".repeat(3000), "x".repeat(400)],
   ])("%s", (_name, content, preview) => {
     expect(previewOf(content)).toBe(preview);
   });

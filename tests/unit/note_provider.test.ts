@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { searchNotes, sortNotes } from "../../src/models/note_rules";
@@ -211,6 +211,67 @@ describe("NoteProvider search shortcuts", () => {
         ).toEqual(expected(query));
       }
     }
+  });
+});
+
+describe("NoteProvider search handed out in part", () => {
+  // Idle time comes only when the test gives it.
+  const idle = new Map<number, IdleRequestCallback>();
+  let handles = 0;
+  const giveIdleTime = () => {
+    const waiting = [...idle.values()];
+    idle.clear();
+    for (const callback of waiting) callback({ didTimeout: false, timeRemaining: () => 50 });
+  };
+  beforeEach(() => {
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => {
+      handles += 1;
+      idle.set(handles, callback);
+      return handles;
+    });
+    vi.stubGlobal("cancelIdleCallback", (handle: number) => idle.delete(handle));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    idle.clear();
+  });
+
+  it("gives the first results of the list shown at once, the rest when idle with a notification", async () => {
+    const provider = new NoteProvider(freshDatabase().service, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
+    for (let i = 0; i < 30; i += 1) {
+      await provider.addOrUpdateNote(
+        make(`note ${i}`, 1 + i, { content: i % 3 === 0 ? "apple pie" : "plum" }),
+      );
+    }
+    const ids = (notes: Note[]) => notes.map((note) => note.id);
+    const expected = (query: string) =>
+      ids(sortNotes(searchNotes(provider["_notes"], query), NoteSortOrder.updatedAtDesc));
+    const listener = vi.fn();
+    provider.addListener(listener);
+
+    // Not yet sorted for the screen: searched whole, in one go.
+    provider.searchNotes("p", { firstResults: 2 });
+    expect(ids(provider.searchResults)).toEqual(expected("p"));
+
+    void provider.notes;
+    listener.mockClear();
+    provider.searchNotes("p", { firstResults: 2 });
+    expect(ids(provider.searchResults)).toEqual(expected("p").slice(0, 2));
+    // Typing on narrows the part found and what was left to search; the first search's rest is dropped.
+    provider.searchNotes("pi", { firstResults: 3 });
+    expect(ids(provider.searchResults)).toEqual(expected("pi").slice(0, 3));
+    expect(listener).toHaveBeenCalledTimes(2);
+    giveIdleTime();
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(ids(provider.searchResults)).toEqual(expected("pi"));
+
+    // A reload before the rest is found keeps the reload's full lists.
+    provider.searchNotes("plum", { firstResults: 1 });
+    await provider.loadNotes();
+    giveIdleTime();
+    expect(ids(provider.searchResults)).toEqual(ids(provider.notes));
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Note } from "../../src/models/note";
 import { searchNotes, searchNotesNarrowing, type SearchMatches } from "../../src/models/note_rules";
+import { SearchScan } from "../../src/models/search_scan";
 
 const notes = [
   ["Meeting notes", "agenda: budget\nmeeting moved"],
@@ -22,6 +23,15 @@ function expectTyping(queries: string[]): void {
   }
 }
 
+/** A small deterministic random source. */
+function randomSource(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 48271) % 2147483647;
+    return state % n;
+  };
+}
+
 describe("searchNotesNarrowing", () => {
   it.each<[string, string[]]>([
     ["typing on", ["m", "me", "mee", "meeting", "meeting ", "meeting n", "meeting notes"]],
@@ -40,11 +50,7 @@ describe("searchNotesNarrowing", () => {
   it.each(["abnme ", "a,;\n äx"])(
     "agrees with a plain search over a long random run of edits: %j",
     (alphabet) => {
-      let seed = 11;
-      const random = (n: number) => {
-        seed = (seed * 48271) % 2147483647;
-        return seed % n;
-      };
+      const random = randomSource(11);
       let query = "";
       const queries: string[] = [];
       for (let step = 0; step < 400; step += 1) {
@@ -59,4 +65,47 @@ describe("searchNotesNarrowing", () => {
       expectTyping(queries);
     },
   );
+});
+
+describe("SearchScan stopped early", () => {
+  // Long enough for the scan to ask for the time left (every 64 notes).
+  const many = Array.from({ length: 20 }, () => notes).flat();
+
+  // Each query narrows the one before it, which was stopped after a few matches or a few notes.
+  it.each<[string, string[]]>([
+    ["typing on", ["m", "me", "mee", "meeting", "meeting ", "meeting n", "meeting notes"]],
+    ["a needle that repeats itself", ["a", "aa", "aaa", "na", "nana", "anana", "banana"]],
+    ["the empty query first", ["", "a", "ab", "abc", "abca"]],
+    ["deleting and typing something else", ["meeting", "meet", "mountain", "mountains,"]],
+  ])("has found the first matches, and finds all of them when let go on: %s", (_name, queries) => {
+    for (const seed of [3, 5, 8, 13, 21]) {
+      const random = randomSource(seed);
+      let last: SearchMatches | null = null;
+      for (const query of queries) {
+        const plain = searchNotes(many, query);
+        const scan: SearchScan = new SearchScan(many, query, last);
+        // Either enough matches, or the time of a few notes: `timeLeft` runs out after some calls.
+        let calls = random(3);
+        const complete = scan.advance(random(40), () => (calls-- > 0 ? 10 : 0));
+        const partial: SearchMatches = scan.result();
+        expect(plain.slice(0, partial.notes.length), `"${query}", seed ${seed}`).toEqual(partial.notes);
+        expect(complete).toBe(partial.pending.length === 0);
+        if (complete) expect(partial.notes).toEqual(plain);
+        last = partial;
+      }
+      const scan = new SearchScan(many, queries.at(-1) ?? "", last);
+      expect(scan.advance()).toBe(true);
+      expect(scan.result().notes).toEqual(searchNotes(many, queries.at(-1) ?? ""));
+    }
+  });
+
+  it("goes on where it stopped, and a list handed out before stays as it was", () => {
+    const scan = new SearchScan(many, "a", null);
+    expect(scan.advance(2)).toBe(false);
+    const first = scan.result();
+    expect(first.notes).toHaveLength(2);
+    expect(scan.advance()).toBe(true);
+    expect(first.notes).toHaveLength(2);
+    expect(scan.result().notes).toEqual(searchNotes(many, "a"));
+  });
 });

@@ -10,7 +10,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import RestoreFromTrashIcon from "@mui/icons-material/RestoreFromTrash";
 import SearchIcon from "@mui/icons-material/Search";
 import SortIcon from "@mui/icons-material/Sort";
-import type { ReactElement } from "react";
+import { memo, useMemo, type ReactElement } from "react";
 import type { NoteListVariant } from "./note_list_variants";
 import type { NoteSearch } from "./use_note_search";
 
@@ -45,8 +45,11 @@ export interface NoteListAppBarProps {
   onSelectionAction: () => void;
 }
 
-/** The list screens' app bar: normal (sort, search), searching (field, clear) and selection mode. */
-export function NoteListAppBar({
+/**
+ * The list screens' app bar: normal (sort, search), searching (field, clear) and selection mode. The
+ * field keeps its own text, so a keystroke draws nothing of the app bar again.
+ */
+export const NoteListAppBar = memo(function NoteListAppBar({
   variant,
   search,
   isSelectionMode,
@@ -57,74 +60,114 @@ export function NoteListAppBar({
   onSelectionAction,
 }: NoteListAppBarProps): ReactElement {
   const theme = useTheme();
-  const iconColor = { color: theme.palette.app.icon };
-  const leading = leadingActionOf(isSelectionMode, search._isSearching);
+  const iconColor = useMemo(() => ({ color: theme.palette.app.icon }), [theme]);
+  const textColor = theme.typography.bodyLarge.color;
+  const { _isSearching: isSearching, open, close } = search;
+  const leading = leadingActionOf(isSelectionMode, isSearching);
+
+  const leadingButton = useMemo(
+    () => (
+      <IconButton aria-label={leadingLabels[leading]} onClick={() => onLeading(leading)} sx={iconColor}>
+        {isSelectionMode ? <CloseIcon /> : <ArrowBackIcon />}
+      </IconButton>
+    ),
+    [leading, isSelectionMode, onLeading, iconColor],
+  );
+
+  const fieldStyle = useMemo(
+    () => ({
+      flex: 1,
+      ml: "8px",
+      color: textColor,
+      fontSize: `${18 * sizeFactor}px`,
+      "& .MuiInputBase-input": { p: 0 },
+    }),
+    [textColor, sizeFactor],
+  );
+
+  const title = useMemo(
+    () => (
+      <Typography
+        component="h1"
+        sx={{
+          flex: 1,
+          m: 0,
+          ml: "8px",
+          fontWeight: 700,
+          fontSize: `${20 * sizeFactor}px`,
+          color: textColor,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {appBarTitleOf(variant.title, isSelectionMode, selectedCount)}
+      </Typography>
+    ),
+    [sizeFactor, textColor, variant.title, isSelectionMode, selectedCount],
+  );
+
+  const actions = useMemo(() => {
+    if (isSelectionMode) {
+      return variant.selectionAction === "restore" ? (
+        <IconButton aria-label="Restore" onClick={onSelectionAction} sx={iconColor}>
+          <RestoreFromTrashIcon />
+        </IconButton>
+      ) : (
+        <IconButton aria-label="Multi-select options" onClick={onSelectionAction} sx={iconColor}>
+          <CheckCircleOutlinedIcon />
+        </IconButton>
+      );
+    }
+    if (isSearching) {
+      return (
+        <IconButton aria-label="Clear search" onClick={close} sx={iconColor}>
+          <CloseIcon />
+        </IconButton>
+      );
+    }
+    return (
+      <>
+        <IconButton aria-label="Sort" onClick={onSort} sx={iconColor}>
+          <SortIcon />
+        </IconButton>
+        <IconButton aria-label="Search" onClick={open} sx={iconColor}>
+          <SearchIcon />
+        </IconButton>
+      </>
+    );
+  }, [
+    isSelectionMode,
+    isSearching,
+    variant.selectionAction,
+    onSelectionAction,
+    onSort,
+    open,
+    close,
+    iconColor,
+  ]);
 
   return (
     <AppBar component="header">
-      <Toolbar sx={{ gap: "4px", px: "8px !important" }}>
-        <IconButton aria-label={leadingLabels[leading]} onClick={() => onLeading(leading)} sx={iconColor}>
-          {isSelectionMode ? <CloseIcon /> : <ArrowBackIcon />}
-        </IconButton>
-        {search._isSearching ? (
+      <Toolbar sx={toolbarStyle}>
+        {leadingButton}
+        {isSearching ? (
           <InputBase
             autoFocus
             fullWidth
-            value={search.text}
+            defaultValue=""
             placeholder={variant.searchHint}
             onChange={(event) => search._onSearchChanged(event.target.value)}
             slotProps={{ input: { "aria-label": variant.searchHint, enterKeyHint: "search" } }}
-            sx={{
-              flex: 1,
-              ml: "8px",
-              color: theme.typography.bodyLarge.color,
-              fontSize: `${18 * sizeFactor}px`,
-              "& .MuiInputBase-input": { p: 0 },
-            }}
+            sx={fieldStyle}
           />
         ) : (
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              m: 0,
-              ml: "8px",
-              fontWeight: 700,
-              fontSize: `${20 * sizeFactor}px`,
-              color: theme.typography.bodyLarge.color,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {appBarTitleOf(variant.title, isSelectionMode, selectedCount)}
-          </Typography>
+          title
         )}
-        {isSelectionMode ? (
-          variant.selectionAction === "restore" ? (
-            <IconButton aria-label="Restore" onClick={onSelectionAction} sx={iconColor}>
-              <RestoreFromTrashIcon />
-            </IconButton>
-          ) : (
-            <IconButton aria-label="Multi-select options" onClick={onSelectionAction} sx={iconColor}>
-              <CheckCircleOutlinedIcon />
-            </IconButton>
-          )
-        ) : search._isSearching ? (
-          <IconButton aria-label="Clear search" onClick={search.close} sx={iconColor}>
-            <CloseIcon />
-          </IconButton>
-        ) : (
-          <>
-            <IconButton aria-label="Sort" onClick={onSort} sx={iconColor}>
-              <SortIcon />
-            </IconButton>
-            <IconButton aria-label="Search" onClick={search.open} sx={iconColor}>
-              <SearchIcon />
-            </IconButton>
-          </>
-        )}
+        {actions}
       </Toolbar>
     </AppBar>
   );
-}
+});
+
+const toolbarStyle = { gap: "4px", px: "8px !important" };

@@ -1,32 +1,15 @@
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { BannerAdSlot, type BannerAdState } from "../../components/banner_ad";
 import { EmptyState } from "../../components/empty_state";
-import { NoteListItem } from "../../components/note_list_item";
+import { NoteListItem, listedNoteRowHeight } from "../../components/note_list_item";
 import type { Note } from "../../models/note";
+import { FixedRowList } from "../../ui/row_list/fixed_row_list";
 import type { NoteListVariant } from "./note_list_variants";
 
-/** Rows drawn before the list has measured anything, so the first frame (and jsdom) shows notes. */
-const firstRows = 20;
-/** A row's height at size factor 1, margins included: the estimate until rows are measured. */
-const rowHeight = 132;
 const listSpace = 16;
-
-interface ListContext {
-  bottomSpace: number;
-}
-
-// Header and footer must keep their identity across renders, or the list remounts them on every change.
-function ListHeader(): ReactElement {
-  return <div style={{ height: listSpace }} />;
-}
-
-function ListFooter({ context }: { context?: ListContext }): ReactElement {
-  return <div style={{ height: listSpace + (context?.bottomSpace ?? 0) }} />;
-}
-
-const listComponents = { Header: ListHeader, Footer: ListFooter };
+/** How far beyond each edge of the viewport rows are drawn, once the first frame is on screen. */
+const overscan = 400;
 
 export interface NoteListBodyProps {
   variant: NoteListVariant;
@@ -38,6 +21,8 @@ export interface NoteListBodyProps {
   /** Room kept below the last row so that the floating button never hides it. */
   bottomSpace: number;
   onOpenNote: (note: Note) => void;
+  /** Told how many rows, from the first, the list has drawn, whenever that changes. */
+  onRowsDrawn?: (end: number) => void;
 }
 
 /**
@@ -60,7 +45,7 @@ function useTapHandlers(onOpen: (note: Note) => void): (note: Note) => () => voi
   }, []);
 }
 
-/** The notes as rows built as they scroll into view, with the banner below; or the empty state. */
+/** The notes as rows drawn as they scroll into view, with the banner below; or the empty state. */
 export function NoteListBody({
   variant,
   list,
@@ -70,6 +55,7 @@ export function NoteListBody({
   banner,
   bottomSpace,
   onOpenNote,
+  onRowsDrawn,
 }: NoteListBodyProps): ReactElement {
   const tapOf = useTapHandlers(onOpenNote);
   if (list.length === 0) {
@@ -85,23 +71,22 @@ export function NoteListBody({
 
   return (
     <>
-      <Virtuoso<Note, ListContext>
-        data={list}
-        context={{ bottomSpace }}
-        components={listComponents}
-        initialItemCount={Math.min(list.length, firstRows)}
-        defaultItemHeight={Math.round(rowHeight * sizeFactor)}
-        increaseViewportBy={400}
-        computeItemKey={(index, note) => note.id ?? `unsaved-${index}`}
-        itemContent={(_index, note) => (
-          // flow-root keeps the card's margins inside the measured item.
-          <div style={{ padding: `0 ${listSpace}px`, display: "flow-root" }}>
-            <NoteListItem note={note} isLatestNote={false} onTap={isSelectionMode ? null : tapOf(note)} />
-          </div>
+      <FixedRowList<Note>
+        items={list}
+        rowHeight={listedNoteRowHeight(sizeFactor)}
+        keyOf={(note, index) => note.id ?? `unsaved-${index}`}
+        renderRow={(note) => (
+          <NoteListItem note={note} isLatestNote={false} onTap={isSelectionMode ? null : tapOf(note)} />
         )}
+        topSpace={listSpace}
+        bottomSpace={listSpace + bottomSpace}
+        overscan={overscan}
+        // flow-root keeps the card's margins inside the row's box.
+        rowClassName="note-list-row"
         style={{ flex: "1 1 0", minHeight: 0 }}
         // The rows are the tab stops; a focused scroller would show no focus of its own.
         tabIndex={-1}
+        onRowsDrawn={onRowsDrawn}
       />
       <BannerAdSlot banner={banner} spaceBelow={10} />
     </>

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { PageFrame } from "../../components/page_frame";
 import Fab from "@mui/material/Fab";
 import { useTheme } from "@mui/material/styles";
@@ -20,6 +19,7 @@ import {
   usePageRoute,
   usePopScope,
   useRead,
+  useStableCallback,
   useWatch,
 } from "../../ui";
 import { AppDialogs } from "../../utils/app_dialogs";
@@ -36,6 +36,9 @@ import { logFailure } from "../../utils/log_failure";
 const fabSpace = 16;
 const fabSize = 56;
 const bannerHeight = 50;
+/** Results found at once beyond the rows the list has drawn: a few screens of scrolling. */
+const resultsAhead = 24;
+const mainStyle = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
 /** One list screen: "Your Notes", "Important Notes" or the recycle bin, as `variant` says. */
 export function NoteListScreen({ variant }: { variant: NoteListVariant }): ReactElement {
@@ -48,7 +51,13 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const context = usePageContext();
   const theme = useTheme();
   const { adManager } = useAppServices();
-  const search = useNoteSearch(variant, notes);
+  // How far down the list has drawn rows: a search finds that many results at once, the rest when idle.
+  const rowsDrawn = useRef(0);
+  const firstResults = useCallback(() => rowsDrawn.current + resultsAhead, []);
+  const onRowsDrawn = useCallback((end: number) => {
+    rowsDrawn.current = end;
+  }, []);
+  const search = useNoteSearch(variant, notes, firstResults);
   const { searchNow, reapply } = search;
   const restoring = useRef(false);
 
@@ -58,22 +67,29 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   }, [notes, reapply]);
 
   useEffect(() => {
+    let timer = 0;
     const frame = requestAnimationFrame(() => {
-      if (variant.reloadsOnOpen) _reloadNotes();
-      searchNow();
+      timer = window.setTimeout(() => {
+        if (variant.reloadsOnOpen) _reloadNotes();
+        searchNow();
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [variant, _reloadNotes, searchNow]);
 
   const banner = useBannerAd(variant.bannerLabel);
   // Once per opening, also under StrictMode's second mount in development.
   useOnFirstMount(() => adManager.showInterstitialAd());
 
-  const _onLeading = (action: LeadingAction): void => {
+  // Stable, so that the memoised app bar and body are not drawn again on every change of the store.
+  const _onLeading = useStableCallback((action: LeadingAction): void => {
     if (action === "clearSelection") selection.clearSelection();
     else if (action === "closeSearch") search.close();
     else route.pop();
-  };
+  });
 
   // The selection is app-wide: leaving it behind would put the next list screen in selection mode.
   // Escape takes the leading button's steps; system back always closes the screen.
@@ -122,10 +138,12 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     }
   };
 
-  const _onSelectionAction = (): void => {
+  const _onSelectionAction = useStableCallback((): void => {
     if (variant.selectionAction === "restore") void _restoreSelected();
     else console.log("Multi-select options tapped (placeholder)");
-  };
+  });
+  const _onSort = useStableCallback(() => showSortOrderDialog(context, settings, _reloadNotes));
+  const _onOpenNote = useStableCallback((note: Note) => void _openNote(note));
 
   const _onBulkAction = (): void => {
     adManager.showInterstitialAd();
@@ -149,10 +167,10 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
         selectedCount={selection.selectedNotes.length}
         sizeFactor={sizeFactor}
         onLeading={_onLeading}
-        onSort={() => showSortOrderDialog(context, settings, _reloadNotes)}
+        onSort={_onSort}
         onSelectionAction={_onSelectionAction}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <main style={mainStyle}>
         <NoteListBody
           variant={variant}
           list={list}
@@ -161,9 +179,10 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           sizeFactor={sizeFactor}
           banner={banner}
           bottomSpace={fabShown ? fabSize + fabSpace : 0}
-          onOpenNote={(note) => void _openNote(note)}
+          onOpenNote={_onOpenNote}
+          onRowsDrawn={onRowsDrawn}
         />
-      </Box>
+      </main>
       {fabShown && (
         <Fab
           aria-label={variant.bulkAction === "deleteForever" ? "Delete forever" : "Move to Recycle Bin"}

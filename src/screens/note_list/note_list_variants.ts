@@ -14,8 +14,11 @@ export interface NoteListVariant {
   readonly searchHint: string;
   /** The list shown, from the store's lists for the current search state. */
   list(notes: NoteProvider, isSearching: boolean): Note[];
-  /** The search call with the field's text, as typed. */
-  search(notes: NoteProvider, text: string): void;
+  /**
+   * The search call with the field's text, as typed, and how many of the first results the list needs
+   * at once (the store may hand out the rest a moment later).
+   */
+  search(notes: NoteProvider, text: string, firstResults?: number): void;
   /** Whether the first frame also reloads the store before the first search. */
   readonly reloadsOnOpen: boolean;
   readonly emptyIcon: ComponentType<SvgIconProps>;
@@ -36,7 +39,7 @@ export const allNotesVariant: NoteListVariant = {
   title: "Your Notes",
   searchHint: "Search notes...",
   list: (notes, isSearching) => (isSearching ? notes.searchResults : notes.notes),
-  search: (notes, text) => notes.searchNotes(text),
+  search: (notes, text, firstResults) => notes.searchNotes(text, { firstResults }),
   reloadsOnOpen: true,
   emptyIcon: NoteOutlinedIcon,
   emptyText: "No notes here yet!",
@@ -52,7 +55,7 @@ export const importantNotesVariant: NoteListVariant = {
   title: "Important Notes",
   searchHint: "Search important notes...",
   list: (notes, isSearching) => (isSearching ? notes.searchResults : notes.importantNotes),
-  search: (notes, text) => notes.searchNotes(text, { searchImportantOnly: true }),
+  search: (notes, text, firstResults) => notes.searchNotes(text, { searchImportantOnly: true, firstResults }),
   reloadsOnOpen: false,
   emptyIcon: BookmarkBorderIcon,
   emptyText: "No important notes yet!",
@@ -68,7 +71,7 @@ export const archivedNotesVariant: NoteListVariant = {
   title: "Recycle Bin",
   searchHint: "Search Recycle Bin...",
   list: (notes, isSearching) => (isSearching ? notes.archivedSearchResults : notes.archivedNotes),
-  search: (notes, text) => notes.searchNotesInArchived(text),
+  search: (notes, text, firstResults) => notes.searchNotesInArchived(text, { firstResults }),
   reloadsOnOpen: false,
   emptyIcon: DeleteOutlinedIcon,
   emptyText: "Recycle Bin is empty!",

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { NoteProvider } from "../../providers/note_provider";
 import type { NoteListVariant } from "./note_list_variants";
 
-/** The search of one list screen: whether the field is open, its text and what changes them. */
+/**
+ * The search of one list screen: whether the field is open and what changes it. The field holds its
+ * text itself, starting empty each time it opens (closing clears it), so that a keystroke draws no
+ * part of the screen but the list.
+ */
 export interface NoteSearch {
   readonly _isSearching: boolean;
-  /** The field's text. */
-  readonly text: string;
   /** Shows the search field in place of the title. */
   open(): void;
   /** Hides the field and clears it, which searches for the empty text. */
@@ -22,9 +24,16 @@ export interface NoteSearch {
   reapply(): void;
 }
 
-export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): NoteSearch {
+/**
+ * `firstResults` tells each search how many of the first results the list needs at once: the rows it
+ * shows, where it is scrolled to.
+ */
+export function useNoteSearch(
+  variant: NoteListVariant,
+  notes: NoteProvider,
+  firstResults: () => number,
+): NoteSearch {
   const [_isSearching, setIsSearching] = useState(false);
-  const [text, setText] = useState("");
   // Read after awaits, so it must hold what the field shows now rather than at the last render.
   const live = useRef({ isSearching: false, text: "", mounted: true });
 
@@ -39,10 +48,9 @@ export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): No
   const _onSearchChanged = useCallback(
     (value: string) => {
       live.current.text = value;
-      setText(value);
-      variant.search(notes, value);
+      variant.search(notes, value, firstResults());
     },
-    [variant, notes],
+    [variant, notes, firstResults],
   );
 
   const open = useCallback(() => {
@@ -57,16 +65,16 @@ export function useNoteSearch(variant: NoteListVariant, notes: NoteProvider): No
   }, [_onSearchChanged]);
 
   const searchNow = useCallback(() => {
-    variant.search(notes, live.current.text);
-  }, [variant, notes]);
+    variant.search(notes, live.current.text, firstResults());
+  }, [variant, notes, firstResults]);
 
   const reapply = useCallback(() => {
     const state = live.current;
-    if (state.mounted && state.isSearching) variant.search(notes, state.text);
-  }, [variant, notes]);
+    if (state.mounted && state.isSearching) variant.search(notes, state.text, firstResults());
+  }, [variant, notes, firstResults]);
 
   return useMemo(
-    () => ({ _isSearching, text, open, close, _onSearchChanged, searchNow, reapply }),
-    [_isSearching, text, open, close, _onSearchChanged, searchNow, reapply],
+    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, reapply }),
+    [_isSearching, open, close, _onSearchChanged, searchNow, reapply],
   );
 }
