@@ -592,25 +592,46 @@ async function measureViewerFirstScreen(page, title) {
   return page.evaluate(() => window.__bench.viewerShown - window.__bench.viewerStart);
 }
 
-/** Types `count` characters in the middle of the body; each: key down → the edit painted. */
+/**
+ * Types `count` characters in the middle of the body, in the text area or in the windowed editor of a
+ * long note (scrolled to its middle and clicked there); each: key down → the edit painted.
+ */
 async function measureKeystrokes(page, count) {
-  const field = page.getByPlaceholder("Start writing your note...");
+  const field = page.getByRole("textbox", { name: "Note text" });
   await field.waitFor({ timeout: 300_000 });
-  await field.evaluate((area) => {
-    area.focus();
-    const middle = Math.floor(area.value.length / 2);
-    area.setSelectionRange(middle, middle);
+  const middle = await field.evaluate((body) => {
+    body.focus();
+    if (body instanceof HTMLTextAreaElement) {
+      const half = Math.floor(body.value.length / 2);
+      body.setSelectionRange(half, half);
+      return null;
+    }
+    let scroller = body.parentElement;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) / 2;
+    const box = scroller.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   });
+  if (middle) {
+    await page.waitForTimeout(300);
+    await page.mouse.click(middle.x, middle.y);
+  }
+  await page.waitForTimeout(300);
   await page.evaluate((afterPaint) => {
-    const paint = new Function(`return (${afterPaint})`)();
-    const area = document.querySelector('textarea[placeholder="Start writing your note..."]');
     window.__keys = [];
+    if (window.__keyListeners) return;
+    window.__keyListeners = true;
+    const paint = new Function(`return (${afterPaint})`)();
     let down = 0;
-    area.addEventListener("keydown", (event) => (down = event.timeStamp), { capture: true });
-    area.addEventListener("input", () => {
-      const started = down;
-      void paint().then(() => window.__keys.push(performance.now() - started));
-    });
+    document.addEventListener("keydown", (event) => (down = event.timeStamp), { capture: true });
+    document.addEventListener(
+      "input",
+      () => {
+        const started = down;
+        void paint().then(() => window.__keys.push(performance.now() - started));
+      },
+      { capture: true },
+    );
   }, afterPaintSource);
   for (let i = 0; i < count; i += 1) {
     await page.keyboard.press(i % 6 === 5 ? "Space" : "KeyA");
@@ -626,10 +647,13 @@ async function discardEdit(page) {
   await page.getByRole("button", { name: "Discard", exact: true }).click({ timeout: 300_000 });
 }
 
-/** Pastes `length` characters from the clipboard into a new note's empty body; key down → painted. */
+/**
+ * Pastes `length` characters from the clipboard into a new note's empty body; key down → the pasted text
+ * painted, in whichever field holds the body by then.
+ */
 async function measurePaste(page, length) {
   await page.getByRole("button", { name: "New note" }).click();
-  const field = page.getByPlaceholder("Start writing your note...");
+  const field = page.getByRole("textbox", { name: "Note text" });
   await field.waitFor();
   await field.focus();
   await page.evaluate(
@@ -637,17 +661,21 @@ async function measurePaste(page, length) {
       const paint = new Function(`return (${afterPaint})`)();
       const line = "Pasted text with example.com/page?id=42 and 3.14 in it, e.g. this.\n";
       await navigator.clipboard.writeText(line.repeat(Math.ceil(length / line.length)).slice(0, length));
-      const area = document.querySelector('textarea[placeholder="Start writing your note..."]');
       window.__paste = undefined;
       let down = 0;
-      area.addEventListener("keydown", (event) => (down = event.timeStamp), { capture: true, once: true });
-      area.addEventListener(
-        "input",
-        () => void paint().then(() => (window.__paste = performance.now() - down)),
-        {
-          once: true,
-        },
-      );
+      document.addEventListener("keydown", (event) => (down = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      requestAnimationFrame(function check() {
+        const body = document.querySelector('[aria-label="Note text"]');
+        const shown =
+          body instanceof HTMLTextAreaElement
+            ? body.value.length > 0
+            : (body?.textContent ?? "").includes("Pasted text");
+        if (down > 0 && shown) void paint().then(() => (window.__paste = performance.now() - down));
+        else requestAnimationFrame(check);
+      });
     },
     { length, afterPaint: afterPaintSource },
   );
@@ -661,8 +689,8 @@ async function measurePaste(page, length) {
 
 /** Typing into, opening and pasting long notes, with the CPU slowed `rate` times. */
 async function measureLongNotes(context, rate) {
-  const figures = { key1: [], key10: [], view10: [], paste10: [] };
-  const { page } = await openHome(context, 2, rate);
+  const figures = { keyShort: [], key1: [], key10: [], view10: [], paste10: [] };
+  const { page } = await openHome(context, 3, rate);
   await page.getByRole("button", { name: /^All Notes \d/ }).click();
   for (let run = 0; run < longRuns; run += 1) {
     figures.view10.push(await measureViewerFirstScreen(page, "Long note 10 MB"));
@@ -672,6 +700,7 @@ async function measureLongNotes(context, rate) {
     await page.waitForTimeout(300);
   }
   for (const [title, key] of [
+    ["Short note 1 KB", "keyShort"],
     ["Long note 1 MB", "key1"],
     ["Long note 10 MB", "key10"],
   ]) {
@@ -714,6 +743,11 @@ async function benchLongNotes() {
         content: window.longNoteBody(1_000_000),
         updatedAt: "2026-01-01T11:00:00.000",
       },
+      {
+        title: "Short note 1 KB",
+        content: window.longNoteBody(1_000),
+        updatedAt: "2026-01-01T12:00:00.000",
+      },
     ]),
   );
   await page.close();
@@ -721,6 +755,8 @@ async function benchLongNotes() {
   for (const { rate } of profiles) {
     const figures = await measureLongNotes(context, rate);
     const mine = rate === 1;
+    // The same keystroke in a short note, in the text area: what waiting for the next frame alone costs.
+    rows.add("keystroke → painted, 1 KB note", rate, figures.keyShort, "");
     rows.add("keystroke → painted, 1 MB note", rate, figures.key1, mine ? "p95 ≤ 16 ms" : "");
     rows.add("keystroke → painted, 10 MB note", rate, figures.key10, mine ? "p95 ≤ 100 ms" : "");
     rows.add("viewer: first screen of a 10 MB note", rate, figures.view10, mine ? "≤ 300 ms" : "");
@@ -766,7 +802,9 @@ function scriptSizes() {
       { raw: 0, gzip: 0 },
     );
   const kb = ({ raw, gzip }) => `${(raw / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`;
-  const rest = [...all].filter((n) => !splash.has(n) && n.endsWith(".js"));
+  // The editor of long notes loads only when a long note is opened.
+  const onDemand = [...all].filter((n) => /^windowed_body_field-/.test(n));
+  const rest = [...all].filter((n) => !splash.has(n) && n.endsWith(".js") && !onDemand.includes(n));
   const wasm = [...all].filter((n) => n.endsWith(".wasm"));
   const staticSplash = html.includes('data-page="splash"');
   console.log("\nScript sizes (dist/, gzip at its default level)");
@@ -787,6 +825,9 @@ function scriptSizes() {
   }
   console.log(
     `| script loaded while it shows (screens, SQLite worker) | ${rest.length} | ${kb(sum(rest))} | |`,
+  );
+  console.log(
+    `| editor of long notes, loaded when one opens | ${onDemand.length} | ${kb(sum(onDemand))} | |`,
   );
   console.log(`| SQLite (wasm) | ${wasm.length} | ${kb(sum(wasm))} | |`);
 }

@@ -23,8 +23,14 @@ export const draftWriteIntervalMs = 1000;
  * it changes, at once when the app may be stopped, and removed when the editor is clean or closes.
  * Also hands out the drafts earlier runs left behind.
  */
+/**
+ * The draft to keep: the draft itself, or a function that makes it when it is written, so an editor
+ * holding a long text builds that text at most once per write rather than on every keystroke.
+ */
+export type DraftSource = Draft | (() => Draft);
+
 export class DraftProvider extends ChangeNotifier {
-  private _pending: Draft | null = null;
+  private _pending: DraftSource | null = null;
   private _timer: number | null = null;
   private _lastWrite = Number.NEGATIVE_INFINITY;
   private _stored = false;
@@ -40,7 +46,7 @@ export class DraftProvider extends ChangeNotifier {
   }
 
   /** The editor's state: its draft while dirty, none when clean or closed. */
-  keep(draft: Draft | null): void {
+  keep(draft: DraftSource | null): void {
     if (draft === null) {
       this._cancelTimer();
       this._pending = null;
@@ -62,12 +68,12 @@ export class DraftProvider extends ChangeNotifier {
   /** Writes the waiting draft now. */
   flush(): void {
     this._cancelTimer();
-    const draft = this._pending;
-    if (draft === null) return;
+    const source = this._pending;
+    if (source === null) return;
     this._pending = null;
     this._lastWrite = this._timers.now();
     this._stored = true;
-    this._guard(this._store.write(draft));
+    this._guard(this._store.write(typeof source === "function" ? source() : source));
   }
 
   leftBehind(): Promise<LeftDraft[]> {

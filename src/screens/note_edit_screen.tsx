@@ -6,11 +6,12 @@ import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
 import { fontFamily } from "../theme/app_theme";
+import type { TextEdit } from "../utils/word_count";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import {
@@ -29,10 +30,28 @@ import { editorDraft } from "./drafts/draft_rules";
 import type { NoteEditFields } from "./note_edit/note_edit_rules";
 import { describeError } from "../utils/describe_error";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
+import { bodyEditorFor } from "./note_edit/body_editor_rules";
+import type { BodyFieldHandle, BodyFieldLook, BodyHandover } from "./note_edit/body_field_look";
+import type { BodyText } from "./note_edit/body_text";
 import { EditorStatusBar } from "./note_edit/editor_status_bar";
 import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
 import { NoteEditController } from "./note_edit/note_edit_controller";
+import { PlainBodyField } from "./note_edit/plain_body_field";
 import { saveEditedNote } from "./note_edit/save_note";
+import { loadWindowedBodyField, type WindowedBodyFieldComponent } from "./note_edit/windowed_body_loader";
+
+/**
+ * Which field holds the body: the text area, the windowed editor (with what the text area handed over),
+ * or nothing yet while the windowed editor's script loads for a long note.
+ */
+type BodyField =
+  | { readonly kind: "plain"; readonly windowedFailed: boolean }
+  | { readonly kind: "loading" }
+  | {
+      readonly kind: "windowed";
+      readonly Field: WindowedBodyFieldComponent;
+      readonly handover?: BodyHandover;
+    };
 
 export interface NoteEditScreenProps {
   /** The note to edit; none for a new note. */
@@ -53,14 +72,15 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
     () =>
       new NoteEditController(note, clock, {
         restored,
+        // The draft is made when it is written (about once a second), not on every keystroke.
         onEdit: (edited) =>
-          drafts.keep(edited.isDirty ? editorDraft(edited.note, edited.fields, Date.now()) : null),
+          drafts.keep(edited.isDirty ? () => editorDraft(edited.note, edited.fields, Date.now()) : null),
       }),
   );
   useChangeNotifier(controller);
   // A page that opens dirty (a restored draft) keeps its draft from the start; a closed page keeps none.
   useEffect(() => {
-    if (controller.isDirty) drafts.keep(editorDraft(controller.note, controller.fields, Date.now()));
+    if (controller.isDirty) drafts.keep(() => editorDraft(controller.note, controller.fields, Date.now()));
     return () => drafts.keep(null);
   }, [controller, drafts]);
   const context = usePageContext();
@@ -69,8 +89,50 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   const theme = useTheme();
   const banner = useBannerAd("Edit");
   const backFlowRunning = useRef(false);
-  const bodyRef = useRef<HTMLTextAreaElement>(null);
+  const bodyRef = useRef<BodyFieldHandle>(null);
   const size = (base: number) => `${base * sizeFactor}px`;
+  const look = useMemo<BodyFieldLook>(
+    () => ({
+      fontSize: `${16 * sizeFactor}px`,
+      color: theme.typography.bodyMedium.color ?? theme.palette.text.primary,
+      caretColor: theme.palette.app.readable.pageMark,
+      hintColor: theme.palette.app.hint,
+      dark: theme.palette.mode === "dark",
+    }),
+    [sizeFactor, theme],
+  );
+  const [body, setBody] = useState<BodyField>(() =>
+    bodyEditorFor(controller.bodyLength) === "windowed"
+      ? { kind: "loading" }
+      : { kind: "plain", windowedFailed: false },
+  );
+  const readBody = useCallback(() => controller.fields.content, [controller]);
+  const onPlainText = useCallback((text: string) => controller.setContent(text), [controller]);
+  const onWindowedReady = useCallback((text: BodyText) => controller.adoptBody(text), [controller]);
+  const onWindowedEdit = useCallback(
+    (text: BodyText, edit: TextEdit) => controller.changeContent(text, edit),
+    [controller],
+  );
+  const toWindowed = useCallback(async (handover?: BodyHandover): Promise<boolean> => {
+    try {
+      const Field = await loadWindowedBodyField();
+      setBody({ kind: "windowed", Field, handover });
+      return true;
+    } catch (error) {
+      // The text area still edits the body, only slowly.
+      console.error("The editor for long notes could not be loaded:", error);
+      setBody({ kind: "plain", windowedFailed: true });
+      return false;
+    }
+  }, []);
+  const onOutgrow = useCallback(
+    (handover: BodyHandover) =>
+      body.kind === "plain" && body.windowedFailed ? Promise.resolve(false) : toWindowed(handover),
+    [body, toWindowed],
+  );
+  useOnFirstMount(() => {
+    if (body.kind === "loading") void toWindowed();
+  });
 
   // Once per opening, also under StrictMode's second mount in development.
   useOnFirstMount(() => adManager.showInterstitialAd());
@@ -147,7 +209,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
             <ArrowBackIcon sx={{ fontSize: size(24) }} />
           </IconButton>
           <InputBase
-            defaultValue={controller.fields.title}
+            defaultValue={controller.title}
             placeholder="Note Title"
             autoFocus={note === undefined}
             onChange={(event) => controller.setTitle(event.target.value)}
@@ -176,32 +238,26 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <Box
-          component="textarea"
-          ref={bodyRef}
-          defaultValue={controller.fields.content}
-          placeholder="Start writing your note..."
-          aria-label="Note text"
-          autoCapitalize="sentences"
-          onChange={(event) => controller.setContent(event.target.value)}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            mx: "8px",
-            p: "12px",
-            border: "none",
-            outline: "none",
-            resize: "none",
-            overflowY: "auto",
-            bgcolor: "transparent",
-            fontFamily,
-            fontSize: size(16),
-            lineHeight: 1.5,
-            color: theme.typography.bodyMedium.color,
-            caretColor: theme.palette.app.readable.pageMark,
-            "&::placeholder": { color: theme.palette.app.hint, opacity: 1 },
-          }}
-        />
+        {body.kind === "plain" && (
+          <PlainBodyField
+            ref={bodyRef}
+            readText={readBody}
+            look={look}
+            onText={onPlainText}
+            onOutgrow={onOutgrow}
+          />
+        )}
+        {body.kind === "loading" && <Box sx={{ flex: 1, minHeight: 0 }} />}
+        {body.kind === "windowed" && (
+          <body.Field
+            ref={bodyRef}
+            readText={readBody}
+            handover={body.handover}
+            look={look}
+            onReady={onWindowedReady}
+            onEdit={onWindowedEdit}
+          />
+        )}
         <EditorStatusBar
           isImportant={controller.isImportant}
           wordCount={controller.wordCount}

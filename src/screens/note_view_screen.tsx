@@ -150,6 +150,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             detectLinks={detectLinks}
             style={spanStyle}
             onLinkTap={onLinkTap}
+            isShown={route.isCurrent}
           />
         </Typography>
       </Box>

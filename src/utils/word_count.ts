@@ -1,5 +1,5 @@
 /** Whether a UTF-16 code unit is white space as "\s" and trim() see it. */
-function isWhiteSpace(code: number): boolean {
+export function isWhiteSpace(code: number): boolean {
   if (code > 0x20 && code < 0x7f) return false;
   return (
     code === 0x20 ||
@@ -74,4 +74,23 @@ export function recountWords(previous: string, previousCount: number, next: stri
   const lost = wordStarts(previous, prefix, previous.length - suffix + 1);
   const gained = wordStarts(next, prefix, next.length - suffix + 1);
   return previousCount - lost + gained;
+}
+
+/**
+ * One edit of a text: what it removed and what it put in its place, with the character just before and
+ * just after the edited stretch ("" at either end of the text).
+ */
+export interface TextEdit {
+  readonly before: string;
+  readonly removed: string;
+  readonly inserted: string;
+  readonly after: string;
+}
+
+/** How many words the edit adds (negative when it takes words away), read from the edited stretch alone. */
+export function wordCountChange(edit: TextEdit): number {
+  const from = edit.before.length;
+  const lost = wordStarts(edit.before + edit.removed + edit.after, from, Number.POSITIVE_INFINITY);
+  const gained = wordStarts(edit.before + edit.inserted + edit.after, from, Number.POSITIVE_INFINITY);
+  return gained - lost;
 }

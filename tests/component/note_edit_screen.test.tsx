@@ -1,6 +1,7 @@
+import { EditorView } from "@codemirror/view";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Note } from "../../src/models/note";
 import { NoteEditScreen } from "../../src/screens/note_edit_screen";
 import { NoteDatabaseService } from "../../src/services/database_service";
@@ -242,5 +243,78 @@ describe("NoteEditScreen: text size", () => {
     const dialog = await leaveDialog();
     expect(within(dialog).getByText("Discard New Note?")).toHaveStyle({ fontSize: "26px" });
     expect(within(dialog).getByRole("button", { name: "Discard" })).toHaveStyle({ fontSize: "20.8px" });
+  });
+});
+
+describe("NoteEditScreen: a long note", () => {
+  // jsdom lays nothing out and its ranges cannot measure; the windowed editor measures them each frame.
+  beforeAll(() => {
+    Range.prototype.getClientRects = () => Object.assign([], { item: () => null }) as unknown as DOMRectList;
+    Range.prototype.getBoundingClientRect = () => new DOMRect();
+  });
+  const paragraph = "Words of a long note, one paragraph of it.";
+  const longText = Array.from({ length: 3000 }, (_, i) => `${i}. ${paragraph}`).join("\n");
+  const longWords = longText.split(/\s+/).length;
+  const longNote = { notes: [{ title: "Long", content: longText }] };
+  const first = (app: AppHarness) => {
+    const note = app.notes().notes[0];
+    if (note === undefined) throw new Error("no seeded note");
+    return note;
+  };
+  /** The windowed editor behind the content element that carries the body's name. */
+  const windowedEditor = async (): Promise<EditorView> => {
+    const content = await waitFor(() => {
+      const element = bodyField();
+      expect(element).toHaveAttribute("contenteditable", "true");
+      return element;
+    });
+    const view = EditorView.findFromDOM(content);
+    if (view === null) throw new Error("no windowed editor");
+    return view;
+  };
+
+  it("opens in the windowed editor, whose edits reach the word count and the dirty state", async () => {
+    const { results } = await openEditor(longNote, first);
+    const view = await windowedEditor();
+    expect(bodyField()).toHaveAccessibleName("Note text");
+    expect(screen.getByText(`${longWords} Words`)).toBeInTheDocument();
+
+    act(() => view.dispatch({ changes: { from: 0, insert: "Preface. " } }));
+    expect(screen.getByText(`${longWords + 1} Words`)).toBeInTheDocument();
+    act(() => view.dispatch({ changes: { from: 0, to: 9 } }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    // Typed and taken out again: clean, so the page closes without asking.
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(results).toEqual([true]);
+  });
+
+  it("an edit makes it dirty and Save stores the document's text, trimmed", async () => {
+    const { app } = await openEditor(longNote, first);
+    const view = await windowedEditor();
+    act(() => view.dispatch({ changes: { from: view.state.doc.length, insert: "\r\nThe end.  \n" } }));
+    expect(screen.getByText(`${longWords + 2} Words`)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect((await app.database.getNotes())[0]?.content).toBe(`${longText}\nThe end.`);
+  });
+
+  it("a paste that carries a short body past the limit moves it, focused, into the windowed editor; undo takes it out", async () => {
+    await openEditor();
+    type(bodyField(), "Start here");
+    const area = bodyField() as HTMLTextAreaElement;
+    area.focus();
+    area.setSelectionRange(5, 5);
+    const pasted = fireEvent.paste(area, { clipboardData: { getData: () => ` ${longText} ` } });
+    expect(pasted).toBe(false);
+    const view = await windowedEditor();
+    expect(view.state.doc.toString()).toBe(`Start ${longText}  here`);
+    expect(view.state.selection.main.head).toBe(6 + longText.length + 1);
+    expect(view.hasFocus).toBe(true);
+    expect(screen.getByText(`${longWords + 2} Words`)).toBeInTheDocument();
+
+    act(() => void fireEvent.keyDown(bodyField(), { key: "z", ctrlKey: true }));
+    expect(view.state.doc.toString()).toBe("Start here");
+    expect(screen.getByText("2 Words")).toBeInTheDocument();
   });
 });

@@ -11,6 +11,12 @@ const notes: E2eNote[] = [
   },
   { title: "Groceries", content: "Milk, eggs, bread", updatedAt: "2025-03-05T14:07:00.000" },
   { title: "Old draft", content: "No longer needed", isArchived: true, updatedAt: "2025-03-02T08:00:00.000" },
+  {
+    // Long enough for the windowed editor.
+    title: "Long read",
+    content: Array.from({ length: 5000 }, (_, i) => `Line ${i} of a long note.`).join("\n"),
+    updatedAt: "2025-03-01T08:00:00.000",
+  },
 ];
 
 interface Look {
@@ -119,6 +125,16 @@ for (const look of looks) {
     await snapshot(page, `a11y-${look.name}-editor`);
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await check("save dialog");
+    await dialog("Save Changes?").getByRole("button", { name: "Discard" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+
+    await row(page, "Long read").click();
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await expect(page.getByRole("textbox", { name: "Note text" })).toHaveAttribute("contenteditable", "true");
+    await page.getByRole("textbox", { name: "Note text" }).click();
+    await page.keyboard.type("More ");
+    await check("long-note editor");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await dialog("Save Changes?").getByRole("button", { name: "Discard" }).click();
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.getByRole("button", { name: "Back", exact: true }).click();

@@ -8,6 +8,7 @@ declare global {
 
 test("the app runs its journeys under its Content-Security-Policy without a single violation", async ({
   page,
+  context,
 }) => {
   await page.addInitScript(() => {
     window.cspViolations = [];
@@ -40,6 +41,12 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "New note" }).click();
   await page.getByLabel("Note title").fill("Under the policy");
+  // A long paste brings in the windowed editor, with its own script and styles.
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByRole("textbox", { name: "Note text" }).click();
+  await page.evaluate(() => navigator.clipboard.writeText("Long text under the policy. ".repeat(5000)));
+  await page.keyboard.press("Control+v");
+  await expect(page.getByRole("textbox", { name: "Note text" })).toHaveAttribute("contenteditable", "true");
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await page.getByRole("button", { name: "Settings" }).click();

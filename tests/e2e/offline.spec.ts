@@ -112,10 +112,14 @@ test.describe("installable offline app", () => {
     // What the browser itself reads for installing and for the tab, and fonts it reads when text needs them.
     const readByBrowser = /^\/(manifest\.webmanifest|favicon\.svg|icons\/.+\.png)$/;
     const appFont = /^\/assets\/poppins-latin(-ext)?-[4-7]00-normal-[\w-]+\.woff2$/;
+    // Likewise the editor of long notes, which loads when a long note is opened, offline too.
+    const longNoteEditor = /^\/assets\/windowed_body_field-[\w-]+\.js$/;
     const unused = cached.filter(
-      (path) => !used.has(path) && !readByBrowser.test(path) && !appFont.test(path),
+      (path) =>
+        !used.has(path) && !readByBrowser.test(path) && !appFont.test(path) && !longNoteEditor.test(path),
     );
     expect(unused).toEqual([]);
+    expect(cached.filter((path) => longNoteEditor.test(path))).toHaveLength(1);
     expect(cached.filter((path) => path.startsWith("/tools/") || /\.woff$/.test(path))).toEqual([]);
     // And everything the app used is there for the next start offline.
     const missing = [...used].filter((path) => !path.startsWith("/tools/") && !cached.includes(path));

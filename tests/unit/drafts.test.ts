@@ -133,6 +133,27 @@ describe("DraftProvider keeps the editor's draft", () => {
     expect(store.writes).toBe(3);
   });
 
+  it("a draft given as a function is made only when it is written, from the latest edit", async () => {
+    const timers = fakeTimers();
+    const store = new MemoryDraftStore();
+    const drafts = new DraftProvider(store, new FakeAppLifecycle(), timers);
+    const made: string[] = [];
+    const source = (content: string) => () => {
+      made.push(content);
+      return typed(content);
+    };
+    drafts.keep(source("a"));
+    timers.advance(0);
+    for (const content of ["ab", "abc", "abcd"]) {
+      drafts.keep(source(content));
+      timers.advance(100);
+    }
+    timers.advance(1000);
+    await Promise.resolve();
+    expect(made).toEqual(["a", "abcd"]);
+    expect(store.current?.content).toBe("abcd");
+  });
+
   it("a draft that cannot be written is reported on the console, not thrown", async () => {
     const store = new MemoryDraftStore();
     vi.spyOn(store, "write").mockRejectedValue(new Error("QuotaExceededError"));

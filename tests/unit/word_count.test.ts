@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countWords, recountWords } from "../../src/utils/word_count";
+import { countWords, recountWords, wordCountChange, type TextEdit } from "../../src/utils/word_count";
 
 /** The rule as written: split the trimmed text at runs of white space. */
 const splitCount = (text: string) => (text.trim() === "" ? 0 : text.trim().split(/\s+/).length);
@@ -50,6 +50,46 @@ describe("recountWords after an edit", () => {
       const edited = text.slice(0, at) + inserted + text.slice(at + removed);
       count = recountWords(text, count, edited);
       text = edited;
+      expect(count, JSON.stringify(text)).toBe(splitCount(text));
+    }
+  });
+});
+
+/** The edit that replaces text[from, to) by `inserted`, as the windowed editor describes it. */
+function editAt(text: string, from: number, to: number, inserted: string): TextEdit {
+  return {
+    before: text.slice(Math.max(0, from - 1), from),
+    removed: text.slice(from, to),
+    inserted,
+    after: text.slice(to, to + 1),
+  };
+}
+
+describe("wordCountChange, from the edited stretch alone", () => {
+  it.each([
+    ["a letter onto a word", "one two", 7, 7, "o", 0],
+    ["a space splitting a word", "onetwo", 3, 3, " ", 1],
+    ["a space removed, joining two words", "one two", 3, 4, "", -1],
+    ["a word at the very start", "two", 0, 0, "a ", 1],
+    ["a letter at the start, before a word", "two", 0, 0, "a", 0],
+    ["everything removed", "one two three", 0, 13, "", -3],
+    ["a line break between words", "a\nb", 1, 2, "", -1],
+  ])("%s", (_case, text, from, to, inserted, expected) => {
+    expect(wordCountChange(editAt(text, from, to, inserted))).toBe(expected);
+  });
+
+  it("agrees with a full count over a run of random edits", () => {
+    let state = 5;
+    const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0);
+    const alphabet = ["a", "b", " ", "\n", "\u3000", "c", "  "];
+    let text = "";
+    let count = 0;
+    for (let step = 0; step < 3000; step += 1) {
+      const from = next() % (text.length + 1);
+      const to = Math.min(text.length, from + (next() % 3 === 0 ? next() % 4 : 0));
+      const inserted = Array.from({ length: next() % 4 }, () => alphabet[next() % alphabet.length]).join("");
+      count += wordCountChange(editAt(text, from, to, inserted));
+      text = text.slice(0, from) + inserted + text.slice(to);
       expect(count, JSON.stringify(text)).toBe(splitCount(text));
     }
   });

@@ -1,6 +1,11 @@
 import type { Note } from "../../models/note";
 import type { Draft } from "../../platform/draft_store";
-import { trimFields, untitledNoteTitle, type NoteEditFields } from "../note_edit/note_edit_rules";
+import {
+  isEditDirty,
+  trimFields,
+  untitledNoteTitle,
+  type NoteEditFields,
+} from "../note_edit/note_edit_rules";
 
 /** The draft of an editor as it stands: which note (or a new one), its stored state, and the fields. */
 export function editorDraft(note: Note | undefined, fields: NoteEditFields, savedAt: number): Draft {
@@ -37,16 +42,13 @@ export function draftName(draft: Draft, stored: Note | null): string {
  * or a new note without text, has nothing to give back.
  */
 export function planDraftOffer(draft: Draft, stored: Note | null): DraftOffer {
-  const fields = trimFields(draft);
   if (stored !== null) {
-    const same =
-      fields.title === stored.title &&
-      fields.content === stored.content &&
-      fields.isImportant === stored.isImportant;
-    if (same) return { kind: "drop" };
+    // Notes are stored trimmed, so the stored note is the baseline the draft is compared with.
+    if (!isEditDirty(stored, draft)) return { kind: "drop" };
     const changedSince = draft.baseUpdatedAt !== stored.updatedAt.toIso8601String();
     return { kind: "offer", target: "note", note: stored, changedSince, name: draftName(draft, stored) };
   }
+  const fields = trimFields(draft);
   if (fields.title === "" && fields.content === "") return { kind: "drop" };
   return { kind: "offer", target: "new", noteDeleted: draft.noteId !== null, name: draftName(draft, null) };
 }

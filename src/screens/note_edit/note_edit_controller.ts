@@ -1,21 +1,28 @@
 import type { MicrosecondClock } from "../../models/date_time";
 import type { Note } from "../../models/note";
 import { ChangeNotifier } from "../../ui/change_notifier";
-import { countWords, recountWords } from "../../utils/word_count";
+import { countWords, recountWords, wordCountChange, type TextEdit } from "../../utils/word_count";
+import { plainBody, sameTrimmedText, trimmedBody, type BodyText, type TrimmedBody } from "./body_text";
 import {
   decideLeave,
-  isEditDirty,
   planSave,
-  trimFields,
   type LeaveDecision,
   type NoteEditFields,
   type SavePlan,
 } from "./note_edit_rules";
 
+/** What the fields are compared with: the title and the body trimmed, and the mark. */
+interface Baseline {
+  readonly title: string;
+  readonly body: TrimmedBody;
+  readonly isImportant: boolean;
+}
+
 /**
  * The editor's texts, important mark and baseline. The texts change on every keystroke without a
  * notification; listeners hear only when the dirty state, the word count or the mark changes, so typing
- * re-renders the page only when something it shows is different.
+ * re-renders the page only when something it shows is different. A long body is held as the windowed
+ * editor keeps it and read whole only for a save or a draft.
  */
 export interface EditorOptions {
   restored?: NoteEditFields;
@@ -25,10 +32,10 @@ export interface EditorOptions {
 export class NoteEditController extends ChangeNotifier {
   private _note: Note | undefined;
   private _title: string;
-  private _content: string;
+  private _body: BodyText;
   private _isImportant: boolean;
   private _isDirty = false;
-  private _initial: NoteEditFields;
+  private _baseline: Baseline;
   private _wordCount: number;
 
   /**
@@ -44,17 +51,17 @@ export class NoteEditController extends ChangeNotifier {
     super();
     this._note = note;
     this._title = note?.title ?? "";
-    this._content = note?.content ?? "";
+    this._body = plainBody(note?.content ?? "");
     this._isImportant = note?.isImportant ?? false;
-    this._initial = trimFields(this.fields);
+    this._baseline = this._fieldsAsBaseline();
     const restored = options.restored;
     if (restored !== undefined) {
       this._title = restored.title;
-      this._content = restored.content;
+      this._body = plainBody(restored.content);
       this._isImportant = restored.isImportant;
-      this._isDirty = isEditDirty(this._initial, this.fields);
+      this._isDirty = this._differsFromBaseline();
     }
-    this._wordCount = countWords(this._content);
+    this._wordCount = countWords(this._body.toString());
     this._onEdit = options.onEdit;
   }
 
@@ -65,8 +72,18 @@ export class NoteEditController extends ChangeNotifier {
     return this._note;
   }
 
+  /** The fields as they stand; for a long body this reads the whole text. */
   get fields(): NoteEditFields {
-    return { title: this._title, content: this._content, isImportant: this._isImportant };
+    return { title: this._title, content: this._body.toString(), isImportant: this._isImportant };
+  }
+
+  get title(): string {
+    return this._title;
+  }
+
+  /** The body's length, known without reading it. */
+  get bodyLength(): number {
+    return this._body.length;
   }
 
   get isImportant(): boolean {
@@ -87,11 +104,30 @@ export class NoteEditController extends ChangeNotifier {
     this._setDirty(this._wordCount);
   }
 
+  /** The plain field's whole text after an edit; the words are recounted where it differs. */
   setContent(text: string): void {
-    if (text === this._content) return;
-    const previous = this._content;
-    this._content = text;
+    const previous = this._body.toString();
+    if (text === previous) return;
+    this._body = plainBody(text);
     this._setDirty(recountWords(previous, this._wordCount, text));
+  }
+
+  /** An edit in the windowed editor: the body as it now stands and the stretch that changed. */
+  changeContent(body: BodyText, edit: TextEdit): void {
+    this._body = body;
+    this._setDirty(this._wordCount + wordCountChange(edit));
+  }
+
+  /**
+   * The windowed editor now holds the body: `body` is its copy, which lacks only the carriage returns
+   * it turned into line breaks. With none of those it is the same text, kept from now on in the editor's
+   * pieces (and as the baseline, if the body is still as loaded), so comparing versions stays quick.
+   */
+  adoptBody(body: BodyText): void {
+    if (body.length !== this._body.length) return;
+    if (this._baseline.body.body === this._body)
+      this._baseline = { ...this._baseline, body: trimmedBody(body) };
+    this._body = body;
   }
 
   setImportant(value: boolean): void {
@@ -111,7 +147,7 @@ export class NoteEditController extends ChangeNotifier {
 
   /** After a successful save the fields as they stand become the baseline. */
   markSaved(): void {
-    this._initial = trimFields(this.fields);
+    this._baseline = this._fieldsAsBaseline();
     this._setDirty(this._wordCount);
   }
 
@@ -122,11 +158,24 @@ export class NoteEditController extends ChangeNotifier {
 
   /** `count` is the body's word count, worked out by the caller from what changed. */
   private _setDirty(count: number, rebuild = false): void {
-    const dirty = isEditDirty(this._initial, this.fields);
+    const dirty = this._differsFromBaseline();
     const changed = rebuild || count !== this._wordCount || dirty !== this._isDirty;
     this._wordCount = count;
     this._isDirty = dirty;
     this._onEdit?.(this);
     if (changed) this.notifyListeners();
+  }
+
+  private _fieldsAsBaseline(): Baseline {
+    return { title: this._title.trim(), body: trimmedBody(this._body), isImportant: this._isImportant };
+  }
+
+  /** Trimmed texts compared with the baseline; white space at either end is no change. */
+  private _differsFromBaseline(): boolean {
+    return (
+      this._title.trim() !== this._baseline.title ||
+      this._isImportant !== this._baseline.isImportant ||
+      !sameTrimmedText(this._baseline.body, trimmedBody(this._body))
+    );
   }
 }

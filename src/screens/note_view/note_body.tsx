@@ -8,12 +8,19 @@ const firstScreenChars = 16_000;
 /** Characters added per frame while the rest follows, adapted to keep frames short. */
 const firstStepChars = 64_000;
 const frameGoalMs = 24;
+/** How often a covered page looks whether it shows again, drawing no frames meanwhile. */
+const coveredCheckMs = 250;
 
-export interface NoteBodyProps {
+interface BodyBlockProps {
   text: string;
   detectLinks: boolean;
   style: TextSpanStyle;
   onLinkTap: (link: string) => void;
+}
+
+export interface NoteBodyProps extends BodyBlockProps {
+  /** Whether the page is shown: while another page covers it, the rest of a long text waits. */
+  isShown: () => boolean;
 }
 
 const BodyBlock = memo(function BodyBlock({
@@ -21,15 +28,16 @@ const BodyBlock = memo(function BodyBlock({
   detectLinks,
   style,
   onLinkTap,
-}: NoteBodyProps): ReactElement {
+}: BodyBlockProps): ReactElement {
   return <div>{_buildTextSpans(text, detectLinks, style, onLinkTap)}</div>;
 });
 
 /**
  * The body's pieces, a long text block by block: the first screen at once, the rest over the following
  * frames, so opening a long note paints its beginning without waiting for the whole text to be laid out.
+ * While another page (the editor) covers the viewer, the rest waits, leaving the frames to that page.
  */
-export function NoteBody({ text, detectLinks, style, onLinkTap }: NoteBodyProps): ReactElement {
+export function NoteBody({ text, detectLinks, style, onLinkTap, isShown }: NoteBodyProps): ReactElement {
   const blocks = useMemo(() => splitIntoBlocks(text, blockChars), [text]);
   const [progress, setProgress] = useState({ blocks, shown: blocksCovering(blocks, firstScreenChars) });
   // A new text starts again from its first screen (set during render, so no frame shows the old count).
@@ -41,7 +49,15 @@ export function NoteBody({ text, detectLinks, style, onLinkTap }: NoteBodyProps)
     if (count >= blocks.length) return;
     let stepChars = firstStepChars;
     let last = performance.now();
+    let timer: number | undefined;
     let frame = requestAnimationFrame(function step(now) {
+      if (!isShown()) {
+        timer = window.setTimeout(() => {
+          last = performance.now();
+          frame = requestAnimationFrame(step);
+        }, coveredCheckMs);
+        return;
+      }
       const took = now - last;
       last = now;
       if (took > frameGoalMs * 2) stepChars = Math.max(blockChars, stepChars / 2);
@@ -51,8 +67,11 @@ export function NoteBody({ text, detectLinks, style, onLinkTap }: NoteBodyProps)
       setProgress({ blocks, shown: count });
       if (count < blocks.length) frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [blocks]);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [blocks, isShown]);
 
   return (
     <>
