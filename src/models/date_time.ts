@@ -18,11 +18,24 @@ function digits(text: string, start: number, count: number): number {
   return value;
 }
 
+/** Where a local day starts, in milliseconds since the epoch; NaN when the day is not 24 hours long. */
+type DayStart = (year: number, month: number, day: number) => number;
+
+const dayMs = 86_400_000;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /**
  * The form every stored time has (2024-01-05T09:03:07.123 or .123456), read without a regular
- * expression: lists of tens of thousands of notes parse two of these per note on every reload.
+ * expression: lists of tens of thousands of notes parse two of these per note on every reload. Given
+ * `dayStart`, a time on a day of 24 hours is that day's start plus its time of day, which is what the
+ * local date-time comes to when the offset from UTC stays the same all day; any other day is worked out
+ * in full.
  */
-function parseStoredForm(text: string): DateTime | null {
+function parseStoredForm(text: string, dayStart?: DayStart): DateTime | null {
   if ((text.length !== 23 && text.length !== 26) || text[4] !== "-" || text[7] !== "-" || text[10] !== "T") {
     return null;
   }
@@ -40,9 +53,33 @@ function parseStoredForm(text: string): DateTime | null {
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   if (millisecond < 0 || microsecond < 0) return null;
+  if (dayStart !== undefined && day <= daysInMonth(year, month)) {
+    const start = dayStart(year, month, day);
+    if (!Number.isNaN(start)) {
+      return DateTime.fromEpoch(
+        start + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond,
+        microsecond,
+      );
+    }
+  }
   const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
   if (date.getDate() !== day && date.getHours() === hour) return null;
   return DateTime.fromEpoch(date.getTime(), microsecond);
+}
+
+/** Day starts worked out once each, for one run of many times. */
+function cachedDayStarts(): DayStart {
+  const starts = new Map<number, number>();
+  return (year, month, day) => {
+    const key = (year * 16 + month) * 32 + day;
+    let start = starts.get(key);
+    if (start === undefined) {
+      const begin = new Date(year, month - 1, day).getTime();
+      start = new Date(year, month - 1, day + 1).getTime() - begin === dayMs ? begin : NaN;
+      starts.set(key, start);
+    }
+    return start;
+  };
 }
 
 /** Reads wall-clock time as whole microseconds since the Unix epoch. */
@@ -138,6 +175,15 @@ export class DateTime {
 
   static tryParse(text: string): DateTime | null {
     return parseStoredForm(text) ?? DateTime.tryParseGeneral(text);
+  }
+
+  /**
+   * `tryParse` for reading many times in one go, quicker: the start of each local day met is worked out
+   * once. A reader is for one run of texts: a change of the time zone after it was made is not seen.
+   */
+  static batchParser(): (text: string) => DateTime | null {
+    const dayStart = cachedDayStarts();
+    return (text) => parseStoredForm(text, dayStart) ?? DateTime.tryParseGeneral(text);
   }
 
   /** The general ISO-8601 reader alone, without the shortcut for the stored form. */

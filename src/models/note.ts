@@ -56,6 +56,12 @@ function readText(map: Readonly<Record<string, unknown>>, key: string): string {
   return value;
 }
 
+/** A time column: a local date-time text, or the time already read from one. */
+function readTime(map: Readonly<Record<string, unknown>>, key: string): DateTime {
+  const value = map[key];
+  return value instanceof DateTime ? value : DateTime.parse(readText(map, key));
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return "no value";
   if (value === null) return "null";
@@ -78,7 +84,7 @@ export class Note {
   readonly updatedAt: DateTime;
   // Lower-cased texts for sorting and searching, made once on first use and shared with copies; not
   // part of the record.
-  #lower: LowerTexts = { title: undefined, content: undefined };
+  #lower: LowerTexts | undefined = undefined;
 
   /** Times not given are read from `clock`, the creation time first. */
   constructor(fields: NoteFields, clock: MicrosecondClock = systemClock) {
@@ -93,27 +99,36 @@ export class Note {
 
   /** The title lower-cased without regard to locale. */
   get lowerTitle(): string {
-    this.#lower.title ??= this.title.toLowerCase();
-    return this.#lower.title;
+    const lower = this.#lowerTexts();
+    lower.title ??= this.title.toLowerCase();
+    return lower.title;
   }
 
   /** The body lower-cased without regard to locale. */
   get lowerContent(): string {
-    this.#lower.content ??= this.content.toLowerCase();
-    return this.#lower.content;
+    const lower = this.#lowerTexts();
+    lower.content ??= this.content.toLowerCase();
+    return lower.content;
   }
 
   /** Makes both lower-cased texts now, ahead of the first search that needs them. */
   prepareLowerCase(): void {
-    this.#lower.title ??= this.title.toLowerCase();
-    this.#lower.content ??= this.content.toLowerCase();
+    const lower = this.#lowerTexts();
+    lower.title ??= this.title.toLowerCase();
+    lower.content ??= this.content.toLowerCase();
   }
 
   /** A new note with the same fields, sharing the lower-cased texts this one has made or will make. */
   copy(): Note {
     const copy = new Note(this);
-    copy.#lower = this.#lower;
+    copy.#lower = this.#lowerTexts();
     return copy;
+  }
+
+  // Made on first need only: most notes of a long list are never searched nor copied.
+  #lowerTexts(): LowerTexts {
+    this.#lower ??= { title: undefined, content: undefined };
+    return this.#lower;
   }
 
   toMap(): NoteMap {
@@ -128,7 +143,10 @@ export class Note {
     };
   }
 
-  /** Builds a note from a database row; a missing, null or mistyped column is an error, never a default. */
+  /**
+   * Builds a note from a database row; a missing, null or mistyped column is an error, never a default.
+   * A time may be its stored text or the `DateTime` already read from it.
+   */
   static fromMap(map: Readonly<Record<string, unknown>>): Note {
     return new Note({
       id: readKey(map, "id"),
@@ -136,8 +154,8 @@ export class Note {
       content: readText(map, "content"),
       isImportant: readInteger(map, "isImportant") === 1,
       isArchived: readInteger(map, "isArchived") === 1,
-      createdAt: DateTime.parse(readText(map, "createdAt")),
-      updatedAt: DateTime.parse(readText(map, "updatedAt")),
+      createdAt: readTime(map, "createdAt"),
+      updatedAt: readTime(map, "updatedAt"),
     });
   }
 

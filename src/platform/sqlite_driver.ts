@@ -1,5 +1,10 @@
+import type { DateTime } from "../models/date_time";
+
 /** A value SQLite binds or returns. */
 export type SqlValue = number | bigint | string | null | Uint8Array;
+
+/** A value of a table row: what SQLite returns, or a local date-time already read from its text. */
+export type TableValue = SqlValue | DateTime;
 
 export interface ExecResult {
   /** Rows changed by the statement. */
@@ -20,6 +25,11 @@ export interface TableRowsQuery {
   keyColumn: string;
   sql: string;
   bind: readonly SqlValue[];
+  /**
+   * Columns whose texts are local date-times: a text that `DateTime.tryParse` reads may come already
+   * read, as a `DateTime`, so that the thread that asked does not parse it; any other value comes as it is.
+   */
+  timeColumns?: readonly string[];
 }
 
 /** One statement with the values bound to its parameters. */
@@ -40,12 +50,14 @@ export interface SqliteConnection {
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as
-   * it arrives. The rows are those `query` gives; a row unchanged since an earlier answer may be the
-   * same array as then, which spares moving and reading it again.
+   * it arrives. The rows are those `query` gives (with the time columns perhaps already read). A row
+   * unchanged since an earlier answer may come as the same array as then, with `earlier` the item made
+   * from it then, which spares moving and reading it again; every query of one table makes items of
+   * one kind.
    */
   queryTableRows<T>(
     query: TableRowsQuery,
-    toItem: (row: readonly SqlValue[], columns: readonly string[]) => T,
+    toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
   ): Promise<T[]>;
 }
 

@@ -40,6 +40,33 @@ export interface ArchivedNotes {
   readonly reverts: readonly NoteRevert[];
 }
 
+/**
+ * The first note of the list sorted most recently changed first (the sort keeps the list's order among
+ * equal times): found in one pass, without sorting.
+ */
+function latestOf(notes: readonly Note[]): Note | null {
+  let latest: Note | null = null;
+  let milliseconds = -Infinity;
+  let microsecond = 0;
+  for (const note of notes) {
+    const time = note.updatedAt;
+    const ms = time.millisecondsSinceEpoch;
+    if (ms > milliseconds || (ms === milliseconds && time.microsecond > microsecond)) {
+      latest = note;
+      milliseconds = ms;
+      microsecond = time.microsecond;
+    }
+  }
+  return latest;
+}
+
+/** The notes marked important, in their order, each a note of its own. */
+function importantOf(notes: readonly Note[]): Note[] {
+  const important: Note[] = [];
+  for (const note of notes) if (note.isImportant) important.push(note.copy());
+  return important;
+}
+
 /** The notes of the whole app, as last read from the database. */
 export class NoteProvider extends ChangeNotifier {
   private _notes: Note[] = [];
@@ -84,19 +111,29 @@ export class NoteProvider extends ChangeNotifier {
     return this._latestNote;
   }
 
+  /** How many notes `notes` holds, without sorting them. */
+  get noteCount(): number {
+    return this._notes.length;
+  }
+
+  /** How many notes `importantNotes` holds, without sorting them. */
+  get importantNoteCount(): number {
+    return this._importantNotes.length;
+  }
+
   async loadNotes(): Promise<void> {
-    // The three queries are queued together and still run one after the other on the connection; the
-    // page converts the first result while SQLite works on the next. Results are taken in order, so a
-    // failure leaves the later lists as they were.
+    // Both queries are queued together and still run one after the other on the connection; the page
+    // converts the first result while SQLite works on the next. Results are taken in order, so a failure
+    // leaves the later lists as they were. The important notes are the active ones marked so, in the
+    // same order, which is what their own query would give: taken from the active list, they cost
+    // SQLite no second pass over it.
     const notes = this._databaseService.getNotes();
-    const importantNotes = this._databaseService.getImportantNotes();
     const archivedNotes = this._databaseService.getArchivedNotes();
-    for (const later of [importantNotes, archivedNotes]) later.catch(() => undefined);
+    archivedNotes.catch(() => undefined);
     this._notes = await notes;
-    this._importantNotes = await importantNotes;
+    this._importantNotes = importantOf(this._notes);
     this._archivedNotes = await archivedNotes;
-    this._latestNote =
-      this._notes.length > 0 ? (this._sortNotes(this._notes, NoteSortOrder.updatedAtDesc)[0] ?? null) : null;
+    this._latestNote = latestOf(this._notes);
     this._stopFinishing();
     this._searchResults = [...this._notes];
     this._archivedSearchResults = [...this._archivedNotes];
@@ -144,16 +181,35 @@ export class NoteProvider extends ChangeNotifier {
 
   private _stopPreparing: (() => void) | null = null;
 
+  /** Ends the work left for idle time too: nothing reads the settings once the store is gone. */
+  override dispose(): void {
+    this._released = true;
+    this._stopPreparing?.();
+    this._stopPreparing = null;
+    super.dispose();
+  }
+
+  private _released = false;
+
   /**
-   * Lower-cases the texts of the notes in idle time after a load, so the first search does not pay for
-   * it; notes whose row did not change keep what was made before.
+   * In idle time after a load, sorts the lists in the current order, so that the first list opened
+   * finds them sorted, then lower-cases the texts of the notes, so that the first search does not pay
+   * for it; notes whose row did not change keep what was made before.
    */
   private _prepareSearch(): void {
     this._stopPreparing?.();
+    if (this._released) return;
+    const unsorted = [this._notes, this._importantNotes, this._archivedNotes];
     const lists = [this._notes, this._archivedNotes];
     let list = 0;
     let index = 0;
     this._stopPreparing = runWhenIdle((timeLeft) => {
+      // Without the settings the order is read, with its warning, only when a list is.
+      const order = this._context?.readSettings().noteSortOrder;
+      while (order !== undefined && unsorted.length > 0) {
+        this._sortedIn(unsorted.shift() as Note[], order);
+        if (timeLeft() < 1) return false;
+      }
       while (list < lists.length) {
         const notes = lists[list] as Note[];
         while (index < notes.length) {
@@ -338,7 +394,11 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   private _sortedCopy(list: readonly Note[]): Note[] {
-    const order = this._currentSortOrder();
+    return [...this._sortedIn(list, this._currentSortOrder())];
+  }
+
+  /** The list sorted in the order, sorted once per list and order; never handed out itself. */
+  private _sortedIn(list: readonly Note[], order: NoteSortOrder): readonly Note[] {
     let byOrder = this._sorted.get(list);
     if (byOrder === undefined) {
       byOrder = new Map();
@@ -349,7 +409,7 @@ export class NoteProvider extends ChangeNotifier {
       sorted = this._sortNotes(this._inStoredOrder(list), order);
       byOrder.set(order, sorted);
     }
-    return [...sorted];
+    return sorted;
   }
 
   /** A search's results as its source holds them, which is the order sorting starts from. */

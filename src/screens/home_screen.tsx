@@ -86,18 +86,74 @@ export function unreadableNotesMessage(count: number): string {
   return `${notes} in your notes file could not be read, so ${count === 1 ? "it is" : "they are"} not shown. Nothing was changed or deleted.`;
 }
 
+/** The two category cards with their counts; drawn again alone when the counts change. */
+function HomeCategoryCards(): ReactElement {
+  const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
+  // Only what the cards show: a search elsewhere notifies the store without changing any of it.
+  const [notesCount, importantCount] = useSelect(
+    NoteProvider,
+    (provider) => [provider.noteCount, provider.importantNoteCount] as const,
+  );
+  const navigator = useNavigator();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", gap: "10px", mt: "12px", flexShrink: 0 }}>
+      <NoteCategoryCard
+        title="All Notes"
+        count={notesCount}
+        color={themeColor}
+        textColor="#ffffff"
+        onTap={() => void navigator.push(<AllNotesScreen />)}
+      />
+      <NoteCategoryCard
+        title="Important Notes"
+        count={importantCount}
+        color={theme.palette.app.card}
+        textColor={String(theme.typography.bodyLarge.color)}
+        onTap={() => void navigator.push(<ImportantNotesScreen />)}
+      />
+    </Box>
+  );
+}
+
+/** The most recently changed note, or the bell when there is none; drawn again alone when it changes. */
+function LatestNoteSection({ sizeFactor }: { sizeFactor: number }): ReactElement {
+  const latestNote = useSelect(NoteProvider, (provider) => provider.latestNote);
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const size = (base: number) => `${base * sizeFactor}px`;
+
+  const openLatest = async (note: Note) => {
+    await navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
+    registry.read(NoteProvider).loadNotes().catch(logFailure);
+  };
+
+  if (latestNote === null) {
+    return (
+      <EmptyState
+        icon={NotificationsActiveOutlinedIcon}
+        text="There's Nothing To Appear"
+        sizeFactor={sizeFactor}
+      />
+    );
+  }
+  return (
+    <Box sx={{ flexShrink: 0 }}>
+      <Box sx={{ height: 10 }} />
+      <Typography variant="bodyLarge" component="h2" sx={{ m: 0, fontWeight: 600, fontSize: size(18) }}>
+        Latest Note
+      </Typography>
+      <Box sx={{ height: 16 }} />
+      <NoteListItem note={latestNote} isLatestNote onTap={() => void openLatest(latestNote)} />
+    </Box>
+  );
+}
+
 /** The bottom page: greeting, the two category cards, the latest note and the way to every other page. */
 export function HomeScreen(): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
-  const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
-  // Only what the page shows: a search elsewhere notifies the store without changing any of it.
-  const [notesCount, importantCount, latestNote] = useSelect(
-    NoteProvider,
-    (provider) => [provider.notes.length, provider.importantNotes.length, provider.latestNote] as const,
-  );
   const navigator = useNavigator();
   const context = usePageContext();
-  const registry = useRegistry();
   const { appExit } = useAppServices();
   const theme = useTheme();
   const banner = useBannerAd("Home");
@@ -127,11 +183,6 @@ export function HomeScreen(): ReactElement {
     [context, appExit],
   );
   usePopScope({ canPop: false, onPopInvoked: (didPop) => void _onPopInvoked(didPop) });
-
-  const openLatest = async (note: Note) => {
-    await navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
-    registry.read(NoteProvider).loadNotes().catch(logFailure);
-  };
 
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
 
@@ -178,38 +229,8 @@ export function HomeScreen(): ReactElement {
         <Typography variant="bodyMedium" component="h2" sx={{ m: 0, fontWeight: 400, fontSize: size(18) }}>
           Here Are Your Notes
         </Typography>
-        <Box sx={{ display: "flex", gap: "10px", mt: "12px", flexShrink: 0 }}>
-          <NoteCategoryCard
-            title="All Notes"
-            count={notesCount}
-            color={themeColor}
-            textColor="#ffffff"
-            onTap={() => void navigator.push(<AllNotesScreen />)}
-          />
-          <NoteCategoryCard
-            title="Important Notes"
-            count={importantCount}
-            color={theme.palette.app.card}
-            textColor={String(theme.typography.bodyLarge.color)}
-            onTap={() => void navigator.push(<ImportantNotesScreen />)}
-          />
-        </Box>
-        {latestNote === null ? (
-          <EmptyState
-            icon={NotificationsActiveOutlinedIcon}
-            text="There's Nothing To Appear"
-            sizeFactor={sizeFactor}
-          />
-        ) : (
-          <Box sx={{ flexShrink: 0 }}>
-            <Box sx={{ height: 10 }} />
-            <Typography variant="bodyLarge" component="h2" sx={{ m: 0, fontWeight: 600, fontSize: size(18) }}>
-              Latest Note
-            </Typography>
-            <Box sx={{ height: 16 }} />
-            <NoteListItem note={latestNote} isLatestNote onTap={() => void openLatest(latestNote)} />
-          </Box>
-        )}
+        <HomeCategoryCards />
+        <LatestNoteSection sizeFactor={sizeFactor} />
       </Box>
       <BannerAdSlot banner={banner} spaceBelow={10} keepSpaceBelow />
       <Fab

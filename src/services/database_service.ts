@@ -1,11 +1,12 @@
 import { DateTime, type MicrosecondClock } from "../models/date_time";
-import { Note } from "../models/note";
+import { Note, type NoteMap } from "../models/note";
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
+  type TableValue,
 } from "../platform/sqlite_driver";
 import {
   deleteStatements,
@@ -37,6 +38,48 @@ const keyGuardSql =
 
 export type NoteList = "active" | "important" | "archived";
 
+// Stored as local date-time texts; the connection may hand them over already read.
+const noteTimeColumns = ["createdAt", "updatedAt"];
+
+type NoteColumnMap = Record<keyof NoteMap, TableValue | undefined>;
+
+/**
+ * Reads a row's values under the note's column names (a column the row lacks reads as no value), the
+ * positions found once for each list of column names met.
+ */
+function noteColumnReader(): (
+  columns: readonly string[],
+) => (values: readonly TableValue[]) => NoteColumnMap {
+  let known: readonly string[] | null = null;
+  let read: (values: readonly TableValue[]) => NoteColumnMap = () => {
+    throw new Error("no columns yet");
+  };
+  return (columns) => {
+    if (columns === known) return read;
+    const at = (name: keyof NoteMap): number => columns.indexOf(name);
+    const [id, title, content, isImportant, isArchived, createdAt, updatedAt] = [
+      at("id"),
+      at("title"),
+      at("content"),
+      at("isImportant"),
+      at("isArchived"),
+      at("createdAt"),
+      at("updatedAt"),
+    ];
+    known = columns;
+    read = (values) => ({
+      id: values[id],
+      title: values[title],
+      content: values[content],
+      isImportant: values[isImportant],
+      isArchived: values[isArchived],
+      createdAt: values[createdAt],
+      updatedAt: values[updatedAt],
+    });
+    return read;
+  };
+}
+
 function joinPath(directory: string, fileName: string): string {
   return directory.endsWith("/") ? `${directory}${fileName}` : `${directory}/${fileName}`;
 }
@@ -44,6 +87,10 @@ function joinPath(directory: string, fileName: string): string {
 /** The keys once each, first occurrence first. */
 function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
+}
+
+function userVersionOf(result: { rows: (readonly SqlValue[])[] }): number {
+  return Number(result.rows[0]?.[0] ?? 0);
 }
 
 function toError(error: unknown): Error {
@@ -151,19 +198,41 @@ export class NoteDatabaseService {
     }
     try {
       await this._migrate(connection);
-      await connection.execute(keyGuardSql);
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
     return connection;
   }
 
-  /** The version check, the schema change and the new version are one transaction. */
+  /**
+   * Brings the file to this version. A file already at it, the usual case, needs only the index and the
+   * key guard: those statements go to the connection together (it runs them in order), so it opens in
+   * one round trip. Any other file, or any failure among them, takes the full way.
+   */
   private async _migrate(db: SqliteConnection): Promise<void> {
+    const [begin, version, index, commit, guard] = await Promise.allSettled([
+      db.execute("BEGIN IMMEDIATE"),
+      db.query("PRAGMA user_version"),
+      db.execute(listIndexSql),
+      db.execute("COMMIT"),
+      db.execute(keyGuardSql),
+    ]);
+    const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
+    const done = [begin, index, commit, guard].every((outcome) => outcome?.status === "fulfilled");
+    if (current && done) return;
+    // A transaction the commit did not end is ended here. An index made above on a file of another
+    // version does no harm: the full way makes it as well.
+    if (begin?.status === "fulfilled" && commit?.status === "rejected") {
+      await db.execute("ROLLBACK").catch(() => undefined);
+    }
+    await this._migrateInFull(db);
+  }
+
+  /** The version check, the schema change and the new version are one transaction. */
+  private async _migrateInFull(db: SqliteConnection): Promise<void> {
     await db.execute("BEGIN IMMEDIATE");
     try {
-      const result = await db.query("PRAGMA user_version");
-      const version = Number(result.rows[0]?.[0] ?? 0);
+      const version = userVersionOf(await db.query("PRAGMA user_version"));
       if (version !== databaseVersion) {
         if (version === 0) await this._onCreate(db);
         else if (version < databaseVersion) await this._onUpgrade(db, version, databaseVersion);
@@ -176,6 +245,7 @@ export class NoteDatabaseService {
       await db.execute("ROLLBACK").catch(() => undefined);
       throw error;
     }
+    await db.execute(keyGuardSql);
   }
 
   private async _onCreate(db: SqliteConnection): Promise<void> {
@@ -185,10 +255,6 @@ export class NoteDatabaseService {
   private async _onUpgrade(db: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
     if (oldVersion < 2) await db.execute(addArchivedColumnSql);
   }
-
-  // The note made from each row the connection handed out, so that an unchanged row, which comes back
-  // as the same array, becomes a copy of its note instead of being read again.
-  private readonly _notesOfRows = new WeakMap<readonly SqlValue[], Note>();
 
   // Keys of the rows each list query met last time that could not be turned into notes.
   private readonly _unreadable = new Map<NoteList, Set<SqlValue | undefined>>();
@@ -202,23 +268,22 @@ export class NoteDatabaseService {
   private async _select(list: NoteList, where: string, bind: readonly SqlValue[]): Promise<Note[]> {
     const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
     const unreadable = new Set<SqlValue | undefined>();
+    const columnsOf = noteColumnReader();
     const notes = await this._withDatabase((db) =>
-      db.queryTableRows<Note | null>({ table: "notes", keyColumn: "id", sql, bind }, (values, columns) => {
-        const known = this._notesOfRows.get(values);
-        if (known !== undefined) return known.copy();
-        const map: Record<string, SqlValue | undefined> = {};
-        columns.forEach((column, index) => {
-          map[column] = values[index];
-        });
-        try {
-          const note = Note.fromMap(map);
-          this._notesOfRows.set(values, note.copy());
-          return note;
-        } catch (error) {
-          this._noteUnreadable(unreadable, map["id"], error);
-          return null;
-        }
-      }),
+      db.queryTableRows<Note | null>(
+        { table: "notes", keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
+        (values, columns, earlier) => {
+          // An unchanged row becomes a copy of the note made from it before, not read again.
+          if (earlier !== undefined && earlier !== null) return earlier.copy();
+          const map = columnsOf(columns)(values);
+          try {
+            return Note.fromMap(map);
+          } catch (error) {
+            this._noteUnreadable(unreadable, map.id as SqlValue | undefined, error);
+            return null;
+          }
+        },
+      ),
     );
     this._unreadable.set(list, unreadable);
     return unreadable.size === 0 ? (notes as Note[]) : notes.filter((note) => note !== null);

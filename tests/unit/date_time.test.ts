@@ -119,4 +119,34 @@ describe("DateTime", () => {
       if (quick !== null && general !== null) expect(quick.isAtSameMomentAs(general), text).toBe(true);
     }
   });
+
+  it.each(["Europe/Berlin", "America/Santiago", "Australia/Lord_Howe", "Pacific/Apia", "UTC"])(
+    "reads many stored times at once as one by one, across changes of offset in %s",
+    (zone) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const parse = DateTime.batchParser();
+        const texts = ["2023-02-29T10:00:00.000", "2024-04-31T10:00:00.000", "2011-12-30T10:00:00.000"];
+        const stamp = (ms: number): void => {
+          const text = DateTime.fromEpoch(ms, ms % 997).toIso8601String();
+          texts.push(text, text.slice(0, 23));
+        };
+        // Three years at an odd step, and every 5 minutes of each day that is not 24 hours long.
+        for (let day = new Date(2010, 0, 1); day.getFullYear() < 2013; day.setDate(day.getDate() + 1)) {
+          const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+          const step = next.getTime() - day.getTime() === 86_400_000 ? 97 * 60_000 : 5 * 60_000;
+          for (let ms = day.getTime() - 3_600_000; ms < next.getTime(); ms += step) stamp(ms);
+        }
+        const differing = texts.filter((text) => {
+          const one = DateTime.tryParse(text);
+          const many = parse(text);
+          return one === null || many === null ? one !== many : !many.isAtSameMomentAs(one);
+        });
+        expect(differing).toEqual([]);
+      } finally {
+        process.env.TZ = saved;
+      }
+    },
+  );
 });

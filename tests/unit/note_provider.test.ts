@@ -286,13 +286,37 @@ describe("NoteProvider reload failures", () => {
     const listener = vi.fn();
     provider.addListener(listener);
     const failing = vi
-      .spyOn(NoteDatabaseService.prototype, "getImportantNotes")
+      .spyOn(NoteDatabaseService.prototype, "getArchivedNotes")
       .mockRejectedValueOnce(new Error("disk gone"));
     await expect(provider.loadNotes()).rejects.toThrow("disk gone");
     failing.mockRestore();
     expect(provider.notes.map((n) => n.id)).toEqual([id]);
     expect(provider.archivedNotes.map((n) => n.title)).toEqual(["kept in the bin"]);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("lists as important notes what the query of important notes gives, each a note of its own", async () => {
+    const database = freshDatabase().service;
+    const provider = new NoteProvider(database, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
+    const db = await database.database;
+    // Equal times, flags written as other programs write them, a damaged row and binned stars.
+    await db.execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES " +
+        "('a', '', 1, 0, '2025-01-01T00:00:00.000', '2025-01-02T00:00:00.000'), " +
+        "('b', '', 1.0, 0, '2025-01-01T00:00:00.000', '2025-01-02T00:00:00.000'), " +
+        "('c', '', 0, 0, '2025-01-01T00:00:00.000', '2025-01-03T00:00:00.000'), " +
+        "('d', '', 1, 0, 'soon', '2025-01-04T00:00:00.000'), " +
+        "('e', '', 1, 1, '2025-01-01T00:00:00.000', '2025-01-05T00:00:00.000'), " +
+        "('f', '', 2, 0, '2025-01-01T00:00:00.000', '2025-01-06T00:00:00.000'), " +
+        "('g', '', 1, 0, '2025-01-01T00:00:00.000', '2025-01-02T00:00:00.000123')",
+    );
+    await provider.loadNotes();
+    const important = provider.importantNotes;
+    expect(important.map((n) => n.id)).toEqual((await database.getImportantNotes()).map((n) => n.id));
+    expect(important.map((n) => n.title)).toEqual(["g", "b", "a"]);
+    for (const note of important) expect(provider.notes).not.toContain(note);
   });
 
   it("shows the readable notes of a damaged file and tells of the others once per run", async () => {

@@ -4,7 +4,13 @@ import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { Oo1Connection } from "../../src/platform/sqlite/oo1_connection";
 import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
 import type { SharedRows } from "../../src/platform/sqlite/row_sharing";
-import type { QueryResult, SqlValue, SqliteConnection } from "../../src/platform/sqlite_driver";
+import { TableRowCache } from "../../src/platform/sqlite/table_row_cache";
+import type { SqlValue, SqliteConnection, TableValue } from "../../src/platform/sqlite_driver";
+
+interface TableRows {
+  columns: readonly string[];
+  rows: (readonly TableValue[])[];
+}
 
 const lists: [string, number[]][] = [
   ["SELECT * FROM notes WHERE isArchived = ? ORDER BY updatedAt DESC", [0]],
@@ -31,11 +37,7 @@ async function insert(db: SqliteConnection, title: string, stamp: number, import
   );
 }
 
-async function sharedRead(
-  db: SqliteConnection,
-  sql: string,
-  bind: readonly SqlValue[],
-): Promise<QueryResult> {
+async function sharedRead(db: SqliteConnection, sql: string, bind: readonly SqlValue[]): Promise<TableRows> {
   let columns: readonly string[] = [];
   const rows = await db.queryTableRows({ table: "notes", keyColumn: "id", sql, bind }, (row, names) => {
     columns = names;
@@ -115,6 +117,13 @@ describe("shared table rows", () => {
     ],
     ["a committed transaction", ["BEGIN", "UPDATE notes SET title = 'in tx' WHERE id = 4", "COMMIT"]],
     [
+      "rows keyed below zero and far apart",
+      [
+        "INSERT INTO notes (id, title, isArchived, updatedAt) VALUES (-7, 'below', 0, 'a'), (1099511627776, 'far', 0, 'b')",
+        "UPDATE notes SET title = 'far, changed' WHERE id = 1099511627776",
+      ],
+    ],
+    [
       "a rolled back transaction",
       [
         "BEGIN",
@@ -127,6 +136,19 @@ describe("shared table rows", () => {
     await expectSameAsFull(db);
     for (const sql of statements) await db.execute(sql);
     await expectShared(db);
+  });
+
+  it("always sends a row keyed beyond a double's exact integers whole, as the full read gives it", async () => {
+    await db.execute(
+      "INSERT INTO notes (id, title, isArchived, updatedAt) VALUES (9007199254740993, 'huge', 0, 'z')",
+    );
+    const [sql, bind] = lists[0] ?? ["", []];
+    const huge = (rows: (readonly unknown[])[]) => rows.find((row) => row[1] === "huge");
+    const first = await sharedRead(db, sql, bind);
+    const second = await sharedRead(db, sql, bind);
+    expect(second).toEqual(await db.query(sql, bind));
+    expect(huge(second.rows)).toEqual(huge(first.rows));
+    expect(huge(second.rows)).not.toBe(huge(first.rows));
   });
 
   it("keeps nothing read inside a transaction that is then rolled back", async () => {
@@ -179,8 +201,19 @@ describe("a row cache out of step with its connection", () => {
       columns: ["id", "title"],
       shared: true,
       reset: false,
-      forgottenJson: "[]",
-      rowsJson: "[1]",
+      forgotten: [],
+      rows: {
+        count: 1,
+        held: Uint8Array.of(1),
+        keys: Float64Array.of(1),
+        kinds: new Uint8Array(0),
+        numbers: new Float64Array(0),
+        micros: new Uint16Array(0),
+        text: "",
+        textEnds: new Uint32Array(0),
+        ownTexts: [],
+        blobs: [],
+      },
     };
     const query = sharedTableRows({
       ask: async () => answer,
@@ -202,21 +235,23 @@ describe("a long first answer", () => {
   it("comes in parts, in order, the first carrying what to drop", async () => {
     const sqlite3 = await sqlite3InitModule();
     const connection = new Oo1Connection(new sqlite3.oo1.DB(":memory:", "c"), sqlite3, {
-      firstPartBytes: 50,
-      partBytes: 200,
+      firstPartBytes: 30,
+      partBytes: 100,
     });
     connection.execute("CREATE TABLE t(id INTEGER PRIMARY KEY, body TEXT)");
     for (let i = 1; i <= 40; i += 1) connection.execute("INSERT INTO t(body) VALUES (?)", [`row ${i} "q"\n`]);
     const sql = "SELECT * FROM t ORDER BY body DESC";
     const parts: SharedRows[] = [];
-    const last = connection.queryTableRows("t", "id", sql, [], (part) => parts.push(part));
+    const last = connection.queryTableRows("t", "id", sql, [], [], (part) => parts.push(part));
     expect(parts.length).toBeGreaterThan(2);
     expect(parts.map((part) => part.reset)).toEqual([true, ...parts.slice(1).map(() => false)]);
-    const rows = [...parts, last].flatMap((part) => JSON.parse(part.rowsJson) as unknown[]);
+    const cache = new TableRowCache();
+    const rows = [...parts, last].flatMap((part) => cache.receive(part, (row) => row));
     expect(rows).toEqual(JSON.parse(connection.query(sql).rowsJson));
-    const again = connection.queryTableRows("t", "id", sql, [], () =>
+    const again = connection.queryTableRows("t", "id", sql, [], [], () =>
       expect.fail("a second answer is one part"),
     );
-    expect(JSON.parse(again.rowsJson)).toEqual(rows.map((row) => (row as unknown[])[0]));
+    expect([...again.rows.held]).toEqual(rows.map(() => 1));
+    cache.receive(again, (row) => row).forEach((row, index) => expect(row).toBe(rows[index]));
   });
 });

@@ -10,6 +10,7 @@ import type {
   SqliteConnection,
   SqliteDriver,
   TableRowsQuery,
+  TableValue,
 } from "../sqlite_driver";
 import {
   bytesToContent,
@@ -291,10 +292,10 @@ export class NativeSqliteDriver implements SqliteDriver {
       query,
       async queryTableRows<T>(
         { sql, bind }: TableRowsQuery,
-        toItem: (row: readonly SqlValue[], columns: readonly string[]) => T,
+        toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
       ): Promise<T[]> {
         const { columns, rows } = await query(sql, bind);
-        return rows.map((row) => toItem(row, columns));
+        return rows.map((row) => toItem(row, columns, undefined));
       },
     };
   }

@@ -117,8 +117,8 @@ function asAsync(connection: Oo1Connection): SqliteConnection {
     },
     query,
     queryTableRows: sharedTableRows({
-      ask: async ({ table, keyColumn, sql, bind }, onPart) =>
-        connection.queryTableRows(table, keyColumn, sql, bind, onPart),
+      ask: async ({ table, keyColumn, sql, bind, timeColumns }, onPart) =>
+        connection.queryTableRows(table, keyColumn, sql, bind, timeColumns, onPart),
       forget: async (table) => connection.forgetTableRows(table),
       query,
     }),

@@ -1,11 +1,12 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { RowBatchReader } from "./row_batch";
 
 const scratchRows = 2000;
 
 /**
- * Runs SQLite's hot paths (B-tree reads through an index, JSON building, the statement loop) on a
- * scratch database in memory, row by row, so the browser has compiled them with its optimising
- * compiler before the notes file is first read: freshly loaded WebAssembly starts in a quick baseline
+ * Runs SQLite's hot paths (B-tree reads through an index, the statement loop) and the reader of table
+ * rows (texts, numbers, local times) on a scratch database in memory, so the browser has compiled them
+ * with its optimising compiler before the notes file is first read: freshly loaded WebAssembly starts in a quick baseline
  * build, and a function is only replaced by the optimised one when it is next called. No file is
  * touched; the scratch database is gone afterwards.
  */
@@ -25,24 +26,21 @@ export function warmUpEngine(sqlite3: Sqlite3Static, passes = 4): void {
         "strftime('%Y-%m-%dT%H:%M:%f', (i * 7919) % 100000 * 600, 'unixepoch') FROM n",
       bind: [scratchRows],
     });
-    const stmt = db.prepare(
-      "SELECT json_array(id, title, content, a, b, c, d), id FROM " +
-        "(SELECT * FROM scratch WHERE b = ? ORDER BY d DESC)",
-    );
-    try {
-      for (let pass = 0; pass < passes; pass += 1) {
-        stmt.bind([0]);
-        while (stmt.step()) stmt.get(0);
-        stmt.reset();
-      }
-    } finally {
-      stmt.finalize();
+    const options = {
+      columns: 7,
+      timeColumns: new Set([5, 6]),
+      firstPartBytes: 64 * 1024,
+      partBytes: 256 * 1024,
+    };
+    for (let pass = 0; pass < passes; pass += 1) {
+      const reader = new RowBatchReader(sqlite3, db, options, () => undefined);
+      reader.readAll(
+        "SELECT id % 3 = 0, id, id, title, content, a, b, c, d FROM " +
+          "(SELECT * FROM scratch WHERE b = ? ORDER BY d DESC)",
+        [pass % 2],
+      );
+      reader.take();
     }
-    db.selectValue(
-      "SELECT json_group_array(json_array(id, title, content, a, b, c, d)) FROM " +
-        "(SELECT * FROM scratch WHERE b = ? ORDER BY d DESC)",
-      [1],
-    );
   } finally {
     db.close();
   }

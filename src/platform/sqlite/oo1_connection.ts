@@ -86,20 +86,23 @@ export class Oo1Connection {
   /**
    * Runs a query whose every row is a whole row of `table`, with `keyColumn` its INTEGER PRIMARY KEY
    * (for instance `SELECT * FROM t WHERE …`). Rows this connection sent before and that have not
-   * changed since travel as their key only. A long answer may come in parts: all but the last go to
-   * `sendPart`, in order, and the last is returned.
+   * changed since travel as their key only; the texts of `timeColumns` that are local date-times come
+   * already read. A long answer may come in parts: all but the last go to `sendPart`, in order, and the
+   * last is returned.
    */
   queryTableRows(
     table: string,
     keyColumn: string,
     sql: string,
     bind: readonly SqlValue[] = [],
+    timeColumns: readonly string[] = [],
     sendPart?: PartSink,
   ): SharedRows {
+    const columns = this._columnNames(sql);
     if (this._sharing.inTransaction()) {
-      return { ...this.query(sql, bind), shared: false, reset: false, forgottenJson: "[]" };
+      return this._sharing.queryUnshared(keyColumn, sql, bind, columns, timeColumns);
     }
-    return this._sharing.query(table, keyColumn, sql, bind, this._columnNames(sql), sendPart);
+    return this._sharing.query(table, keyColumn, sql, bind, columns, timeColumns, sendPart);
   }
 
   /** Forgets which rows of `table` were sent, after the receiver lost them. */

@@ -1,5 +1,6 @@
-import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "../sqlite_driver";
+import { emptyBatch, readKeys, RowBatchReader, type RowBatch } from "./row_batch";
 
 /**
  * One answer, or one part of an answer, to a query of whole table rows, for a receiver that keeps the
@@ -14,22 +15,24 @@ export interface SharedRows {
   shared: boolean;
   /** The receiver first drops every row it holds for the table (the table was set up anew). */
   reset: boolean;
-  /** A JSON array of keys whose rows changed or went away since they were sent: dropped first. */
-  forgottenJson: string;
-  /** A JSON array with, per row in order, either its key (held and unchanged) or the row's values. */
-  rowsJson: string;
+  /** Keys whose rows changed or went away since they were sent: dropped first. */
+  forgotten: number[];
+  rows: RowBatch;
 }
 
 /** Receives the leading parts of a long answer while SQLite still works on the rest. */
 export type PartSink = (part: SharedRows) => void;
 
 export interface RowSharingOptions {
-  /** Size in bytes after which the first part of a long answer is sent; later parts are larger. */
+  /** Bytes of texts after which the first part of a long answer is sent; later parts are larger. */
   firstPartBytes: number;
   partBytes: number;
 }
 
-const defaultOptions: RowSharingOptions = { firstPartBytes: 256 * 1024, partBytes: 4 * 1024 * 1024 };
+const defaultOptions: RowSharingOptions = { firstPartBytes: 128 * 1024, partBytes: 1024 * 1024 };
+
+// The shape of a query of whole rows, whose columns can be swapped for the key alone.
+const wholeRowsQuery = /^\s*SELECT\s+\*\s+FROM\s+/i;
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -40,17 +43,15 @@ interface TableState {
   schemaVersion: number;
 }
 
-/** The few C functions the part-wise reader calls directly, skipping per-value conversions. */
-interface RawStatementApi {
-  sqlite3_step(stmt: number): number;
-  sqlite3_column_text(stmt: number, column: number): number;
-  sqlite3_column_bytes(stmt: number, column: number): number;
-  sqlite3_column_double(stmt: number, column: number): number;
+/** The positions, among `columns`, of the named time columns. */
+function timeIndexes(columns: readonly string[], timeColumns: readonly string[]): Set<number> {
+  const wanted = new Set(timeColumns);
+  const indexes = new Set<number>();
+  columns.forEach((column, index) => {
+    if (wanted.has(column)) indexes.add(index);
+  });
+  return indexes;
 }
-
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const comma = 0x2c;
 
 /**
  * Remembers, per table, which rows one receiver holds: a TEMP table of keys sent, emptied of a row by
@@ -60,7 +61,6 @@ const comma = 0x2c;
  */
 export class RowSharing {
   private readonly _tables = new Map<string, TableState>();
-  private readonly _decoder = new TextDecoder();
 
   constructor(
     private readonly _db: Database,
@@ -68,41 +68,112 @@ export class RowSharing {
     private readonly _options: RowSharingOptions = defaultOptions,
   ) {}
 
-  /** Answers a query of whole rows outside a transaction (see `inTransaction`). */
+  /**
+   * Answers a query of whole rows outside a transaction (see `inTransaction`). A long answer goes in
+   * parts to `sendPart`, so the receiver reads the first while SQLite reads on; the first part carries
+   * what must be dropped before any row is kept.
+   */
   query(
     table: string,
     keyColumn: string,
     sql: string,
     bind: readonly SqlValue[],
     columns: string[],
+    timeColumns: readonly string[],
     sendPart?: PartSink,
   ): SharedRows {
-    const values = columns.map(quoteIdentifier).join(", ");
     const names = tableNames(table);
     const reset = this._prepare(table, columns);
     const key = quoteIdentifier(keyColumn);
-    const [forgottenJson = "[]"] = this._texts(`SELECT json_group_array(id) FROM ${names.forgotten}`, []);
+    const forgotten = this._keys(`SELECT id FROM ${names.forgotten}`);
     const nothingSent = this._db.selectValue(`SELECT NOT EXISTS (SELECT 1 FROM ${names.sent})`) === 1;
-    if (nothingSent && sendPart !== undefined) {
-      // Every row goes whole: send it in parts, so the receiver reads the first while SQLite reads on.
-      // The first part carries what must be dropped before any row is kept.
-      let first = true;
-      const part = (rowsJson: string): SharedRows => {
-        const carried = first ? { reset, forgottenJson } : { reset: false, forgottenJson: "[]" };
-        first = false;
-        return { columns, shared: true, ...carried, rowsJson };
-      };
-      const last = this._inParts(`SELECT json_array(${values}), ${key} FROM (${sql})`, bind, (rowsJson) =>
-        sendPart(part(rowsJson)),
+    const values = columns.map(quoteIdentifier);
+    let first = true;
+    let parts = 0;
+    const part = (rows: RowBatch): SharedRows => {
+      const carried = first ? { reset, forgotten } : { reset: false, forgotten: [] };
+      first = false;
+      return { columns, shared: true, ...carried, rows };
+    };
+    const reader = new RowBatchReader(
+      this._sqlite3,
+      this._db,
+      { ...this._options, columns: columns.length, timeColumns: timeIndexes(columns, timeColumns) },
+      sendPart === undefined
+        ? undefined
+        : (rows) => {
+            parts += 1;
+            sendPart(part(rows));
+          },
+    );
+    const held = `${key} IN ${names.sent}`;
+    // The query with its key alone often reads an index only, never the rows themselves.
+    const keysSql = wholeRowsQuery.test(sql)
+      ? sql.replace(wholeRowsQuery, `SELECT ${key}, ${held} FROM `)
+      : `SELECT ${key}, ${held} FROM (${sql})`;
+    const order = nothingSent ? null : this._heldOrder(keysSql, bind);
+    if (order === null) {
+      // Every row goes whole.
+      reader.readAll(`SELECT 0, ${key}, ${values.join(", ")} FROM (${sql})`, bind);
+    } else if (order.fewWhole) {
+      // The order comes from the keys alone (an index often holds them); the few rows that changed are
+      // then read one by one, sparing SQLite a read of every row.
+      reader.readByKeys(
+        order.keys,
+        order.held,
+        `SELECT 0, ${key}, ${values.join(", ")} FROM ${quoteIdentifier(table)} WHERE ${key} = ?`,
       );
-      return this._finish(names, last.sentJson, part(last.rowsJson));
+    } else {
+      const cells = values.map((value) => `CASE WHEN ${held} THEN NULL ELSE ${value} END`);
+      reader.readAll(`SELECT ${held}, ${key}, ${cells.join(", ")} FROM (${sql})`, bind);
     }
-    const [rowsJson = "[]", sentJson = "[]"] = this._texts(
-      `SELECT json_group_array(CASE WHEN ${key} IN ${names.sent} THEN ${key} ELSE json_array(${values}) END), ` +
-        `json_group_array(${key}) FILTER (WHERE ${key} NOT IN ${names.sent}) FROM (${sql})`,
+    const last = reader.take();
+    if (parts === 0 || sendPart === undefined) return this._finish(names, reader.wholeKeys, part(last));
+    // The rest of a long answer goes before the keys are noted, so the receiver reads on meanwhile.
+    sendPart(part(last));
+    return this._finish(names, reader.wholeKeys, part(emptyBatch()));
+  }
+
+  /** Answers a query of whole rows inside a transaction: every row whole, none to be kept. */
+  queryUnshared(
+    keyColumn: string,
+    sql: string,
+    bind: readonly SqlValue[],
+    columns: string[],
+    timeColumns: readonly string[],
+  ): SharedRows {
+    const reader = new RowBatchReader(this._sqlite3, this._db, {
+      ...this._options,
+      columns: columns.length,
+      timeColumns: timeIndexes(columns, timeColumns),
+    });
+    reader.readAll(
+      `SELECT 0, ${quoteIdentifier(keyColumn)}, ${columns.map(quoteIdentifier).join(", ")} FROM (${sql})`,
       bind,
     );
-    return this._finish(names, sentJson, { columns, shared: true, reset, forgottenJson, rowsJson });
+    return { columns, shared: false, reset: false, forgotten: [], rows: reader.take() };
+  }
+
+  /**
+   * The keys of a query's rows in order, with whether each is held; `fewWhole` when so few are not
+   * that reading those one by one beats a pass over all rows, and every one of them has an exact key.
+   */
+  private _heldOrder(
+    sql: string,
+    bind: readonly SqlValue[],
+  ): { keys: number[]; held: boolean[]; fewWhole: boolean } {
+    const keys: number[] = [];
+    const held: boolean[] = [];
+    let whole = 0;
+    let exact = true;
+    readKeys(this._sqlite3, this._db, sql, bind, (key, isHeld) => {
+      keys.push(key);
+      held.push(isHeld);
+      if (isHeld) return;
+      whole += 1;
+      if (!Number.isSafeInteger(key)) exact = false;
+    });
+    return { keys, held, fewWhole: exact && whole * 4 <= keys.length };
   }
 
   /** Whether a transaction is open: then rows must not be kept, since a rollback could undo them. */
@@ -115,69 +186,26 @@ export class RowSharing {
     this._tables.delete(table);
   }
 
-  /** Once an answer is complete: nothing is forgotten any more, and its whole rows count as sent. */
-  private _finish(names: TableNames, sentJson: string, answer: SharedRows): SharedRows {
+  /**
+   * Once an answer is complete: nothing is forgotten any more, and its whole rows count as sent. A key
+   * beyond a double's exact integers is never counted, so its row always travels whole.
+   */
+  private _finish(names: TableNames, sent: readonly number[], answer: SharedRows): SharedRows {
     this._db.exec(`DELETE FROM ${names.forgotten}`);
+    // In key order, the keys are added at the end of the table's tree rather than all over it.
+    const exact = sent.filter((key) => Number.isSafeInteger(key)).sort((a, b) => a - b);
     this._db.exec({
       sql: `INSERT OR IGNORE INTO ${names.sent}(id) SELECT value FROM json_each(?) WHERE value IS NOT NULL`,
-      bind: [sentJson],
+      bind: [JSON.stringify(exact)],
     });
     return answer;
   }
 
-  /**
-   * Steps `sql` (a row's JSON text, then its key) and hands out the rows as JSON arrays of about the
-   * configured sizes; returns the last one (perhaps "[]") and the keys of all as JSON.
-   */
-  private _inParts(
-    sql: string,
-    bind: readonly SqlValue[],
-    flush: (rowsJson: string) => void,
-  ): { rowsJson: string; sentJson: string } {
-    const { wasm } = this._sqlite3;
-    const raw = wasm.exports as RawStatementApi;
+  /** The numbers in the first column of a query's rows. */
+  private _keys(sql: string): number[] {
     const keys: number[] = [];
-    let limit = this._options.firstPartBytes;
-    let buffer = new Uint8Array(Math.max(limit, 1024) + 1024);
-    let used = 0;
-    let pending = false;
-    const take = (): string => {
-      const text = `[${this._decoder.decode(buffer.subarray(0, used))}]`;
-      used = 0;
-      return text;
-    };
-    const stmt = this._db.prepare(sql);
-    try {
-      if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-      const pointer = stmt.pointer as number;
-      let heap = wasm.heap8u();
-      for (;;) {
-        const rc = raw.sqlite3_step(pointer);
-        if (rc === SQLITE_DONE) break;
-        if (rc !== SQLITE_ROW) this._db.checkRc(rc);
-        const text = raw.sqlite3_column_text(pointer, 0);
-        const length = raw.sqlite3_column_bytes(pointer, 0);
-        keys.push(raw.sqlite3_column_double(pointer, 1));
-        if (pending && used + length + 1 > limit) {
-          flush(take());
-          limit = this._options.partBytes;
-          pending = false;
-        }
-        if (used + length + 1 > buffer.length) {
-          const larger = new Uint8Array(Math.max(buffer.length * 2, used + length + 1, limit + 1024));
-          larger.set(buffer.subarray(0, used));
-          buffer = larger;
-        }
-        if (heap.length === 0) heap = wasm.heap8u();
-        if (pending) buffer[used++] = comma;
-        buffer.set(heap.subarray(text, text + length), used);
-        used += length;
-        pending = true;
-      }
-    } finally {
-      stmt.finalize();
-    }
-    return { rowsJson: take(), sentJson: JSON.stringify(keys) };
+    this._db.exec({ sql, rowMode: 0, callback: (value) => void keys.push(Number(value)) });
+    return keys;
   }
 
   /** Sets the table up when first used, or anew when its shape or the schema changed; true if it did. */
@@ -204,18 +232,6 @@ export class RowSharing {
     );
     this._tables.set(table, { shape, schemaVersion });
     return true;
-  }
-
-  /** The text columns of a query's single row. */
-  private _texts(sql: string, bind: readonly SqlValue[]): string[] {
-    const stmt = this._db.prepare(sql);
-    try {
-      if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-      stmt.step();
-      return Array.from({ length: stmt.columnCount }, (_, index) => stmt.getString(index) ?? "[]");
-    } finally {
-      stmt.finalize();
-    }
   }
 }
 

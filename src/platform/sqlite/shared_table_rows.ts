@@ -1,6 +1,6 @@
 import type { QueryResult, SqlValue, SqliteConnection, TableRowsQuery } from "../sqlite_driver";
 import type { PartSink, SharedRows } from "./row_sharing";
-import { RowCacheMissError, TableRowCache } from "./table_row_cache";
+import { RowCacheMissError, TableRowCache, type ItemOfRow } from "./table_row_cache";
 
 export interface SharedRowsTransport {
   /**
@@ -30,10 +30,7 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
     return cache;
   };
 
-  return async <T>(
-    query: TableRowsQuery,
-    toItem: (row: readonly SqlValue[], columns: readonly string[]) => T,
-  ): Promise<T[]> => {
+  return async <T>(query: TableRowsQuery, toItem: ItemOfRow<T>): Promise<T[]> => {
     const cache = cacheOf(query.table);
     const items: T[] = [];
     let missed = false;
@@ -41,30 +38,20 @@ export function sharedTableRows(transport: SharedRowsTransport): SqliteConnectio
     const take = (answer: SharedRows): void => {
       if (missed || failure !== null) return;
       try {
-        const { columns, rows } = cache.receive(answer, query.keyColumn);
-        for (const row of rows) items.push(toItem(row, columns));
+        for (const item of cache.receive(answer, toItem)) items.push(item);
       } catch (error) {
         if (error instanceof RowCacheMissError) missed = true;
         else failure = { error };
       }
     };
-    try {
-      take(await transport.ask(query, take));
-    } catch (error) {
-      // Rows travel as JSON, which cannot hold a BLOB (a damaged or foreign row): the ordinary query
-      // can, so the answer is read that way, and the parts already taken are dropped with the cache.
-      if (!isBlobRefusal(error)) throw error;
-      missed = true;
-    }
+    take(await transport.ask(query, take));
     if (failure !== null) throw (failure as { error: unknown }).error;
     if (!missed) return items;
+    // The parts already taken are dropped with the cache; the ordinary query gives the time columns
+    // as their texts, which the items read as well.
     cache.clear();
     await transport.forget(query.table);
     const { columns, rows } = await transport.query(query.sql, query.bind);
-    return rows.map((row) => toItem(row, columns));
+    return rows.map((row) => toItem(row, columns, undefined));
   };
-}
-
-function isBlobRefusal(error: unknown): boolean {
-  return error instanceof Error && /JSON cannot hold BLOB/i.test(error.message);
 }

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite
 import { inspectDatabaseBytes } from "../sqlite/database_bytes";
 import { warmUpEngine } from "../sqlite/engine_warm_up";
 import { Oo1Connection } from "../sqlite/oo1_connection";
+import { batchBuffers } from "../sqlite/row_batch";
 import { installProgressBeat } from "../sqlite/progress_beat";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
@@ -129,7 +130,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
           request.keyColumn,
           request.sql,
           request.bind,
-          (part) => scope.postMessage({ id: request.id, part } satisfies WorkerResponse),
+          request.timeColumns,
+          (part) =>
+            scope.postMessage({ id: request.id, part } satisfies WorkerResponse, batchBuffers(part.rows)),
         ),
       };
     case "forgetTableRows":
@@ -159,6 +162,17 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
+/** A file's bytes and the arrays of rows move to the page instead of being copied. */
+function movedBuffers(response: WorkerResponse): ArrayBuffer[] {
+  if (!("result" in response)) return [];
+  const { result } = response;
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (result !== null && typeof result === "object" && "rows" in result && "shared" in result) {
+    return batchBuffers(result.rows);
+  }
+  return [];
+}
+
 // Requests are handled strictly one after another, so statements of a transaction never interleave.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -172,9 +186,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const failure = error instanceof Error ? error : new Error(String(error));
       response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
     }
-    // A file's bytes move to the page instead of being copied.
-    const moved =
-      "result" in response && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-    scope.postMessage(response, moved);
+    scope.postMessage(response, movedBuffers(response));
   });
 };

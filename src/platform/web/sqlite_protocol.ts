@@ -18,6 +18,7 @@ export type WorkerRequest =
       keyColumn: string;
       sql: string;
       bind: SqlValue[];
+      timeColumns: string[];
     }
   | { id: number; type: "forgetTableRows"; path: string; table: string }
   | { id: number; type: "exportFile"; path: string }

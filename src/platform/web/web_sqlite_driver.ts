@@ -140,9 +140,17 @@ export class WebSqliteDriver implements SqliteDriver {
         }) as Promise<number>,
       query,
       queryTableRows: sharedTableRows({
-        ask: ({ table, keyColumn, sql, bind }, onPart) =>
+        ask: ({ table, keyColumn, sql, bind, timeColumns = [] }, onPart) =>
           send(
-            { type: "queryTableRows", path, table, keyColumn, sql, bind: [...bind] },
+            {
+              type: "queryTableRows",
+              path,
+              table,
+              keyColumn,
+              sql,
+              bind: [...bind],
+              timeColumns: [...timeColumns],
+            },
             onPart,
           ) as Promise<SharedRows>,
         forget: async (table) => {

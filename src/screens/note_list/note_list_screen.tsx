@@ -36,8 +36,8 @@ import { logFailure } from "../../utils/log_failure";
 const fabSpace = 16;
 const fabSize = 56;
 const bannerHeight = 50;
-/** Results found at once beyond the rows the list has drawn: a few screens of scrolling. */
-const resultsAhead = 24;
+/** Results found at once beyond the rows the list has drawn: about a screen more. */
+const resultsAhead = 8;
 const mainStyle = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
 /** One list screen: "Your Notes", "Important Notes" or the recycle bin, as `variant` says. */

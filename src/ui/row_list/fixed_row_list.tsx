@@ -8,7 +8,7 @@ import {
   type UIEvent,
 } from "react";
 import { flushSync } from "react-dom";
-import { contentHeight, rowWindow, type RowWindowInput } from "./row_window";
+import { contentHeight, rowWindow, type RowWindow, type RowWindowInput } from "./row_window";
 
 export interface FixedRowListProps<T> {
   items: readonly T[];
@@ -35,6 +35,14 @@ interface View {
   overscan: number;
 }
 
+/** Whether both lists hold the same items in the rows of `window`. */
+function sameRows<T>(before: readonly T[], after: readonly T[], window: RowWindow): boolean {
+  for (let index = window.first; index < window.end; index += 1) {
+    if (before[index] !== after[index]) return false;
+  }
+  return true;
+}
+
 /** Runs `action` once the page is idle, or after a while at the latest; returns its cancel. */
 function whenIdle(action: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
@@ -48,7 +56,8 @@ function whenIdle(action: () => void): () => void {
 /**
  * A scrolling list that draws only the rows near the viewport, in document order between two spacers.
  * The first frame draws only the rows that fit the window, and reads no layout; the rows beyond the
- * edges of the viewport follow when the page is idle, or at the first scroll.
+ * edges of the viewport follow when the page is idle, or at the first scroll. So do they whenever new
+ * items come into view (a search, a reload): the rows on screen are drawn first.
  */
 export function FixedRowList<T>({
   items,
@@ -64,16 +73,7 @@ export function FixedRowList<T>({
   onRowsDrawn,
 }: FixedRowListProps<T>): ReactElement {
   const [view, setView] = useState<View>(() => ({ scrollTop: 0, height: window.innerHeight, overscan: 0 }));
-
-  useEffect(() => {
-    const onResize = (): void => setView((last) => ({ ...last, height: window.innerHeight }));
-    window.addEventListener("resize", onResize);
-    const cancel = whenIdle(() => setView((last) => ({ ...last, overscan })));
-    return () => {
-      window.removeEventListener("resize", onResize);
-      cancel();
-    };
-  }, [overscan]);
+  const [drawnItems, setDrawnItems] = useState(items);
 
   const input = (scrollTop: number, shown: View): RowWindowInput => ({
     count: items.length,
@@ -85,6 +85,26 @@ export function FixedRowList<T>({
     overscan: shown.overscan,
   });
   const shown = rowWindow(input(view.scrollTop, view));
+
+  // New rows in view (a search, a reload) are drawn first; those beyond its edges follow when idle.
+  if (drawnItems !== items) {
+    setDrawnItems(items);
+    const inView = rowWindow(input(view.scrollTop, { ...view, overscan: 0 }));
+    if (view.overscan > 0 && !sameRows(drawnItems, items, inView)) {
+      setView((last) => ({ ...last, overscan: 0 }));
+    }
+  }
+
+  useEffect(() => {
+    const onResize = (): void => setView((last) => ({ ...last, height: window.innerHeight }));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+
+  useEffect(() => {
+    if (view.overscan === overscan) return;
+    return whenIdle(() => setView((last) => ({ ...last, overscan })));
+  }, [view.overscan, overscan]);
 
   useEffect(() => {
     onRowsDrawn?.(shown.end);
