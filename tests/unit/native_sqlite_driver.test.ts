@@ -136,6 +136,47 @@ describe("NativeSqliteDriver", () => {
     }
   });
 
+  it("starts each statement of a connection only when the one before has ended, failed or not", async () => {
+    const db = await new NativeSqliteDriver(plugin).open(notesPath);
+    // A plugin whose earlier calls take longer: calls that overlapped would end out of order.
+    const log: string[] = [];
+    let delay = 30;
+    for (const method of ["run", "query"] as const) {
+      const real = plugin[method].bind(plugin) as (options: { statement: string }) => Promise<unknown>;
+      Object.assign(plugin, {
+        [method]: async (options: { statement: string }) => {
+          log.push(`start ${options.statement}`);
+          await new Promise((resolve) => setTimeout(resolve, (delay -= 10)));
+          try {
+            return await real(options);
+          } finally {
+            log.push(`end ${options.statement}`);
+          }
+        },
+      });
+    }
+    const results = await Promise.allSettled([
+      db.execute("CREATE TABLE t(x)"),
+      db.query("SELECT nope FROM t"),
+      db.execute("INSERT INTO t VALUES (1)"),
+      db.query("SELECT x FROM t"),
+    ]);
+    expect(results.map((result) => result.status)).toEqual([
+      "fulfilled",
+      "rejected",
+      "fulfilled",
+      "fulfilled",
+    ]);
+    expect(results[3]).toMatchObject({ value: { rows: [[1]] } });
+    const statements = [
+      "CREATE TABLE t(x)",
+      "SELECT nope FROM t",
+      "INSERT INTO t VALUES (1)",
+      "SELECT x FROM t",
+    ];
+    expect(log).toEqual(statements.flatMap((sql) => [`start ${sql}`, `end ${sql}`]));
+  });
+
   it("answers columns in the statement's order and carries BLOBs, big integers and nulls", async () => {
     const db = await new NativeSqliteDriver(plugin).open(notesPath);
     const result = await db.query("SELECT ? AS zeta, ? AS alpha, ? AS mid, ? AS none", [

@@ -86,6 +86,16 @@ function toQueryResult(values: readonly unknown[] | undefined): QueryResult {
 }
 
 /** The plugin's name of a file: without ".db", which it adds back as "SQLite.db". */
+/** Runs the works given to it one at a time, in the order given, whether each succeeds or fails. */
+export function turnTaker(): <T>(work: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const run = last.then(work, work);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 function databaseName(fileName: string): string {
   return fileName.endsWith(".db") ? fileName.slice(0, -".db".length) : fileName;
 }
@@ -244,6 +254,9 @@ export class NativeSqliteDriver implements SqliteDriver {
 
   private _connection(database: string): SqliteConnection {
     const plugin = this._plugin;
+    // The page sends statements without waiting for earlier answers; each one starts only when the one
+    // before it has ended, so their order holds whatever the plugin does with calls that overlap.
+    const inTurn = turnTaker();
     const query = async (sql: string, bind: readonly SqlValue[] = []): Promise<QueryResult> => {
       const answer = await plugin.query({
         database,
@@ -254,47 +267,50 @@ export class NativeSqliteDriver implements SqliteDriver {
       return toQueryResult(answer.values);
     };
     return {
-      async execute(sql: string, bind: readonly SqlValue[] = []): Promise<ExecResult> {
-        // transaction: false, or the plugin would wrap each statement in a transaction of its own.
-        const answer = await plugin.run({
-          database,
-          statement: sql,
-          values: bind.map(toBridge),
-          transaction: false,
-          readonly: false,
-        });
-        return { changes: answer.changes?.changes ?? 0, lastInsertRowid: answer.changes?.lastId ?? 0 };
-      },
-      async executeBatch(statements: readonly SqlStatement[]): Promise<number> {
-        // One call of the plugin runs the whole set, so no other statement comes in between; the
-        // connection's count of changes, read before and after, tells how many rows the set changed.
-        const before = await query(totalChangesSql);
-        const set = [begin, ...statements, commit].map(({ sql, bind }) => ({
-          statement: sql,
-          values: bind.map(toBridge),
-        }));
-        try {
-          await plugin.executeSet({ database, set, transaction: false, readonly: false });
-        } catch (error) {
-          const { result: open } = await plugin
-            .isTransactionActive({ database })
-            .catch(() => ({ result: true }));
-          if (open !== false) {
-            await plugin
-              .run({ database, statement: "ROLLBACK", values: [], transaction: false, readonly: false })
-              .catch(() => undefined);
+      execute: (sql: string, bind: readonly SqlValue[] = []): Promise<ExecResult> =>
+        inTurn(async () => {
+          // transaction: false, or the plugin would wrap each statement in a transaction of its own.
+          const answer = await plugin.run({
+            database,
+            statement: sql,
+            values: bind.map(toBridge),
+            transaction: false,
+            readonly: false,
+          });
+          return { changes: answer.changes?.changes ?? 0, lastInsertRowid: answer.changes?.lastId ?? 0 };
+        }),
+      executeBatch: (statements: readonly SqlStatement[]): Promise<number> =>
+        inTurn(async () => {
+          // One call of the plugin runs the whole set, so no other statement comes in between; the
+          // connection's count of changes, read before and after, tells how many rows the set changed.
+          const before = await query(totalChangesSql);
+          const set = [begin, ...statements, commit].map(({ sql, bind }) => ({
+            statement: sql,
+            values: bind.map(toBridge),
+          }));
+          try {
+            await plugin.executeSet({ database, set, transaction: false, readonly: false });
+          } catch (error) {
+            const { result: open } = await plugin
+              .isTransactionActive({ database })
+              .catch(() => ({ result: true }));
+            if (open !== false) {
+              await plugin
+                .run({ database, statement: "ROLLBACK", values: [], transaction: false, readonly: false })
+                .catch(() => undefined);
+            }
+            throw error;
           }
-          throw error;
-        }
-        const after = await query(totalChangesSql);
-        return Number(after.rows[0]?.[0] ?? 0) - Number(before.rows[0]?.[0] ?? 0);
-      },
-      query,
+          const after = await query(totalChangesSql);
+          return Number(after.rows[0]?.[0] ?? 0) - Number(before.rows[0]?.[0] ?? 0);
+        }),
+      query: (sql: string, bind: readonly SqlValue[] = []): Promise<QueryResult> =>
+        inTurn(() => query(sql, bind)),
       async queryTableRows<T>(
         { sql, bind }: TableRowsQuery,
         toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
       ): Promise<T[]> {
-        const { columns, rows } = await query(sql, bind);
+        const { columns, rows } = await inTurn(() => query(sql, bind));
         return rows.map((row) => toItem(row, columns, undefined));
       },
     };
