@@ -52,8 +52,9 @@ test("only the page itself stands before the first paint; the entry script runs 
   expect(timing.blocking).toEqual([]);
   expect(timing.firstPaint).toBeDefined();
   expect(timing.entryRuns).toBeGreaterThan(timing.firstPaint ?? Infinity);
-  // The fonts' rules are in the page: what it fetches before it paints are its fonts and scripts for later.
-  expect(timing.beforePaint.filter((path) => !/\.(woff2|js|webmanifest)$/.test(path))).toEqual([]);
+  // The fonts' rules are in the page: what it fetches before it paints are its fonts, scripts for later and
+  // the icons the browser asks for on its own (never render-blocking, and sometimes early).
+  expect(timing.beforePaint.filter((path) => !/\.(woff2|js|webmanifest|svg|png)$/.test(path))).toEqual([]);
 });
 
 for (const mode of ["light", "dark"] as const) {

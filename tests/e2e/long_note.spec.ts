@@ -111,4 +111,14 @@ test.describe("a long note in the editor", () => {
     await expect(editor(page)).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
+
+  test("takes the text size of the page, as the text area does", async ({ page }) => {
+    await openApp(page, {
+      notes: [longNote],
+      prefs: { appFontSize: "large" },
+    });
+    await openLongNote(page);
+    await expect(body(page)).toHaveCSS("font-size", "20.8px");
+    await expect(body(page)).toHaveCSS("line-height", "31.2px");
+  });
 });

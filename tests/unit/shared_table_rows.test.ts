@@ -1,5 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../../src/models/date_time";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { Oo1Connection } from "../../src/platform/sqlite/oo1_connection";
 import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
@@ -190,6 +191,43 @@ describe("shared table rows", () => {
       }
       await expectShared(db);
     }
+  });
+});
+
+describe("values as they travel", () => {
+  it("gives texts beyond ASCII, BLOBs, numbers, nulls and read times as the plain query gives them", async () => {
+    const db = await openNotes();
+    await db.execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES " +
+        "('plain', 'ascii only', 1, 0, '2025-03-30T02:30:00.000', '2025-01-02T03:04:05.678901'), " +
+        "('café ☕', 'naïve 🎉 text', 0, 0, '2025-01-01T00:00:00.000', '2025-01-02T03:04:05.678'), " +
+        "(CAST(x'C3' AS TEXT), x'00ff', 1.5, 0, 'soon', '2025-01-02T03:04:05.000 and far more text than a time')",
+    );
+    await db.execute(
+      "INSERT INTO notes (title, content, isImportant, isArchived) VALUES (NULL, '', NULL, 0)",
+    );
+    const sql = "SELECT * FROM notes WHERE isArchived = ? ORDER BY id";
+    const read = await db.queryTableRows(
+      { table: "notes", keyColumn: "id", sql, bind: [0], timeColumns: ["createdAt", "updatedAt"] },
+      (row) => row,
+    );
+    const full = await db.query(sql, [0]);
+    expect(read).toHaveLength(full.rows.length);
+    full.rows.forEach((plain, index) => {
+      plain.forEach((value, column) => {
+        const got = read[index]?.[column];
+        const time = typeof value === "string" ? DateTime.tryParse(value) : null;
+        if (time !== null && column >= 5) {
+          expect(got, `${index}/${column}`).toBeInstanceOf(DateTime);
+          expect((got as DateTime).isAtSameMomentAs(time), `${index}/${column}`).toBe(true);
+        } else if (value !== null && typeof value === "object" && "blob" in value) {
+          // The plain query carries a BLOB as the list of its bytes.
+          expect(got, `${index}/${column}`).toEqual(Uint8Array.from((value as { blob: number[] }).blob));
+        } else {
+          expect(got, `${index}/${column}`).toEqual(value);
+        }
+      });
+    });
   });
 });
 
