@@ -1,3 +1,4 @@
+import { bigramSignature, mayHold, type BigramNeedle, type BigramSignature } from "./bigram_signature";
 import { DateTime, systemClock, type MicrosecondClock } from "./date_time";
 
 /** A database value as SQLite hands it back. */
@@ -71,6 +72,7 @@ function describe(value: unknown): string {
 interface LowerTexts {
   title: string | undefined;
   content: string | undefined;
+  bigrams: BigramSignature | undefined;
 }
 
 /** One note. Shared by reference and compared by identity; only `id` is assigned after construction. */
@@ -111,11 +113,24 @@ export class Note {
     return lower.content;
   }
 
-  /** Makes both lower-cased texts now, ahead of the first search that needs them. */
+  /**
+   * Makes both lower-cased texts and the signature of their character pairs now, ahead of the first
+   * search that needs them.
+   */
   prepareLowerCase(): void {
     const lower = this.#lowerTexts();
     lower.title ??= this.title.toLowerCase();
     lower.content ??= this.content.toLowerCase();
+    lower.bigrams ??= bigramSignature(lower.title, lower.content);
+  }
+
+  /**
+   * False when neither lower-cased text can hold the needle whose pairs are given, known without
+   * reading them once `prepareLowerCase` has run; true otherwise.
+   */
+  mayHold(needle: BigramNeedle): boolean {
+    const signature = this.#lower?.bigrams;
+    return signature === undefined || mayHold(signature, needle);
   }
 
   /** A new note with the same fields, sharing the lower-cased texts this one has made or will make. */
@@ -127,7 +142,7 @@ export class Note {
 
   // Made on first need only: most notes of a long list are never searched nor copied.
   #lowerTexts(): LowerTexts {
-    this.#lower ??= { title: undefined, content: undefined };
+    this.#lower ??= { title: undefined, content: undefined, bigrams: undefined };
     return this.#lower;
   }
 

@@ -1,3 +1,4 @@
+import { bigramNeedle, type BigramNeedle } from "./bigram_signature";
 import type { Note } from "./note";
 
 /** A text known to hold no occurrence of the needle at all. */
@@ -36,10 +37,12 @@ export interface SearchMatches {
  * the new one contains, only the notes those hold or have still to look at are read, and each text only
  * from where the new needle can first stand: every occurrence of the new needle holds the earlier one
  * at the same offset, so it cannot begin before the earlier bound less that offset. A body is read only
- * when the title does not match.
+ * when the title does not match, and neither text of a note whose character pairs lack one of the
+ * needle's (`Note.mayHold`).
  */
 export class SearchScan {
   readonly needle: string;
+  private readonly _pairs: BigramNeedle | null;
   private readonly _runs: SearchRun[];
   private _run = 0;
   private _index: number;
@@ -49,6 +52,7 @@ export class SearchScan {
 
   constructor(notes: readonly Note[], query: string, earlier: SearchMatches | null) {
     this.needle = query.toLowerCase();
+    this._pairs = bigramNeedle(this.needle);
     const narrows = earlier !== null && this.needle.includes(earlier.needle);
     this._runs = narrows
       ? [
@@ -95,7 +99,7 @@ export class SearchScan {
    * (looked at every 64 notes); true when the search is complete.
    */
   advance(enough = Infinity, timeLeft: () => number = () => Infinity): boolean {
-    const { needle, _found: found } = this;
+    const { needle, _found: found, _pairs: pairs } = this;
     let { titleFrom, contentFrom } = this._room();
     while (this._run < this._runs.length) {
       const run = this._runs[this._run] as SearchRun;
@@ -117,6 +121,7 @@ export class SearchScan {
           found.push(note);
           continue;
         }
+        if (pairs !== null && !note.mayHold(pairs)) continue;
         const lastTitle = bounded ? (run.titleFrom[i] as number) : 0;
         const lastContent = bounded ? (run.contentFrom[i] as number) : 0;
         const title =

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { bigramNeedle } from "../../src/models/bigram_signature";
 import { Note } from "../../src/models/note";
 import { searchNotes, searchNotesNarrowing, type SearchMatches } from "../../src/models/note_rules";
 import { SearchScan } from "../../src/models/search_scan";
 
-const notes = [
+const fields = [
   ["Meeting notes", "agenda: budget\nmeeting moved"],
   ["aaa", "banana bandana"],
   ["Trip", "meeting in the mountains, then a meeting notes review"],
@@ -12,14 +13,27 @@ const notes = [
   ["abcabcabd", "xyz abcabd"],
   ["title only meeting", "nothing here"],
   ["ends in xa", "bx, then a comma;\nand a new line"],
-].map(([title, content]) => new Note({ title: title ?? "", content: content ?? "", isImportant: false }));
+];
+const makeNotes = (): Note[] =>
+  fields.map(
+    ([title, content]) => new Note({ title: title ?? "", content: content ?? "", isImportant: false }),
+  );
+const notes = makeNotes();
+// The same notes with their lower-cased texts and character pairs made ahead, as idle time does.
+const prepared = makeNotes();
+for (const note of prepared) note.prepareLowerCase();
 
-/** Runs the queries one after another, each narrowing the last, and compares with a plain search. */
+/**
+ * Runs the queries one after another, each narrowing the last, and compares with a plain search, both
+ * where the texts are read and where the notes' character pairs rule some of them out unread.
+ */
 function expectTyping(queries: string[]): void {
-  let last: SearchMatches | null = null;
-  for (const query of queries) {
-    last = searchNotesNarrowing(notes, query, last);
-    expect(last.notes, `after "${query}"`).toEqual(searchNotes(notes, query));
+  for (const list of [notes, prepared]) {
+    let last: SearchMatches | null = null;
+    for (const query of queries) {
+      last = searchNotesNarrowing(list, query, last);
+      expect(last.notes, `after "${query}"`).toEqual(searchNotes(list, query));
+    }
   }
 }
 
@@ -67,9 +81,12 @@ describe("searchNotesNarrowing", () => {
   );
 });
 
-describe("SearchScan stopped early", () => {
+describe.each([
+  ["texts read", notes],
+  ["character pairs known", prepared],
+])("SearchScan stopped early, %s", (_kind, list) => {
   // Long enough for the scan to ask for the time left (every 64 notes).
-  const many = Array.from({ length: 20 }, () => notes).flat();
+  const many = Array.from({ length: 20 }, () => list).flat();
 
   // Each query narrows the one before it, which was stopped after a few matches or a few notes.
   it.each<[string, string[]]>([
@@ -107,5 +124,28 @@ describe("SearchScan stopped early", () => {
     expect(scan.advance()).toBe(true);
     expect(first.notes).toHaveLength(2);
     expect(scan.result().notes).toEqual(searchNotes(many, "a"));
+  });
+});
+
+describe("Note.mayHold", () => {
+  it.each<[string, string, string, string, boolean]>([
+    ["a pair of the needle in neither text", "Shopping", "milk and eggs", "xy", false],
+    ["every pair there, the needle not", "xa", "xy yx", "xyx", true],
+    ["the needle in the body", "Trip", "passport", "pass", true],
+    ["a pair only across title and body", "ends in x", "y first", "xy", false],
+    ["letters that change when lower-cased", "İstanbul", "STRASSE", "i̇st", true],
+  ])("%s", (_name, title, content, needle, expected) => {
+    const note = new Note({ title, content, isImportant: false });
+    const pairs = bigramNeedle(needle);
+    if (pairs === null) throw new Error("a needle of two letters has a pair");
+    // Before the pairs are made nothing is ruled out.
+    expect(note.mayHold(pairs)).toBe(true);
+    note.prepareLowerCase();
+    expect(note.mayHold(pairs)).toBe(expected);
+  });
+
+  it("rules nothing out for a needle of fewer than two characters", () => {
+    expect(bigramNeedle("")).toBeNull();
+    expect(bigramNeedle("x")).toBeNull();
   });
 });
