@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { Oo1Connection } from "../../src/platform/sqlite/oo1_connection";
+import { emptyBatch } from "../../src/platform/sqlite/row_batch";
 import { sharedTableRows } from "../../src/platform/sqlite/shared_table_rows";
 import type { SharedRows } from "../../src/platform/sqlite/row_sharing";
 import { TableRowCache } from "../../src/platform/sqlite/table_row_cache";
@@ -240,18 +241,7 @@ describe("a row cache out of step with its connection", () => {
       shared: true,
       reset: false,
       forgotten: [],
-      rows: {
-        count: 1,
-        held: Uint8Array.of(1),
-        keys: Float64Array.of(1),
-        kinds: new Uint8Array(0),
-        numbers: new Float64Array(0),
-        micros: new Uint16Array(0),
-        text: "",
-        textEnds: new Uint32Array(0),
-        ownTexts: [],
-        blobs: [],
-      },
+      rows: { ...emptyBatch(), count: 1, held: Uint8Array.of(1), keys: Float64Array.of(1) },
     };
     const query = sharedTableRows({
       ask: async () => answer,
