@@ -117,8 +117,8 @@ describe("NoteEditController with the windowed editor's document", () => {
   function openWindowed(controller: NoteEditController) {
     let current = EditorState.create({ doc: controller.fields.content });
     controller.adoptBody(new DocBody(current.doc));
-    return (spec: { from: number; to?: number; insert?: string }) => {
-      const transaction = current.update({ changes: spec });
+    return (change: { from: number; to?: number; insert?: string }) => {
+      const transaction = current.update({ changes: change });
       current = transaction.state;
       controller.changeContent(
         new DocBody(current.doc),
