@@ -485,30 +485,28 @@ async function openBulkList(page, list) {
   await page.waitForTimeout(400);
 }
 
-async function bulkMove(page, n) {
-  await openBulkList(page, "all");
-  await selectTopRows(page, n);
-  await page.getByRole("button", { name: "Move to Recycle Bin" }).click();
-  await page.getByRole("button", { name: "Yes, Archive" }).waitFor();
-  const ms = await timeUntilSnackBar(page, "Yes, Archive", "Notes moved to Recycle Bin!");
-  await toHome(page);
-  return ms;
-}
+// Each bulk action: the list it starts from, the button that asks first (none for restore), the button
+// that does it and what its snack bar says.
+const bulkActions = {
+  move: {
+    list: "all",
+    ask: "Move to Recycle Bin",
+    confirm: "Yes, Archive",
+    done: "Notes moved to Recycle Bin!",
+  },
+  restore: { list: "bin", ask: null, confirm: "Restore", done: "Notes restored!" },
+  delete: { list: "bin", ask: "Delete forever", confirm: "Delete", done: "Notes permanently deleted!" },
+};
 
-async function bulkRestore(page, n) {
-  await openBulkList(page, "bin");
+async function runBulk(page, kind, n) {
+  const { list, ask, confirm, done } = bulkActions[kind];
+  await openBulkList(page, list);
   await selectTopRows(page, n);
-  const ms = await timeUntilSnackBar(page, "Restore", "Notes restored!");
-  await toHome(page);
-  return ms;
-}
-
-async function bulkDelete(page, n) {
-  await openBulkList(page, "bin");
-  await selectTopRows(page, n);
-  await page.getByRole("button", { name: "Delete forever" }).click();
-  await page.getByRole("button", { name: "Delete", exact: true }).waitFor();
-  const ms = await timeUntilSnackBar(page, "Delete", "Notes permanently deleted!");
+  if (ask !== null) {
+    await page.getByRole("button", { name: ask }).click();
+    await page.getByRole("button", { name: confirm, exact: true }).waitFor();
+  }
+  const ms = await timeUntilSnackBar(page, confirm, done);
   await toHome(page);
   return ms;
 }
@@ -523,10 +521,10 @@ async function benchBulkSize(count) {
   for (const n of bulkCounts) {
     for (const kind of Object.keys(times)) times[kind][n] = [];
     for (let run = 0; run < runs; run += 1) {
-      times.move[n].push(await bulkMove(page, n));
-      times.restore[n].push(await bulkRestore(page, n));
-      times.move[n].push(await bulkMove(page, n));
-      times.delete[n].push(await bulkDelete(page, n));
+      times.move[n].push(await runBulk(page, "move", n));
+      times.restore[n].push(await runBulk(page, "restore", n));
+      times.move[n].push(await runBulk(page, "move", n));
+      times.delete[n].push(await runBulk(page, "delete", n));
     }
   }
   await page.close();
