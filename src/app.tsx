@@ -6,6 +6,7 @@ import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
 import { UpdateNotice } from "./components/update_notice";
 import { FontSizeProvider } from "./providers/font_size_provider";
+import { BackupProvider } from "./providers/backup_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
@@ -39,6 +40,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
+  const readBackups = useCallback(() => registry.read(BackupProvider), [registry]);
   const closeAdOnBack = useCallback(() => ads.closeFullScreenAdOnBack?.() ?? false, [ads]);
 
   return (
@@ -59,7 +61,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
         />
         <UpdateNotice updates={updates} />
       </UnsavedChangesContext>
-      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
+      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} backups={readBackups} />
     </MuiThemeProvider>
   );
 }

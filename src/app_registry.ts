@@ -62,6 +62,7 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
         new BackupProvider(
           reader.read(NoteProvider),
           services.backupFiles,
+          services.keptCopies,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
     );

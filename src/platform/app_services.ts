@@ -5,6 +5,7 @@ import type { BackupFiles } from "./backup_files";
 import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { DraftStore } from "./draft_store";
+import type { KeptCopies } from "./kept_copies";
 import type { PreferenceStoreAccess } from "./preference_store";
 import type { SpeechEngine } from "./speech_engine";
 import type { SqliteDriver } from "./sqlite_driver";
@@ -29,6 +30,8 @@ export interface AppServices {
   readonly lifecycle: AppLifecycle;
   /** Backup files saved for the user and picked by them. */
   readonly backupFiles: BackupFiles;
+  /** Copies of the notes file kept inside the app's own storage. */
+  readonly keptCopies: KeptCopies;
   /** New versions of the app while it runs. */
   readonly updates: AppUpdates;
 }

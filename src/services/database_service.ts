@@ -15,26 +15,21 @@ import {
   type NoteRevert,
   type NoteStamp,
 } from "./bulk_note_statements";
-import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
+import type { BackupVerdict, CheckedBackup } from "./backup_rules";
+import { checkBackupFile } from "./backup_check";
 import { DatabaseStatus } from "./database_status";
+import {
+  addArchivedColumnSql,
+  counterGuardSql,
+  createTableSql,
+  databaseFileName,
+  databaseVersion,
+  keyGuardSql,
+  listIndexSql,
+} from "./notes_schema";
+import { restoreStatements } from "./restore_statements";
 
-export const databaseFileName = "notes_database.db";
-export const databaseVersion = 2;
-
-const createTableSql =
-  "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
-  "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)";
-const addArchivedColumnSql = "ALTER TABLE notes ADD COLUMN isArchived INTEGER DEFAULT 0;";
-// Serves the list queries in their order without a sort; files of every version gain it on opening.
-const listIndexSql = "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
-
-// A key beyond a double's exact integers (a file written elsewhere) could never be read back exactly,
-// so a new note is not stored under one: a TEMP trigger, nothing of it in the file, undoes such an
-// insert with a plain error.
-const keyGuardSql =
-  "CREATE TEMP TRIGGER IF NOT EXISTS notes_key_guard AFTER INSERT ON main.notes " +
-  "WHEN NEW.id > 9007199254740991 OR NEW.id < -9007199254740991 BEGIN " +
-  "SELECT RAISE(ABORT, 'the notes file already numbers its notes beyond what this app can carry'); END";
+export { databaseFileName, databaseVersion };
 
 export type NoteList = "active" | "important" | "archived";
 
@@ -157,32 +152,57 @@ export class NoteDatabaseService {
     return this._driver.exportFile(await this._path());
   }
 
-  /** Whether `bytes` are a notes file this app can open in place of its own, and how many notes it holds. */
-  async judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
-    const file = withRollbackJournal(bytes);
-    // Bytes that are plainly no database never reach SQLite.
-    const byHeader = checkBackupHeader(file);
-    if (byHeader !== null) return byHeader;
-    return judgeBackupFile(file, await this._driver.inspectFile(file));
+  /**
+   * Whether `bytes` are a backup of the notes this app can restore, read apart from the notes file:
+   * its rows checked by the app's own rules, straight from its table.
+   */
+  judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
+    return checkBackupFile(this._driver, bytes);
   }
 
   /**
-   * Puts `bytes` (a file `judgeNotesFile` accepted) in place of the notes file and opens it, with the
-   * upgrade an older file needs. Should the new file fail to open, `previous` is put back and opened.
+   * Puts a checked backup's notes in place of all notes, in one transaction of the open file: the
+   * notes table made anew in this app's own schema, every row written with bound values, the key
+   * counter and the version set. A failure or a stop at any moment leaves all the notes from before.
    */
-  async replaceNotesFile(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
-    const path = await this._path();
-    await this._opening?.catch(() => undefined);
-    this._database = null;
-    await this._driver.importFile(path, withRollbackJournal(bytes));
+  async replaceAllNotes(backup: CheckedBackup): Promise<void> {
+    await this._withDatabase(async (db) => {
+      await db.executeBatch(restoreStatements(backup));
+      // The TEMP guards went with the old table.
+      await db.execute(keyGuardSql);
+      await db.execute(counterGuardSql);
+    });
+  }
+
+  /**
+   * Whether the notes file opens. False only when it fails to (a damaged file); a file held by another
+   * tab is an error, since it is not this tab's to replace.
+   */
+  async opens(): Promise<boolean> {
     try {
       await this.database;
+      return true;
     } catch (error) {
-      this._database = null;
-      await this._driver.importFile(path, previous);
-      await this.database;
-      throw error;
+      if (error instanceof DatabaseLockedError) throw error;
+      return false;
     }
+  }
+
+  /** The notes file byte for byte as it lies in storage, past SQLite (for a file that cannot be opened). */
+  async readNotesFileBytes(): Promise<Uint8Array | null> {
+    return this._driver.readFileBytes(await this._path());
+  }
+
+  /**
+   * Replaces a notes file that cannot be opened by a new one holding the backup's notes in this app's
+   * schema, made apart and swapped in whole, then opens it.
+   */
+  async replaceUnopenableNotesFile(backup: CheckedBackup): Promise<void> {
+    const path = await this._path();
+    await this._opening?.catch(() => undefined);
+    if (this._database !== null) throw new Error("The notes file is open; its notes are restored in place");
+    await this._driver.replaceFile(path, restoreStatements(backup));
+    await this.database;
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {
@@ -210,15 +230,16 @@ export class NoteDatabaseService {
    * one round trip. Any other file, or any failure among them, takes the full way.
    */
   private async _migrate(db: SqliteConnection): Promise<void> {
-    const [begin, version, index, commit, guard] = await Promise.allSettled([
+    const [begin, version, index, commit, ...guards] = await Promise.allSettled([
       db.execute("BEGIN IMMEDIATE"),
       db.query("PRAGMA user_version"),
       db.execute(listIndexSql),
       db.execute("COMMIT"),
       db.execute(keyGuardSql),
+      db.execute(counterGuardSql),
     ]);
     const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
-    const done = [begin, index, commit, guard].every((outcome) => outcome?.status === "fulfilled");
+    const done = [begin, index, commit, ...guards].every((outcome) => outcome?.status === "fulfilled");
     if (current && done) return;
     // A transaction the commit did not end is ended here. An index made above on a file of another
     // version does no harm: the full way makes it as well.
@@ -246,6 +267,7 @@ export class NoteDatabaseService {
       throw error;
     }
     await db.execute(keyGuardSql);
+    await db.execute(counterGuardSql);
   }
 
   private async _onCreate(db: SqliteConnection): Promise<void> {

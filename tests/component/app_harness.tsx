@@ -23,6 +23,7 @@ import type { ProviderRegistry } from "../../src/ui";
 import type { GlobalAdManager } from "../../src/utils/global_ad_manager";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { fakeServices } from "../../src/platform/fakes/fake_services";
+import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
 import { createAppRegistry, type AppRoot } from "../../src/app_registry";
 
 export interface SeedNote {
@@ -49,6 +50,7 @@ export interface AppHarness {
   drafts: MemoryDraftStore;
   lifecycle: FakeAppLifecycle;
   backupFiles: FakeBackupFiles;
+  keptCopies: MemoryKeptCopies;
   notes(): NoteProvider;
   selection(): NoteSelectionProvider;
   settings(): SettingsPreferenceProvider;
@@ -95,10 +97,12 @@ export async function setUpApp(
   const drafts = options.drafts ?? new MemoryDraftStore();
   const lifecycle = new FakeAppLifecycle();
   const backupFiles = new FakeBackupFiles();
+  const keptCopies = new MemoryKeptCopies();
   const services = fakeServices({
     drafts,
     lifecycle,
     backupFiles,
+    keptCopies,
     sqlite: driver,
     preferences: async () => prefs,
     ads,
@@ -141,6 +145,7 @@ export async function setUpApp(
     drafts,
     lifecycle,
     backupFiles,
+    keptCopies,
     notes: () => registry.read(NoteProvider),
     selection: () => registry.read(NoteSelectionProvider),
     settings: () => registry.read(SettingsPreferenceProvider),

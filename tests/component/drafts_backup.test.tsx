@@ -152,7 +152,7 @@ describe("backup and restore in Settings", () => {
     fireEvent.click(row("Restore From Backup"));
     const refused = await screen.findByRole("dialog");
     expect(refused).toHaveTextContent(
-      "“other.db” is not a backup of Quillora's notes. The file holds no notes: it has no notes table.",
+      "“other.db” cannot be restored. The file holds no notes: it has no notes table.",
     );
     expect(refused).toHaveTextContent("Your notes have not been changed.");
     fireEvent.click(within(refused).getByRole("button", { name: "OK" }));
@@ -190,17 +190,34 @@ describe("backup and restore in Settings", () => {
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Restore" }));
     expect(
       await screen.findByText(
-        /^Notes restored\. Your notes before were saved as notes_database-before-restore-/,
+        "Notes restored. Your notes before are kept inside the app and saved as a file.",
       ),
     ).toBeInTheDocument();
     expect(app.notes().notes.map((n) => n.title)).toEqual(["Old plan"]);
     expect(app.notes().importantNotes).toHaveLength(1);
     expect(app.notes().latestNote?.title).toBe("Old plan");
-    const [kept] = app.backupFiles.saved;
-    expect(await app.database.judgeNotesFile(kept?.bytes as Uint8Array)).toEqual({
-      kind: "accepted",
-      version: 2,
-      notes: 2,
-    });
+    const [downloaded] = app.backupFiles.saved;
+    expect(downloaded?.name).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
+    const [kept] = await app.keptCopies.list();
+    expect(await app.keptCopies.read(kept?.name ?? "")).toEqual(downloaded?.bytes);
+
+    // The kept copy is offered next time, and brings the notes from before back.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    fireEvent.click(row("Restore From Backup"));
+    const chooser = await screen.findByRole("dialog");
+    expect(chooser).toHaveTextContent("Choose a copy that Quillora kept, or a backup file.");
+    fireEvent.click(within(chooser).getByRole("button", { name: /^Your notes before a restore/ }));
+    const again = await screen.findByRole("dialog", { name: "Restore From Backup?" });
+    expect(again).toHaveTextContent("holds 2 notes. They will replace the 1 note you have now.");
+    fireEvent.click(within(again).getByRole("button", { name: "Restore" }));
+    await waitFor(() =>
+      expect(
+        app
+          .notes()
+          .notes.map((n) => n.title)
+          .sort(),
+      ).toEqual(["Groceries", "Ideas"]),
+    );
+    expect(await app.keptCopies.list()).toHaveLength(2);
   });
 });

@@ -205,16 +205,13 @@ describe("NativeSqliteDriver", () => {
     await service.permanentlyDeleteNote(lastId);
     const driver = new NativeSqliteDriver(plugin);
     const bytes = await driver.exportFile(notesPath);
-    const facts = await driver.inspectFile(bytes);
-    expect(facts).toMatchObject({ readable: true, userVersion: 2, check: "ok" });
+    expect(await readFile(bytes, "PRAGMA user_version")).toEqual([[2]]);
     expect(await readFile(bytes, "SELECT title FROM notes")).toEqual([["First"]]);
     expect(await readFile(bytes, "SELECT seq FROM sqlite_sequence WHERE name = 'notes'")).toEqual([[lastId]]);
     expect(await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([
       ["notes_isArchived_updatedAt"],
     ]);
-    expect(await driver.inspectFile(new TextEncoder().encode("not a database"))).toMatchObject({
-      readable: false,
-    });
+    await expect(driver.openCopy(new TextEncoder().encode("not a database"))).rejects.toThrow();
   });
 
   it("refuses a backup while a change is being written", async () => {
@@ -226,26 +223,33 @@ describe("NativeSqliteDriver", () => {
     await expect(driver.exportFile(notesPath)).resolves.toBeInstanceOf(Uint8Array);
   });
 
-  it("restores a file in place of the notes in one transaction, and keeps them when that fails", async () => {
+  it("restores a backup in one transaction of the plugin's connection, and keeps the notes when that fails", async () => {
     const backup = await buildFile([
       version1Schema.replace("isImportant INTEGER,", "isImportant INTEGER, isArchived INTEGER DEFAULT 0,"),
       "INSERT INTO notes VALUES (40, 'Restored', 'body', 0, 0, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000')",
+      "CREATE TRIGGER wipe AFTER UPDATE ON notes BEGIN DELETE FROM notes WHERE id != NEW.id; END",
       "PRAGMA user_version = 2",
     ]);
     const service = serviceOver(plugin);
     await service.insertNote(note("Current"));
-    const driver = new NativeSqliteDriver(plugin);
+    const verdict = await service.judgeNotesFile(backup);
+    if (verdict.kind !== "accepted") throw new Error(verdict.reason);
 
-    plugin.failExecuteSetAfter = 1;
-    await expect(driver.importFile(notesPath, backup)).rejects.toThrow("disk I/O error");
+    // The last statement but one fails, long after the old table was dropped.
+    plugin.failStatement = /INSERT INTO main\.sqlite_sequence/;
+    await expect(service.replaceAllNotes(verdict.backup)).rejects.toThrow("disk I/O error");
+    plugin.failStatement = null;
     expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
 
-    await expect(driver.importFile(notesPath, new Uint8Array([1, 2, 3]))).rejects.toThrow();
-    expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
-
-    await driver.importFile(notesPath, backup);
+    await service.replaceAllNotes(verdict.backup);
     expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[40, "Restored"]]);
     expect(await service.insertNote(note("After"))).toBe(41);
+    const db = await service.database;
+    expect((await db.query("SELECT type, name FROM sqlite_schema ORDER BY name")).rows).toEqual([
+      ["table", "notes"],
+      ["index", "notes_isArchived_updatedAt"],
+      ["table", "sqlite_sequence"],
+    ]);
     // Every value reached the plugin as a bound parameter.
     expect(plugin.calls.some((call) => call.includes("'Restored'"))).toBe(false);
   });

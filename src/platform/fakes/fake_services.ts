@@ -9,6 +9,7 @@ import { FakeAppUpdates } from "./fake_app_updates";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
+import { MemoryKeptCopies } from "./memory_kept_copies";
 import { MemoryPreferences } from "./memory_preferences";
 
 /**
@@ -28,6 +29,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     drafts: new MemoryDraftStore(),
     lifecycle: new FakeAppLifecycle(),
     backupFiles: new FakeBackupFiles(),
+    keptCopies: new MemoryKeptCopies(),
     updates: new FakeAppUpdates(),
     ...overrides,
   };

@@ -15,6 +15,7 @@ import { NativeAdService } from "./native_ad_service";
 import { listenToBackButton, NativeAppExit } from "./native_app_exit";
 import { NativeAppLifecycle } from "./native_app_lifecycle";
 import { NativeBackupFiles } from "./native_backup_files";
+import { NativeKeptCopies } from "./native_kept_copies";
 import { nativePreferenceAccess } from "./native_preferences";
 import { NativeSpeechEngine } from "./native_speech_engine";
 import { NativeSqliteDriver } from "./native_sqlite_driver";
@@ -44,7 +45,7 @@ export function createNativeServices(): AppServices {
   followPageBackground(SystemBars);
   const pluginAddsBottomInset = isAndroid15OrLater(navigator.userAgent);
   return {
-    sqlite: new NativeSqliteDriver(CapacitorSQLite),
+    sqlite: new NativeSqliteDriver(CapacitorSQLite, { files: Filesystem }),
     preferences: nativePreferenceAccess(Preferences),
     createSpeechEngine: () => new NativeSpeechEngine(TextToSpeech),
     urlOpener: new NativeUrlOpener(AppLauncher),
@@ -58,6 +59,7 @@ export function createNativeServices(): AppServices {
     drafts: new IndexedDbDraftStore(),
     lifecycle: new NativeAppLifecycle(App),
     backupFiles: new NativeBackupFiles(Filesystem),
+    keptCopies: new NativeKeptCopies(Filesystem),
     // New versions come through the app store; no service worker is registered in the app.
     updates: storeAppUpdates,
   };

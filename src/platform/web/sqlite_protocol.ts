@@ -1,4 +1,4 @@
-import type { DatabaseFileFacts, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
+import type { ExecResult, QueryResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import type { CompactRows } from "../sqlite/oo1_connection";
 import type { SharedRows } from "../sqlite/row_sharing";
 
@@ -22,22 +22,17 @@ export type WorkerRequest =
     }
   | { id: number; type: "forgetTableRows"; path: string; table: string }
   | { id: number; type: "exportFile"; path: string }
-  | { id: number; type: "inspectFile"; bytes: Uint8Array }
-  | { id: number; type: "importFile"; path: string; bytes: Uint8Array };
+  | { id: number; type: "openCopy"; bytes: Uint8Array }
+  | { id: number; type: "queryCopy"; copy: number; sql: string; bind: SqlValue[] }
+  | { id: number; type: "closeCopy"; copy: number }
+  | { id: number; type: "readFile"; path: string }
+  | { id: number; type: "replaceFile"; path: string; statements: SqlStatement[] };
 
 export type WorkerResponse =
   | {
       id: number;
       ok: true;
-      result:
-        | null
-        | number
-        | ExecResult
-        | ExecResult[]
-        | CompactRows
-        | SharedRows
-        | Uint8Array
-        | DatabaseFileFacts;
+      result: null | number | ExecResult | ExecResult[] | CompactRows | SharedRows | Uint8Array | QueryResult;
     }
   /** A leading part of a long answer; the answer itself follows. */
   | { id: number; part: SharedRows }
