@@ -8,6 +8,8 @@ import { useContainedDialogs } from "./restore/contained_dialogs";
 import { runRestore, type RestoreHost } from "./restore/run_restore";
 
 const lockedRetryMs = 2000;
+// Above the app's dialogs and snack bars, which stay behind the page while it is up.
+const gateZIndex = 2000;
 
 function useDatabaseState(status: DatabaseStatus) {
   const subscribe = useCallback(
@@ -125,7 +127,7 @@ export function DatabaseGate({ onRetry, status, backups }: DatabaseGateProps) {
 
   // The gate lives in a container of its own beside the app, so that the app can be made inert.
   const gate = useGateContainer(view !== null);
-  const { dialogs, view: dialogView } = useContainedDialogs(gate);
+  const { dialogs, view: dialogView } = useContainedDialogs(gate, gateZIndex + 1);
   const [note, setNote] = useState<string | null>(null);
   const [working, setWorking] = useState(false);
   const host: RestoreHost = {
@@ -167,7 +169,7 @@ export function DatabaseGate({ onRetry, status, backups }: DatabaseGateProps) {
         outline: "none",
         position: "fixed",
         inset: 0,
-        zIndex: 2000,
+        zIndex: gateZIndex,
         bgcolor: "background.default",
         display: "flex",
         flexDirection: "column",

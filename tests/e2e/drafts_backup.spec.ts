@@ -1,33 +1,14 @@
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type Page } from "@playwright/test";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
+import { killBrowser, launchProfile } from "./browser_profile";
 import { expect, openApp, snapshot, test } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 const editor = (page: Page) => page.locator('[data-page="edit"]');
 const home = (page: Page) => page.locator('[data-page="home"]');
 
-/** A browser of its own on an on-disk profile; its pages' uncaught errors go to `errors`. */
-async function launchProfile(
-  profile: string,
-  baseURL: string,
-  errors: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    baseURL,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-  return { context, page };
-}
-
-/** Kills the browser at once, as the system kills a backgrounded app: no unload, no page events. */
 /** Waits until the page's draft store holds a draft with `content` (looked at without creating the store). */
 async function expectStoredDraft(page: Page, content: string): Promise<void> {
   const storedContents = () =>
@@ -54,20 +35,6 @@ async function expectStoredDraft(page: Page, content: string): Promise<void> {
       });
     });
   await expect.poll(storedContents, { timeout: 10_000 }).toContain(content);
-}
-
-function killBrowser(profile: string): void {
-  const browsers = readdirSync("/proc").filter((entry) => {
-    if (!/^\d+$/.test(entry)) return false;
-    try {
-      const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
-      return command.includes(profile) && !command.includes("--type=");
-    } catch {
-      return false;
-    }
-  });
-  expect(browsers.length).toBeGreaterThan(0);
-  for (const pid of browsers) process.kill(Number(pid), "SIGKILL");
 }
 
 test.describe("unsaved text outlives a killed browser", () => {

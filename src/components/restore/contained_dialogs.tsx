@@ -9,10 +9,13 @@ interface OpenDialog {
 }
 
 /**
- * Dialogs shown inside `container`, one at a time, for a part of the page that stands above the app's
- * pages (and keeps them inert), where the pages' own dialogs could not be reached.
+ * Dialogs shown inside `container`, one at a time and at `zIndex`, for a part of the page that stands
+ * above the app's pages (and keeps them inert), where the pages' own dialogs could not be reached.
  */
-export function useContainedDialogs(container: HTMLElement): { dialogs: DialogApi; view: ReactNode } {
+export function useContainedDialogs(
+  container: HTMLElement,
+  zIndex: number,
+): { dialogs: DialogApi; view: ReactNode } {
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const dialogs = useMemo<DialogApi>(
     () => ({
@@ -38,6 +41,7 @@ export function useContainedDialogs(container: HTMLElement): { dialogs: DialogAp
         {...open.options.dialogProps}
         open
         container={container}
+        sx={{ zIndex }}
         onClose={(_event, reason) => {
           if (reason === "backdropClick" && !open.options.barrierDismissible) return;
           open.close(undefined);
