@@ -6,10 +6,12 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
+import { FontSizeProvider } from "../../providers/font_size_provider";
 import type { KeptCopy } from "../../platform/kept_copies";
 import type { RestoreCheck } from "../../providers/backup_provider";
-import type { DialogApi } from "../../ui";
+import { useRead, type DialogApi } from "../../ui";
 import { QuestionDialog } from "../question_dialog";
 import { confirmTexts, keptCopyDetails, keptCopyKind } from "./restore_texts";
 
@@ -26,28 +28,52 @@ interface SourceChooserProps {
 
 /** The kept copies, newest first, and a way to pick a backup file instead. */
 function SourceChooser({ copies, close }: SourceChooserProps): ReactElement {
+  const sizeFactor = useRead(FontSizeProvider).sizeFactor;
+  const theme = useTheme();
+  const size = (base: number) => `${base * sizeFactor}px`;
   return (
     <>
-      <DialogTitle id={chooserTitleId} sx={{ fontWeight: 700 }}>
+      <DialogTitle
+        id={chooserTitleId}
+        sx={{ fontWeight: 700, fontSize: size(20), color: theme.typography.bodyLarge.color }}
+      >
         Restore From Backup
       </DialogTitle>
-      <DialogContent sx={{ px: 1 }}>
-        <Typography variant="bodyMedium" sx={{ px: 2, pb: 1 }}>
+      <DialogContent sx={{ px: 1, pb: 0 }}>
+        <Typography variant="bodyMedium" sx={{ px: 2, pb: 1, fontSize: size(16) }}>
           Choose a copy that Quillora kept, or a backup file.
         </Typography>
         <List dense aria-label="Kept copies">
           {copies.map((copy) => (
             <ListItemButton key={copy.name} onClick={() => close({ kind: "kept", copy })}>
-              <ListItemText primary={keptCopyKind(copy)} secondary={keptCopyDetails(copy)} />
+              <ListItemText
+                primary={keptCopyKind(copy)}
+                secondary={keptCopyDetails(copy)}
+                slotProps={{
+                  primary: { sx: { fontSize: size(16) } },
+                  secondary: { sx: { fontSize: size(13) } },
+                }}
+              />
             </ListItemButton>
           ))}
         </List>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ textTransform: "none" }} onClick={() => close(undefined)}>
+        <Button
+          sx={{ textTransform: "none", fontSize: size(16), color: String(theme.typography.bodyMedium.color) }}
+          onClick={() => close(undefined)}
+        >
           Cancel
         </Button>
-        <Button sx={{ textTransform: "none", fontWeight: 700 }} onClick={() => close({ kind: "file" })}>
+        <Button
+          sx={{
+            textTransform: "none",
+            fontSize: size(16),
+            fontWeight: 700,
+            color: theme.palette.app.readable.cardText,
+          }}
+          onClick={() => close({ kind: "file" })}
+        >
           Choose a File
         </Button>
       </DialogActions>
