@@ -7,7 +7,7 @@ import { printLighthouseFigures } from "./figures/lighthouse.ts";
 import { benchLists } from "./figures/lists.ts";
 import { benchLongNotes } from "./figures/long.ts";
 import { printScriptSizes } from "./figures/scripts.ts";
-import { heapBytes, newProfile, openHome } from "./lib/browser.ts";
+import { newProfile, openHome, settledHeapBytes } from "./lib/browser.ts";
 import { readConfig, type BenchRun } from "./lib/config.ts";
 import { startServer } from "./lib/server.ts";
 
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     console.log(
       `Quillora benchmark: ${os.cpus().length} cores, ${config.runs} runs per figure, Chromium ${version}`,
     );
-    const emptyHeap = await heapBytes(home.page);
+    const emptyHeap = await settledHeapBytes(home.page);
     await empty.close();
     const { figures } = config;
     if (figures.has("scripts")) printScriptSizes(config.dist);

@@ -2,7 +2,7 @@
 // reloads, memory and the file's size beside them.
 import type { BrowserContext, Page } from "playwright-core";
 import { goalAt, goals, listGoalsAt, type ListFigure } from "../goals.ts";
-import { heapBytes, newProfile, openHome } from "../lib/browser.ts";
+import { newProfile, openHome, settledHeapBytes } from "../lib/browser.ts";
 import type { BenchRun } from "../lib/config.ts";
 import { afterPaintSource, type AfterPaint } from "../lib/in_page.ts";
 import { figureRows, printProfiles, progress } from "../lib/print.ts";
@@ -142,15 +142,13 @@ async function measureSave(page: Page, index: string): Promise<number> {
 
 interface ProfileFigures {
   homeTimes: number[];
-  /** NaN when the CPU was slowed. */
-  heap: number;
   openTimes: number[];
   searchTimes: number[];
   frames: number[];
   saveTimes: number[];
 }
 
-/** Home, the list, search, scrolling and saving with the CPU slowed `rate` times; the heap when unslowed. */
+/** Home, the list, search, scrolling and saving with the CPU slowed `rate` times. */
 async function measureFigures(
   run: BenchRun,
   context: BrowserContext,
@@ -167,7 +165,6 @@ async function measureFigures(
     homeTimes.push(opened.homeMs);
   }
   if (!page) throw new Error("BENCH_RUNS must be 1 or more");
-  const heap = rate === 1 ? await heapBytes(page) : NaN;
 
   const openTimes: number[] = [];
   const searchTimes: number[] = [];
@@ -189,7 +186,15 @@ async function measureFigures(
     await page.waitForTimeout(300);
   }
   await page.close();
-  return { homeTimes, heap, openTimes, searchTimes, frames, saveTimes };
+  return { homeTimes, openTimes, searchTimes, frames, saveTimes };
+}
+
+/** The JS heap of the app opened afresh on these notes, once its idle work after the load is done. */
+async function heapAfterLoad(run: BenchRun, context: BrowserContext): Promise<number> {
+  const { page } = await openHome(run, context, await countActive(run, context));
+  const heap = await settledHeapBytes(page);
+  await page.close();
+  return heap;
 }
 
 /** Prints the lists' table at `count` notes, then their memory and file size; `emptyHeap` is an empty app's. */
@@ -210,7 +215,7 @@ export async function benchLists(run: BenchRun, count: number, emptyHeap: number
     // Each profile's saves add notes, so the next one counts them again.
     const figures = await measureFigures(run, context, await countActive(run, context), rate);
     const goal = (figure: ListFigure) => goalAt(listGoalsAt(goals.lists[figure], count), rate);
-    if (rate === 1) heap = figures.heap;
+    if (rate === 1) heap = await heapAfterLoad(run, context);
     rows.add("home after splash", rate, figures.homeTimes, goal("home"));
     rows.add("open list", rate, figures.openTimes, goal("open"));
     rows.add("search keystroke → painted (50)", rate, figures.searchTimes, goal("search"));

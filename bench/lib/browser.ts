@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
 import type { BenchRun } from "./config.ts";
 import { instrumentSource } from "./in_page.ts";
+import { steadyValue } from "./steady.ts";
 
 export interface BrowserProfile {
   readonly context: BrowserContext;
@@ -91,4 +92,17 @@ export async function heapBytes(page: Page): Promise<number> {
   const { usedSize } = await session.send("Runtime.getHeapUsage");
   await session.detach();
   return usedSize;
+}
+
+/**
+ * The heap once the app's idle work after a load (lower-casing the texts, noting their character pairs)
+ * is done, which a reading right after home paints catches anywhere from none to all of: read every half
+ * second until it holds within 1 % for a second, for at most a minute.
+ */
+export function settledHeapBytes(page: Page): Promise<number> {
+  return steadyValue(
+    () => heapBytes(page),
+    () => page.waitForTimeout(500),
+    { tolerance: 0.01, stillPauses: 2, maxReadings: 120 },
+  );
 }

@@ -4,6 +4,7 @@ import { readConfig } from "../../bench/lib/config.ts";
 import { cell, figureRows, printProfiles, printTable } from "../../bench/lib/print.ts";
 import { startServer } from "../../bench/lib/server.ts";
 import { median, percentile } from "../../bench/lib/stats.ts";
+import { steadyValue } from "../../bench/lib/steady.ts";
 
 describe("bench statistics", () => {
   const twenty = Array.from({ length: 20 }, (_, i) => 20 - i);
@@ -24,6 +25,25 @@ describe("bench statistics", () => {
     expect(median(values)).toBe(2);
     expect(values).toEqual([4, 1, 3, 2]);
     expect(median([])).toBeNaN();
+  });
+});
+
+describe("reading a growing value until it holds still", () => {
+  it.each([
+    { readings: [10, 20, 30, 30.1, 30.2, 40], expected: 30.2, read: 5 },
+    // One still pause inside the growth is not enough.
+    { readings: [10, 10, 20, 20, 20, 40], expected: 20, read: 5 },
+    { readings: [5, 5, 5], expected: 5, read: 3 },
+    // It gives up after the most readings allowed, with the last.
+    { readings: [1, 2, 4, 8, 16, 32, 64], expected: 16, read: 5 },
+  ])("$readings gives $expected after $read readings", async ({ readings, expected, read }) => {
+    let reads = 0;
+    const value = await steadyValue(
+      async () => readings[reads++] ?? NaN,
+      async () => {},
+      { tolerance: 0.01, stillPauses: 2, maxReadings: 5 },
+    );
+    expect({ value, reads }).toEqual({ value: expected, reads: read });
   });
 });
 
