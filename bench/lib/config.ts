@@ -6,8 +6,20 @@ export interface Profile {
   readonly name: string;
 }
 
+const families = ["scripts", "lists", "bulk", "long", "lighthouse"] as const;
+
 /** The figure families a run can print; all but Lighthouse by default. */
-export type FigureFamily = "scripts" | "lists" | "bulk" | "long" | "lighthouse";
+export type FigureFamily = (typeof families)[number];
+
+/** The families named in a comma-separated list; a misspelt one would otherwise measure nothing. */
+function parseFamilies(list: string): ReadonlySet<FigureFamily> {
+  const names = list.split(",").filter(Boolean);
+  const unknown = names.filter((name) => !(families as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`BENCH_FIGURES: unknown ${unknown.join(", ")}; choose from ${families.join(", ")}`);
+  }
+  return new Set(names as FigureFamily[]);
+}
 
 export interface BenchConfig {
   /** Numbers of generated notes the lists and bulk figures are measured at. */
@@ -22,12 +34,12 @@ export interface BenchConfig {
   readonly dist: string;
   /** Where the build is served; null takes a free port, so several checkouts can measure at once. */
   readonly port: number | null;
-  readonly figures: ReadonlySet<string>;
+  readonly figures: ReadonlySet<FigureFamily>;
   /** BENCH_LONG=0 leaves the long notes out even when BENCH_FIGURES names them. */
   readonly longNotes: boolean;
 }
 
-/** BENCH_SIZES, BENCH_RUNS, BENCH_LONG_RUNS, BENCH_LIGHTHOUSE_RUNS, BENCH_RATES, BENCH_DIST, BENCH_PORT, BENCH_FIGURES, BENCH_LONG. */
+/** The run's knobs from the BENCH_* variables of `env`; bench/README.md lists them. */
 export function readConfig(env: NodeJS.ProcessEnv): BenchConfig {
   return {
     sizes: (env.BENCH_SIZES ?? "10000,50000").split(",").filter(Boolean).map(Number),
@@ -41,7 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BenchConfig {
     })),
     dist: env.BENCH_DIST ?? "dist",
     port: env.BENCH_PORT ? Number(env.BENCH_PORT) : null,
-    figures: new Set((env.BENCH_FIGURES ?? "scripts,lists,bulk,long").split(",")),
+    figures: parseFamilies(env.BENCH_FIGURES ?? "scripts,lists,bulk,long"),
     longNotes: env.BENCH_LONG !== "0",
   };
 }

@@ -131,6 +131,10 @@ describe("bench knobs", () => {
     });
     expect([...config.figures]).toEqual(["lists"]);
   });
+
+  it("refuses a figure family it does not know, rather than measuring nothing", () => {
+    expect(() => readConfig({ BENCH_FIGURES: "lists,bulks" })).toThrow("BENCH_FIGURES: unknown bulks");
+  });
 });
 
 describe("bench preview server", () => {
