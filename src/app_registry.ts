@@ -11,6 +11,7 @@ import { ThemeProvider } from "./providers/theme_provider";
 import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./utils/global_ad_manager";
+import { runWhenIdle } from "./utils/idle_work";
 import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {
@@ -26,6 +27,13 @@ export interface AppRoot {
   readonly services: ScreenServices;
   readonly database: NoteDatabaseService;
   readonly adManager: GlobalAdManager;
+}
+
+function keepDailyCopyWhenIdle(backups: () => BackupProvider): void {
+  runWhenIdle(() => {
+    void backups().keepDailyCopy();
+    return true;
+  });
 }
 
 const buildAdUnits: AdUnitIds = {
@@ -51,7 +59,13 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       // Made while the home screen renders: the first load, which tells the database gate that the file
       // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
       // error itself goes to the log.
-      queueMicrotask(() => provider.loadNotes().catch(logFailure));
+      queueMicrotask(() =>
+        provider
+          .loadNotes()
+          // The day's automatic copy waits for the first load and then for idle time, so the first
+          // screen never waits for it.
+          .then(() => keepDailyCopyWhenIdle(() => registry.read(BackupProvider)), logFailure),
+      );
       return provider;
     })
     .register(NoteSelectionProvider, () => new NoteSelectionProvider())

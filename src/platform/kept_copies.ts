@@ -13,11 +13,17 @@ export interface KeptCopy {
  * notes file itself is damaged.
  */
 export interface KeptCopies {
+  /** Where the copies are, in words for the user (for instance that they go with the site's data). */
+  readonly whereKept: string;
   /** Every whole copy, newest first. */
   list(): Promise<KeptCopy[]>;
-  /** Writes a copy under a temporary name and then moves it to `name`, so a stop never leaves half a copy under it. */
-  write(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a copy under a temporary name and then moves it to `name`, so a stop never leaves half a copy
+   * under it. `visible`: where the platform has a folder the user reaches, a copy goes there too.
+   */
+  write(name: string, bytes: Uint8Array, options?: { visible?: boolean }): Promise<void>;
   read(name: string): Promise<Uint8Array>;
+  /** Removes the copy, and its visible twin if there is one. */
   remove(name: string): Promise<void>;
 }
 

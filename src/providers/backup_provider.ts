@@ -1,6 +1,19 @@
 import type { BackupFiles } from "../platform/backup_files";
 import type { KeptCopies, KeptCopy } from "../platform/kept_copies";
-import { backupFileName, keptCopiesBeyond, keptCopyName, type CheckedBackup } from "../services/backup_rules";
+import {
+  backupFileName,
+  keptCopiesBeyond,
+  keptCopyName,
+  localDayText,
+  type CheckedBackup,
+} from "../services/backup_rules";
+import {
+  asideLabel,
+  dailyLabel,
+  lastDailyBackup,
+  planDailyBackup,
+  withNoteCount,
+} from "../services/daily_backup_rules";
 import { ChangeNotifier } from "../ui/change_notifier";
 import type { NoteProvider } from "./note_provider";
 
@@ -24,6 +37,17 @@ export interface RestoreOutcome {
 
 export type BackupTask = "backingUp" | "restoring" | null;
 
+export interface DailyBackupState {
+  /** When the last automatic copy was kept; none before the first; undefined until looked up. */
+  last: number | null | undefined;
+  /** Why the last automatic copy could not be kept, until one is. */
+  failure: string | null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 const beforeRestoreLabel = "before-restore-";
 const damagedLabel = "damaged-";
 /** Kept copies of each kind beyond these many go, newest kept. */
@@ -36,6 +60,7 @@ const keptPerLabel = 5;
  */
 export class BackupProvider extends ChangeNotifier {
   private _task: BackupTask = null;
+  private _daily: DailyBackupState = { last: undefined, failure: null };
 
   constructor(
     private readonly _notes: NoteProvider,
@@ -58,6 +83,56 @@ export class BackupProvider extends ChangeNotifier {
       await this._files.save(name, await this._notes.exportNotesFile());
       return name;
     });
+  }
+
+  /** The automatic copies: when the last was kept, and whether the last try failed. */
+  get daily(): DailyBackupState {
+    return this._daily;
+  }
+
+  /** Where the kept copies are, in words for the user. */
+  get whereKept(): string {
+    return this._kept.whereKept;
+  }
+
+  /** Looks up when the last automatic copy was kept, for Settings. */
+  async readDailyState(): Promise<void> {
+    const last = lastDailyBackup(await this._kept.list());
+    this._setDaily({ ...this._daily, last });
+  }
+
+  /**
+   * Keeps the day's automatic copy of the notes file, if the day has none yet (or, `afterChange`, when
+   * a restore or an import just replaced the notes). A failure is kept for Settings to show and logged;
+   * nothing is thrown.
+   */
+  async keepDailyCopy(afterChange = false): Promise<void> {
+    if (this._task !== null) return;
+    try {
+      const copies = await this._kept.list();
+      const now = this._today();
+      const notes = this._notes.notes.length + this._notes.archivedNotes.length;
+      const plan = planDailyBackup(copies, localDayText(now), notes, afterChange);
+      if (plan.kind === "none") {
+        this._setDaily({ ...this._daily, last: lastDailyBackup(copies) });
+        return;
+      }
+      const label = plan.aside ? asideLabel : dailyLabel;
+      const taken = copies.map((copy) => copy.name);
+      const name = withNoteCount(keptCopyName(now, label, taken), notes);
+      await this._kept.write(name, await this._notes.exportNotesFile(), { visible: !plan.aside });
+      for (const old of plan.remove) await this._kept.remove(old);
+      this._setDaily({ last: now.getTime(), failure: null });
+    } catch (error) {
+      console.error(error);
+      this._setDaily({ ...this._daily, failure: messageOf(error) });
+    }
+  }
+
+  private _setDaily(daily: DailyBackupState): void {
+    if (daily.last === this._daily.last && daily.failure === this._daily.failure) return;
+    this._daily = daily;
+    this.notifyListeners();
   }
 
   /** The copies kept inside the app, newest first. */
@@ -90,7 +165,13 @@ export class BackupProvider extends ChangeNotifier {
    * notes as a copy (offered as a download too) and takes the backup in one transaction; a file that
    * cannot be opened keeps its bytes as they lie and is swapped whole for a new one.
    */
-  restore(check: Extract<RestoreCheck, { kind: "ready" }>): Promise<RestoreOutcome> {
+  async restore(check: Extract<RestoreCheck, { kind: "ready" }>): Promise<RestoreOutcome> {
+    const outcome = await this._restore(check);
+    await this.keepDailyCopy(true);
+    return outcome;
+  }
+
+  private _restore(check: Extract<RestoreCheck, { kind: "ready" }>): Promise<RestoreOutcome> {
     return this._run("restoring", async () => {
       const today = this._today();
       let outcome: RestoreOutcome;

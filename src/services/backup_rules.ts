@@ -179,10 +179,14 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }
 
+/** "2026-12-20": the local day of `date`. */
+export function localDayText(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
 /** "notes_database-2026-12-20.db": the notes file's name with the local date it was taken. */
 export function backupFileName(date: Date, label = ""): string {
-  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  return `notes_database-${label}${day}.db`;
+  return `notes_database-${label}${localDayText(date)}.db`;
 }
 
 /**

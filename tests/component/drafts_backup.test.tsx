@@ -129,9 +129,16 @@ describe("backup and restore in Settings", () => {
     const app = await setUpApp({ notes: seeds });
     app.renderPage(<SettingsScreen />);
     await settle();
+    // The day's automatic copy is kept in idle time after the first load.
+    await waitFor(async () => expect(await app.keptCopies.list()).toHaveLength(1));
     return app;
   }
   const row = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });
+  /** Past the kept copies (the day's automatic one is there) to the file picker. */
+  async function restoreAFile(): Promise<void> {
+    fireEvent.click(row("Restore From Backup"));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Choose a File" }));
+  }
 
   it("Back Up Notes saves the notes file under today's name", async () => {
     const app = await openSettings();
@@ -149,8 +156,8 @@ describe("backup and restore in Settings", () => {
       name: "other.db",
       bytes: await buildFile(["CREATE TABLE things(x)", "PRAGMA user_version = 2"]),
     };
-    fireEvent.click(row("Restore From Backup"));
-    const refused = await screen.findByRole("dialog");
+    await restoreAFile();
+    const refused = await screen.findByRole("dialog", { name: "Cannot Restore This File" });
     expect(refused).toHaveTextContent(
       "“other.db” cannot be restored. The file holds no notes: it has no notes table.",
     );
@@ -178,16 +185,18 @@ describe("backup and restore in Settings", () => {
       "PRAGMA user_version = 1",
     ]);
     app.backupFiles.nextPick = { name: "old.db", bytes: backup };
-    fireEvent.click(row("Restore From Backup"));
-    const ask = await screen.findByRole("dialog");
+    await restoreAFile();
+    const ask = await screen.findByRole("dialog", { name: "Restore From Backup?" });
     expect(ask).toHaveTextContent("“old.db” holds 1 note. They will replace the 2 notes you have now.");
     fireEvent.click(within(ask).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(app.notes().notes).toHaveLength(2);
 
     app.backupFiles.nextPick = { name: "old.db", bytes: backup };
-    fireEvent.click(row("Restore From Backup"));
-    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Restore" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await restoreAFile();
+    const confirm = await screen.findByRole("dialog", { name: "Restore From Backup?" });
+    fireEvent.click(within(confirm).getByRole("button", { name: "Restore" }));
     expect(
       await screen.findByText(
         "Notes restored. Your notes before are kept inside the app and saved as a file.",
@@ -198,8 +207,10 @@ describe("backup and restore in Settings", () => {
     expect(app.notes().latestNote?.title).toBe("Old plan");
     const [downloaded] = app.backupFiles.saved;
     expect(downloaded?.name).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
-    const [kept] = await app.keptCopies.list();
+    const kept = (await app.keptCopies.list()).find((copy) => copy.name.includes("-before-restore-"));
     expect(await app.keptCopies.read(kept?.name ?? "")).toEqual(downloaded?.bytes);
+    // The restored notes are the day's automatic copy now.
+    expect((await app.keptCopies.list())[0]?.name).toMatch(/^notes_database-daily-.*-1n\.db$/);
 
     // The kept copy is offered next time, and brings the notes from before back.
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -218,6 +229,8 @@ describe("backup and restore in Settings", () => {
           .sort(),
       ).toEqual(["Groceries", "Ideas"]),
     );
-    expect(await app.keptCopies.list()).toHaveLength(2);
+    expect(
+      (await app.keptCopies.list()).filter((copy) => copy.name.includes("-before-restore-")),
+    ).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { killBrowser, launchProfile } from "./browser_profile";
+import { confirmRestore, offerFile } from "./restore_steps";
 import { expect, openApp, snapshot, test } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
@@ -143,14 +144,12 @@ test.describe("backup and restore", () => {
     await expect(page.getByRole("button", { name: /All Notes/ })).toContainText("3");
 
     await openSettings(page);
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByText("Restore From Backup").click();
-    await (await chooser).setFiles(backupPath);
+    await offerFile(page, backupPath);
     await expect(dialog(page).getByText("Restore From Backup?")).toBeVisible();
     await expect(dialog(page)).toContainText("holds 3 notes. They will replace the 4 notes you have now.");
     await snapshot(page, "restore-confirm-light");
     const kept = page.waitForEvent("download");
-    await dialog(page).getByRole("button", { name: "Restore" }).click();
+    await confirmRestore(page);
     expect((await kept).suggestedFilename()).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
     await expect(page.getByText(/Notes restored/)).toBeVisible();
 
@@ -170,9 +169,7 @@ test.describe("backup and restore", () => {
     await snapshot(page, "settings-backup-dark");
     const notADatabase = info.outputPath("notes.txt");
     writeFileSync(notADatabase, "Milk, bread, eggs\n".repeat(20));
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByText("Restore From Backup").click();
-    await (await chooser).setFiles(notADatabase);
+    await offerFile(page, notADatabase);
     await expect(dialog(page).getByText("Cannot Restore This File")).toBeVisible();
     await expect(dialog(page)).toContainText("The file is not a SQLite database.");
     await expect(dialog(page)).toContainText("Your notes have not been changed.");

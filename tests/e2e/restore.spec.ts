@@ -4,14 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildFile } from "../support/database";
 import { killBrowser, launchProfile } from "./browser_profile";
+import { confirmRestore, offerFile, restoreQuestion as question } from "./restore_steps";
 import { expect, openApp, snapshot, test } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
-const question = (page: Page) => page.getByRole("dialog", { name: "Restore From Backup?" });
-
-async function confirmRestore(page: Page): Promise<void> {
-  await question(page).getByRole("button", { name: "Restore", exact: true }).click();
-}
 const home = (page: Page) => page.locator('[data-page="home"]');
 const rows = (page: Page): Locator =>
   page.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]");
@@ -44,16 +40,6 @@ async function runSql(page: Page, sql: string): Promise<(readonly unknown[])[]> 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.locator('[data-page="settings_screen"]')).toBeVisible();
-}
-
-/** Settings → Restore From Backup → a file (past the kept copies, when there are some): up to the question. */
-async function offerFile(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent("filechooser", { timeout: 30_000 });
-  await page.getByText("Restore From Backup").click();
-  const choose = dialog(page).getByRole("button", { name: "Choose a File" });
-  const asked = await Promise.race([chooser.then(() => "file"), choose.waitFor().then(() => "kept")]);
-  if (asked === "kept") await choose.click();
-  await (await chooser).setFiles(path);
 }
 
 /** Holds a row down until selection mode starts. */

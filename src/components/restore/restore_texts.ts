@@ -17,6 +17,8 @@ export function sizeText(bytes: number): string {
 export function keptCopyKind(copy: KeptCopy): string {
   if (copy.name.includes("-damaged-")) return "Notes file that could not be opened";
   if (copy.name.includes("-before-restore-")) return "Your notes before a restore";
+  if (copy.name.includes("-daily-aside-")) return "Daily copy, set aside (it held few or no notes)";
+  if (copy.name.includes("-daily-")) return "Daily copy of your notes";
   return "Kept copy of your notes";
 }
 

@@ -4,6 +4,9 @@ import { newestFirst, requirePlainName, type KeptCopies, type KeptCopy } from ".
 export class MemoryKeptCopies implements KeptCopies {
   private readonly _copies = new Map<string, { bytes: Uint8Array; time: number }>();
   failWrites = false;
+  readonly whereKept = "Kept in memory.";
+  /** Names of the copies that were also put where the user reaches them. */
+  readonly visible = new Set<string>();
 
   constructor(private readonly _now: () => number = () => Date.now()) {}
 
@@ -13,10 +16,11 @@ export class MemoryKeptCopies implements KeptCopies {
     );
   }
 
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  async write(name: string, bytes: Uint8Array, options: { visible?: boolean } = {}): Promise<void> {
     requirePlainName(name);
     if (this.failWrites) throw new Error("No room to keep a copy");
     this._copies.set(name, { bytes: bytes.slice(), time: this._now() });
+    if (options.visible === true) this.visible.add(name);
   }
 
   async read(name: string): Promise<Uint8Array> {
@@ -27,5 +31,6 @@ export class MemoryKeptCopies implements KeptCopies {
 
   async remove(name: string): Promise<void> {
     this._copies.delete(name);
+    this.visible.delete(name);
   }
 }

@@ -1,6 +1,7 @@
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import { newestFirst, partialSuffix, requirePlainName, type KeptCopies, type KeptCopy } from "../kept_copies";
 import { fromBase64, toBase64 } from "./base64";
+import { backupFolder } from "./native_backup_files";
 
 /** The calls of the file system plugin used here. */
 export type KeptCopiesFilesApi = Pick<
@@ -16,6 +17,8 @@ const folder = "kept_copies";
  * ".part" name and renamed to its own name, one step of the file system.
  */
 export class NativeKeptCopies implements KeptCopies {
+  readonly whereKept = `Kept in the app's own storage, and in Documents/${backupFolder}.`;
+
   constructor(private readonly _plugin: KeptCopiesFilesApi) {}
 
   async list(): Promise<KeptCopy[]> {
@@ -33,20 +36,24 @@ export class NativeKeptCopies implements KeptCopies {
     );
   }
 
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  async write(name: string, bytes: Uint8Array, options: { visible?: boolean } = {}): Promise<void> {
     const partial = `${folder}/${requirePlainName(name)}${partialSuffix}`;
-    await this._plugin.writeFile({
-      path: partial,
-      data: toBase64(bytes),
-      directory: Directory.Data,
-      recursive: true,
-    });
+    const data = toBase64(bytes);
+    await this._plugin.writeFile({ path: partial, data, directory: Directory.Data, recursive: true });
     await this._plugin.rename({
       from: partial,
       to: `${folder}/${name}`,
       directory: Directory.Data,
       toDirectory: Directory.Data,
     });
+    if (options.visible === true) {
+      await this._plugin.writeFile({
+        path: `${backupFolder}/${name}`,
+        data,
+        directory: Directory.Documents,
+        recursive: true,
+      });
+    }
   }
 
   async read(name: string): Promise<Uint8Array> {
@@ -59,5 +66,9 @@ export class NativeKeptCopies implements KeptCopies {
 
   async remove(name: string): Promise<void> {
     await this._plugin.deleteFile({ path: `${folder}/${requirePlainName(name)}`, directory: Directory.Data });
+    // Only daily copies have a visible twin; the others have none to remove.
+    await this._plugin
+      .deleteFile({ path: `${backupFolder}/${name}`, directory: Directory.Documents })
+      .catch(() => undefined);
   }
 }

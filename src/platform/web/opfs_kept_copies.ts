@@ -12,6 +12,9 @@ type ListableFolder = FileSystemDirectoryHandle & { values(): AsyncIterable<File
  * is written under a ".part" name and moved to its own name once closed.
  */
 export class OpfsKeptCopies implements KeptCopies {
+  readonly whereKept =
+    "Kept in this browser's storage for the app, which goes when the site's data is cleared.";
+
   private async _folder(): Promise<ListableFolder> {
     const root = await navigator.storage.getDirectory();
     return (await root.getDirectoryHandle(folderName, { create: true })) as ListableFolder;
@@ -28,6 +31,7 @@ export class OpfsKeptCopies implements KeptCopies {
     return newestFirst(copies);
   }
 
+  // A browser has no folder the user reaches without a download, so `visible` changes nothing here.
   async write(name: string, bytes: Uint8Array): Promise<void> {
     requirePlainName(name);
     const folder = await this._folder();

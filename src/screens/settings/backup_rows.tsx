@@ -1,5 +1,7 @@
 import { runRestore, type RestoreHost } from "../../components/restore/run_restore";
-import { BackupProvider } from "../../providers/backup_provider";
+import { format } from "date-fns";
+import { useEffect } from "react";
+import { BackupProvider, type DailyBackupState } from "../../providers/backup_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
@@ -28,11 +30,26 @@ function pageHost(context: PageContext): RestoreHost {
   };
 }
 
-/** The two rows of the backup section: save a copy of the notes file, and restore one. */
+/** What the automatic backups row says: when the last copy was kept, or why the last try failed. */
+export function dailyBackupText(daily: DailyBackupState, whereKept: string): string {
+  if (daily.failure !== null) return `The last automatic backup failed: ${daily.failure}`;
+  if (daily.last === undefined) return whereKept;
+  const when =
+    daily.last === null ? "None kept yet" : `Last kept ${format(new Date(daily.last), "dd MMM yyyy, HH:mm")}`;
+  return `${when}. One a day, the last 7. ${whereKept}`;
+}
+
+/**
+ * The rows of the backup section: save a copy of the notes file, restore one, and the automatic daily
+ * copies.
+ */
 export function useBackupRows(): SettingItemOptions[] {
   const backups = useWatch(BackupProvider);
   const context = usePageContext();
   const busy = backups.task !== null;
+  useEffect(() => {
+    backups.readDailyState().catch((error: unknown) => console.error(error));
+  }, [backups]);
 
   const backUp = async () => {
     try {
@@ -57,6 +74,13 @@ export function useBackupRows(): SettingItemOptions[] {
         backups.task === "restoring"
           ? "Restoring…"
           : "Replace your notes with those of a kept copy or a backup file",
+      onTap: () => {
+        if (!busy) void runRestore(pageHost(context), backups);
+      },
+    },
+    {
+      title: "Automatic Backups",
+      subtitle: dailyBackupText(backups.daily, backups.whereKept),
       onTap: () => {
         if (!busy) void runRestore(pageHost(context), backups);
       },
