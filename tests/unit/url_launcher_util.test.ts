@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
-import { UrlLauncherUtil } from "../../src/utils/url_launcher_util";
+import { UrlLauncherUtil } from "../../src/services/url_launcher_util";
 
 class RecordingPage implements PageContext {
   mounted = true;
