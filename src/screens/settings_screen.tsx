@@ -47,7 +47,7 @@ export function SettingsScreen(): ReactElement {
   const switchFor = (label: string, checked: boolean, onChange: (value: boolean) => void) => (
     <Switch
       checked={checked}
-      onChange={(_event, value) => onChange(value)}
+      onChange={(event, value) => onChange(value)}
       slotProps={{ input: { "aria-label": label } }}
     />
   );

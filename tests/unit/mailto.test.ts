@@ -40,7 +40,7 @@ describe("launchContactEmail", () => {
         throw new Error("boom");
       },
     ],
-  ])("tells the user when the opener %s", async (_case, canLaunch) => {
+  ])("tells the user when the opener %s", async (caseName, canLaunch) => {
     const opener = new FakeUrlOpener();
     opener.canLaunchHandler = canLaunch;
     const page = new RecordingPage();

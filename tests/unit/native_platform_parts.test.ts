@@ -109,7 +109,7 @@ describe("NativeAppExit", () => {
     let backListener: (() => void) | undefined;
     const plugin = {
       exitApp: vi.fn(async () => undefined),
-      addListener: vi.fn(async (_event: string, listener: () => void) => {
+      addListener: vi.fn(async (event: string, listener: () => void) => {
         backListener = listener;
         return { remove: async () => undefined };
       }),
@@ -131,7 +131,7 @@ describe("isNativePlatform", () => {
     ["Capacitor's web runtime", { Capacitor: { isNativePlatform: () => false } }, false],
     ["the Android app", { Capacitor: { isNativePlatform: () => true } }, true],
     ["an unrelated global of that name", { Capacitor: {} }, false],
-  ])("%s", (_case, global, expected) => {
+  ])("%s", (caseName, global, expected) => {
     expect(isNativePlatform(global)).toBe(expected);
   });
 });
@@ -154,7 +154,7 @@ describe("NativeAppLifecycle", () => {
     let pause: (() => void) | undefined;
     const removed = vi.fn(async () => undefined);
     const plugin = {
-      addListener: vi.fn(async (_event: string, listener: () => void) => {
+      addListener: vi.fn(async (event: string, listener: () => void) => {
         pause = listener;
         return { remove: removed };
       }),

@@ -64,7 +64,7 @@ describe("UrlLauncherUtil.launchURL", () => {
   it.each([
     ["asking", "canLaunch"],
     ["opening", "launch"],
-  ])("reports an error while %s and does not fail", async (_step, failing) => {
+  ])("reports an error while %s and does not fail", async (step, failing) => {
     const fail = (): never => {
       throw new Error("No Activity found to handle Intent");
     };
