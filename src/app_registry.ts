@@ -10,7 +10,7 @@ import { SettingsPreferenceProvider } from "./providers/settings_preference_prov
 import { ThemeProvider } from "./providers/theme_provider";
 import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
+import { GlobalAdManager } from "./services/global_ad_manager";
 import { runWhenIdle } from "./utils/idle_work";
 import { logFailure } from "./utils/log_failure";
 
@@ -29,9 +29,10 @@ export interface AppRoot {
   readonly adManager: GlobalAdManager;
 }
 
-function keepDailyCopyWhenIdle(backups: () => BackupProvider): void {
+function keepDailyCopyWhenIdle(registry: ProviderRegistry): void {
   runWhenIdle(() => {
-    void backups().keepDailyCopy();
+    // An app closed before it was idle keeps no copy.
+    if (!registry.disposed) void registry.read(BackupProvider).keepDailyCopy();
     return true;
   });
 }
@@ -64,7 +65,7 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
           .loadNotes()
           // The day's automatic copy waits for the first load and then for idle time, so the first
           // screen never waits for it.
-          .then(() => keepDailyCopyWhenIdle(() => registry.read(BackupProvider)), logFailure),
+          .then(() => keepDailyCopyWhenIdle(registry), logFailure),
       );
       return provider;
     })

@@ -18,18 +18,11 @@ import {
 import type { BackupVerdict, CheckedBackup } from "./backup_rules";
 import { checkBackupFile } from "./backup_check";
 import { DatabaseStatus } from "./database_status";
-import {
-  addArchivedColumnSql,
-  counterGuardSql,
-  createTableSql,
-  databaseFileName,
-  databaseVersion,
-  keyGuardSql,
-  listIndexSql,
-} from "./notes_schema";
+import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
 import { restoreStatements } from "./restore_statements";
 
-export { databaseFileName, databaseVersion };
+export const databaseFileName = "notes_database.db";
+export const databaseVersion = schemaVersion(notesSchema);
 
 export type NoteList = "active" | "important" | "archived";
 
@@ -82,10 +75,6 @@ function joinPath(directory: string, fileName: string): string {
 /** The keys once each, first occurrence first. */
 function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
-}
-
-function userVersionOf(result: { rows: (readonly SqlValue[])[] }): number {
-  return Number(result.rows[0]?.[0] ?? 0);
 }
 
 function toError(error: unknown): Error {
@@ -168,9 +157,8 @@ export class NoteDatabaseService {
   async replaceAllNotes(backup: CheckedBackup): Promise<void> {
     await this._withDatabase(async (db) => {
       await db.executeBatch(restoreStatements(backup));
-      // The TEMP guards went with the old table.
-      await db.execute(keyGuardSql);
-      await db.execute(counterGuardSql);
+      // The connection's TEMP guards went with the old table.
+      for (const sql of notesSchema.perConnection) await db.execute(sql);
     });
   }
 
@@ -217,65 +205,11 @@ export class NoteDatabaseService {
       throw new Error(`Could not open the notes database (${path}): ${toError(error).message}`);
     }
     try {
-      await this._migrate(connection);
+      await migrateNotesFile(connection, notesSchema);
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
     return connection;
-  }
-
-  /**
-   * Brings the file to this version. A file already at it, the usual case, needs only the index and the
-   * key guard: those statements go to the connection together (it runs them in order), so it opens in
-   * one round trip. Any other file, or any failure among them, takes the full way.
-   */
-  private async _migrate(db: SqliteConnection): Promise<void> {
-    const [begin, version, index, commit, ...guards] = await Promise.allSettled([
-      db.execute("BEGIN IMMEDIATE"),
-      db.query("PRAGMA user_version"),
-      db.execute(listIndexSql),
-      db.execute("COMMIT"),
-      db.execute(keyGuardSql),
-      db.execute(counterGuardSql),
-    ]);
-    const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
-    const done = [begin, index, commit, ...guards].every((outcome) => outcome?.status === "fulfilled");
-    if (current && done) return;
-    // A transaction the commit did not end is ended here. An index made above on a file of another
-    // version does no harm: the full way makes it as well.
-    if (begin?.status === "fulfilled" && commit?.status === "rejected") {
-      await db.execute("ROLLBACK").catch(() => undefined);
-    }
-    await this._migrateInFull(db);
-  }
-
-  /** The version check, the schema change and the new version are one transaction. */
-  private async _migrateInFull(db: SqliteConnection): Promise<void> {
-    await db.execute("BEGIN IMMEDIATE");
-    try {
-      const version = userVersionOf(await db.query("PRAGMA user_version"));
-      if (version !== databaseVersion) {
-        if (version === 0) await this._onCreate(db);
-        else if (version < databaseVersion) await this._onUpgrade(db, version, databaseVersion);
-        // The number is a schema constant, never outside input.
-        await db.execute(`PRAGMA user_version = ${databaseVersion}`);
-      }
-      await db.execute(listIndexSql);
-      await db.execute("COMMIT");
-    } catch (error) {
-      await db.execute("ROLLBACK").catch(() => undefined);
-      throw error;
-    }
-    await db.execute(keyGuardSql);
-    await db.execute(counterGuardSql);
-  }
-
-  private async _onCreate(db: SqliteConnection): Promise<void> {
-    await db.execute(createTableSql);
-  }
-
-  private async _onUpgrade(db: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) await db.execute(addArchivedColumnSql);
   }
 
   // Keys of the rows each list query met last time that could not be turned into notes.

@@ -1,6 +1,6 @@
 import type { SqlStatement } from "../platform/sqlite_driver";
 import { restoredColumns, type CheckedBackup } from "./backup_rules";
-import { createTableSql, databaseVersion, listIndexSql } from "./notes_schema";
+import { notesSchema, schemaVersion } from "./migrations";
 
 // 128 rows of 7 values stay below the 999 parameters older SQLite builds allow in one statement.
 const rowsPerStatement = 128;
@@ -18,8 +18,7 @@ function insertSql(rows: number): string {
 export function restoreStatements(backup: CheckedBackup): SqlStatement[] {
   const statements: SqlStatement[] = [
     { sql: "DROP TABLE IF EXISTS main.notes", bind: [] },
-    { sql: createTableSql, bind: [] },
-    { sql: listIndexSql, bind: [] },
+    ...[...notesSchema.created.statements, ...notesSchema.everyOpen].map((sql) => ({ sql, bind: [] })),
   ];
   const full = insertSql(rowsPerStatement);
   for (let start = 0; start < backup.rows.length; start += rowsPerStatement) {
@@ -32,8 +31,8 @@ export function restoreStatements(backup: CheckedBackup): SqlStatement[] {
   statements.push(
     { sql: "DELETE FROM main.sqlite_sequence WHERE name = ?", bind: ["notes"] },
     { sql: "INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)", bind: ["notes", backup.counter] },
-    // The number is a schema constant, never outside input.
-    { sql: `PRAGMA user_version = ${databaseVersion}`, bind: [] },
+    // The number is the schema's own, never outside input.
+    { sql: `PRAGMA user_version = ${schemaVersion(notesSchema)}`, bind: [] },
   );
   return statements;
 }

@@ -12,7 +12,7 @@ import {
   type CheckedBackup,
 } from "../../src/services/backup_rules";
 import type { NoteDatabaseService } from "../../src/services/database_service";
-import { createTableSql } from "../../src/services/notes_schema";
+import { createNotesTableSql as createTableSql } from "../../src/services/migrations";
 import type { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
 
@@ -109,7 +109,7 @@ describe("judging a file offered as a backup", () => {
       ],
       "of a kind this app does not read",
     ],
-  ])("%s", async (_name, statements, expected) => {
+  ])("%s", async (name, statements, expected) => {
     const { service } = freshDatabase();
     const verdict = await service.judgeNotesFile(await buildFile(statements));
     const text =
@@ -125,7 +125,7 @@ describe("judging a file offered as a backup", () => {
       new TextEncoder().encode("SQLite format 3\u0000"),
       "not a SQLite database",
     ],
-  ])("refuses %s by its header alone", (_name, bytes, reason) => {
+  ])("refuses %s by its header alone", (name, bytes, reason) => {
     expect(checkBackupHeader(bytes)).toEqual({ kind: "refused", reason: expect.stringContaining(reason) });
   });
 

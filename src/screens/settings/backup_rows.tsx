@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { BackupProvider, type DailyBackupState } from "../../providers/backup_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
 
 function showFailure(context: PageContext, message: string, error: unknown): void {
