@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { buildFile } from "../support/database";
 import { killBrowser, launchProfile } from "./browser_profile";
 import { confirmRestore, offerFile, restoreQuestion as question } from "./restore_steps";
-import { expect, openApp, snapshot, test } from "./support";
+import { expect, holdDown, openApp, snapshot, test } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 const home = (page: Page) => page.locator('[data-page="home"]');
@@ -42,14 +42,9 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.locator('[data-page="settings_screen"]')).toBeVisible();
 }
 
-/** Holds a row down until selection mode starts. */
-async function holdRow(page: Page, title: string): Promise<void> {
-  const box = await rows(page).filter({ hasText: title }).boundingBox();
-  if (box === null) throw new Error(`${title} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+/** A long press on the row of `title`. */
+function holdRow(page: Page, title: string): Promise<void> {
+  return holdDown(page, rows(page).filter({ hasText: title }));
 }
 
 async function saveEditor(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { readExactRows } from "../sqlite/database_bytes";
 import { quoteIdentifier } from "../sqlite/row_sharing";
 import type { QueryResult, SqlValue } from "../sqlite_driver";
 
@@ -97,16 +98,7 @@ function buildStatements(content: DatabaseContent): { sql: string; bind: readonl
 function wasmTarget(db: Database): CopyTarget {
   return {
     async query(sql, bind = []) {
-      const stmt = db.prepare(sql);
-      try {
-        if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-        const columns = stmt.getColumnNames();
-        const rows: SqlValue[][] = [];
-        while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-        return { columns, rows };
-      } finally {
-        stmt.finalize();
-      }
+      return readExactRows(db, sql, bind);
     },
     async executeAll(statements) {
       for (const { sql, bind } of statements) {

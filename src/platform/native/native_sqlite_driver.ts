@@ -1,7 +1,7 @@
 import type { CapacitorSQLitePlugin } from "@capacitor-community/sqlite";
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
-import { buildDatabase, openReadOnlyCopy, readExactRows, serializeDatabase } from "../sqlite/database_bytes";
+import { buildDatabaseBytes, openReadOnlyCopy, readExactRows } from "../sqlite/database_bytes";
 import type {
   DatabaseCopy,
   ExecResult,
@@ -173,14 +173,7 @@ export class NativeSqliteDriver implements SqliteDriver {
    */
   async replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void> {
     const files = this._requireFiles();
-    const sqlite3 = await this._wasmSqlite();
-    const built = buildDatabase(sqlite3, statements);
-    let bytes: Uint8Array;
-    try {
-      bytes = serializeDatabase(sqlite3, built);
-    } finally {
-      built.close();
-    }
+    const bytes = buildDatabaseBytes(await this._wasmSqlite(), statements);
     const filePath = await this._pluginFilePath(path);
     const incoming = `${filePath}.incoming`;
     await files.writeFile({ path: incoming, data: toBase64(bytes) });

@@ -8,7 +8,7 @@ import type {
   SqliteDriver,
 } from "../sqlite_driver";
 import {
-  buildDatabase,
+  buildDatabaseBytes,
   deserializeInto,
   openReadOnlyCopy,
   readExactRows,
@@ -84,14 +84,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void> {
-    const sqlite3 = await loadSqlite();
-    const built = buildDatabase(sqlite3, statements);
-    let bytes: Uint8Array;
-    try {
-      bytes = serializeDatabase(sqlite3, built);
-    } finally {
-      built.close();
-    }
+    const bytes = buildDatabaseBytes(await loadSqlite(), statements);
     const open = this._files.get(path);
     this._files.delete(path);
     (await open?.catch(() => undefined))?.close();

@@ -75,6 +75,16 @@ export function buildDatabase(sqlite3: Sqlite3Static, statements: readonly SqlSt
   }
 }
 
+/** The file's bytes of a new database made by running the statements in order. */
+export function buildDatabaseBytes(sqlite3: Sqlite3Static, statements: readonly SqlStatement[]): Uint8Array {
+  const built = buildDatabase(sqlite3, statements);
+  try {
+    return serializeDatabase(sqlite3, built);
+  } finally {
+    built.close();
+  }
+}
+
 /**
  * Writes every page of `source` over `target` with SQLite's backup, which is one write transaction of
  * `target` with its journal: a stop halfway leaves `target` as it was. `target`'s own content is never
