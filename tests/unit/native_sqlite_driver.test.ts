@@ -7,7 +7,9 @@ import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { bulkChunkSize } from "../../src/services/bulk_note_statements";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { buildFile } from "../support/database";
+import { NativeKeptCopies } from "../../src/platform/native/native_kept_copies";
 import { FakeCapacitorSqlite, fakeDatabasesFolder } from "../support/fake_capacitor_sqlite";
+import { FakeFilesystem } from "../support/fake_filesystem";
 
 const pluginFile = "notes_databaseSQLite.db";
 const notesPath = `${fakeDatabasesFolder}/notes_database.db`;
@@ -252,5 +254,53 @@ describe("NativeSqliteDriver", () => {
     ]);
     // Every value reached the plugin as a bound parameter.
     expect(plugin.calls.some((call) => call.includes("'Restored'"))).toBe(false);
+  });
+});
+
+describe("a notes file the plugin cannot open, and the kept copies, on Android", () => {
+  it("reads the damaged file as it lies and renames a new one over it, its journal gone first", async () => {
+    const plugin = new FakeCapacitorSqlite();
+    const files = new FakeFilesystem(plugin);
+    const backupSource = serviceOver(new FakeCapacitorSqlite());
+    await backupSource.insertNote(note("From the backup"));
+    const verdict = await backupSource.judgeNotesFile(await backupSource.exportNotesFile());
+    if (verdict.kind !== "accepted") throw new Error(verdict.reason);
+
+    const damaged = new TextEncoder().encode("SQLite format 3\u0000".padEnd(4096, "\u0007"));
+    plugin.files.set(pluginFile, damaged);
+    plugin.files.set(`${pluginFile}-journal`, new Uint8Array([1, 2, 3]));
+    const service = new NoteDatabaseService(new NativeSqliteDriver(plugin, { files }), systemClock);
+    expect(await service.opens()).toBe(false);
+    expect(await service.readNotesFileBytes()).toEqual(damaged);
+
+    await service.replaceUnopenableNotesFile(verdict.backup);
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["From the backup"]);
+    expect([...plugin.files.keys()].sort()).toEqual([pluginFile]);
+  });
+
+  it("keeps copies in the app's data folder, moved into place whole, the daily ones in Documents too", async () => {
+    const files = new FakeFilesystem();
+    const kept = new NativeKeptCopies(files);
+    expect(await kept.list()).toEqual([]);
+    await kept.write("notes_database-before-restore-2026-12-20-090000.db", new Uint8Array([1, 2]));
+    await kept.write("notes_database-daily-2026-12-20-090001-4n.db", new Uint8Array([3, 4, 5]), {
+      visible: true,
+    });
+    expect([...files.entries.keys()].sort()).toEqual([
+      "DATA/kept_copies/notes_database-before-restore-2026-12-20-090000.db",
+      "DATA/kept_copies/notes_database-daily-2026-12-20-090001-4n.db",
+      "DOCUMENTS/Quillora/notes_database-daily-2026-12-20-090001-4n.db",
+    ]);
+    expect((await kept.list()).map((copy) => [copy.name, copy.size])).toEqual([
+      ["notes_database-daily-2026-12-20-090001-4n.db", 3],
+      ["notes_database-before-restore-2026-12-20-090000.db", 2],
+    ]);
+    expect(await kept.read("notes_database-daily-2026-12-20-090001-4n.db")).toEqual(
+      new Uint8Array([3, 4, 5]),
+    );
+    await kept.remove("notes_database-daily-2026-12-20-090001-4n.db");
+    await kept.remove("notes_database-before-restore-2026-12-20-090000.db");
+    expect(files.entries.size).toBe(0);
+    await expect(kept.write("../escape.db", new Uint8Array([1]))).rejects.toThrow(/plain file name/);
   });
 });
