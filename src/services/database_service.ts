@@ -245,9 +245,10 @@ export class NoteDatabaseService {
   }
 
   /**
-   * Brings the file to this version. A file already at it, the usual case, needs only the index and the
-   * key guard: those statements go to the connection together (it runs them in order), so it opens in
-   * one round trip. Any other file, or any failure among them, takes the full way.
+   * Brings the file to this version. A file already at it, the usual case, needs only the index, its
+   * identity (read, or made when it has none) and the key guard: those statements go to the connection
+   * together (it runs them in order), so it opens in one round trip. Any other file, or any failure
+   * among them, takes the full way.
    */
   private async _migrate(db: SqliteConnection): Promise<void> {
     const [begin, version, index, identityTable, identityRow, identity, commit, guard] =
