@@ -86,7 +86,7 @@ describe("what a draft left behind becomes", () => {
       "file-b",
       "drop",
     ],
-  ])("%s", (_name, draft, note, identity, expected) => {
+  ])("%s", (name, draft, note, identity, expected) => {
     const plan = planDraftOffer(draft, note, identity);
     const text = plan.kind === "drop" ? "drop" : plan.target === "note" ? "note" : `new: ${plan.reason}`;
     expect(text).toBe(expected);

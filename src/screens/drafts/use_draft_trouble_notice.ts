@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { DraftProvider } from "../../providers/draft_provider";
 import { usePageContext, useRead } from "../../ui";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 
 /** The notice that unsaved text is not kept, with the store's reason. */
 export function draftTroubleMessage(reason: string): string {
