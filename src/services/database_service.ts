@@ -17,6 +17,7 @@ import {
 } from "./bulk_note_statements";
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
+import { insertNewNotes } from "./import_statements";
 
 export const databaseFileName = "notes_database.db";
 export const databaseVersion = 2;
@@ -422,6 +423,14 @@ export class NoteDatabaseService {
     const unique = distinct(ids);
     if (unique.length === 0) return 0;
     return this._withDatabase((db) => db.executeBatch(deleteStatements(unique)));
+  }
+
+  /**
+   * Adds imported notes in one transaction, leaving out each one identical to a stored note; gives how
+   * many were added.
+   */
+  importNotes(notes: readonly Note[]): Promise<number> {
+    return this._withDatabase((db) => insertNewNotes(db, notes));
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

@@ -13,7 +13,7 @@ function notesCount(count: number): string {
   return count === 1 ? "1 note" : `${count} notes`;
 }
 
-function showFailure(context: PageContext, message: string, error: unknown): void {
+export function showFailure(context: PageContext, message: string, error: unknown): void {
   console.error(error);
   if (!context.mounted) return;
   context.showSnackBar({
