@@ -58,7 +58,7 @@ export class NoteTransferProvider extends ChangeNotifier {
       if (notes.length === 0) return null;
       const now = DateTime.now(this._clock);
       const fileName = exportFileName(now.toDate());
-      await this._files.save(fileName, buildExportArchive(notes, now), "application/zip");
+      await this._files.save(fileName, await buildExportArchive(notes, now), "application/zip");
       return { fileName, notes: notes.length };
     });
   }

@@ -1,10 +1,7 @@
-// Characters no common file system takes in a name, or that a path reads as a separator.
-const forbidden = new Set('/\\:*?"<>|');
+// Control characters, the direction marks that can make a name read differently from what it is,
+// and the characters no common file system takes in a name or that a path reads as a separator.
+const forbidden = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069/\\:*?"<>|]/gu;
 
-function isForbidden(character: string): boolean {
-  const code = character.charCodeAt(0);
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || forbidden.has(character);
-}
 // Names Windows keeps for its devices, with or without an extension.
 const reserved = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 /** Room for " (99999)" and the extension within the 255 bytes file systems allow a name. */
@@ -31,11 +28,8 @@ function cutToBytes(text: string, maxBytes: number): string {
  * dots or trailing dots and blanks (which some systems drop), no device name, at most `maxNameBytes`.
  */
 export function safeFileStem(title: string): string {
-  const plain = Array.from(title, (character) => (isForbidden(character) ? " " : character))
-    .join("")
-    .replace(/\s+/g, " ")
-    .trim();
-  let stem = cutToBytes(plain.replace(/^\.+/, ""), maxNameBytes).replace(/[. ]+$/, "");
+  const plain = title.replace(forbidden, " ").replace(/\s+/g, " ").trim();
+  let stem = cutToBytes(plain.replace(/^[. ]+/, ""), maxNameBytes).replace(/[. ]+$/, "");
   if (stem === "") stem = "Untitled";
   return reserved.test(stem) ? `${stem}_` : stem;
 }
