@@ -213,7 +213,11 @@ test.describe("export and import of notes", () => {
     }
     const cases: [string, Uint8Array | string, string][] = [
       ["notes.zip", "This is no zip archive", "“notes.zip”: not a zip archive, or a damaged one."],
-      ["bomb.zip", bomb, "“bomb.zip”: “Takeout/Keep/bomb.json” unpacks to more than the 1 KB it declares."],
+      [
+        "bomb.zip",
+        bomb,
+        "“bomb.zip”: “Takeout/Keep/bomb.json” unpacks to more than the 1 KB it declares (a damaged archive, or one made to overload the app).",
+      ],
       ["latin1.txt", new Uint8Array([0x63, 0x61, 0x66, 0xe9]), "“latin1.txt”: not UTF-8 text."],
       [
         "photos.zip",

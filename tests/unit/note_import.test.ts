@@ -259,7 +259,7 @@ describe("input that is refused, with nothing taken", () => {
     [
       "a zip bomb: an entry inflating beyond its declared size",
       () => one("bomb.zip", bomb),
-      "“Takeout/Keep/bomb.json” unpacks to more than the 1 KB it declares",
+      "“Takeout/Keep/bomb.json” unpacks to more than the 1 KB it declares (a damaged archive, or one made to overload the app)",
     ],
     [
       "an entry declaring more than an import unpacks",

@@ -69,9 +69,7 @@ export function useTransferRows(): SettingItemOptions[] {
     {
       title: "Import Notes",
       subtitle:
-        transfer.task === "importing"
-          ? "Importing…"
-          : "Add notes from an export, .txt or .md files, or a Google Keep Takeout",
+        transfer.task === "importing" ? "Importing…" : "Add notes from an export, text files or Google Keep",
       onTap: () => {
         if (!busy) void importNotes();
       },

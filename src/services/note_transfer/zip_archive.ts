@@ -278,7 +278,8 @@ async function inflateEntry(
   }
   if (beyond) {
     throw new ArchiveRefused(
-      `“${entry.name}” unpacks to more than the ${sizeInWords(entry.size)} it declares`,
+      `“${entry.name}” unpacks to more than the ${sizeInWords(entry.size)} it declares ` +
+        "(a damaged archive, or one made to overload the app)",
     );
   }
   if (written !== entry.size) return { ok: false, reason: "damaged (shorter than it declares)" };
