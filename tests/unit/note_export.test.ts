@@ -9,6 +9,7 @@ import {
   safeFileStem,
   UniqueFileNames,
 } from "../../src/services/note_transfer/safe_file_names";
+import { importKey } from "../../src/services/note_transfer/import_plan";
 import { readImport } from "../../src/services/note_transfer/read_import";
 import { source } from "../support/import_fixtures";
 
@@ -189,22 +190,8 @@ describe("the export archive", () => {
     if (read.kind !== "read") return;
     expect(read.reading.problems).toEqual([]);
     expect(read.reading.unknownFields).toEqual([]);
-    const fields = (note: {
-      title: string;
-      content: string;
-      isImportant: boolean;
-      isArchived: boolean;
-      createdAt: DateTime;
-      updatedAt: DateTime;
-    }) => [
-      note.title,
-      note.content,
-      note.isImportant,
-      note.isArchived,
-      note.createdAt.toIso8601String(),
-      note.updatedAt.toIso8601String(),
-    ];
-    expect(read.reading.notes.map(fields)).toEqual(odd.map(fields));
+    // The identity an import goes by is every field, the times as stored.
+    expect(read.reading.notes.map(importKey)).toEqual(odd.map(importKey));
   });
 
   it("past 65,535 files (a zip64 archive), still reads back every note", async () => {

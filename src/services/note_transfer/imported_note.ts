@@ -1,14 +1,7 @@
-import type { DateTime } from "../../models/date_time";
+import type { NoteFields } from "../../models/note";
 
-/** A note read from another app's files or from an export, not yet stored. */
-export interface ImportedNote {
-  readonly title: string;
-  readonly content: string;
-  readonly isImportant: boolean;
-  readonly isArchived: boolean;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-}
+/** A note read from another app's files or from an export, not yet stored: every field but the key. */
+export type ImportedNote = Readonly<Required<Omit<NoteFields, "id">>>;
 
 /** A file (or an entry of an archive), or one note of an export's list, that gave no note, and why. */
 export interface ImportProblem {
