@@ -20,7 +20,10 @@ function tellImported(context: PageContext, result: ImportResult): Promise<unkno
         close={close}
       />
     ),
-    { barrierDismissible: true, dialogProps: { "aria-labelledby": importTitleId } },
+    {
+      barrierDismissible: true,
+      dialogProps: { "aria-labelledby": importTitleId, fullWidth: true, maxWidth: "xs" },
+    },
   );
 }
 
