@@ -4,7 +4,11 @@ import { mkdtemp, open, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { it } from "vitest";
+import { DateTime } from "../../src/models/date_time";
+import { Note } from "../../src/models/note";
 import type { ImportSource } from "../../src/platform/backup_files";
+import { MemoryImportSource } from "../../src/platform/fakes/fake_backup_files";
+import { buildExportArchive } from "../../src/services/note_transfer/export_archive";
 import { readImport } from "../../src/services/note_transfer/read_import";
 
 const mebibyte = 1024 * 1024;
@@ -97,4 +101,34 @@ it("reads a large Takeout in bounded memory", async () => {
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+});
+
+it("reads an export of 50,000 notes: its list is held whole, once", async () => {
+  const time = DateTime.local(2025, 1, 1);
+  const notes = Array.from(
+    { length: 50_000 },
+    (_, index) =>
+      new Note({
+        title: `Note ${index}`,
+        content: "lorem ipsum dolor sit amet ".repeat(20),
+        isImportant: false,
+        createdAt: time,
+        updatedAt: time,
+      }),
+  );
+  const started = performance.now();
+  const archive = await buildExportArchive(notes, time, () => Promise.resolve());
+  const built = performance.now() - started;
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const base = process.memoryUsage();
+  const reading = performance.now();
+  const read = await readImport([new MemoryImportSource("export.zip", archive)]);
+  const ms = performance.now() - reading;
+  const after = process.memoryUsage();
+  const mb = (bytes: number) => `${(bytes / mebibyte).toFixed(1)} MB`;
+  console.log(
+    `export of 50,000 notes: ${mb(archive.length)} built in ${Math.round(built)} ms; read back in ${Math.round(ms)} ms ` +
+      `(${read.kind === "read" ? read.reading.notes.length : 0} notes), heap held after ${mb(after.heapUsed - base.heapUsed)}`,
+  );
 });
