@@ -101,7 +101,7 @@ describe("export then import through the app's state", () => {
       summary: { added: 3, alreadyThere: 0 },
     });
     const withoutIds = (rows: Awaited<ReturnType<typeof stored>>) =>
-      rows.map(({ id: _id, ...rest }) => rest).sort((a, b) => a.title.localeCompare(b.title));
+      rows.map((row) => ({ ...row, id: null })).sort((a, b) => a.title.localeCompare(b.title));
     expect(withoutIds(await stored(to.service))).toEqual(withoutIds(await stored(from.service)));
     expect(to.notes.noteCount + to.notes.archivedNotes.length).toBe(3);
 

@@ -4,7 +4,7 @@ import { BackupProvider, type RestoreCheck } from "../../providers/backup_provid
 import { NoteTransferProvider } from "../../providers/note_transfer_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
 
 const refusedTitleId = "restore-refused-title";

@@ -1,7 +1,7 @@
 import { strToU8, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import type { DateTime } from "../../models/date_time";
 import type { Note } from "../../models/note";
-import { exportDocument, exportedNote, exportListName } from "./export_format";
+import { exportedNote, exportHead, exportListName } from "./export_format";
 import { UniqueFileNames } from "./safe_file_names";
 
 /** The archive's folders of plain-text notes; the recycle bin's apart, as the app shows them. */
@@ -70,8 +70,7 @@ export async function buildExportArchive(
   const list = new ZipDeflate(exportListName, { level: 6 });
   list.mtime = zipTime(exportedAt);
   zip.add(list);
-  const { notes: _none, ...head } = exportDocument([], exportedAt);
-  let listText = `${JSON.stringify(head).slice(0, -1)},"notes":[`;
+  let listText = `${JSON.stringify(exportHead(exportedAt)).slice(0, -1)},"notes":[`;
   const files: { path: string; note: Note }[] = [];
   for (const [index, note] of notes.entries()) {
     const folder = note.isArchived ? exportFolders.archived : exportFolders.active;

@@ -40,13 +40,9 @@ export function exportedNote(note: Note, file: string): ExportedNote {
   };
 }
 
-export function exportDocument(notes: ExportedNote[], exportedAt: DateTime): ExportDocument {
-  return {
-    format: exportFormatName,
-    version: exportFormatVersion,
-    exportedAt: toIsoWithOffset(exportedAt),
-    notes,
-  };
+/** The fields of the export's list before its notes. */
+export function exportHead(exportedAt: DateTime): Omit<ExportDocument, "notes"> {
+  return { format: exportFormatName, version: exportFormatVersion, exportedAt: toIsoWithOffset(exportedAt) };
 }
 
 /** One entry of the list read back: a note, or the reason it gives none. */
