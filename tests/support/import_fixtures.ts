@@ -29,7 +29,7 @@ export function keepNote(fields: Record<string, unknown> = {}): string {
   });
 }
 
-/** Where in a zip's bytes the first entry's sizes are written: in its local header and in the directory. */
+/** The zip of one entry with that entry's unpacked size declared as `size`, in its local header and its directory. */
 export function patchEntrySizes(zip: Uint8Array, size: number): Uint8Array {
   const patched = zip.slice();
   const data = new DataView(patched.buffer);
