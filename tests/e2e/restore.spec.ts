@@ -126,6 +126,7 @@ test.describe("restoring a backup", () => {
     ]);
     expect(await runSql(page, "SELECT type, name FROM sqlite_schema ORDER BY name")).toEqual([
       ["table", "notes"],
+      ["table", "notes_file_identity"],
       ["index", "notes_isArchived_updatedAt"],
       ["table", "sqlite_sequence"],
     ]);

@@ -249,6 +249,7 @@ describe("NativeSqliteDriver", () => {
     const db = await service.database;
     expect((await db.query("SELECT type, name FROM sqlite_schema ORDER BY name")).rows).toEqual([
       ["table", "notes"],
+      ["table", "notes_file_identity"],
       ["index", "notes_isArchived_updatedAt"],
       ["table", "sqlite_sequence"],
     ]);

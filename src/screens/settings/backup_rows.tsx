@@ -2,12 +2,13 @@ import { runRestore, type RestoreHost } from "../../components/restore/run_resto
 import { format } from "date-fns";
 import { useEffect } from "react";
 import { BackupProvider, type DailyBackupState } from "../../providers/backup_provider";
+import { NoteTransferProvider } from "../../providers/note_transfer_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
 
-function showFailure(context: PageContext, message: string, error: unknown): void {
+export function showFailure(context: PageContext, message: string, error: unknown): void {
   console.error(error);
   if (!context.mounted) return;
   context.showSnackBar({
@@ -46,7 +47,9 @@ export function dailyBackupText(daily: DailyBackupState, whereKept: string): str
 export function useBackupRows(): SettingItemOptions[] {
   const backups = useWatch(BackupProvider);
   const context = usePageContext();
-  const busy = backups.task !== null;
+  const transfer = useWatch(NoteTransferProvider);
+  // A restore never starts while an import is adding notes, nor a backup while they are being written.
+  const busy = backups.task !== null || transfer.task !== null;
   useEffect(() => {
     backups.readDailyState().catch((error: unknown) => console.error(error));
   }, [backups]);
