@@ -224,11 +224,9 @@ test.describe("drafts and the notes file they were made against", () => {
     await second.keyboard.press("Escape");
     await expect(dialog(second)).toHaveCount(0);
     await openSettings(second);
-    const chooser = second.waitForEvent("filechooser");
-    await second.getByText("Restore From Backup").click();
-    await (await chooser).setFiles(backupPath);
+    await offerFile(second, backupPath);
     const kept = second.waitForEvent("download");
-    await dialog(second).getByRole("button", { name: "Restore" }).click();
+    await confirmRestore(second);
     await kept;
     await expect(second.getByText(/Notes restored/)).toBeVisible();
 
