@@ -23,6 +23,8 @@ import { UrlLauncherUtil } from "../utils/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";
+import { MarkedText } from "./note_view/search_mark";
+import { ShareNoteButton } from "./note_view/share_note_button";
 import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
@@ -33,10 +35,12 @@ export interface NoteViewScreenProps {
   note: Note;
   /** Opened from the recycle bin: no edit control. */
   isFromArchive: boolean;
+  /** The search that found the note, when it was opened from one: its matches are marked. */
+  searchText?: string;
 }
 
 /** Reads one note: its title, its body with tappable links, read aloud on request, and the way to edit it. */
-export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): ReactElement {
+export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteViewScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   // Subscribed so that a new colour theme redraws the links.
   useWatch(ThemeProvider);
@@ -118,8 +122,9 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             noWrap
             sx={{ flex: 1, minWidth: 0, m: 0, px: "12px", fontWeight: 600, fontSize: size(22) }}
           >
-            {_currentNote.title}
+            <MarkedText text={_currentNote.title} query={searchText} />
           </Typography>
+          <ShareNoteButton note={_currentNote} iconSize={size(24)} />
           {!isFromArchive && (
             <IconButton
               aria-label="Edit note"
@@ -151,6 +156,7 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             style={spanStyle}
             onLinkTap={onLinkTap}
             isShown={route.isCurrent}
+            query={searchText}
           />
         </Typography>
       </Box>

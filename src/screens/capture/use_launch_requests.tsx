@@ -1,0 +1,39 @@
+import { useContext, useEffect, useState } from "react";
+import { useAppServices } from "../../components/app_services_context";
+import type { LaunchRequest } from "../../platform/launch_requests";
+import { NoteProvider } from "../../providers/note_provider";
+import { UnsavedChangesContext, useNavigator, useRead } from "../../ui";
+import { NoteEditScreen } from "../note_edit_screen";
+import { LaunchInbox } from "./launch_inbox";
+import { sharedNoteFields } from "./shared_note_rules";
+
+/**
+ * Opens the editor for what reaches the app from outside: a share as a new note holding the shared
+ * text, unsaved, so the leave question decides what is stored; the "New note" shortcut as an empty new
+ * note. `ready` turns true once the start's own questions (a draft left behind) are answered.
+ */
+export function useLaunchRequests(ready: boolean): void {
+  const { launches } = useAppServices();
+  const unsaved = useContext(UnsavedChangesContext);
+  const navigator = useNavigator();
+  const notes = useRead(NoteProvider);
+  const [inbox] = useState(
+    () =>
+      new LaunchInbox(
+        () => unsaved?.any ?? false,
+        async (request: LaunchRequest) => {
+          const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
+          // A share without any text has nothing to open.
+          if (restored === null) return;
+          await navigator.push(<NoteEditScreen restored={restored} />);
+          await notes.loadNotes();
+        },
+      ),
+  );
+
+  useEffect(() => launches.listen((request) => inbox.add(request)), [launches, inbox]);
+  useEffect(() => unsaved?.subscribe(() => inbox.pump()), [unsaved, inbox]);
+  useEffect(() => {
+    if (ready) inbox.setReady();
+  }, [ready, inbox]);
+}
