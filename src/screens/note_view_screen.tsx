@@ -9,7 +9,7 @@ import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
@@ -30,6 +30,16 @@ import { logFailure } from "../utils/log_failure";
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
 export const noVoiceMessage = "Reading aloud is not available: this device has no voice for speech.";
+
+/**
+ * How far to scroll `area` to bring `mark` to its middle. Only the body scrolls: the pages around it,
+ * sliding in, are never moved, as scrolling the mark into view would move them.
+ */
+function centredOffset(area: HTMLElement, mark: HTMLElement): number {
+  const areaBox = area.getBoundingClientRect();
+  const markBox = mark.getBoundingClientRect();
+  return markBox.top - areaBox.top - (area.clientHeight - markBox.height) / 2;
+}
 
 export interface NoteViewScreenProps {
   note: Note;
@@ -101,6 +111,11 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
     [context, urlOpener],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
+  const bodyArea = useRef<HTMLElement>(null);
+  const showFirstMark = useCallback((mark: HTMLElement) => {
+    const area = bodyArea.current;
+    if (area !== null) area.scrollTop += centredOffset(area, mark);
+  }, []);
 
   return (
     <PageFrame name="view">
@@ -136,7 +151,11 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", mx: "10px", mt: "8px" }}>
+      <Box
+        component="main"
+        ref={bodyArea}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", mx: "10px", mt: "8px" }}
+      >
         <Typography
           component="div"
           data-testid="note-body"
@@ -157,6 +176,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
             onLinkTap={onLinkTap}
             isShown={route.isCurrent}
             query={searchText}
+            onFirstMark={showFirstMark}
           />
         </Typography>
       </Box>

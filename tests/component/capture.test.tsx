@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Draft } from "../../src/platform/draft_store";
 import { MemoryDraftShelf } from "../../src/platform/fakes/memory_draft_store";
 import type { LaunchRequest } from "../../src/platform/launch_requests";
 import { AllNotesScreen } from "../../src/screens/all_notes_screen";
 import { HomeScreen } from "../../src/screens/home_screen";
+import { NoteBody } from "../../src/screens/note_view/note_body";
 import { NoteViewScreen } from "../../src/screens/note_view_screen";
 import { setUpApp, settle, type AppHarness } from "./app_harness";
 
@@ -141,8 +142,7 @@ describe("a note opened from a search", () => {
   ];
   const marks = () => [...document.querySelectorAll("[data-search-mark]")].map((mark) => mark.textContent);
 
-  it("marks every match in title and body, links included, and scrolls to the first", async () => {
-    const scroll = vi.spyOn(Element.prototype, "scrollIntoView");
+  it("marks every match in title and body, links included", async () => {
     const app = await setUpApp({ notes });
     app.renderPage(<AllNotesScreen />);
     await settle();
@@ -151,8 +151,6 @@ describe("a note opened from a search", () => {
     fireEvent.click(await screen.findByText("Milk run"));
     await waitFor(() => expect(marks()).toEqual(["Milk", "MILK", "milk", "milk"]));
     expect(within(screen.getByRole("link")).getByText("milk").tagName).toBe("MARK");
-    expect(scroll).toHaveBeenCalledTimes(1);
-    expect(scroll.mock.contexts[0]).toHaveTextContent("MILK");
   });
 
   it("marks nothing when opened without a search", async () => {
@@ -162,5 +160,31 @@ describe("a note opened from a search", () => {
     fireEvent.click(await screen.findByText("Milk run"));
     await waitFor(() => expect(screen.getByTestId("note-body")).toHaveTextContent("Buy MILK."));
     expect(marks()).toEqual([]);
+  });
+});
+
+describe("NoteBody with a search text", () => {
+  it("tells of the first match once, when the block holding it is drawn, not again as text follows", async () => {
+    // The first match lies beyond the blocks of the first screen, so it arrives with a later frame.
+    const text = `${"Filler line of text.\n".repeat(2000)}The milk.\nMore milk.`;
+    const onFirstMark = vi.fn();
+    const style = { linkColor: "#2196f3", textColor: "#000000", fontSize: "14.4px" };
+    render(
+      <NoteBody
+        text={text}
+        detectLinks={false}
+        style={style}
+        onLinkTap={() => undefined}
+        isShown={() => true}
+        query="MILK"
+        onFirstMark={onFirstMark}
+      />,
+    );
+    expect(onFirstMark).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await waitFor(() => expect(document.querySelectorAll("[data-search-mark]")).toHaveLength(2));
+    expect(onFirstMark).toHaveBeenCalledTimes(1);
+    expect(onFirstMark.mock.calls[0]?.[0]).toHaveTextContent("milk");
+    expect(onFirstMark.mock.calls[0]?.[0]).toBe(document.querySelector("[data-search-mark]"));
   });
 });

@@ -8,8 +8,3 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => {
   cleanup();
 });
-
-// jsdom lays nothing out and cannot scroll an element into view, as the viewer does for a search's match.
-if (!("scrollIntoView" in Element.prototype)) {
-  Object.defineProperty(Element.prototype, "scrollIntoView", { value: () => undefined, writable: true });
-}

@@ -24,8 +24,10 @@ interface BodyBlockProps {
 }
 
 export interface NoteBodyProps extends Omit<BodyBlockProps, "query" | "onMarked"> {
-  /** The search text whose matches are marked, the first scrolled into view; none by default. */
+  /** The search text whose matches are marked; none by default. */
   query?: string;
+  /** Told once per search text of its first match in the body, as soon as that is drawn. */
+  onFirstMark?: (mark: HTMLElement) => void;
   /** Whether the page is shown: while another page covers it, the rest of a long text waits. */
   isShown: () => boolean;
 }
@@ -51,7 +53,7 @@ const BodyBlock = memo(function BodyBlock({
  * The body's pieces, a long text block by block: the first screen at once, the rest over the following
  * frames, so opening a long note paints its beginning without waiting for the whole text to be laid out.
  * While another page (the editor) covers the viewer, the rest waits, leaving the frames to that page.
- * With a search text, its first match is scrolled into view once the block holding it is drawn.
+ * With a search text, the page hears of its first match once the block holding it is drawn.
  */
 export function NoteBody({
   text,
@@ -60,6 +62,7 @@ export function NoteBody({
   onLinkTap,
   isShown,
   query = "",
+  onFirstMark,
 }: NoteBodyProps): ReactElement {
   const blocks = useMemo(() => splitIntoBlocks(text, blockChars), [text]);
   const [progress, setProgress] = useState({ blocks, shown: blocksCovering(blocks, firstScreenChars) });
@@ -97,14 +100,15 @@ export function NoteBody({
   }, [blocks, isShown]);
 
   // Blocks report their marks in text order as they are drawn: the first report is the first match.
-  const scrolledTo = useRef<string | null>(null);
+  const reportedFor = useRef<string | null>(null);
   const onMarked = useCallback(
     (block: HTMLElement) => {
-      if (scrolledTo.current === query) return;
-      scrolledTo.current = query;
-      block.querySelector("[data-search-mark]")?.scrollIntoView({ block: "center" });
+      if (reportedFor.current === query) return;
+      reportedFor.current = query;
+      const mark = block.querySelector<HTMLElement>("[data-search-mark]");
+      if (mark !== null) onFirstMark?.(mark);
     },
-    [query],
+    [query, onFirstMark],
   );
 
   return (
