@@ -4,6 +4,7 @@ import type { AppServices } from "./platform/app_services";
 import { BackupProvider } from "./providers/backup_provider";
 import { DraftProvider } from "./providers/draft_provider";
 import { FontSizeProvider } from "./providers/font_size_provider";
+import { LaunchInbox } from "./providers/launch_inbox";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
@@ -64,7 +65,8 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
           services.backupFiles,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
-    );
+    )
+    .register(LaunchInbox, () => new LaunchInbox());
   return {
     registry,
     services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },

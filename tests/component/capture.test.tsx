@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { launchWaitingMessage } from "../../src/components/launch_waiting_notice";
 import type { Draft } from "../../src/platform/draft_store";
 import { MemoryDraftShelf } from "../../src/platform/fakes/memory_draft_store";
 import type { LaunchRequest } from "../../src/platform/launch_requests";
@@ -63,7 +64,7 @@ describe("text shared to the app and the New note shortcut", () => {
     type(await screen.findByRole("textbox", { name: "Note title" }), "Mine");
     type(bodyField(), "Half written");
     app.launches.deliver(trip);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await screen.findByText(launchWaitingMessage)).toBeInTheDocument();
     expect(editors()).toBe(1);
     app.lifecycle.hide();
     await waitFor(() => expect(app.drafts.current).toMatchObject({ title: "Mine", content: "Half written" }));
@@ -71,6 +72,7 @@ describe("text shared to the app and the New note shortcut", () => {
     await leaveEditor("Save");
     await waitFor(() => expect(titleField()).toHaveValue("Trip"));
     expect(app.notes().notes.map((note) => note.title)).toEqual(["Mine"]);
+    expect(screen.queryByText(launchWaitingMessage)).toBeNull();
   });
 
   it("after a start that left a draft, the share opens once the restored draft's editor is left", async () => {

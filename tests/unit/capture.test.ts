@@ -6,7 +6,7 @@ import {
   type NativeLaunchEvent,
 } from "../../src/platform/native/native_launch_requests";
 import { launchFromAddress, WebLaunchRequests } from "../../src/platform/web/web_launch_requests";
-import { LaunchInbox } from "../../src/screens/capture/launch_inbox";
+import { LaunchInbox } from "../../src/providers/launch_inbox";
 import { sharedNoteFields } from "../../src/screens/capture/shared_note_rules";
 
 const share = (title: string, text: string, url = ""): LaunchRequest & { kind: "share" } => ({
@@ -135,22 +135,23 @@ describe("NativeLaunchRequests", () => {
 });
 
 describe("LaunchInbox", () => {
-  it("opens requests one at a time, once ready and while nothing is unsaved, in order", async () => {
+  it("opens requests one at a time, once connected and while nothing is unsaved, in order", async () => {
     let blocked = false;
     const opened: string[] = [];
     const closers: (() => void)[] = [];
-    const inbox = new LaunchInbox(
-      () => blocked,
-      (request) => {
+    const inbox = new LaunchInbox();
+    const waiting: boolean[] = [];
+    inbox.addListener(() => waiting.push(inbox.isWaiting));
+    inbox.add(share("", "one"));
+    inbox.add({ kind: "newNote" });
+    blocked = true;
+    inbox.connect({
+      isBlocked: () => blocked,
+      open: (request) => {
         opened.push(request.kind === "share" ? request.text : request.kind);
         return new Promise<void>((resolve) => closers.push(resolve));
       },
-    );
-    inbox.add(share("", "one"));
-    inbox.add({ kind: "newNote" });
-    expect(opened).toEqual([]);
-    blocked = true;
-    inbox.setReady();
+    });
     expect(opened).toEqual([]);
     blocked = false;
     inbox.pump();
@@ -159,22 +160,28 @@ describe("LaunchInbox", () => {
     expect(opened).toEqual(["one"]);
     closers[0]?.();
     await vi.waitFor(() => expect(opened).toEqual(["one", "newNote"]));
+    // Held back by unsaved changes, then by the first request's open page; free once both are gone.
+    expect(waiting).toEqual([true, false, true, false]);
   });
 
-  it("goes on after a request that failed to open", async () => {
+  it("goes on after a request that failed to open, and holds requests while disconnected", async () => {
     const opened: string[] = [];
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const inbox = new LaunchInbox(
-      () => false,
-      async (request) => {
+    const inbox = new LaunchInbox();
+    const disconnect = inbox.connect({
+      isBlocked: () => false,
+      open: async (request) => {
         opened.push(request.kind);
         if (opened.length === 1) throw new Error("no page");
       },
-    );
-    inbox.setReady();
+    });
     inbox.add({ kind: "newNote" });
     inbox.add(share("", "x"));
     await vi.waitFor(() => expect(opened).toEqual(["newNote", "share"]));
+    disconnect();
+    inbox.add({ kind: "newNote" });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opened).toHaveLength(2);
     log.mockRestore();
   });
 });

@@ -1,10 +1,9 @@
-import { useContext, useEffect, useState } from "react";
+import { useContext, useEffect } from "react";
 import { useAppServices } from "../../components/app_services_context";
-import type { LaunchRequest } from "../../platform/launch_requests";
+import { LaunchInbox } from "../../providers/launch_inbox";
 import { NoteProvider } from "../../providers/note_provider";
 import { UnsavedChangesContext, useNavigator, useRead } from "../../ui";
 import { NoteEditScreen } from "../note_edit_screen";
-import { LaunchInbox } from "./launch_inbox";
 import { sharedNoteFields } from "./shared_note_rules";
 
 /**
@@ -17,23 +16,21 @@ export function useLaunchRequests(ready: boolean): void {
   const unsaved = useContext(UnsavedChangesContext);
   const navigator = useNavigator();
   const notes = useRead(NoteProvider);
-  const [inbox] = useState(
-    () =>
-      new LaunchInbox(
-        () => unsaved?.any ?? false,
-        async (request: LaunchRequest) => {
-          const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
-          // A share without any text has nothing to open.
-          if (restored === null) return;
-          await navigator.push(<NoteEditScreen restored={restored} />);
-          await notes.loadNotes();
-        },
-      ),
-  );
+  const inbox = useRead(LaunchInbox);
 
   useEffect(() => launches.listen((request) => inbox.add(request)), [launches, inbox]);
   useEffect(() => unsaved?.subscribe(() => inbox.pump()), [unsaved, inbox]);
   useEffect(() => {
-    if (ready) inbox.setReady();
-  }, [ready, inbox]);
+    if (!ready) return undefined;
+    return inbox.connect({
+      isBlocked: () => unsaved?.any ?? false,
+      open: async (request) => {
+        const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
+        // A share without any text has nothing to open.
+        if (restored === null) return;
+        await navigator.push(<NoteEditScreen restored={restored} />);
+        await notes.loadNotes();
+      },
+    });
+  }, [ready, inbox, unsaved, navigator, notes]);
 }
