@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
-import { expect, openApp, snapshot, test } from "./support";
+import { expect, openApp, snapshot, test, waitForOfflineReady } from "./support";
 
 const editor = (page: Page) => page.locator('[data-page="edit"]');
 const titleField = (page: Page) => page.getByRole("textbox", { name: "Note title" });
@@ -8,11 +8,6 @@ const bodyField = (page: Page) => page.getByRole("textbox", { name: "Note text" 
 const listRow = (page: Page, title: string) =>
   page.locator('[data-page="all_notes_screen"]').getByTestId("note-row").filter({ hasText: title });
 const shareQuery = "title=Trip%20plan&text=Meet%20at%209&url=https%3A%2F%2Fexample.com%2Ftrip";
-
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** After a share has opened the editor: its text, an address without the share, and Save storing it. */
 async function expectSharedNoteSaved(page: Page): Promise<void> {
