@@ -10,13 +10,13 @@ const note = { title: "Trip", body: "Meet at 9" };
 const fullText = "Trip\n\nMeet at 9";
 
 function browser(share?: ShareNavigator["share"]) {
-  const writeText = vi.fn(async (_text: string) => undefined);
+  const writeText = vi.fn<(text: string) => Promise<void>>(async () => undefined);
   return { nav: { share, clipboard: { writeText } }, writeText };
 }
 
 describe("WebNoteSharer", () => {
   it("hands title and text to the share sheet", async () => {
-    const share = vi.fn(async (_data: ShareData) => undefined);
+    const share = vi.fn<(data: ShareData) => Promise<void>>(async () => undefined);
     const { nav, writeText } = browser(share);
     expect(await new WebNoteSharer(nav).share(note)).toBe("shared");
     expect(share).toHaveBeenCalledWith({ title: "Trip", text: fullText });

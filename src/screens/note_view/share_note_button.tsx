@@ -6,7 +6,7 @@ import { useAppServices } from "../../components/app_services_context";
 import type { Note } from "../../models/note";
 import { usePageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 
 export const noteCopiedMessage = "Note copied to the clipboard";
 
