@@ -56,6 +56,33 @@ test.describe("notes in from other apps", () => {
     await expectSharedNoteSaved(page);
   });
 
+  test("a share reaching the open app waits for an editor with unsaved changes, and says so", async ({
+    page,
+  }) => {
+    // An installed app that is already open hears a share through the launch queue, which Chromium
+    // feeds only in an installed app: the journey keeps the app's consumer to call it itself.
+    await page.addInitScript(() => {
+      const queue = (window as unknown as { LaunchQueue: { prototype: { setConsumer: unknown } } })
+        .LaunchQueue;
+      queue.prototype.setConsumer = (consumer: unknown) => Object.assign(window, { launch: consumer });
+    });
+    await openApp(page);
+    await page.getByRole("button", { name: "New note" }).click();
+    await titleField(page).fill("Mine");
+    await page.evaluate(() => {
+      const launch = (window as unknown as { launch: (params: { targetURL: string }) => void }).launch;
+      launch({ targetURL: `${location.origin}/?text=Shared%20line%0Awith%20more` });
+    });
+    await expect(page.getByText("The new note opens once you leave the note you are editing.")).toBeVisible();
+    await expect(editor(page)).toHaveCount(1);
+    await snapshot(page, "capture-share-waiting");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByRole("dialog", { name: "Save Changes?" }).getByRole("button", { name: "Save" }).click();
+    await expect(titleField(page)).toHaveValue("Shared line");
+    await expect(bodyField(page)).toHaveValue("with more");
+    await expect(page.locator('[data-page="home"]')).toHaveCount(1);
+  });
+
   test("the New note shortcut opens an empty editor", async ({ page }) => {
     await openApp(page, { query: "ads=fail&new-note", waitForHome: false });
     await expect(titleField(page)).toHaveValue("", { timeout: 15_000 });
