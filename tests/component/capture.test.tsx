@@ -81,7 +81,9 @@ describe("text shared to the app and the New note shortcut", () => {
     const app = await setUpApp({ drafts: shelf.instance() });
     const left: Draft = {
       noteId: null,
+      fileIdentity: app.database.fileIdentity,
       baseUpdatedAt: null,
+      baseHash: null,
       title: "Unsaved",
       content: "From before",
       isImportant: false,

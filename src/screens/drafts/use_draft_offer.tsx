@@ -9,6 +9,7 @@ import { useNavigator, usePageContext, useRead, useStableCallback } from "../../
 import { NoteEditScreen } from "../note_edit_screen";
 import { findStoredNote } from "../note_view/find_stored_note";
 import { draftOfferTexts, planDraftOffer } from "./draft_rules";
+import { useDraftTroubleNotice } from "./use_draft_trouble_notice";
 
 const offerTitleId = "draft-offer-title";
 
@@ -37,6 +38,7 @@ export function useDraftOffer(onSettled: () => void = () => undefined): void {
   const navigator = useNavigator();
   const context = usePageContext();
   const settled = useStableCallback(onSettled);
+  useDraftTroubleNotice();
 
   useEffect(() => {
     let cancelled = false;
@@ -53,7 +55,7 @@ export function useDraftOffer(onSettled: () => void = () => undefined): void {
     };
     const offerOne = async (found: LeftDraft): Promise<"restored" | "thrownAway" | "kept"> => {
       const stored = findStoredNote(found.draft.noteId ?? undefined, notes.notes, notes.archivedNotes);
-      const plan = planDraftOffer(found.draft, stored);
+      const plan = planDraftOffer(found.draft, stored, notes.fileIdentity);
       if (plan.kind === "drop") {
         await drafts.throwAway(found);
         return "thrownAway";
