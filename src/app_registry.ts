@@ -7,6 +7,7 @@ import { FontSizeProvider } from "./providers/font_size_provider";
 import { LaunchInbox } from "./providers/launch_inbox";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
+import { NoteTransferProvider } from "./providers/note_transfer_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
@@ -69,6 +70,10 @@ export function createAppRegistry(
           services.backupFiles,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
+    )
+    .register(
+      NoteTransferProvider,
+      (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     )
     .register(LaunchInbox, () => new LaunchInbox());
   return {

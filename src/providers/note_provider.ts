@@ -381,6 +381,13 @@ export class NoteProvider extends ChangeNotifier {
     await this.loadNotes();
   }
 
+  /** Adds imported notes, each unless identical to a stored one, as one change; gives how many were added. */
+  async importNotes(notes: readonly Note[]): Promise<number> {
+    const added = await this._databaseService.importNotes(notes);
+    if (added > 0) await this.loadNotes();
+    return added;
+  }
+
   /** A consistent copy of the notes file, for a backup. */
   exportNotesFile(): Promise<Uint8Array> {
     return this._databaseService.exportNotesFile();

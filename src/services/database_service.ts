@@ -18,6 +18,7 @@ import {
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
 import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
+import { insertNewNotes } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
@@ -433,6 +434,14 @@ export class NoteDatabaseService {
     const unique = distinct(ids);
     if (unique.length === 0) return 0;
     return this._withDatabase((db) => db.executeBatch(deleteStatements(unique)));
+  }
+
+  /**
+   * Adds imported notes in one transaction, leaving out each one identical to a stored note; gives how
+   * many were added.
+   */
+  importNotes(notes: readonly Note[]): Promise<number> {
+    return this._withDatabase((db) => insertNewNotes(db, notes));
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {
