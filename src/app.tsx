@@ -3,6 +3,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "./components/app_services_context";
+import { BackupFailureNotice } from "./components/backup_failure_notice";
 import { DatabaseGate } from "./components/database_gate";
 import { LaunchWaitingNotice } from "./components/launch_waiting_notice";
 import { UpdateNotice } from "./components/update_notice";
@@ -35,7 +36,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
-  const { databaseStatus, updates, ads } = useAppServices();
+  const { databaseStatus, updates, ads, backupReport } = useAppServices();
   const [unsavedChanges] = useState(() => new UnsavedChanges());
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
@@ -61,6 +62,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           interceptBack={closeAdOnBack}
         />
         <UpdateNotice updates={updates} />
+        <BackupFailureNotice report={backupReport} />
         <LaunchWaitingNotice />
       </UnsavedChangesContext>
       <DatabaseGate onRetry={retryDatabase} status={databaseStatus} backups={readBackups} />

@@ -10,6 +10,7 @@ import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { NoteTransferProvider } from "./providers/note_transfer_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
+import { AutomaticBackupReport } from "./services/automatic_backup_report";
 import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./services/global_ad_manager";
@@ -31,10 +32,15 @@ export interface AppRoot {
   readonly adManager: GlobalAdManager;
 }
 
-function keepDailyCopyWhenIdle(registry: ProviderRegistry): void {
+/** The day's automatic copy, in idle time; its failure is told once besides showing in Settings. */
+function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBackupReport): void {
   runWhenIdle(() => {
     // An app closed before it was idle keeps no copy.
-    if (!registry.disposed) void registry.read(BackupProvider).keepDailyCopy();
+    if (registry.disposed) return true;
+    const backups = registry.read(BackupProvider);
+    void backups.keepDailyCopy().then(() => {
+      if (backups.daily.failure !== null) report.report(backups.daily.failure);
+    });
     return true;
   });
 }
@@ -54,6 +60,7 @@ export function createAppRegistry(
   databaseOptions: NoteDatabaseOptions = {},
 ): AppRoot {
   const database = new NoteDatabaseService(services.sqlite, services.clock, databaseOptions);
+  const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
@@ -71,7 +78,7 @@ export function createAppRegistry(
           .loadNotes()
           // The day's automatic copy waits for the first load and then for idle time, so the first
           // screen never waits for it.
-          .then(() => keepDailyCopyWhenIdle(registry), logFailure),
+          .then(() => keepDailyCopyWhenIdle(registry, backupReport), logFailure),
       );
       return provider;
     })
@@ -94,7 +101,13 @@ export function createAppRegistry(
     .register(LaunchInbox, () => new LaunchInbox());
   return {
     registry,
-    services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },
+    services: {
+      ...services,
+      adManager,
+      bannerAdUnitId: adUnits.banner,
+      databaseStatus: database.status,
+      backupReport,
+    },
     database,
     adManager,
   };

@@ -90,6 +90,7 @@ export async function setUpApp(
     notes?: SeedNote[];
     prefs?: Record<string, boolean | string | number>;
     drafts?: MemoryDraftStore;
+    keptCopies?: MemoryKeptCopies;
   } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
@@ -101,7 +102,7 @@ export async function setUpApp(
   const drafts = options.drafts ?? new MemoryDraftStore();
   const lifecycle = new FakeAppLifecycle();
   const backupFiles = new FakeBackupFiles();
-  const keptCopies = new MemoryKeptCopies();
+  const keptCopies = options.keptCopies ?? new MemoryKeptCopies();
   const launches = new FakeLaunchRequests();
   const sharer = new FakeNoteSharer();
   const services = fakeServices({

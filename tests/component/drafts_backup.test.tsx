@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Draft } from "../../src/platform/draft_store";
 import { MemoryDraftShelf, MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { HomeScreen } from "../../src/screens/home_screen";
+import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
 import { SettingsScreen } from "../../src/screens/settings_screen";
 import { buildFile } from "../support/database";
 import type { Note } from "../../src/models/note";
@@ -297,5 +298,26 @@ describe("backup and restore in Settings", () => {
     expect(
       (await app.keptCopies.list()).filter((copy) => copy.name.includes("-before-restore-")),
     ).toHaveLength(2);
+  });
+});
+
+describe("a failed automatic backup", () => {
+  it("is told once at the top of the page until closed, and Settings keeps saying why", async () => {
+    const keptCopies = new MemoryKeptCopies();
+    keptCopies.failWrites = true;
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const app = await setUpApp({ notes: seeds, keptCopies });
+    app.renderPage(<SettingsScreen />);
+    const notice = await screen.findByText(
+      "The automatic backup of your notes failed: No room to keep a copy",
+    );
+    expect(logged).toHaveBeenCalled();
+    expect(screen.getByText("The last automatic backup failed: No room to keep a copy")).toBeInTheDocument();
+    fireEvent.click(
+      within(notice.closest("[role=alert]") as HTMLElement).getByRole("button", { name: "Close" }),
+    );
+    await waitFor(() => expect(screen.queryByText(/automatic backup of your notes failed/)).toBeNull());
+    expect(screen.getByText("The last automatic backup failed: No room to keep a copy")).toBeInTheDocument();
+    logged.mockRestore();
   });
 });
