@@ -54,7 +54,7 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       queueMicrotask(() => provider.loadNotes().catch(logFailure));
       return provider;
     })
-    .register(NoteSelectionProvider, () => new NoteSelectionProvider())
+    .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(
       BackupProvider,

@@ -38,6 +38,15 @@ export interface SqlStatement {
   bind: readonly SqlValue[];
 }
 
+/** What a batch with a read-back did: the rows it changed, the last row it inserted and what the reads found. */
+export interface BatchReadResult {
+  changes: number;
+  /** Row id of the last insert on the connection, as after the statements. */
+  lastInsertRowid: number;
+  /** The rows of every read, in order, under the first read's columns. */
+  rows: QueryResult;
+}
+
 /** One open connection. Values are only ever bound as parameters. */
 export interface SqliteConnection {
   execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
@@ -47,6 +56,14 @@ export interface SqliteConnection {
    * Resolves to the number of rows they changed together.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<number>;
+  /**
+   * `executeBatch`, then the reads, in the same transaction: what the reads find is exactly what the
+   * statements left, whatever other callers do. The reads may use `last_insert_rowid()`.
+   */
+  executeBatchAndRead(
+    statements: readonly SqlStatement[],
+    reads: readonly SqlStatement[],
+  ): Promise<BatchReadResult>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as

@@ -68,14 +68,18 @@ describe("NoteProvider", () => {
     ]).toEqual([[], [], [], null]);
   });
 
-  it("writes the new key into the very note it was given and lists a fresh object for it", async () => {
+  it("writes the new key into the very note it was given and lists a fresh object for it, one per change", async () => {
     const note = make("new", 1);
     await provider.addOrUpdateNote(note);
     expect(note.id).toBe(1);
     const [listed] = provider.notes;
     expect(listed?.id).toBe(1);
     expect(listed).not.toBe(note);
-    expect(provider.notes).not.toBe(provider.notes);
+    // A list stays the same object until something changes it.
+    const before = provider.notes;
+    expect(provider.notes).toBe(before);
+    await provider.addOrUpdateNote(make("other", 2));
+    expect(provider.notes).not.toBe(before);
   });
 
   it("keeps the latest note by update time, among active notes only", async () => {
@@ -182,7 +186,7 @@ describe("NoteProvider search shortcuts", () => {
     }
     await provider.loadNotes();
     const expected = (query: string) =>
-      sortNotes(searchNotes(provider["_notes"], query), order).map((n) => n.id);
+      sortNotes(searchNotes([...provider.notes], query), order).map((n) => n.id);
     const steps: [string, NoteSortOrder][] = [
       ["", NoteSortOrder.titleAsc],
       ["p", NoteSortOrder.titleAsc],
@@ -245,17 +249,12 @@ describe("NoteProvider search handed out in part", () => {
         make(`note ${i}`, 1 + i, { content: i % 3 === 0 ? "apple pie" : "plum" }),
       );
     }
-    const ids = (notes: Note[]) => notes.map((note) => note.id);
+    const ids = (notes: readonly Note[]) => notes.map((note) => note.id);
     const expected = (query: string) =>
-      ids(sortNotes(searchNotes(provider["_notes"], query), NoteSortOrder.updatedAtDesc));
+      ids(sortNotes(searchNotes([...provider.notes], query), NoteSortOrder.updatedAtDesc));
     const listener = vi.fn();
     provider.addListener(listener);
 
-    // Not yet sorted for the screen: searched whole, in one go.
-    provider.searchNotes("p", { firstResults: 2 });
-    expect(ids(provider.searchResults)).toEqual(expected("p"));
-
-    void provider.notes;
     listener.mockClear();
     provider.searchNotes("p", { firstResults: 2 });
     expect(ids(provider.searchResults)).toEqual(expected("p").slice(0, 2));
@@ -276,13 +275,13 @@ describe("NoteProvider search handed out in part", () => {
 });
 
 describe("NoteProvider reload failures", () => {
-  it("a failed query keeps the lists of the later steps and sends no notification", async () => {
+  it("a reload whose query fails changes no list and sends no notification", async () => {
     const database = freshDatabase().service;
     const provider = new NoteProvider(database, {
       readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
     });
     await provider.addOrUpdateNote(make("kept in the bin", 1, { isArchived: true }));
-    const id = await database.insertNote(make("new active", 2));
+    await database.insertNote(make("new active", 2));
     const listener = vi.fn();
     provider.addListener(listener);
     const failing = vi
@@ -290,12 +289,12 @@ describe("NoteProvider reload failures", () => {
       .mockRejectedValueOnce(new Error("disk gone"));
     await expect(provider.loadNotes()).rejects.toThrow("disk gone");
     failing.mockRestore();
-    expect(provider.notes.map((n) => n.id)).toEqual([id]);
+    expect(provider.notes).toEqual([]);
     expect(provider.archivedNotes.map((n) => n.title)).toEqual(["kept in the bin"]);
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it("lists as important notes what the query of important notes gives, each a note of its own", async () => {
+  it("lists as important notes what the query of important notes gives", async () => {
     const database = freshDatabase().service;
     const provider = new NoteProvider(database, {
       readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
@@ -316,7 +315,6 @@ describe("NoteProvider reload failures", () => {
     const important = provider.importantNotes;
     expect(important.map((n) => n.id)).toEqual((await database.getImportantNotes()).map((n) => n.id));
     expect(important.map((n) => n.title)).toEqual(["g", "b", "a"]);
-    for (const note of important) expect(provider.notes).not.toContain(note);
   });
 
   it("shows the readable notes of a damaged file and tells of the others once per run", async () => {

@@ -7,7 +7,7 @@ import type {
   SqliteDriver,
 } from "../sqlite_driver";
 import { deserializeInto, inspectDatabaseBytes, serializeDatabase } from "../sqlite/database_bytes";
-import { Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
+import { batchReadFromCompact, Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
 import type { RowSharingOptions } from "../sqlite/row_sharing";
 import { sharedTableRows } from "../sqlite/shared_table_rows";
 
@@ -114,6 +114,9 @@ function asAsync(connection: Oo1Connection): SqliteConnection {
     },
     async executeBatch(statements) {
       return connection.executeBatch(statements);
+    },
+    async executeBatchAndRead(statements, reads) {
+      return batchReadFromCompact(connection.executeBatchAndRead(statements, reads));
     },
     query,
     queryTableRows: sharedTableRows({

@@ -1,5 +1,5 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
+import type { BatchReadResult, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import { serializeDatabase } from "./database_bytes";
 import {
   quoteIdentifier,
@@ -13,6 +13,23 @@ import {
 export interface CompactRows {
   columns: string[];
   rowsJson: string;
+}
+
+/** A batch's outcome as it travels between threads, each read's rows compact. */
+export interface CompactBatchRead {
+  changes: number;
+  lastInsertRowid: number;
+  reads: CompactRows[];
+}
+
+/** The reads of a batch as one result: their rows in order, under the first read's columns. */
+export function batchReadFromCompact(compact: CompactBatchRead): BatchReadResult {
+  const reads = compact.reads.map(rowsFromCompact);
+  return {
+    changes: compact.changes,
+    lastInsertRowid: compact.lastInsertRowid,
+    rows: { columns: reads[0]?.columns ?? [], rows: reads.flatMap((read) => read.rows) },
+  };
 }
 
 /**
@@ -51,6 +68,22 @@ export class Oo1Connection {
       return changes;
     } catch (error) {
       // A failed COMMIT may already have ended the transaction; the original error is the one to report.
+      if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
+      throw error;
+    }
+  }
+
+  /** `executeBatch` with reads inside the same transaction, after the statements. */
+  executeBatchAndRead(statements: readonly SqlStatement[], reads: readonly SqlStatement[]): CompactBatchRead {
+    this._db.exec("BEGIN IMMEDIATE");
+    try {
+      let changes = 0;
+      for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
+      const lastInsertRowid = Number(this._db.selectValue("SELECT last_insert_rowid()") ?? 0);
+      const found = reads.map(({ sql, bind }) => this.query(sql, bind));
+      this._db.exec("COMMIT");
+      return { changes, lastInsertRowid, reads: found };
+    } catch (error) {
       if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
       throw error;
     }

@@ -115,6 +115,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         ok: true,
         result: connectionFor(request.path).executeBatch(request.statements),
       };
+    case "executeBatchAndRead":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).executeBatchAndRead(request.statements, request.reads),
+      };
     case "query":
       return {
         id: request.id,

@@ -1,5 +1,5 @@
 import type { DatabaseFileFacts, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
-import type { CompactRows } from "../sqlite/oo1_connection";
+import type { CompactBatchRead, CompactRows } from "../sqlite/oo1_connection";
 import type { SharedRows } from "../sqlite/row_sharing";
 
 /** Messages between the page and the SQLite worker. */
@@ -8,6 +8,13 @@ export type WorkerRequest =
   | { id: number; type: "open"; path: string }
   | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "executeBatch"; path: string; statements: SqlStatement[] }
+  | {
+      id: number;
+      type: "executeBatchAndRead";
+      path: string;
+      statements: SqlStatement[];
+      reads: SqlStatement[];
+    }
   | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "step"; path: string; sql: string; bind: SqlValue[] }
   | {
@@ -35,6 +42,7 @@ export type WorkerResponse =
         | ExecResult
         | ExecResult[]
         | CompactRows
+        | CompactBatchRead
         | SharedRows
         | Uint8Array
         | DatabaseFileFacts;

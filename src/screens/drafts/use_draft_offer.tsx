@@ -77,10 +77,7 @@ export function useDraftOffer(): void {
       if (answer !== "restore") return "kept";
       await drafts.adopt(found);
       const note = plan.target === "note" ? plan.note : undefined;
-      void navigator
-        .push(<NoteEditScreen note={note} restored={found.draft} />)
-        .then(() => notes.loadNotes())
-        .catch(() => undefined);
+      void navigator.push(<NoteEditScreen note={note} restored={found.draft} />).catch(() => undefined);
       return "restored";
     };
     const stopWaiting = whenDatabaseOpen(status, () => {

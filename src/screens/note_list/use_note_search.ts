@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { NoteProvider } from "../../providers/note_provider";
 import type { NoteListVariant } from "./note_list_variants";
 
@@ -17,11 +17,6 @@ export interface NoteSearch {
   _onSearchChanged(text: string): void;
   /** Runs the screen's search for the field's current text. */
   searchNow(): void;
-  /**
-   * Searches again for the field's text while the field is open. A store reload replaces the search
-   * results with the full lists, so the screen calls this after each reload it starts.
-   */
-  reapply(): void;
 }
 
 /**
@@ -34,16 +29,8 @@ export function useNoteSearch(
   firstResults: () => number,
 ): NoteSearch {
   const [_isSearching, setIsSearching] = useState(false);
-  // Read after awaits, so it must hold what the field shows now rather than at the last render.
-  const live = useRef({ isSearching: false, text: "", mounted: true });
-
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
+  // Read by the first frame's search, so it must hold what the field shows now, not at the last render.
+  const live = useRef({ text: "" });
 
   const _onSearchChanged = useCallback(
     (value: string) => {
@@ -54,12 +41,10 @@ export function useNoteSearch(
   );
 
   const open = useCallback(() => {
-    live.current.isSearching = true;
     setIsSearching(true);
   }, []);
 
   const close = useCallback(() => {
-    live.current.isSearching = false;
     setIsSearching(false);
     _onSearchChanged("");
   }, [_onSearchChanged]);
@@ -68,13 +53,8 @@ export function useNoteSearch(
     variant.search(notes, live.current.text, firstResults());
   }, [variant, notes, firstResults]);
 
-  const reapply = useCallback(() => {
-    const state = live.current;
-    if (state.mounted && state.isSearching) variant.search(notes, state.text, firstResults());
-  }, [variant, notes, firstResults]);
-
   return useMemo(
-    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, reapply }),
-    [_isSearching, open, close, _onSearchChanged, searchNow, reapply],
+    () => ({ _isSearching, open, close, _onSearchChanged, searchNow }),
+    [_isSearching, open, close, _onSearchChanged, searchNow],
   );
 }
