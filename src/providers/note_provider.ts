@@ -55,12 +55,6 @@ export interface ArchivedNotes {
   readonly reverts: readonly NoteRevert[];
 }
 
-/** A change set applied while a reload was under way, kept to be applied again on the reload's lists. */
-interface AppliedChange {
-  readonly ticket: number;
-  readonly changeSet: NoteChangeSet;
-}
-
 /**
  * The notes of the whole app: one snapshot of the lists, replaced by a new one at every change. Every
  * write yields what it changed, which the store applies to its snapshot (a write reads nothing else);
@@ -71,12 +65,9 @@ export class NoteProvider extends ChangeNotifier {
   private _isLoaded = false;
   private readonly _searches: Record<SearchKind, Search | null> = { active: null, archived: null };
 
-  // Every write and reload takes a ticket when it starts, so their outcomes apply in the order in which
-  // SQLite ran them (calls run in order), whichever the page hears of first.
-  private _nextTicket = 0;
-  private _reloadTicket = -1;
-  private readonly _reloadsUnderWay = new Set<number>();
-  private _appliedDuringReload: AppliedChange[] = [];
+  // Outcomes of writes and reloads apply in the order they were started, which is the order SQLite ran
+  // them in (a connection runs its calls in order), whichever the page hears of first.
+  private _lastTurn: Promise<unknown> = Promise.resolve();
 
   /** `_context` reads the list order; without one the lists keep the default order, with a warning. */
   constructor(
@@ -132,37 +123,24 @@ export class NoteProvider extends ChangeNotifier {
 
   /**
    * Reads every list afresh. Any search in force is discarded: the search results become the whole
-   * lists. Writes that started after it and ended before it are applied again on what it read.
+   * lists.
    */
   async loadNotes(): Promise<void> {
-    const ticket = this._nextTicket++;
-    this._reloadsUnderWay.add(ticket);
-    try {
-      // Both queries are queued together and run one after the other on the connection; the page
-      // converts the first result while SQLite works on the next.
-      const active = this._databaseService.getNotes();
-      const archived = this._databaseService.getArchivedNotes();
-      archived.catch(() => undefined);
-      const notes = await active;
-      const archivedNotes = await archived;
-      if (ticket < this._reloadTicket) return;
-      let snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
-      for (const applied of this._appliedDuringReload) {
-        if (applied.ticket > ticket) snapshot = snapshot.applyChangeSet(applied.changeSet);
-      }
-      this._reloadTicket = ticket;
-      this._snapshot = snapshot;
+    // Both queries are queued together and run one after the other on the connection; the page
+    // converts the first result while SQLite works on the next.
+    const active = this._databaseService.getNotes();
+    const archived = this._databaseService.getArchivedNotes();
+    archived.catch(() => undefined);
+    await this._inTurn(Promise.all([active, archived]), ([notes, archivedNotes]) => {
+      this._snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
       this._isLoaded = true;
       this._stopFinishing();
       this._searches.active = null;
       this._searches.archived = null;
       this._unreadableNoteCount = this._databaseService.unreadableNoteCount + (this._unlistedNoteCount ?? 0);
-    } finally {
-      this._reloadsUnderWay.delete(ticket);
-      if (this._reloadsUnderWay.size === 0) this._appliedDuringReload = [];
-    }
-    this.notifyListeners();
-    this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
+      this.notifyListeners();
+      this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
+    });
     if (this._unlistedNoteCount === undefined) this._countUnlistedNotes();
   }
 
@@ -175,24 +153,37 @@ export class NoteProvider extends ChangeNotifier {
   async applyWrite<T extends NoteChangeSet>(
     write: (database: NoteDatabaseService) => Promise<T>,
   ): Promise<T> {
-    const ticket = this._nextTicket++;
-    let changeSet: T;
     try {
-      changeSet = await write(this._databaseService);
+      return await this._inTurn(write(this._databaseService), (changeSet) => {
+        const before = this._snapshot;
+        this._snapshot = before.applyChangeSet(changeSet);
+        if (this._snapshot === before) return;
+        this._applyToSearches(changeSet);
+        this.notifyListeners();
+        this._prepare(changeSet.upserted);
+      });
     } catch (error) {
       if (error instanceof DatabaseConnectionLostError) this.loadNotes().catch(console.error);
       throw error;
     }
-    // A reload that started later has read what this write left.
-    if (ticket < this._reloadTicket) return changeSet;
-    if (this._reloadsUnderWay.size > 0) this._appliedDuringReload.push({ ticket, changeSet });
-    const before = this._snapshot;
-    this._snapshot = before.applyChangeSet(changeSet);
-    if (this._snapshot === before) return changeSet;
-    this._applyToSearches(changeSet);
-    this.notifyListeners();
-    this._prepare(changeSet.upserted);
-    return changeSet;
+  }
+
+  /**
+   * Applies what `work` (started just now) gives once every write or reload started before it has
+   * been applied or has failed; a failure applies nothing.
+   */
+  private _inTurn<T>(work: Promise<T>, apply: (value: T) => void): Promise<T> {
+    const earlier = this._lastTurn;
+    const applied = work.then(async (value) => {
+      await earlier;
+      apply(value);
+      return value;
+    });
+    this._lastTurn = applied.then(
+      () => undefined,
+      () => earlier,
+    );
+    return applied;
   }
 
   /**
