@@ -125,6 +125,54 @@ describe("NoteProvider", () => {
     expect(provider.archivedSearchResults).toHaveLength(1);
   });
 
+  it("a search in force takes each change in, with no search by the caller, until a reload", async () => {
+    await provider.addOrUpdateNote(make("apple pie", 1));
+    await provider.addOrUpdateNote(make("plum", 2));
+    provider.searchNotes("PIE");
+    const listener = vi.fn();
+    provider.addListener(listener);
+    const edited = make("cherry pie", 3);
+    await provider.addOrUpdateNote(edited);
+    expect(provider.searchResults.map((n) => n.title)).toEqual(["cherry pie", "apple pie"]);
+    await provider.addOrUpdateNote(make("cherry tart", 4, { id: edited.id }));
+    await provider.archiveNote(provider.notes.find((n) => n.title === "apple pie")?.id ?? -1);
+    expect(provider.searchResults).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(3);
+    await provider.loadNotes();
+    expect(provider.searchResults).toBe(provider.notes);
+  });
+
+  it("applies writes in the order they started, also when the later one is heard of first", async () => {
+    const service = provider["_databaseService"];
+    await provider.addOrUpdateNote(make("n", 1));
+    const id = provider.notes[0]?.id ?? -1;
+    // The first answer is held back until the second has come.
+    const archive = service.archiveNote.bind(service);
+    const restore = service.restoreNote.bind(service);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, "archiveNote").mockImplementationOnce(async (noteId) => {
+      const changeSet = await archive(noteId);
+      await held;
+      return changeSet;
+    });
+    vi.spyOn(service, "restoreNote").mockImplementationOnce(async (noteId) => {
+      const changeSet = await restore(noteId);
+      release();
+      return changeSet;
+    });
+    const first = provider.archiveNote(id);
+    const second = provider.restoreNote(id);
+    const reload = provider.loadNotes();
+    const third = provider.addOrUpdateNote(make("after the reload", 2));
+    await Promise.all([first, second, reload, third]);
+    expect(provider.notes.map((n) => [n.title, n.isArchived])).toEqual([
+      ["n", false],
+      ["after the reload", false],
+    ]);
+    expect(provider.archivedNotes).toEqual([]);
+  });
+
   it("hands out every list in the order read at that moment", async () => {
     for (const [title, day] of [
       ["b", 1],
@@ -152,7 +200,7 @@ describe("NoteProvider", () => {
     log.mockRestore();
   });
 
-  it("notifies once per reload and once per search", async () => {
+  it("notifies once per change and once per search", async () => {
     const listener = vi.fn();
     provider.addListener(listener);
     await provider.addOrUpdateNote(make("x", 1));
