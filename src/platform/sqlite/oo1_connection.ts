@@ -60,31 +60,39 @@ export class Oo1Connection {
 
   /** Runs the statements as one transaction: all take effect, or none when one of them fails. */
   executeBatch(statements: readonly SqlStatement[]): number {
-    this._db.exec("BEGIN IMMEDIATE");
-    try {
-      let changes = 0;
-      for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
-      this._db.exec("COMMIT");
-      return changes;
-    } catch (error) {
-      // A failed COMMIT may already have ended the transaction; the original error is the one to report.
-      if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
-      throw error;
-    }
+    return this._atomically(() => this._run(statements));
   }
 
   /** `executeBatch` with reads inside the same transaction, after the statements. */
   executeBatchAndRead(statements: readonly SqlStatement[], reads: readonly SqlStatement[]): CompactBatchRead {
-    this._db.exec("BEGIN IMMEDIATE");
-    try {
-      let changes = 0;
-      for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
+    return this._atomically(() => {
+      const changes = this._run(statements);
       const lastInsertRowid = Number(this._db.selectValue("SELECT last_insert_rowid()") ?? 0);
-      const found = reads.map(({ sql, bind }) => this.query(sql, bind));
-      this._db.exec("COMMIT");
-      return { changes, lastInsertRowid, reads: found };
+      return { changes, lastInsertRowid, reads: reads.map(({ sql, bind }) => this.query(sql, bind)) };
+    });
+  }
+
+  private _run(statements: readonly SqlStatement[]): number {
+    let changes = 0;
+    for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
+    return changes;
+  }
+
+  /**
+   * Runs `work` as one transaction; inside a transaction the caller opened (a tool seeding many rows),
+   * as a savepoint of it, so that the work still takes effect whole or not at all.
+   */
+  private _atomically<T>(work: () => T): T {
+    const nested = this._sharing.inTransaction();
+    this._db.exec(nested ? "SAVEPOINT batch" : "BEGIN IMMEDIATE");
+    try {
+      const result = work();
+      this._db.exec(nested ? "RELEASE batch" : "COMMIT");
+      return result;
     } catch (error) {
-      if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
+      // A failed COMMIT may already have ended the transaction; the original error is the one to report.
+      if (nested) this._db.exec("ROLLBACK TO batch; RELEASE batch");
+      else if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
       throw error;
     }
   }
