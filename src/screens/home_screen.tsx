@@ -22,7 +22,15 @@ import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useNavigator, usePageContext, usePopScope, useRead, useSelect, useWatch } from "../ui";
+import {
+  aboveSnackBar,
+  useNavigator,
+  usePageContext,
+  usePopScope,
+  useRead,
+  useSelect,
+  useWatch,
+} from "../ui";
 import { AllNotesScreen } from "./all_notes_screen";
 import { useDraftOffer } from "./drafts/use_draft_offer";
 import { ImportantNotesScreen } from "./important_notes_screen";
@@ -236,8 +244,10 @@ export function HomeScreen(): ReactElement {
         sx={{
           position: "absolute",
           right: fabSpace,
-          // Kept clear of the banner: an ad must never sit under a control.
-          bottom: `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 60 : fabSpace}px)`,
+          // Kept clear of the banner (an ad must never sit under a control) and of a snack bar.
+          bottom: aboveSnackBar(
+            `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 60 : fabSpace}px)`,
+          ),
           transition: "bottom 200ms ease",
         }}
       >

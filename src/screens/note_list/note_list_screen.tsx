@@ -13,6 +13,7 @@ import { NoteProvider } from "../../providers/note_provider";
 import { NoteSelectionProvider } from "../../providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "../../providers/settings_preference_provider";
 import {
+  aboveSnackBar,
   useNavigator,
   useOnFirstMount,
   usePageContext,
@@ -182,8 +183,9 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           sx={{
             position: "absolute",
             right: fabSpace,
-            // Kept clear of the banner: an ad must never sit under a control.
-            bottom: `calc(env(safe-area-inset-bottom) + ${fabBottom}px)`,
+            // Kept clear of the banner (an ad must never sit under a control) and of a snack bar.
+            bottom: aboveSnackBar(`calc(env(safe-area-inset-bottom) + ${fabBottom}px)`),
+            transition: "bottom 200ms ease",
             bgcolor: red500,
             color: "#FFFFFF",
             "&:hover": { bgcolor: red700 },
