@@ -21,7 +21,6 @@ export interface QueryResult {
 
 /** A query of whole rows: `SELECT * FROM table WHERE …`, `keyColumn` being its INTEGER PRIMARY KEY. */
 export interface TableRowsQuery {
-  table: string;
   keyColumn: string;
   sql: string;
   bind: readonly SqlValue[];
@@ -67,14 +66,12 @@ export interface SqliteConnection {
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as
-   * it arrives. The rows are those `query` gives (with the time columns perhaps already read). A row
-   * unchanged since an earlier answer may come as the same array as then, with `earlier` the item made
-   * from it then, which spares moving and reading it again; every query of one table makes items of
-   * one kind.
+   * it arrives (a long answer comes in parts). The rows are those `query` gives, with the time columns
+   * perhaps already read.
    */
   queryTableRows<T>(
     query: TableRowsQuery,
-    toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
+    toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
   ): Promise<T[]>;
 }
 

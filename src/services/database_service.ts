@@ -290,10 +290,8 @@ export class NoteDatabaseService {
     const columnsOf = noteColumnReader();
     const notes = await this._withDatabase((db) =>
       db.queryTableRows<Note | null>(
-        { table: "notes", keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
-        (values, columns, earlier) => {
-          // An unchanged row becomes a copy of the note made from it before, not read again.
-          if (earlier !== undefined && earlier !== null) return earlier.copy();
+        { keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
+        (values, columns) => {
           const map = columnsOf(columns)(values);
           try {
             return Note.fromMap(map);

@@ -192,7 +192,7 @@ describe("NativeSqliteDriver", () => {
     expect(await db.query("SELECT 1 WHERE 0")).toEqual({ columns: [], rows: [] });
     await expect(db.query("SELECT ?", [BigInt(2) ** BigInt(60)])).rejects.toThrow(RangeError);
     const rows = await db.queryTableRows(
-      { table: "t", keyColumn: "id", sql: "SELECT 5 AS id, 'x' AS v", bind: [] },
+      { keyColumn: "id", sql: "SELECT 5 AS id, 'x' AS v", bind: [] },
       (row, columns) => Object.fromEntries(columns.map((column, i) => [column, row[i]])),
     );
     expect(rows).toEqual([{ id: 5, v: "x" }]);

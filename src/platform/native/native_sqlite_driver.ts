@@ -331,10 +331,10 @@ export class NativeSqliteDriver implements SqliteDriver {
         inTurn(() => query(sql, bind)),
       async queryTableRows<T>(
         { sql, bind }: TableRowsQuery,
-        toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
+        toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
       ): Promise<T[]> {
         const { columns, rows } = await inTurn(() => query(sql, bind));
-        return rows.map((row) => toItem(row, columns, undefined));
+        return rows.map((row) => toItem(row, columns));
       },
     };
   }

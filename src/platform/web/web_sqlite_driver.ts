@@ -15,8 +15,7 @@ import {
   type CompactBatchRead,
   type CompactRows,
 } from "../sqlite/oo1_connection";
-import type { PartSink, SharedRows } from "../sqlite/row_sharing";
-import { sharedTableRows } from "../sqlite/shared_table_rows";
+import { tableRowsOver, type PartSink, type TableRowsPart } from "../sqlite/table_rows";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
 type Pending = {
@@ -159,25 +158,13 @@ export class WebSqliteDriver implements SqliteDriver {
           })) as CompactBatchRead,
         ),
       query,
-      queryTableRows: sharedTableRows({
-        ask: ({ table, keyColumn, sql, bind, timeColumns = [] }, onPart) =>
+      queryTableRows: tableRowsOver(
+        ({ keyColumn, sql, bind, timeColumns = [] }, onPart) =>
           send(
-            {
-              type: "queryTableRows",
-              path,
-              table,
-              keyColumn,
-              sql,
-              bind: [...bind],
-              timeColumns: [...timeColumns],
-            },
+            { type: "queryTableRows", path, keyColumn, sql, bind: [...bind], timeColumns: [...timeColumns] },
             onPart,
-          ) as Promise<SharedRows>,
-        forget: async (table) => {
-          await send({ type: "forgetTableRows", path, table });
-        },
-        query,
-      }),
+          ) as Promise<TableRowsPart>,
+      ),
     };
   }
 
