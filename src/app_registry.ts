@@ -10,7 +10,7 @@ import { SettingsPreferenceProvider } from "./providers/settings_preference_prov
 import { ThemeProvider } from "./providers/theme_provider";
 import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
+import { GlobalAdManager } from "./services/global_ad_manager";
 import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {

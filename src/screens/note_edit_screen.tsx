@@ -29,7 +29,7 @@ import { DraftProvider } from "../providers/draft_provider";
 import { editorDraft } from "./drafts/draft_rules";
 import type { NoteEditFields } from "./note_edit/note_edit_rules";
 import { describeError } from "../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../theme/snack_bar_colors";
 import { bodyEditorFor } from "./note_edit/body_editor_rules";
 import type { BodyFieldHandle, BodyFieldLook, BodyHandover } from "./note_edit/body_field_look";
 import type { BodyText } from "./note_edit/body_text";

@@ -10,7 +10,7 @@ import { FontSizeProvider } from "../providers/font_size_provider";
 import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useNavigator, usePageContext, useWatch } from "../ui";
-import { launchContactEmail } from "../utils/mailto";
+import { launchContactEmail } from "../services/mailto";
 import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "./archived_notes_screen";
 import { BackAppBar } from "./settings/back_app_bar";
@@ -47,7 +47,7 @@ export function SettingsScreen(): ReactElement {
   const switchFor = (label: string, checked: boolean, onChange: (value: boolean) => void) => (
     <Switch
       checked={checked}
-      onChange={(_event, value) => onChange(value)}
+      onChange={(event, value) => onChange(value)}
       slotProps={{ input: { "aria-label": label } }}
     />
   );

@@ -21,24 +21,10 @@ import {
 } from "./bulk_note_statements";
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
+import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
 
 export const databaseFileName = "notes_database.db";
-export const databaseVersion = 2;
-
-const createTableSql =
-  "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
-  "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)";
-const addArchivedColumnSql = "ALTER TABLE notes ADD COLUMN isArchived INTEGER DEFAULT 0;";
-// Serves the list queries in their order without a sort; files of every version gain it on opening.
-const listIndexSql = "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
-
-// A key beyond a double's exact integers (a file written elsewhere) could never be read back exactly,
-// so a new note is not stored under one: a TEMP trigger, nothing of it in the file, undoes such an
-// insert with a plain error.
-const keyGuardSql =
-  "CREATE TEMP TRIGGER IF NOT EXISTS notes_key_guard AFTER INSERT ON main.notes " +
-  "WHEN NEW.id > 9007199254740991 OR NEW.id < -9007199254740991 BEGIN " +
-  "SELECT RAISE(ABORT, 'the notes file already numbers its notes beyond what this app can carry'); END";
+export const databaseVersion = schemaVersion(notesSchema);
 
 export type NoteList = "active" | "important" | "archived";
 
@@ -106,10 +92,6 @@ function joinPath(directory: string, fileName: string): string {
 /** The keys once each, first occurrence first. */
 function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
-}
-
-function userVersionOf(result: { rows: (readonly SqlValue[])[] }): number {
-  return Number(result.rows[0]?.[0] ?? 0);
 }
 
 function toError(error: unknown): Error {
@@ -216,63 +198,11 @@ export class NoteDatabaseService {
       throw new Error(`Could not open the notes database (${path}): ${toError(error).message}`);
     }
     try {
-      await this._migrate(connection);
+      await migrateNotesFile(connection, notesSchema);
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
     return connection;
-  }
-
-  /**
-   * Brings the file to this version. A file already at it, the usual case, needs only the index and the
-   * key guard: those statements go to the connection together (it runs them in order), so it opens in
-   * one round trip. Any other file, or any failure among them, takes the full way.
-   */
-  private async _migrate(db: SqliteConnection): Promise<void> {
-    const [begin, version, index, commit, guard] = await Promise.allSettled([
-      db.execute("BEGIN IMMEDIATE"),
-      db.query("PRAGMA user_version"),
-      db.execute(listIndexSql),
-      db.execute("COMMIT"),
-      db.execute(keyGuardSql),
-    ]);
-    const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
-    const done = [begin, index, commit, guard].every((outcome) => outcome?.status === "fulfilled");
-    if (current && done) return;
-    // A transaction the commit did not end is ended here. An index made above on a file of another
-    // version does no harm: the full way makes it as well.
-    if (begin?.status === "fulfilled" && commit?.status === "rejected") {
-      await db.execute("ROLLBACK").catch(() => undefined);
-    }
-    await this._migrateInFull(db);
-  }
-
-  /** The version check, the schema change and the new version are one transaction. */
-  private async _migrateInFull(db: SqliteConnection): Promise<void> {
-    await db.execute("BEGIN IMMEDIATE");
-    try {
-      const version = userVersionOf(await db.query("PRAGMA user_version"));
-      if (version !== databaseVersion) {
-        if (version === 0) await this._onCreate(db);
-        else if (version < databaseVersion) await this._onUpgrade(db, version, databaseVersion);
-        // The number is a schema constant, never outside input.
-        await db.execute(`PRAGMA user_version = ${databaseVersion}`);
-      }
-      await db.execute(listIndexSql);
-      await db.execute("COMMIT");
-    } catch (error) {
-      await db.execute("ROLLBACK").catch(() => undefined);
-      throw error;
-    }
-    await db.execute(keyGuardSql);
-  }
-
-  private async _onCreate(db: SqliteConnection): Promise<void> {
-    await db.execute(createTableSql);
-  }
-
-  private async _onUpgrade(db: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) await db.execute(addArchivedColumnSql);
   }
 
   // Keys of the rows each list query met last time that could not be turned into notes.

@@ -45,7 +45,7 @@ describe("what a draft left behind becomes", () => {
       "new",
     ],
     ["a new note of blanks", { ...draftOf({ title: " ", content: "\n" }), noteId: null }, null, "drop"],
-  ])("%s", (_name, draft, note, expected) => {
+  ])("%s", (name, draft, note, expected) => {
     const plan = planDraftOffer(draft, note);
     const text =
       plan.kind === "drop"

@@ -70,7 +70,7 @@ describe("judging a file offered as a backup", () => {
       "does not match",
     ],
     ["version 0 (never opened by the app)", [v2Table], "version (0) does not match"],
-  ])("%s", async (_name, statements, expected) => {
+  ])("%s", async (name, statements, expected) => {
     const { service } = freshDatabase();
     const verdict = await service.judgeNotesFile(await buildFile(statements));
     const text = verdict.kind === "accepted" ? `accepted: ${verdict.notes} notes` : verdict.reason;
@@ -85,7 +85,7 @@ describe("judging a file offered as a backup", () => {
       new TextEncoder().encode("SQLite format 3\u0000"),
       "not a SQLite database",
     ],
-  ])("refuses %s by its header alone", (_name, bytes, reason) => {
+  ])("refuses %s by its header alone", (name, bytes, reason) => {
     expect(checkBackupHeader(bytes)).toEqual({ kind: "refused", reason: expect.stringContaining(reason) });
   });
 

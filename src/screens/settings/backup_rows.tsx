@@ -3,7 +3,7 @@ import type { PickedFile } from "../../platform/backup_files";
 import { BackupProvider, type RestoreCheck } from "../../providers/backup_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
 
 const refusedTitleId = "restore-refused-title";
