@@ -85,6 +85,11 @@ function noteColumnReader(): (
   };
 }
 
+/** A row's values in column order after its key. */
+function valuesAfterKey(map: NoteMap): SqlValue[] {
+  return [map.title, map.content, map.isImportant, map.isArchived, map.createdAt, map.updatedAt];
+}
+
 function joinPath(directory: string, fileName: string): string {
   return directory.endsWith("/") ? `${directory}${fileName}` : `${directory}/${fileName}`;
 }
@@ -275,14 +280,7 @@ export class NoteDatabaseService {
   /** Inserts the note (replacing the row of its key, when it has one); gives the new row's key. */
   async insertNote(note: Note): Promise<NoteInsert> {
     const map = note.toMap();
-    const values: SqlValue[] = [
-      map.title,
-      map.content,
-      map.isImportant,
-      map.isArchived,
-      map.createdAt,
-      map.updatedAt,
-    ];
+    const values = valuesAfterKey(map);
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
     const insert: SqlStatement =
       map.id === null
@@ -309,16 +307,7 @@ export class NoteDatabaseService {
           sql:
             "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
             "createdAt = ?, updatedAt = ? WHERE id = ?",
-          bind: [
-            map.id,
-            map.title,
-            map.content,
-            map.isImportant,
-            map.isArchived,
-            map.createdAt,
-            map.updatedAt,
-            map.id,
-          ],
+          bind: [map.id, ...valuesAfterKey(map), map.id],
         },
       ],
       map.id === null ? [] : [map.id],

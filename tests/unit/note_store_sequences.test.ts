@@ -4,19 +4,8 @@ import { Note } from "../../src/models/note";
 import { NoteSortOrder, noteSortOrderValues } from "../../src/models/note_sort_order";
 import { NoteProvider, type ArchivedNotes } from "../../src/providers/note_provider";
 import type { NoteDatabaseService } from "../../src/services/database_service";
+import { rng as random } from "../../tools/note_generator";
 import { freshDatabase } from "../support/database";
-
-/** A small seeded generator (mulberry32), so that a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Few distinct times and titles, so that equal keys are common in every order.
 const base = DateTime.local(2025, 6, 1, 9, 0, 0).microsecondsSinceEpoch;
