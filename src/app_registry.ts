@@ -6,9 +6,10 @@ import { DraftProvider } from "./providers/draft_provider";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
+import { NoteTransferProvider } from "./providers/note_transfer_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
-import { NoteDatabaseService } from "./services/database_service";
+import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./services/global_ad_manager";
 import { logFailure } from "./utils/log_failure";
@@ -37,8 +38,12 @@ const buildAdUnits: AdUnitIds = {
  * The composition root: the one notes database, the one interstitial manager, and the state objects
  * in the order the app registers them, each given its collaborators when it is made.
  */
-export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = buildAdUnits): AppRoot {
-  const database = new NoteDatabaseService(services.sqlite, services.clock);
+export function createAppRegistry(
+  services: AppServices,
+  adUnits: AdUnitIds = buildAdUnits,
+  databaseOptions: NoteDatabaseOptions = {},
+): AppRoot {
+  const database = new NoteDatabaseService(services.sqlite, services.clock, databaseOptions);
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
@@ -64,6 +69,10 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
           services.backupFiles,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
+    )
+    .register(
+      NoteTransferProvider,
+      (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     );
   return {
     registry,

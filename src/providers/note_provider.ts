@@ -12,7 +12,8 @@ import { NoteSortOrder } from "../models/note_sort_order";
 import { DatabaseConnectionLostError } from "../platform/sqlite_driver";
 import type { BackupVerdict } from "../services/backup_rules";
 import type { NoteRevert } from "../services/bulk_note_statements";
-import type { NoteDatabaseService } from "../services/database_service";
+import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
+import { WriteTimedOutError } from "../services/write_bound";
 import { runWhenIdle } from "../utils/idle_work";
 import { ChangeNotifier } from "../ui/change_notifier";
 
@@ -131,17 +132,33 @@ export class NoteProvider extends ChangeNotifier {
     const active = this._databaseService.getNotes();
     const archived = this._databaseService.getArchivedNotes();
     archived.catch(() => undefined);
-    await this._inTurn(Promise.all([active, archived]), ([notes, archivedNotes]) => {
+    // Rows no list shows (an archived mark other than 0 or 1), counted once per file, in this load so
+    // that its notice counts them with the rest.
+    const unlisted = this._databaseService.unlistedNoteCount();
+    unlisted.catch(() => undefined);
+    const read = Promise.all([active, archived]).then(async ([notes, archivedNotes]) => {
+      const unlistedCount = await unlisted.catch((error: unknown) => {
+        // The lists are read: a failed count only leaves those rows out of the notice, this time.
+        console.error(error);
+        return 0;
+      });
+      return [notes, archivedNotes, unlistedCount] as const;
+    });
+    await this._inTurn(read, ([notes, archivedNotes, unlistedCount]) => {
       this._snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
       this._isLoaded = true;
       this._stopFinishing();
       this._searches.active = null;
       this._searches.archived = null;
-      this._unreadableNoteCount = this._databaseService.unreadableNoteCount + (this._unlistedNoteCount ?? 0);
+      this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
       this.notifyListeners();
       this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
     });
-    if (this._unlistedNoteCount === undefined) this._countUnlistedNotes();
+  }
+
+  /** The identity of the open notes file (see `NoteDatabaseService.fileIdentity`). */
+  get fileIdentity(): string | null {
+    return this._databaseService.fileIdentity;
   }
 
   /**
@@ -164,6 +181,14 @@ export class NoteProvider extends ChangeNotifier {
       });
     } catch (error) {
       if (error instanceof DatabaseConnectionLostError) this.loadNotes().catch(console.error);
+      // A write that took too long is reported as failed, but may still end: the lists are then read
+      // again, before the error's `late` says it ended.
+      if (error instanceof WriteTimedOutError) {
+        throw (error as WriteTimedOutError<T>).followedBy(async (late) => {
+          await this.loadNotes().catch((failure: unknown) => console.error(failure));
+          return late;
+        });
+      }
       throw error;
     }
   }
@@ -201,8 +226,6 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   private _unreadableNoteCount = 0;
-  // Rows that no list shows (their archived mark is neither 0 nor 1): counted once per run.
-  private _unlistedNoteCount: number | undefined = undefined;
   private _unreadableNoticeGiven = false;
 
   /** Notes in the file that the last load could not show, because their rows cannot be read. */
@@ -218,22 +241,6 @@ export class NoteProvider extends ChangeNotifier {
     if (this._unreadableNoticeGiven || this._unreadableNoteCount === 0) return 0;
     this._unreadableNoticeGiven = true;
     return this._unreadableNoteCount;
-  }
-
-  private _countUnlistedNotes(): void {
-    this._unlistedNoteCount = 0;
-    this._databaseService.countUnlistedNotes().then(
-      (count) => {
-        this._unlistedNoteCount = count;
-        if (count === 0) return;
-        this._unreadableNoteCount += count;
-        this.notifyListeners();
-      },
-      (error: unknown) => {
-        this._unlistedNoteCount = undefined;
-        console.error(error);
-      },
-    );
   }
 
   private _stopPreparing: (() => void) | null = null;
@@ -369,8 +376,16 @@ export class NoteProvider extends ChangeNotifier {
 
   async addOrUpdateNote(note: Note): Promise<void> {
     if (note.id === undefined) {
-      const { id } = await this.applyWrite((database) => database.insertNote(note));
-      note.id = id;
+      try {
+        note.id = (await this.applyWrite((database) => database.insertNote(note))).id;
+      } catch (error) {
+        // An insert that ends late still gave the note its key.
+        if (!(error instanceof WriteTimedOutError)) throw error;
+        throw (error as WriteTimedOutError<NoteInsert>).followedBy((late) => {
+          note.id = late.id;
+          return late;
+        });
+      }
     } else {
       await this.applyWrite((database) => database.updateNote(note));
     }
@@ -421,6 +436,11 @@ export class NoteProvider extends ChangeNotifier {
   /** Deletes the notes for good as one change. */
   async permanentlyDeleteNotes(ids: readonly number[]): Promise<void> {
     await this.applyWrite((database) => database.permanentlyDeleteNotes(ids));
+  }
+
+  /** Adds imported notes, each unless identical to a stored one, as one change; gives how many were added. */
+  async importNotes(notes: readonly Note[]): Promise<number> {
+    return (await this.applyWrite((database) => database.importNotes(notes))).count;
   }
 
   /** A consistent copy of the notes file, for a backup. */

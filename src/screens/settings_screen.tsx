@@ -15,6 +15,7 @@ import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "./archived_notes_screen";
 import { BackAppBar } from "./settings/back_app_bar";
 import { useBackupRows } from "./settings/backup_rows";
+import { useTransferRows } from "./settings/transfer_rows";
 import { DeveloperBlock } from "./settings/developer_block";
 import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_item";
 import { TextSizeDialog, textSizeDialogTitleId } from "./settings/text_size_dialog";
@@ -52,7 +53,7 @@ export function SettingsScreen(): ReactElement {
     />
   );
 
-  const backupRows = useBackupRows();
+  const backupRows = [...useBackupRows(), ...useTransferRows()];
   const rows: SettingItemOptions[] = [
     {
       title: "Text Size",

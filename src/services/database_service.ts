@@ -21,7 +21,10 @@ import {
 } from "./bulk_note_statements";
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
+import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
+import { newNotesReadBack, newNotesStatements } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
+import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
 export const databaseFileName = "notes_database.db";
 export const databaseVersion = schemaVersion(notesSchema);
@@ -103,6 +106,14 @@ function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+export interface NoteDatabaseOptions {
+  /**
+   * How long a save's write (insert, update, delete of one note) may take before it is reported as
+   * failed. The worker may still be busy with it; the error says how to learn whether it ended.
+   */
+  writeTimeoutMs?: number;
+}
+
 /**
  * The notes table in "notes_database.db"; the only place that speaks SQL. The app makes one, at its
  * composition root, on the platform's SQLite.
@@ -112,12 +123,34 @@ export class NoteDatabaseService {
   readonly status = new DatabaseStatus();
   private _database: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
+  private readonly _writeTimeoutMs: number;
+  private _fileIdentity: string | null = null;
 
   /** `clock` stamps the time of a move to or from the recycle bin. */
   constructor(
     private readonly _driver: SqliteDriver,
     private readonly _clock: MicrosecondClock,
-  ) {}
+    options: NoteDatabaseOptions = {},
+  ) {
+    this._writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
+  }
+
+  /**
+   * The random value that names the open notes file: made with the file, kept in it, and new after a
+   * restore, so that what was made against one file (a draft) is never applied to another. None until
+   * the file is open, or when the file cannot keep one.
+   */
+  get fileIdentity(): string | null {
+    return this._fileIdentity;
+  }
+
+  /** Gives the open file a new identity: it now holds other notes than before. */
+  async renewFileIdentity(): Promise<void> {
+    const identity = newFileIdentity();
+    this._fileIdentity = null;
+    await this._withDatabase((db) => db.execute(fileIdentitySql.renew, [identity]));
+    this._fileIdentity = identity;
+  }
 
   get database(): Promise<SqliteConnection> {
     if (this._database !== null) return Promise.resolve(this._database);
@@ -153,6 +186,11 @@ export class NoteDatabaseService {
     }
   }
 
+  /** A save's write: `_withDatabase`, reported as failed once it has taken longer than the bound. */
+  private _bounded<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return withinBound(this._withDatabase(work), this._writeTimeoutMs);
+  }
+
   private async _path(): Promise<string> {
     return joinPath(await this._driver.getDatabasesPath(), databaseFileName);
   }
@@ -183,6 +221,8 @@ export class NoteDatabaseService {
     await this._driver.importFile(path, withRollbackJournal(bytes));
     try {
       await this.database;
+      // The backup carries the identity of the file it was taken from, perhaps this very one.
+      await this.renewFileIdentity();
     } catch (error) {
       this._database = null;
       await this._driver.importFile(path, previous);
@@ -194,6 +234,7 @@ export class NoteDatabaseService {
   private async _initDatabase(): Promise<SqliteConnection> {
     const driver = this._driver;
     this.status.set("opening");
+    this._fileIdentity = null;
     const path = await this._path();
     let connection: SqliteConnection;
     try {
@@ -207,7 +248,28 @@ export class NoteDatabaseService {
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
+    this._fileIdentity = await this._keepFileIdentity(connection);
     return connection;
+  }
+
+  /**
+   * The file's identity, made if it has none (both statements go to the connection together, which runs
+   * them in order). A file that cannot keep one (its table made otherwise by another program) still
+   * opens; nothing made against an earlier file is then taken for it.
+   */
+  private async _keepFileIdentity(db: SqliteConnection): Promise<string | null> {
+    try {
+      const [, read] = await Promise.all([
+        db.execute(fileIdentitySql.insertIfNone, [newFileIdentity()]),
+        db.query(fileIdentitySql.read),
+      ]);
+      const identity = readFileIdentity(read);
+      if (identity === null) throw new Error("it holds no text");
+      return identity;
+    } catch (error) {
+      console.error(`The notes file's identity could not be kept: ${toError(error).message}`);
+      return null;
+    }
   }
 
   // Keys of the rows each list query met last time that could not be turned into notes.
@@ -259,10 +321,31 @@ export class NoteDatabaseService {
 
   /** Rows that no list shows, since their archived mark is neither 0 nor 1 (written by another program). */
   async countUnlistedNotes(): Promise<number> {
-    const { rows } = await this._withDatabase((db) =>
-      db.query("SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?", [0, 1]),
+    return this._withDatabase((db) => this._countUnlisted(db));
+  }
+
+  private async _countUnlisted(db: SqliteConnection): Promise<number> {
+    const { rows } = await db.query(
+      "SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?",
+      [0, 1],
     );
     return Number(rows[0]?.[0] ?? 0);
+  }
+
+  // The app never writes another archived mark, so the unlisted rows are counted once per opened file.
+  private _unlisted: { connection: SqliteConnection; count: Promise<number> } | null = null;
+
+  /** `countUnlistedNotes`, counted once for each file opened; a failed count is tried again. */
+  unlistedNoteCount(): Promise<number> {
+    return this._withDatabase((db) => {
+      if (this._unlisted?.connection === db) return this._unlisted.count;
+      const count = this._countUnlisted(db);
+      this._unlisted = { connection: db, count };
+      count.catch(() => {
+        if (this._unlisted?.count === count) this._unlisted = null;
+      });
+      return count;
+    });
   }
 
   getNotes(): Promise<Note[]> {
@@ -289,14 +372,15 @@ export class NoteDatabaseService {
             sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`,
             bind: [map.id, ...values],
           };
-    const result = await this._withDatabase((db) =>
-      db.executeBatchAndRead(
+    // The change set is made inside the bound, so that a late end gives the same as a timely one.
+    return this._bounded(async (db) => {
+      const result = await db.executeBatchAndRead(
         [insert],
         [{ sql: "SELECT * FROM notes WHERE id = last_insert_rowid()", bind: [] }],
-      ),
-    );
-    const id = result.lastInsertRowid;
-    return { id, ...this._changeSetOf(result.rows, [id]) };
+      );
+      const id = result.lastInsertRowid;
+      return { id, ...this._changeSetOf(result.rows, [id]) };
+    });
   }
 
   async updateNote(note: Note): Promise<CountedChangeSet> {
@@ -311,6 +395,7 @@ export class NoteDatabaseService {
         },
       ],
       map.id === null ? [] : [map.id],
+      { bounded: true },
     );
   }
 
@@ -336,7 +421,7 @@ export class NoteDatabaseService {
   }
 
   async permanentlyDeleteNote(id: number): Promise<CountedChangeSet> {
-    return this._write([{ sql: "DELETE FROM notes WHERE id = ?", bind: [id] }], [id]);
+    return this._write([{ sql: "DELETE FROM notes WHERE id = ?", bind: [id] }], [id], { bounded: true });
   }
 
   /**
@@ -387,11 +472,13 @@ export class NoteDatabaseService {
   private async _write(
     statements: readonly SqlStatement[],
     touched: readonly number[],
+    { bounded = false }: { bounded?: boolean } = {},
   ): Promise<CountedChangeSet> {
-    const result = await this._withDatabase((db) =>
-      db.executeBatchAndRead(statements, readBackStatements(touched)),
-    );
-    return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
+    const run = async (db: SqliteConnection): Promise<CountedChangeSet> => {
+      const result = await db.executeBatchAndRead(statements, readBackStatements(touched));
+      return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
+    };
+    return bounded ? this._bounded(run) : this._withDatabase(run);
   }
 
   /**
@@ -415,6 +502,18 @@ export class NoteDatabaseService {
       }
     }
     return { upserted, removed: touched.filter((id) => !listed.has(id)) };
+  }
+
+  /**
+   * Adds imported notes in one transaction, leaving out each one identical to a stored note; gives how
+   * many were added, with the notes as stored.
+   */
+  async importNotes(notes: readonly Note[]): Promise<CountedChangeSet> {
+    if (notes.length === 0) return { count: 0, ...noChanges };
+    const result = await this._withDatabase((db) =>
+      db.executeBatchAndRead(newNotesStatements(notes), [newNotesReadBack]),
+    );
+    return { count: result.rows.rows.length, ...this._changeSetOf(result.rows, []) };
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

@@ -1,4 +1,5 @@
 import type { SqlValue, SqliteConnection } from "../platform/sqlite_driver";
+import { fileIdentitySql } from "./file_identity";
 
 /** One change of the notes file's schema: once its statements have run, the file is at `version`. */
 export interface SchemaStep {
@@ -48,7 +49,8 @@ export const notesSchema: NotesSchema = {
       statements: ["ALTER TABLE notes ADD COLUMN isArchived INTEGER DEFAULT 0;"],
     },
   ],
-  everyOpen: [listIndexSql],
+  // The file's identity lives beside the notes, so files with it keep the version older apps open.
+  everyOpen: [listIndexSql, fileIdentitySql.createTable],
   perConnection: [keyGuardSql],
 };
 

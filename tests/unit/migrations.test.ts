@@ -56,7 +56,13 @@ describe("migrateNotesFile", () => {
     expect(await read(db, "PRAGMA user_version")).toEqual([[3]]);
     expect(
       await read(db, "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name"),
-    ).toEqual([["labels"], ["notes"], ["notes_isArchived_updatedAt"], ["sqlite_sequence"]]);
+    ).toEqual([
+      ["labels"],
+      ["notes"],
+      ["notes_file_identity"],
+      ["notes_isArchived_updatedAt"],
+      ["sqlite_sequence"],
+    ]);
     expect(await read(db, "SELECT name FROM sqlite_temp_master")).toEqual([["notes_key_guard"]]);
   });
 

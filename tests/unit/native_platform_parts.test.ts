@@ -186,7 +186,7 @@ describe("NativeBackupFiles", () => {
           return { uri: `file:///storage/emulated/0/Documents/${options.path}` };
         },
       },
-      { pick: async () => null },
+      { pick: async () => null, pickForImport: async () => [] },
     );
     await files.save("quillora-backup-2026-12-20.db", new Uint8Array([83, 81, 0, 255]));
     expect(written).toEqual([
@@ -201,5 +201,6 @@ describe("NativeBackupFiles", () => {
       await expect(files.save(name, new Uint8Array())).rejects.toThrow(/Not a plain file name/);
     }
     expect(await files.pick()).toBeNull();
+    expect(await files.pickForImport()).toEqual([]);
   });
 });

@@ -91,7 +91,7 @@ describe("the store's lists after long random sequences of every operation", () 
           updatedAt: time(),
         });
       const write = (): Promise<unknown> => {
-        const kind = Math.floor(next() * 10);
+        const kind = Math.floor(next() * 11);
         switch (kind) {
           case 0:
           case 1:
