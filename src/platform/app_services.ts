@@ -5,6 +5,8 @@ import type { BackupFiles } from "./backup_files";
 import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { DraftStore } from "./draft_store";
+import type { LaunchRequests } from "./launch_requests";
+import type { NoteSharer } from "./note_sharer";
 import type { PreferenceStoreAccess } from "./preference_store";
 import type { SpeechEngine } from "./speech_engine";
 import type { SqliteDriver } from "./sqlite_driver";
@@ -31,4 +33,8 @@ export interface AppServices {
   readonly backupFiles: BackupFiles;
   /** New versions of the app while it runs. */
   readonly updates: AppUpdates;
+  /** Text shared to the app and the "New note" shortcut. */
+  readonly launches: LaunchRequests;
+  /** Sends a note to another app. */
+  readonly sharer: NoteSharer;
 }

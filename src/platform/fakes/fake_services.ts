@@ -6,6 +6,8 @@ import { FakeAppExit } from "./fake_app_exit";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 import { FakeBackupFiles } from "./fake_backup_files";
 import { FakeAppUpdates } from "./fake_app_updates";
+import { FakeLaunchRequests } from "./fake_launch_requests";
+import { FakeNoteSharer } from "./fake_note_sharer";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
@@ -13,7 +15,7 @@ import { MemoryPreferences } from "./memory_preferences";
 
 /**
  * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads,
- * exit, drafts, the app's lifecycle and backup files, on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
+ * exit, drafts, the app's lifecycle, backup files, launches and sharing, on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   const preferences = new MemoryPreferences();
@@ -29,6 +31,8 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     lifecycle: new FakeAppLifecycle(),
     backupFiles: new FakeBackupFiles(),
     updates: new FakeAppUpdates(),
+    launches: new FakeLaunchRequests(),
+    sharer: new FakeNoteSharer(),
     ...overrides,
   };
 }

@@ -17,6 +17,8 @@ export interface NoteSearch {
   _onSearchChanged(text: string): void;
   /** Runs the screen's search for the field's current text. */
   searchNow(): void;
+  /** The text the list is searched for now: the field's text while it is open, else empty. */
+  query(): string;
 }
 
 /**
@@ -29,8 +31,9 @@ export function useNoteSearch(
   firstResults: () => number,
 ): NoteSearch {
   const [_isSearching, setIsSearching] = useState(false);
-  // Read by the first frame's search, so it must hold what the field shows now, not at the last render.
-  const live = useRef({ text: "" });
+  // Read by the first frame's search and by the viewer a row opens, so it must hold what the field
+  // shows now, not at the last render.
+  const live = useRef({ isSearching: false, text: "" });
 
   const _onSearchChanged = useCallback(
     (value: string) => {
@@ -41,10 +44,12 @@ export function useNoteSearch(
   );
 
   const open = useCallback(() => {
+    live.current.isSearching = true;
     setIsSearching(true);
   }, []);
 
   const close = useCallback(() => {
+    live.current.isSearching = false;
     setIsSearching(false);
     _onSearchChanged("");
   }, [_onSearchChanged]);
@@ -53,8 +58,10 @@ export function useNoteSearch(
     variant.search(notes, live.current.text, firstResults());
   }, [variant, notes, firstResults]);
 
+  const query = useCallback(() => (live.current.isSearching ? live.current.text : ""), []);
+
   return useMemo(
-    () => ({ _isSearching, open, close, _onSearchChanged, searchNow }),
-    [_isSearching, open, close, _onSearchChanged, searchNow],
+    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, query }),
+    [_isSearching, open, close, _onSearchChanged, searchNow, query],
   );
 }
