@@ -60,7 +60,7 @@ export function createAppRegistry(
       queueMicrotask(() => provider.loadNotes().catch(logFailure));
       return provider;
     })
-    .register(NoteSelectionProvider, () => new NoteSelectionProvider())
+    .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(
       BackupProvider,
