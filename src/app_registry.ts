@@ -82,7 +82,7 @@ export function createAppRegistry(
       );
       return provider;
     })
-    .register(NoteSelectionProvider, () => new NoteSelectionProvider())
+    .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(
       BackupProvider,

@@ -39,6 +39,8 @@ export interface SeedNote {
 
 export interface AppHarness {
   root: AppRoot;
+  /** Lets the store's first load finish, when `holdFirstLoad` held it. */
+  releaseFirstLoad: () => void;
   registry: ProviderRegistry;
   prefs: MemoryPreferences;
   driver: NodeSqliteDriver;
@@ -91,6 +93,8 @@ export async function setUpApp(
     prefs?: Record<string, boolean | string | number>;
     drafts?: MemoryDraftStore;
     keptCopies?: MemoryKeptCopies;
+    /** Keeps the store's first load from finishing until `releaseFirstLoad`. */
+    holdFirstLoad?: boolean;
   } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
@@ -123,8 +127,19 @@ export async function setUpApp(
   for (const seed of options.notes ?? []) await root.database.insertNote(seedToNote(seed));
 
   const registry = root.registry;
+  let releaseFirstLoad = () => undefined as void;
+  if (options.holdFirstLoad === true) {
+    const database = root.database;
+    const getNotes = database.getNotes.bind(database);
+    const released = new Promise<void>((resolve) => (releaseFirstLoad = resolve));
+    database.getNotes = async () => {
+      database.getNotes = getNotes;
+      await released;
+      return getNotes();
+    };
+  }
   const notes = registry.read(NoteProvider);
-  await notes.loadNotes();
+  if (options.holdFirstLoad !== true) await notes.loadNotes();
   for (const notifier of [
     registry.read(FontSizeProvider),
     registry.read(SettingsPreferenceProvider),
@@ -142,6 +157,7 @@ export async function setUpApp(
 
   return {
     root,
+    releaseFirstLoad,
     registry,
     prefs,
     driver,

@@ -342,7 +342,7 @@ describe("a hostile backup is restored without its schema, or refused with its r
     const backup = await accepted(service, maxed);
     expect(backup).toMatchObject({ counter: 5, counterMended: true });
     await service.replaceAllNotes(backup);
-    expect(await service.insertNote(note("Next", 9))).toBe(6);
+    expect((await service.insertNote(note("Next", 9))).id).toBe(6);
   });
 
   it("a live file whose counter ran out says so on a save, not that the disk is full", async () => {

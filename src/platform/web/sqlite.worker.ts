@@ -160,6 +160,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         ok: true,
         result: connectionFor(request.path).executeBatch(request.statements),
       };
+    case "executeBatchAndRead":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).executeBatchAndRead(request.statements, request.reads),
+      };
     case "query":
       return {
         id: request.id,
@@ -171,7 +177,6 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         id: request.id,
         ok: true,
         result: connectionFor(request.path).queryTableRows(
-          request.table,
           request.keyColumn,
           request.sql,
           request.bind,
@@ -180,9 +185,6 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
             scope.postMessage({ id: request.id, part } satisfies WorkerResponse, batchBuffers(part.rows)),
         ),
       };
-    case "forgetTableRows":
-      connectionFor(request.path).forgetTableRows(request.table);
-      return { id: request.id, ok: true, result: null };
     case "exportFile": {
       const connection = await open(request.path);
       beat();
@@ -228,8 +230,10 @@ function movedBuffers(response: WorkerResponse): ArrayBuffer[] {
   if (!("result" in response)) return [];
   const { result } = response;
   if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  // Rows of a file opened apart travel as plain arrays, copied.
   if (result !== null && typeof result === "object" && "rows" in result && "shared" in result) {
-    return batchBuffers(result.rows);
+    const { rows } = result;
+    if (!Array.isArray(rows)) return batchBuffers(rows);
   }
   return [];
 }
