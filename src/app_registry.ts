@@ -10,9 +10,11 @@ import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { NoteTransferProvider } from "./providers/note_transfer_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
+import { AutomaticBackupReport } from "./services/automatic_backup_report";
 import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./services/global_ad_manager";
+import { runWhenIdle } from "./utils/idle_work";
 import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {
@@ -30,6 +32,19 @@ export interface AppRoot {
   readonly adManager: GlobalAdManager;
 }
 
+/** The day's automatic copy, in idle time; its failure is told once besides showing in Settings. */
+function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBackupReport): void {
+  runWhenIdle(() => {
+    // An app closed before it was idle keeps no copy.
+    if (registry.disposed) return true;
+    const backups = registry.read(BackupProvider);
+    void backups.keepDailyCopy().then(() => {
+      if (backups.daily.failure !== null) report.report(backups.daily.failure);
+    });
+    return true;
+  });
+}
+
 const buildAdUnits: AdUnitIds = {
   banner: appConfig.bannerAdUnitId,
   interstitial: appConfig.interstitialAdUnitId,
@@ -45,6 +60,7 @@ export function createAppRegistry(
   databaseOptions: NoteDatabaseOptions = {},
 ): AppRoot {
   const database = new NoteDatabaseService(services.sqlite, services.clock, databaseOptions);
+  const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
@@ -57,7 +73,13 @@ export function createAppRegistry(
       // Made while the home screen renders: the first load, which tells the database gate that the file
       // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
       // error itself goes to the log.
-      queueMicrotask(() => provider.loadNotes().catch(logFailure));
+      queueMicrotask(() =>
+        provider
+          .loadNotes()
+          // The day's automatic copy waits for the first load and then for idle time, so the first
+          // screen never waits for it.
+          .then(() => keepDailyCopyWhenIdle(registry, backupReport), logFailure),
+      );
       return provider;
     })
     .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
@@ -68,6 +90,7 @@ export function createAppRegistry(
         new BackupProvider(
           reader.read(NoteProvider),
           services.backupFiles,
+          services.keptCopies,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
     )
@@ -78,7 +101,13 @@ export function createAppRegistry(
     .register(LaunchInbox, () => new LaunchInbox());
   return {
     registry,
-    services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },
+    services: {
+      ...services,
+      adManager,
+      bannerAdUnitId: adUnits.banner,
+      databaseStatus: database.status,
+      backupReport,
+    },
     database,
     adManager,
   };
