@@ -3,6 +3,7 @@ import { Note, type NoteMap } from "../models/note";
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
+  type SqlStatement,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
@@ -107,10 +108,14 @@ export class NoteDatabaseService {
   private _database: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
 
-  /** `clock` stamps the time of a move to or from the recycle bin. */
+  /**
+   * `clock` stamps the time of a move to or from the recycle bin; `recordDeletions` gives statements
+   * that go into the same transaction as a deletion for good (sync's record of it).
+   */
   constructor(
     private readonly _driver: SqliteDriver,
     private readonly _clock: MicrosecondClock,
+    private readonly _recordDeletions: (ids: readonly number[]) => SqlStatement[] = () => [],
   ) {}
 
   get database(): Promise<SqliteConnection> {
@@ -388,6 +393,10 @@ export class NoteDatabaseService {
   }
 
   async permanentlyDeleteNote(id: number): Promise<number> {
+    const record = this._recordDeletions([id]);
+    if (record.length > 0) {
+      return this._withDatabase((db) => db.executeBatch([...record, ...deleteStatements([id])]));
+    }
     const result = await this._withDatabase((db) => db.execute("DELETE FROM notes WHERE id = ?", [id]));
     return result.changes;
   }
@@ -421,7 +430,9 @@ export class NoteDatabaseService {
   async permanentlyDeleteNotes(ids: readonly number[]): Promise<number> {
     const unique = distinct(ids);
     if (unique.length === 0) return 0;
-    return this._withDatabase((db) => db.executeBatch(deleteStatements(unique)));
+    return this._withDatabase((db) =>
+      db.executeBatch([...this._recordDeletions(unique), ...deleteStatements(unique)]),
+    );
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

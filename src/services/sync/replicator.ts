@@ -1,0 +1,309 @@
+import { decideLocal, localRevision, resolveLeaves, type RemoteLeaf } from "../../models/sync/sync_decision";
+import type { SqlStatement, SqliteConnection } from "../../platform/sqlite_driver";
+import type { SyncHttp } from "../../platform/sync_http";
+import { CouchClient, type ServerAccount, type WireDoc } from "./couch_client";
+import type { NoteCipher } from "./note_cipher";
+import { leafOf, noteDocPrefix, wireDoc } from "./note_docs";
+import { versionOf } from "./stored_note";
+import {
+  adoptLocalNotesStatements,
+  copyStatements,
+  countWaiting,
+  decisionStatements,
+  localStateOf,
+  metaStatement,
+  newDocStatement,
+  newRevisionStatement,
+  outboxStatement,
+  pushedStatement,
+  readChangedRecords,
+  readMeta,
+  readOutbox,
+  readPendingDeletes,
+  readRecords,
+  readRefetch,
+  readUnmappedNoteIds,
+  readUnpushed,
+  tombstoneStatement,
+  versionOrNull,
+  type DocRecord,
+} from "./sync_records";
+import { syncTableStatements, syncTablesPresentSql, type SyncTablesPresence } from "./sync_tables";
+
+/** What one sync did. */
+export interface SyncReport {
+  /** Documents taken from the server that changed notes here (conflict copies included). */
+  readonly applied: number;
+  /** Revisions sent to the server. */
+  readonly sent: number;
+}
+
+export interface SyncRun {
+  readonly account: ServerAccount;
+  /** Seals note texts for the server; null when encryption is off. */
+  readonly cipher: NoteCipher | null;
+  /** Named in conflict copies made from this device's versions. */
+  readonly deviceName: string;
+  /** Called after each batch of remote changes was stored, so that the screens show them. */
+  readonly onApplied?: () => Promise<void>;
+}
+
+/** Changes per batch, each with its checkpoint in one transaction. */
+export const pullBatchSize = 500;
+const pushBatchSize = 500;
+
+function randomId(): string {
+  return crypto.randomUUID();
+}
+
+/**
+ * Keeps the notes file and one database of a CouchDB server in step with the replication protocol: the
+ * notes table stays the only local truth, and sync's own state lives in its tables beside it.
+ */
+export class Replicator {
+  constructor(
+    private readonly _connection: () => Promise<SqliteConnection>,
+    private readonly _http: SyncHttp,
+    private readonly _presence: SyncTablesPresence,
+  ) {}
+
+  /** Whether this file has sync tables (true once sync was set up on it). */
+  async checkTables(): Promise<boolean> {
+    const db = await this._connection();
+    const { rows } = await db.query(syncTablesPresentSql);
+    this._presence.present = Number(rows[0]?.[0] ?? 0) > 0;
+    return this._presence.present;
+  }
+
+  async ensureTables(): Promise<SqliteConnection> {
+    const db = await this._connection();
+    await db.executeBatch(syncTableStatements);
+    this._presence.present = true;
+    return db;
+  }
+
+  /** Changes made here that the server has not got yet. */
+  async countWaiting(): Promise<number> {
+    if (!(await this.checkTables())) return 0;
+    return countWaiting(await this._connection());
+  }
+
+  async sync(run: SyncRun): Promise<SyncReport> {
+    const client = new CouchClient(this._http, run.account);
+    const serverId = await client.serverId();
+    await client.checkDatabase();
+    const db = await this.ensureTables();
+    const session = await this._startSession(db, client, `${serverId}/${run.account.database}`);
+    await this._adoptLocalNotes(db);
+    const applied = await this._pull(db, client, session, run);
+    const sent = await this._push(db, client, run);
+    return { applied, sent };
+  }
+
+  /**
+   * Where to read changes from: the stored checkpoint, when the server still holds the same one in its
+   * `_local` document; otherwise (a new or emptied server, another address or database) from the start,
+   * with every local revision to be offered again, so that nothing is taken as deleted for its absence.
+   */
+  private async _startSession(db: SqliteConnection, client: CouchClient, serverKey: string): Promise<Session> {
+    const meta = await readMeta(db);
+    let deviceId = meta.get("deviceId");
+    const setup: SqlStatement[] = [];
+    if (deviceId === undefined) {
+      deviceId = randomId();
+      setup.push(metaStatement("deviceId", deviceId));
+    }
+    const checkpointId = `quillora-${deviceId}`;
+    const remote = await client.getLocal(checkpointId);
+    const localSession = meta.get("session");
+    const same =
+      meta.get("serverKey") === serverKey &&
+      localSession !== undefined &&
+      remote !== null &&
+      remote["session"] === localSession;
+    if (same) {
+      await db.executeBatch(setup);
+      return { checkpointId, id: localSession, since: JSON.parse(meta.get("checkpoint") ?? "0") as unknown };
+    }
+    const id = randomId();
+    await db.executeBatch([
+      ...setup,
+      metaStatement("serverKey", serverKey),
+      metaStatement("session", id),
+      metaStatement("checkpoint", "0"),
+      { sql: "UPDATE sync_docs SET pushed = 0", bind: [] },
+    ]);
+    return { checkpointId, id, since: 0 };
+  }
+
+  private async _adoptLocalNotes(db: SqliteConnection): Promise<void> {
+    await db.executeBatch(adoptLocalNotesStatements);
+    const unmapped = await readUnmappedNoteIds(db);
+    if (unmapped.length > 0) await db.executeBatch(newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`));
+  }
+
+  private async _pull(db: SqliteConnection, client: CouchClient, session: Session, run: SyncRun): Promise<number> {
+    let applied = 0;
+    let since = session.since;
+    const refetch = await readRefetch(db);
+    if (refetch.length > 0) applied += await this._applyDocs(db, client, run, refetch.map((id) => ({ id, revs: null })), null);
+    for (;;) {
+      const page = await client.changes(since, pullBatchSize);
+      const wanted = page.results
+        .filter((row) => row.id.startsWith(noteDocPrefix))
+        .map((row) => ({ id: row.id, revs: row.changes.map((change) => change.rev) }));
+      since = page.lastSeq ?? since;
+      applied += await this._applyDocs(db, client, run, wanted, metaStatement("checkpoint", JSON.stringify(since)));
+      await client.putLocal(session.checkpointId, {
+        ...((await client.getLocal(session.checkpointId)) ?? {}),
+        session: session.id,
+        seq: since,
+      });
+      if (page.results.length < pullBatchSize) return applied;
+    }
+  }
+
+  /**
+   * Fetches the leaves of the given documents that this device lacks, decides each document and stores
+   * the outcome with `checkpoint` in one transaction. `revs` null: the document's current winner.
+   */
+  private async _applyDocs(
+    db: SqliteConnection,
+    client: CouchClient,
+    run: SyncRun,
+    wanted: readonly { id: string; revs: readonly string[] | null }[],
+    checkpoint: SqlStatement | null,
+  ): Promise<number> {
+    const records = await readRecords(
+      db,
+      wanted.map((entry) => entry.id),
+    );
+    const fetch: { id: string; rev?: string }[] = [];
+    const leaves = new Map<string, RemoteLeaf[]>();
+    for (const { id, revs } of wanted) {
+      const record = records.get(id);
+      leaves.set(id, []);
+      if (revs === null) {
+        fetch.push({ id });
+        continue;
+      }
+      // A single leaf this device wrote or has already taken needs nothing.
+      if (revs.length === 1 && record?.revisions.includes(revs[0] ?? "")) continue;
+      for (const rev of revs) {
+        const ours = record?.revisions[0] === rev && !record.deleted ? versionOrNull(record.base) : null;
+        if (ours !== null && record !== undefined) {
+          leaves.get(id)?.push({ rev, history: record.revisions, deleted: false, version: ours, device: run.deviceName });
+        } else fetch.push({ id, rev });
+      }
+    }
+    for (const doc of await client.getRevisions(fetch)) {
+      const leaf = await this._leaf(doc, run.cipher);
+      if (leaf !== null) leaves.get(doc._id)?.push(leaf);
+    }
+    const statements: SqlStatement[] = [];
+    let applied = 0;
+    for (const [docId, docLeaves] of leaves) {
+      if (docLeaves.length === 0) continue;
+      const record = records.get(docId);
+      const resolved = resolveLeaves(docId, docLeaves);
+      for (const closed of resolved.closedLeaves) {
+        const body = await wireDoc(docId, closed.history, null, run.deviceName, null);
+        statements.push(outboxStatement(docId, closed.rev, JSON.stringify(body)));
+      }
+      const decision = decideLocal(docId, localStateOf(record), resolved.tip, run.deviceName);
+      if (decision.kind === "known") continue;
+      const onServer = docLeaves.some((leaf) => leaf.rev === resolved.tip.rev);
+      statements.push(...decisionStatements(record, docId, decision, onServer));
+      for (const copy of [...resolved.copies, ...decision.copies]) statements.push(...copyStatements(copy));
+      if (decision.row.kind !== "keep" || decision.copies.length + resolved.copies.length > 0) applied += 1;
+    }
+    if (checkpoint !== null) statements.push(checkpoint);
+    if (statements.length > 0) await db.executeBatch(statements);
+    if (applied > 0) await run.onApplied?.();
+    return applied;
+  }
+
+  private async _leaf(doc: WireDoc, cipher: NoteCipher | null): Promise<RemoteLeaf | null> {
+    return leafOf(doc, cipher);
+  }
+
+  /**
+   * Gives every changed note a new revision (a child of the one it was based on) and every deletion for
+   * good its tombstone, in one transaction; then offers the server every revision it has not confirmed
+   * (`_revs_diff`) and sends those it lacks with their histories (`_bulk_docs`, `new_edits: false`).
+   */
+  private async _push(db: SqliteConnection, client: CouchClient, run: SyncRun): Promise<number> {
+    const statements: SqlStatement[] = [];
+    for (const record of await readChangedRecords(db)) {
+      const version = record.row === null ? null : versionOf(record.row);
+      if (version === null || record.row === null) continue;
+      statements.push(newRevisionStatement(record.docId, localRevision(record.revisions, version), record.row));
+    }
+    for (const record of await readPendingDeletes(db)) {
+      if (record.row !== null) {
+        statements.push({ sql: "UPDATE sync_docs SET pendingDelete = 0 WHERE docId = ?", bind: [record.docId] });
+      } else if (record.revisions.length === 0) {
+        statements.push({ sql: "DELETE FROM sync_docs WHERE docId = ?", bind: [record.docId] });
+      } else {
+        statements.push(tombstoneStatement(record.docId, localRevision(record.revisions, null)));
+      }
+    }
+    if (statements.length > 0) await db.executeBatch(statements);
+    let sent = 0;
+    const outbox = await readOutbox(db);
+    for (let start = 0; start < outbox.length; start += pushBatchSize) {
+      const chunk = outbox.slice(start, start + pushBatchSize);
+      sent += await this._send(
+        client,
+        chunk.map((entry) => ({ docId: entry.docId, rev: entry.rev, doc: async () => JSON.parse(entry.body) as WireDoc })),
+      );
+      await db.executeBatch(
+        chunk.map((entry) => ({ sql: "DELETE FROM sync_outbox WHERE docId = ? AND rev = ?", bind: [entry.docId, entry.rev] })),
+      );
+    }
+    for (;;) {
+      const unpushed = await readUnpushed(db, pushBatchSize);
+      if (unpushed.length === 0) return sent;
+      sent += await this._send(
+        client,
+        unpushed.map((record) => ({
+          docId: record.docId,
+          rev: record.revisions[0] ?? "",
+          doc: () => this._docOf(record, run),
+        })),
+      );
+      await db.executeBatch(unpushed.map((record) => pushedStatement(record.docId, record.revisions)));
+    }
+  }
+
+  /** The revision's document; null for a live one whose fields are not here (nothing to send). */
+  private async _docOf(record: DocRecord, run: SyncRun): Promise<WireDoc | null> {
+    const version = record.deleted ? null : versionOrNull(record.base);
+    if (version === null && !record.deleted) return null;
+    return wireDoc(record.docId, record.revisions, version, run.deviceName, run.cipher);
+  }
+
+  /** Sends those of the revisions that the server lacks; returns how many. */
+  private async _send(
+    client: CouchClient,
+    revisions: readonly { docId: string; rev: string; doc: () => Promise<WireDoc | null> }[],
+  ): Promise<number> {
+    const offer: Record<string, string[]> = {};
+    for (const { docId, rev } of revisions) (offer[docId] ??= []).push(rev);
+    const missing = await client.revsDiff(offer);
+    const docs: WireDoc[] = [];
+    for (const entry of revisions) {
+      if (missing.get(entry.docId)?.includes(entry.rev) !== true) continue;
+      const doc = await entry.doc();
+      if (doc !== null) docs.push(doc);
+    }
+    await client.putRevisions(docs);
+    return docs.length;
+  }
+}
+
+interface Session {
+  readonly checkpointId: string;
+  readonly id: string;
+  readonly since: unknown;
+}

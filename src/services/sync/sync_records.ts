@@ -1,0 +1,293 @@
+import type { NoteVersion } from "../../models/sync/note_version";
+import type { ConflictCopy, LocalDecision, LocalState } from "../../models/sync/sync_decision";
+import type { RevisionId } from "../../models/sync/revision";
+import type { SqlStatement, SqlValue, SqliteConnection } from "../../platform/sqlite_driver";
+import { fieldsOf, storedColumns, storedValues, versionOf, type StoredFields } from "./stored_note";
+
+/** What sync_docs holds of one document, with its note's row as it is now. */
+export interface DocRecord {
+  readonly docId: string;
+  readonly noteId: number | null;
+  readonly revisions: RevisionId[];
+  readonly deleted: boolean;
+  readonly pendingDelete: boolean;
+  readonly pushed: boolean;
+  /** The last synced version, as stored. */
+  readonly base: StoredFields | null;
+  /** The note's row now; null when it has none. */
+  readonly row: StoredFields | null;
+}
+
+const docColumns = "d.docId, d.noteId, d.revisions, d.deleted, d.pendingDelete, d.pushed";
+// Each column named once in the result: the driver reads rows by column name.
+const baseColumns = storedColumns.map((column) => `d.${column} AS base_${column}`).join(", ");
+const rowColumns = `n.id AS row_id, ${storedColumns.map((column) => `n.${column} AS row_${column}`).join(", ")}`;
+
+function fieldsAt(values: readonly SqlValue[], at: number): StoredFields {
+  const [title, content, isImportant, isArchived, createdAt, updatedAt] = values.slice(at, at + 6);
+  return {
+    title: title ?? null,
+    content: content ?? null,
+    isImportant: isImportant ?? null,
+    isArchived: isArchived ?? null,
+    createdAt: createdAt ?? null,
+    updatedAt: updatedAt ?? null,
+  };
+}
+
+function recordOf(values: readonly SqlValue[]): DocRecord {
+  const base = fieldsAt(values, 6);
+  return {
+    docId: String(values[0]),
+    noteId: values[1] === null || values[1] === undefined ? null : Number(values[1]),
+    revisions: JSON.parse(String(values[2])) as RevisionId[],
+    deleted: values[3] === 1,
+    pendingDelete: values[4] === 1,
+    pushed: values[5] === 1,
+    base: base.createdAt === null ? null : base,
+    row: values[12] === null || values[12] === undefined ? null : fieldsAt(values, 13),
+  };
+}
+
+const recordSelect = `SELECT ${docColumns}, ${baseColumns}, ${rowColumns} FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId`;
+
+/** The records of the given documents (those the file has). */
+export async function readRecords(db: SqliteConnection, docIds: readonly string[]): Promise<Map<string, DocRecord>> {
+  const records = new Map<string, DocRecord>();
+  for (let start = 0; start < docIds.length; start += 300) {
+    const chunk = docIds.slice(start, start + 300);
+    const { rows } = await db.query(`${recordSelect} WHERE d.docId IN (${chunk.map(() => "?").join(", ")})`, chunk);
+    for (const values of rows) {
+      const record = recordOf(values);
+      records.set(record.docId, record);
+    }
+  }
+  return records;
+}
+
+/** Documents whose note changed here since it last synced (new notes included). */
+export async function readChangedRecords(db: SqliteConnection): Promise<DocRecord[]> {
+  const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
+  const { rows } = await db.query(`${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${differs})`);
+  return rows.map(recordOf);
+}
+
+export async function readPendingDeletes(db: SqliteConnection): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.pendingDelete = 1`);
+  return rows.map(recordOf);
+}
+
+/** Revisions this server has not confirmed yet. */
+export async function readUnpushed(db: SqliteConnection, limit: number): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.pushed = 0 AND d.revisions != '[]' LIMIT ?`, [limit]);
+  return rows.map(recordOf);
+}
+
+export async function readRefetch(db: SqliteConnection): Promise<string[]> {
+  const { rows } = await db.query("SELECT docId FROM sync_docs WHERE refetch = 1");
+  return rows.map((values) => String(values[0]));
+}
+
+export async function countWaiting(db: SqliteConnection): Promise<number> {
+  const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
+  const { rows } = await db.query(
+    "SELECT (SELECT count(*) FROM notes n WHERE NOT EXISTS (SELECT 1 FROM sync_docs d WHERE d.noteId = n.id)) + " +
+      `(SELECT count(*) FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId WHERE d.pendingDelete = 1 OR d.pushed = 0 OR ` +
+      `(d.deleted = 0 AND n.id IS NOT NULL AND (${differs}))) + (SELECT count(*) FROM sync_outbox)`,
+  );
+  return Number(rows[0]?.[0] ?? 0);
+}
+
+/** The local side of a record, as the sync rules see it. */
+export function localStateOf(record: DocRecord | undefined): LocalState {
+  if (record === undefined) return { revisions: [], base: null, current: null, pendingDelete: false };
+  return {
+    revisions: record.revisions,
+    base: record.base === null ? null : versionOf(record.base),
+    current: record.row === null ? null : versionOf(record.row),
+    pendingDelete: record.pendingDelete,
+  };
+}
+
+export function metaStatement(key: string, value: string): SqlStatement {
+  return {
+    sql: "INSERT INTO sync_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    bind: [key, value],
+  };
+}
+
+export async function readMeta(db: SqliteConnection): Promise<Map<string, string>> {
+  const { rows } = await db.query("SELECT key, value FROM sync_meta");
+  return new Map(rows.map((values) => [String(values[0]), String(values[1])]));
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
+const assignments = storedColumns.map((column) => `${column} = ?`).join(", ");
+const rowMatches = (alias: string): string => storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
+
+/** Notes created here that have no document yet, and notes that vanished without a deletion for good. */
+export const adoptLocalNotesStatements: readonly SqlStatement[] = [
+  // A row whose creation time is not that of its document's last version is another note under a reused
+  // key (a file put in place of this one): the document lets go of it and fetches its note again.
+  {
+    sql:
+      "UPDATE sync_docs SET noteId = NULL, refetch = 1 WHERE noteId IS NOT NULL AND createdAt IS NOT NULL AND " +
+      "EXISTS (SELECT 1 FROM notes n WHERE n.id = sync_docs.noteId AND n.createdAt IS NOT sync_docs.createdAt)",
+    bind: [],
+  },
+  // Absence is never a deletion: a note that left the file without one is fetched back from the server.
+  {
+    sql:
+      "UPDATE sync_docs SET noteId = NULL, refetch = 1 WHERE noteId IS NOT NULL AND pendingDelete = 0 AND " +
+      "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = sync_docs.noteId)",
+    bind: [],
+  },
+  { sql: "DELETE FROM sync_docs WHERE revisions = '[]' AND noteId IS NULL", bind: [] },
+];
+
+/** A document for each note that has none, with the ids given. */
+export function newDocStatement(noteIds: readonly number[], docIdFor: () => string): SqlStatement[] {
+  return noteIds.map((noteId) => ({
+    sql: "INSERT INTO sync_docs(docId, noteId) VALUES (?, ?)",
+    bind: [docIdFor(), noteId],
+  }));
+}
+
+export async function readUnmappedNoteIds(db: SqliteConnection): Promise<number[]> {
+  const { rows } = await db.query(
+    "SELECT id FROM notes n WHERE NOT EXISTS (SELECT 1 FROM sync_docs d WHERE d.noteId = n.id)",
+  );
+  return rows.map((values) => Number(values[0]));
+}
+
+/** Sets a document's state; `base` null clears the last synced version. */
+function upsertDoc(
+  docId: string,
+  noteIdSql: string,
+  noteIdBind: readonly SqlValue[],
+  revisions: readonly RevisionId[],
+  state: { deleted: boolean; pushed: boolean },
+  base: StoredFields | null,
+  guard: { sql: string; bind: readonly SqlValue[] } | null,
+): SqlStatement {
+  const baseValues = base === null ? storedColumns.map(() => null) : storedValues(base);
+  return {
+    sql:
+      `INSERT INTO sync_docs(docId, noteId, revisions, deleted, pendingDelete, pushed, refetch, ${storedColumns.join(", ")}) ` +
+      `SELECT ?, ${noteIdSql}, ?, ?, 0, ?, 0, ${placeholders(6)} WHERE ${guard?.sql ?? "1"} ` +
+      "ON CONFLICT(docId) DO UPDATE SET noteId = excluded.noteId, revisions = excluded.revisions, " +
+      "deleted = excluded.deleted, pendingDelete = 0, pushed = excluded.pushed, refetch = 0, " +
+      storedColumns.map((column) => `${column} = excluded.${column}`).join(", "),
+    bind: [
+      docId,
+      ...noteIdBind,
+      JSON.stringify(revisions),
+      state.deleted ? 1 : 0,
+      state.pushed ? 1 : 0,
+      ...baseValues,
+      ...(guard?.bind ?? []),
+    ],
+  };
+}
+
+/**
+ * The statements that carry out a decision about a remote tip. A row is changed only if it is still what
+ * was read; if the user saved it meanwhile, the document is marked to be fetched and decided again.
+ */
+export function decisionStatements(
+  record: DocRecord | undefined,
+  docId: string,
+  decision: Extract<LocalDecision, { kind: "adopt" }>,
+  tipOnServer: boolean,
+): SqlStatement[] {
+  const base = decision.base === null ? null : fieldsOf(decision.base);
+  const state = { deleted: decision.deleted, pushed: tipOnServer };
+  const row = record?.row ?? null;
+  const noteId = row === null ? null : record?.noteId ?? null;
+  const change = decision.row;
+  const statements: SqlStatement[] = [];
+  if (change.kind === "write" && noteId === null) {
+    const fields = fieldsOf(change.version);
+    statements.push({
+      sql: `INSERT INTO notes(id, ${storedColumns.join(", ")}) VALUES (NULL, ${placeholders(6)})`,
+      bind: storedValues(fields),
+    });
+    statements.push(upsertDoc(docId, "last_insert_rowid()", [], decision.revisions, state, base, null));
+    return statements;
+  }
+  if (change.kind === "keep" || row === null || noteId === null) {
+    statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, null));
+    return statements;
+  }
+  const was = storedValues(row);
+  let guard: { sql: string; bind: readonly SqlValue[] };
+  if (change.kind === "write") {
+    const fields = fieldsOf(change.version);
+    statements.push({
+      sql: `UPDATE notes SET ${assignments} WHERE id = ? AND ${rowMatches("notes")}`,
+      bind: [...storedValues(fields), noteId, ...was],
+    });
+    guard = { sql: `EXISTS (SELECT 1 FROM notes n WHERE n.id = ? AND ${rowMatches("n")})`, bind: [noteId, ...storedValues(fields)] };
+    statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
+  } else {
+    statements.push({ sql: `DELETE FROM notes WHERE id = ? AND ${rowMatches("notes")}`, bind: [noteId, ...was] });
+    guard = { sql: "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = ?)", bind: [noteId] };
+    statements.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
+  }
+  statements.push({ sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`, bind: [docId, ...guard.bind] });
+  return statements;
+}
+
+/** A conflict copy as a new note with its document, unless this device has that document already. */
+export function copyStatements(copy: ConflictCopy): SqlStatement[] {
+  const fields = fieldsOf(copy.version);
+  return [
+    {
+      sql:
+        `INSERT INTO notes(id, ${storedColumns.join(", ")}) SELECT NULL, ${placeholders(6)} ` +
+        "WHERE NOT EXISTS (SELECT 1 FROM sync_docs WHERE docId = ?)",
+      bind: [...storedValues(fields), copy.docId],
+    },
+    {
+      sql:
+        `INSERT OR IGNORE INTO sync_docs(docId, noteId, revisions, pushed, ${storedColumns.join(", ")}) ` +
+        `SELECT ?, last_insert_rowid(), ?, 0, ${placeholders(6)} WHERE changes() > 0`,
+      bind: [copy.docId, JSON.stringify(copy.revisions), ...storedValues(fields)],
+    },
+  ];
+}
+
+/** A new local revision of a changed note: its fields become the last synced version, not yet sent. */
+export function newRevisionStatement(docId: string, revisions: readonly RevisionId[], fields: StoredFields): SqlStatement {
+  return {
+    sql: `UPDATE sync_docs SET revisions = ?, pushed = 0, ${assignments} WHERE docId = ?`,
+    bind: [JSON.stringify(revisions), ...storedValues(fields), docId],
+  };
+}
+
+/** A deletion for good becomes a revision of its own (a tombstone). */
+export function tombstoneStatement(docId: string, revisions: readonly RevisionId[]): SqlStatement {
+  return {
+    sql:
+      "UPDATE sync_docs SET revisions = ?, deleted = 1, pendingDelete = 0, pushed = 0, noteId = NULL, " +
+      `${storedColumns.map((column) => `${column} = NULL`).join(", ")} WHERE docId = ?`,
+    bind: [JSON.stringify(revisions), docId],
+  };
+}
+
+export function pushedStatement(docId: string, revisions: readonly RevisionId[]): SqlStatement {
+  return { sql: "UPDATE sync_docs SET pushed = 1 WHERE docId = ? AND revisions = ?", bind: [docId, JSON.stringify(revisions)] };
+}
+
+export function outboxStatement(docId: string, rev: RevisionId, body: string): SqlStatement {
+  return { sql: "INSERT OR IGNORE INTO sync_outbox(docId, rev, body) VALUES (?, ?, ?)", bind: [docId, rev, body] };
+}
+
+export async function readOutbox(db: SqliteConnection): Promise<{ docId: string; rev: string; body: string }[]> {
+  const { rows } = await db.query("SELECT docId, rev, body FROM sync_outbox");
+  return rows.map((values) => ({ docId: String(values[0]), rev: String(values[1]), body: String(values[2]) }));
+}
+
+export function versionOrNull(fields: StoredFields | null): NoteVersion | null {
+  return fields === null ? null : versionOf(fields);
+}
