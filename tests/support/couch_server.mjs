@@ -8,15 +8,25 @@ import memoryAdapter from "pouchdb-adapter-memory";
 import mapReduce from "pouchdb-mapreduce";
 import replication from "pouchdb-replication";
 
+// PouchDB takes each plugin once per process; each server keeps its databases under a prefix of its own.
+let plugged = null;
+let servers = 0;
+
 export async function startCouchServer() {
-  const Pouch = PouchDB.plugin(memoryAdapter).plugin(httpAdapter).plugin(mapReduce).plugin(replication).defaults({
-    adapter: "memory",
-  });
+  plugged ??= PouchDB.plugin(memoryAdapter).plugin(httpAdapter).plugin(mapReduce).plugin(replication);
+  servers += 1;
+  const Pouch = plugged.defaults({ adapter: "memory", prefix: `server${servers}_` });
   const app = express();
   const interceptors = [];
   app.use((request, response, next) => {
-    for (const intercept of interceptors) if (intercept(request, response) === true) return;
-    next();
+    let delay = 0;
+    for (const intercept of interceptors) {
+      const outcome = intercept(request, response);
+      if (outcome === true) return;
+      if (typeof outcome === "number") delay = Math.max(delay, outcome);
+    }
+    if (delay > 0) setTimeout(next, delay);
+    else next();
   });
   app.use("/", expressPouchDb(Pouch, { mode: "fullCouchDB", inMemoryConfig: true, logPath: "/dev/null" }));
   const server = await new Promise((resolve) => {

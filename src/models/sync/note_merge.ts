@@ -18,7 +18,11 @@ function mergeField<T>(base: T | undefined, local: T, remote: T): { value: T } |
  * a field changed on one side takes that side's value, a body changed on both sides is merged line by
  * line, and the update time is the later one. Anything both sides changed differently is a conflict.
  */
-export function mergeVersions(base: NoteVersion | null, local: NoteVersion, remote: NoteVersion): MergeOutcome {
+export function mergeVersions(
+  base: NoteVersion | null,
+  local: NoteVersion,
+  remote: NoteVersion,
+): MergeOutcome {
   const title = mergeField(base?.title, local.title, remote.title);
   const isImportant = mergeField(base?.isImportant, local.isImportant, remote.isImportant);
   const isArchived = mergeField(base?.isArchived, local.isArchived, remote.isArchived);
@@ -29,7 +33,13 @@ export function mergeVersions(base: NoteVersion | null, local: NoteVersion, remo
       : base === null
         ? null
         : mergeLines(base.content, local.content, remote.content);
-  if (title === null || isImportant === null || isArchived === null || createdAt === null || content === null) {
+  if (
+    title === null ||
+    isImportant === null ||
+    isArchived === null ||
+    createdAt === null ||
+    content === null
+  ) {
     return { kind: "conflict" };
   }
   return {

@@ -67,7 +67,12 @@ function utcMinute(instant: string): string {
 }
 
 /** The copy of a losing version: its fields, its title marked with the device and time it came from. */
-export function conflictCopy(docId: string, losingRev: RevisionId, version: NoteVersion, device: string): ConflictCopy {
+export function conflictCopy(
+  docId: string,
+  losingRev: RevisionId,
+  version: NoteVersion,
+  device: string,
+): ConflictCopy {
   const copied: NoteVersion = {
     ...version,
     title: conflictCopyTitle(version.title, device, utcMinute(version.updatedAt)),
@@ -108,9 +113,21 @@ export function resolveLeaves(docId: string, leaves: readonly RemoteLeaf[]): Res
     : localRevision(winner.history, merged);
   const closedLeaves = losers.map((loser) => {
     const closed = localRevision(loser.history, null);
-    return { rev: closed[0] as RevisionId, history: closed, deleted: true, version: null, device: loser.device };
+    return {
+      rev: closed[0] as RevisionId,
+      history: closed,
+      deleted: true,
+      version: null,
+      device: loser.device,
+    };
   });
-  const tip: RemoteLeaf = { rev: history[0] as RevisionId, history, deleted: false, version: merged, device: winner.device };
+  const tip: RemoteLeaf = {
+    rev: history[0] as RevisionId,
+    history,
+    deleted: false,
+    version: merged,
+    device: winner.device,
+  };
   return { tip, closedLeaves, copies };
 }
 
@@ -130,9 +147,18 @@ function writeIfChanged(current: NoteVersion | null, version: NoteVersion): RowC
  * server would rank them) stays and the other becomes a conflict copy. An edit beats a deletion either
  * way round. Times never decide.
  */
-export function decideLocal(docId: string, local: LocalState, tip: RemoteLeaf, device: string): LocalDecision {
+export function decideLocal(
+  docId: string,
+  local: LocalState,
+  tip: RemoteLeaf,
+  device: string,
+): LocalDecision {
   if (local.revisions.includes(tip.rev)) return { kind: "known" };
-  const adopt = (row: RowChange, base: NoteVersion | null, copies: readonly ConflictCopy[] = []): LocalDecision => ({
+  const adopt = (
+    row: RowChange,
+    base: NoteVersion | null,
+    copies: readonly ConflictCopy[] = [],
+  ): LocalDecision => ({
     kind: "adopt",
     row,
     revisions: tip.history,
@@ -148,7 +174,14 @@ export function decideLocal(docId: string, local: LocalState, tip: RemoteLeaf, d
   if (tip.version === null) {
     if (current === null) return adopt({ kind: "keep" }, null);
     // Kept, and sent again as the child of the deletion, so that it comes back on every device.
-    return { kind: "adopt", row: { kind: "keep" }, revisions: tip.history, base: null, deleted: false, copies: [] };
+    return {
+      kind: "adopt",
+      row: { kind: "keep" },
+      revisions: tip.history,
+      base: null,
+      deleted: false,
+      copies: [],
+    };
   }
   if (current === null) return adopt({ kind: "write", version: tip.version }, tip.version);
   const parent = local.revisions[0];
@@ -157,6 +190,9 @@ export function decideLocal(docId: string, local: LocalState, tip: RemoteLeaf, d
   if (outcome.kind === "merged") return adopt(writeIfChanged(current, outcome.version), tip.version);
   const ours = localRevision(local.revisions, current)[0] as RevisionId;
   const oursWins = compareLeaves({ rev: ours, deleted: false }, { rev: tip.rev, deleted: false }) > 0;
-  if (oursWins) return adopt({ kind: "keep" }, tip.version, [conflictCopy(docId, tip.rev, tip.version, tip.device)]);
-  return adopt({ kind: "write", version: tip.version }, tip.version, [conflictCopy(docId, ours, current, device)]);
+  if (oursWins)
+    return adopt({ kind: "keep" }, tip.version, [conflictCopy(docId, tip.rev, tip.version, tip.device)]);
+  return adopt({ kind: "write", version: tip.version }, tip.version, [
+    conflictCopy(docId, ours, current, device),
+  ]);
 }

@@ -108,8 +108,10 @@ export class CouchClient {
       throw error;
     }
     const json = parseJson(response.body);
-    if (response.status === 401) throw new SyncError("unauthorized", "The server refused the user name or password");
-    if (response.status === 403) throw new SyncError("forbidden", "The server refused access to the database");
+    if (response.status === 401)
+      throw new SyncError("unauthorized", "The server refused the user name or password");
+    if (response.status === 403)
+      throw new SyncError("forbidden", "The server refused access to the database");
     if (response.status >= 500) throw new SyncError("server", `The server answered ${response.status}`);
     if (json === undefined) throw new SyncError("not_couchdb", `Not a CouchDB answer (${response.status})`);
     return { status: response.status, json };
@@ -136,7 +138,12 @@ export class CouchClient {
     }
   }
 
-  private _expect(status: number, json: unknown, ok: readonly number[], what: string): Record<string, unknown> {
+  private _expect(
+    status: number,
+    json: unknown,
+    ok: readonly number[],
+    what: string,
+  ): Record<string, unknown> {
     if (status === 404) throw new SyncError("no_database", `${what}: not found`);
     if (!ok.includes(status) || !isRecord(json)) {
       throw new SyncError("server", `${what} failed (${status}): ${JSON.stringify(json).slice(0, 200)}`);
@@ -151,7 +158,10 @@ export class CouchClient {
     const missing = new Map<string, string[]>();
     for (const [id, entry] of Object.entries(answer)) {
       if (isRecord(entry) && Array.isArray(entry["missing"])) {
-        missing.set(id, entry["missing"].filter((rev): rev is string => typeof rev === "string"));
+        missing.set(
+          id,
+          entry["missing"].filter((rev): rev is string => typeof rev === "string"),
+        );
       }
     }
     return missing;
@@ -163,12 +173,16 @@ export class CouchClient {
     const { status, json } = await this._call("POST", this._db("_bulk_docs"), { docs, new_edits: false });
     if (status === 404) throw new SyncError("no_database", "Storing revisions: not found");
     if (status !== 201 && status !== 200) {
-      throw new SyncError("server", `Storing revisions failed (${status}): ${JSON.stringify(json).slice(0, 200)}`);
+      throw new SyncError(
+        "server",
+        `Storing revisions failed (${status}): ${JSON.stringify(json).slice(0, 200)}`,
+      );
     }
     const failed = Array.isArray(json) ? json.filter((row) => isRecord(row) && "error" in row) : [];
     if (failed.length > 0) {
       const first = failed[0] as Record<string, unknown>;
-      const kind = first["error"] === "forbidden" || first["error"] === "unauthorized" ? "forbidden" : "server";
+      const kind =
+        first["error"] === "forbidden" || first["error"] === "unauthorized" ? "forbidden" : "server";
       throw new SyncError(kind, `The server refused ${failed.length} revisions: ${String(first["reason"])}`);
     }
   }
@@ -183,7 +197,8 @@ export class CouchClient {
   /** Waits (up to the server's timeout) for the first change after `since`. */
   async waitForChanges(since: unknown, signal: AbortSignal): Promise<ChangesPage> {
     const query =
-      `_changes?feed=longpoll&style=all_docs&limit=1&timeout=25000` + `&since=${encodeURIComponent(String(since))}`;
+      `_changes?feed=longpoll&style=all_docs&limit=1&timeout=25000` +
+      `&since=${encodeURIComponent(String(since))}`;
     const { status, json } = await this._call("GET", this._db(query), undefined, signal);
     return this._changesPage(status, json);
   }
@@ -193,7 +208,8 @@ export class CouchClient {
     const results = Array.isArray(answer["results"]) ? answer["results"] : [];
     return {
       results: results.filter(
-        (row): row is ChangeRow => isRecord(row) && typeof row["id"] === "string" && Array.isArray(row["changes"]),
+        (row): row is ChangeRow =>
+          isRecord(row) && typeof row["id"] === "string" && Array.isArray(row["changes"]),
       ),
       lastSeq: answer["last_seq"],
     };
@@ -230,7 +246,12 @@ export class CouchClient {
   /** A `_local` document (kept by this server only, never replicated); null when there is none. */
   async getLocal(id: string): Promise<Record<string, unknown> | null> {
     const { status, json } = await this._call("GET", this._db(`_local/${encodeURIComponent(id)}`));
-    if (status === 404 && isRecord(json) && json["reason"] !== "no_db_file" && json["reason"] !== "Database does not exist.") {
+    if (
+      status === 404 &&
+      isRecord(json) &&
+      json["reason"] !== "no_db_file" &&
+      json["reason"] !== "Database does not exist."
+    ) {
       return null;
     }
     return this._expect(status, json, [200], "Reading the checkpoint");

@@ -27,7 +27,11 @@ export async function wireDoc(
   cipher: NoteCipher | null,
 ): Promise<WireDoc> {
   const history = historyOf(revisions);
-  const head = { _id: docId, _rev: revisions[0] ?? "", _revisions: { start: history.start, ids: [...history.ids] } };
+  const head = {
+    _id: docId,
+    _rev: revisions[0] ?? "",
+    _revisions: { start: history.start, ids: [...history.ids] },
+  };
   if (version === null) return { ...head, _deleted: true };
   const readable: Readable = { ...version, device };
   if (cipher === null) return { ...head, ...readable };

@@ -84,8 +84,13 @@ export class Replicator {
 
   /** Changes made here that the server has not got yet. */
   async countWaiting(): Promise<number> {
-    if (!(await this.checkTables())) return 0;
-    return countWaiting(await this._connection());
+    const db = await this._connection();
+    if (!(await this.checkTables())) {
+      // Never synced: every note is still to be sent.
+      const { rows } = await db.query("SELECT count(*) FROM notes");
+      return Number(rows[0]?.[0] ?? 0);
+    }
+    return countWaiting(db);
   }
 
   async sync(run: SyncRun): Promise<SyncReport> {
@@ -105,7 +110,11 @@ export class Replicator {
    * `_local` document; otherwise (a new or emptied server, another address or database) from the start,
    * with every local revision to be offered again, so that nothing is taken as deleted for its absence.
    */
-  private async _startSession(db: SqliteConnection, client: CouchClient, serverKey: string): Promise<Session> {
+  private async _startSession(
+    db: SqliteConnection,
+    client: CouchClient,
+    serverKey: string,
+  ): Promise<Session> {
     const meta = await readMeta(db);
     let deviceId = meta.get("deviceId");
     const setup: SqlStatement[] = [];
@@ -139,21 +148,40 @@ export class Replicator {
   private async _adoptLocalNotes(db: SqliteConnection): Promise<void> {
     await db.executeBatch(adoptLocalNotesStatements);
     const unmapped = await readUnmappedNoteIds(db);
-    if (unmapped.length > 0) await db.executeBatch(newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`));
+    if (unmapped.length > 0)
+      await db.executeBatch(newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`));
   }
 
-  private async _pull(db: SqliteConnection, client: CouchClient, session: Session, run: SyncRun): Promise<number> {
+  private async _pull(
+    db: SqliteConnection,
+    client: CouchClient,
+    session: Session,
+    run: SyncRun,
+  ): Promise<number> {
     let applied = 0;
     let since = session.since;
     const refetch = await readRefetch(db);
-    if (refetch.length > 0) applied += await this._applyDocs(db, client, run, refetch.map((id) => ({ id, revs: null })), null);
+    if (refetch.length > 0)
+      applied += await this._applyDocs(
+        db,
+        client,
+        run,
+        refetch.map((id) => ({ id, revs: null })),
+        null,
+      );
     for (;;) {
       const page = await client.changes(since, pullBatchSize);
       const wanted = page.results
         .filter((row) => row.id.startsWith(noteDocPrefix))
         .map((row) => ({ id: row.id, revs: row.changes.map((change) => change.rev) }));
       since = page.lastSeq ?? since;
-      applied += await this._applyDocs(db, client, run, wanted, metaStatement("checkpoint", JSON.stringify(since)));
+      applied += await this._applyDocs(
+        db,
+        client,
+        run,
+        wanted,
+        metaStatement("checkpoint", JSON.stringify(since)),
+      );
       await client.putLocal(session.checkpointId, {
         ...((await client.getLocal(session.checkpointId)) ?? {}),
         session: session.id,
@@ -192,7 +220,9 @@ export class Replicator {
       for (const rev of revs) {
         const ours = record?.revisions[0] === rev && !record.deleted ? versionOrNull(record.base) : null;
         if (ours !== null && record !== undefined) {
-          leaves.get(id)?.push({ rev, history: record.revisions, deleted: false, version: ours, device: run.deviceName });
+          leaves
+            .get(id)
+            ?.push({ rev, history: record.revisions, deleted: false, version: ours, device: run.deviceName });
         } else fetch.push({ id, rev });
       }
     }
@@ -210,7 +240,16 @@ export class Replicator {
         const body = await wireDoc(docId, closed.history, null, run.deviceName, null);
         statements.push(outboxStatement(docId, closed.rev, JSON.stringify(body)));
       }
-      const decision = decideLocal(docId, localStateOf(record), resolved.tip, run.deviceName);
+      const local = localStateOf(record);
+      // A note fetched back after it left the file is taken anew, whatever revision this device knew.
+      const vanished =
+        record !== undefined && record.row === null && !record.deleted && !record.pendingDelete;
+      const decision = decideLocal(
+        docId,
+        vanished ? { ...local, revisions: [], base: null } : local,
+        resolved.tip,
+        run.deviceName,
+      );
       if (decision.kind === "known") continue;
       const onServer = docLeaves.some((leaf) => leaf.rev === resolved.tip.rev);
       statements.push(...decisionStatements(record, docId, decision, onServer));
@@ -237,11 +276,16 @@ export class Replicator {
     for (const record of await readChangedRecords(db)) {
       const version = record.row === null ? null : versionOf(record.row);
       if (version === null || record.row === null) continue;
-      statements.push(newRevisionStatement(record.docId, localRevision(record.revisions, version), record.row));
+      statements.push(
+        newRevisionStatement(record.docId, localRevision(record.revisions, version), record.row),
+      );
     }
     for (const record of await readPendingDeletes(db)) {
       if (record.row !== null) {
-        statements.push({ sql: "UPDATE sync_docs SET pendingDelete = 0 WHERE docId = ?", bind: [record.docId] });
+        statements.push({
+          sql: "UPDATE sync_docs SET pendingDelete = 0 WHERE docId = ?",
+          bind: [record.docId],
+        });
       } else if (record.revisions.length === 0) {
         statements.push({ sql: "DELETE FROM sync_docs WHERE docId = ?", bind: [record.docId] });
       } else {
@@ -255,10 +299,17 @@ export class Replicator {
       const chunk = outbox.slice(start, start + pushBatchSize);
       sent += await this._send(
         client,
-        chunk.map((entry) => ({ docId: entry.docId, rev: entry.rev, doc: async () => JSON.parse(entry.body) as WireDoc })),
+        chunk.map((entry) => ({
+          docId: entry.docId,
+          rev: entry.rev,
+          doc: async () => JSON.parse(entry.body) as WireDoc,
+        })),
       );
       await db.executeBatch(
-        chunk.map((entry) => ({ sql: "DELETE FROM sync_outbox WHERE docId = ? AND rev = ?", bind: [entry.docId, entry.rev] })),
+        chunk.map((entry) => ({
+          sql: "DELETE FROM sync_outbox WHERE docId = ? AND rev = ?",
+          bind: [entry.docId, entry.rev],
+        })),
       );
     }
     for (;;) {

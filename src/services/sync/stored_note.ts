@@ -13,7 +13,14 @@ export interface StoredFields {
   readonly updatedAt: SqlValue;
 }
 
-export const storedColumns = ["title", "content", "isImportant", "isArchived", "createdAt", "updatedAt"] as const;
+export const storedColumns = [
+  "title",
+  "content",
+  "isImportant",
+  "isArchived",
+  "createdAt",
+  "updatedAt",
+] as const;
 
 export function storedValues(fields: StoredFields): SqlValue[] {
   return storedColumns.map((column) => fields[column]);
@@ -37,7 +44,14 @@ export function versionOf(fields: StoredFields): NoteVersion | null {
   if (typeof isImportant !== "number" || !Number.isInteger(isImportant)) return null;
   if (isArchived !== 0 && isArchived !== 1) return null;
   if (createdAt === null || updatedAt === null) return null;
-  return { title, content, isImportant: isImportant === 1, isArchived: isArchived === 1, createdAt, updatedAt };
+  return {
+    title,
+    content,
+    isImportant: isImportant === 1,
+    isArchived: isArchived === 1,
+    createdAt,
+    updatedAt,
+  };
 }
 
 function localText(instant: string): string {

@@ -52,11 +52,17 @@ function recordOf(values: readonly SqlValue[]): DocRecord {
 const recordSelect = `SELECT ${docColumns}, ${baseColumns}, ${rowColumns} FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId`;
 
 /** The records of the given documents (those the file has). */
-export async function readRecords(db: SqliteConnection, docIds: readonly string[]): Promise<Map<string, DocRecord>> {
+export async function readRecords(
+  db: SqliteConnection,
+  docIds: readonly string[],
+): Promise<Map<string, DocRecord>> {
   const records = new Map<string, DocRecord>();
   for (let start = 0; start < docIds.length; start += 300) {
     const chunk = docIds.slice(start, start + 300);
-    const { rows } = await db.query(`${recordSelect} WHERE d.docId IN (${chunk.map(() => "?").join(", ")})`, chunk);
+    const { rows } = await db.query(
+      `${recordSelect} WHERE d.docId IN (${chunk.map(() => "?").join(", ")})`,
+      chunk,
+    );
     for (const values of rows) {
       const record = recordOf(values);
       records.set(record.docId, record);
@@ -68,7 +74,9 @@ export async function readRecords(db: SqliteConnection, docIds: readonly string[
 /** Documents whose note changed here since it last synced (new notes included). */
 export async function readChangedRecords(db: SqliteConnection): Promise<DocRecord[]> {
   const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
-  const { rows } = await db.query(`${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${differs})`);
+  const { rows } = await db.query(
+    `${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${differs})`,
+  );
   return rows.map(recordOf);
 }
 
@@ -79,7 +87,9 @@ export async function readPendingDeletes(db: SqliteConnection): Promise<DocRecor
 
 /** Revisions this server has not confirmed yet. */
 export async function readUnpushed(db: SqliteConnection, limit: number): Promise<DocRecord[]> {
-  const { rows } = await db.query(`${recordSelect} WHERE d.pushed = 0 AND d.revisions != '[]' LIMIT ?`, [limit]);
+  const { rows } = await db.query(`${recordSelect} WHERE d.pushed = 0 AND d.revisions != '[]' LIMIT ?`, [
+    limit,
+  ]);
   return rows.map(recordOf);
 }
 
@@ -123,7 +133,8 @@ export async function readMeta(db: SqliteConnection): Promise<Map<string, string
 
 const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
 const assignments = storedColumns.map((column) => `${column} = ?`).join(", ");
-const rowMatches = (alias: string): string => storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
+const rowMatches = (alias: string): string =>
+  storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
 
 /** Notes created here that have no document yet, and notes that vanished without a deletion for good. */
 export const adoptLocalNotesStatements: readonly SqlStatement[] = [
@@ -203,7 +214,7 @@ export function decisionStatements(
   const base = decision.base === null ? null : fieldsOf(decision.base);
   const state = { deleted: decision.deleted, pushed: tipOnServer };
   const row = record?.row ?? null;
-  const noteId = row === null ? null : record?.noteId ?? null;
+  const noteId = row === null ? null : (record?.noteId ?? null);
   const change = decision.row;
   const statements: SqlStatement[] = [];
   if (change.kind === "write" && noteId === null) {
@@ -227,14 +238,23 @@ export function decisionStatements(
       sql: `UPDATE notes SET ${assignments} WHERE id = ? AND ${rowMatches("notes")}`,
       bind: [...storedValues(fields), noteId, ...was],
     });
-    guard = { sql: `EXISTS (SELECT 1 FROM notes n WHERE n.id = ? AND ${rowMatches("n")})`, bind: [noteId, ...storedValues(fields)] };
+    guard = {
+      sql: `EXISTS (SELECT 1 FROM notes n WHERE n.id = ? AND ${rowMatches("n")})`,
+      bind: [noteId, ...storedValues(fields)],
+    };
     statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
   } else {
-    statements.push({ sql: `DELETE FROM notes WHERE id = ? AND ${rowMatches("notes")}`, bind: [noteId, ...was] });
+    statements.push({
+      sql: `DELETE FROM notes WHERE id = ? AND ${rowMatches("notes")}`,
+      bind: [noteId, ...was],
+    });
     guard = { sql: "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = ?)", bind: [noteId] };
     statements.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
   }
-  statements.push({ sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`, bind: [docId, ...guard.bind] });
+  statements.push({
+    sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`,
+    bind: [docId, ...guard.bind],
+  });
   return statements;
 }
 
@@ -258,7 +278,11 @@ export function copyStatements(copy: ConflictCopy): SqlStatement[] {
 }
 
 /** A new local revision of a changed note: its fields become the last synced version, not yet sent. */
-export function newRevisionStatement(docId: string, revisions: readonly RevisionId[], fields: StoredFields): SqlStatement {
+export function newRevisionStatement(
+  docId: string,
+  revisions: readonly RevisionId[],
+  fields: StoredFields,
+): SqlStatement {
   return {
     sql: `UPDATE sync_docs SET revisions = ?, pushed = 0, ${assignments} WHERE docId = ?`,
     bind: [JSON.stringify(revisions), ...storedValues(fields), docId],
@@ -276,16 +300,28 @@ export function tombstoneStatement(docId: string, revisions: readonly RevisionId
 }
 
 export function pushedStatement(docId: string, revisions: readonly RevisionId[]): SqlStatement {
-  return { sql: "UPDATE sync_docs SET pushed = 1 WHERE docId = ? AND revisions = ?", bind: [docId, JSON.stringify(revisions)] };
+  return {
+    sql: "UPDATE sync_docs SET pushed = 1 WHERE docId = ? AND revisions = ?",
+    bind: [docId, JSON.stringify(revisions)],
+  };
 }
 
 export function outboxStatement(docId: string, rev: RevisionId, body: string): SqlStatement {
-  return { sql: "INSERT OR IGNORE INTO sync_outbox(docId, rev, body) VALUES (?, ?, ?)", bind: [docId, rev, body] };
+  return {
+    sql: "INSERT OR IGNORE INTO sync_outbox(docId, rev, body) VALUES (?, ?, ?)",
+    bind: [docId, rev, body],
+  };
 }
 
-export async function readOutbox(db: SqliteConnection): Promise<{ docId: string; rev: string; body: string }[]> {
+export async function readOutbox(
+  db: SqliteConnection,
+): Promise<{ docId: string; rev: string; body: string }[]> {
   const { rows } = await db.query("SELECT docId, rev, body FROM sync_outbox");
-  return rows.map((values) => ({ docId: String(values[0]), rev: String(values[1]), body: String(values[2]) }));
+  return rows.map((values) => ({
+    docId: String(values[0]),
+    rev: String(values[1]),
+    body: String(values[2]),
+  }));
 }
 
 export function versionOrNull(fields: StoredFields | null): NoteVersion | null {

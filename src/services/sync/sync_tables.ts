@@ -27,7 +27,8 @@ export const syncTableStatements: readonly SqlStatement[] = [
   },
 ];
 
-export const syncTablesPresentSql = "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sync_docs'";
+export const syncTablesPresentSql =
+  "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sync_docs'";
 
 /**
  * Whether this notes file has sync tables, so that a deletion for good is recorded for the server in the

@@ -11,7 +11,9 @@ import { Replicator, type SyncReport } from "../../../src/services/sync/replicat
 import { SyncTablesPresence } from "../../../src/services/sync/sync_tables";
 
 /** A moving clock: each reading a millisecond after the one before. */
-export function steppingClock(start = DateTime.local(2026, 5, 1, 9, 0).microsecondsSinceEpoch): MicrosecondClock {
+export function steppingClock(
+  start = DateTime.local(2026, 5, 1, 9, 0).microsecondsSinceEpoch,
+): MicrosecondClock {
   let now = start;
   return { nowMicros: () => (now += 1000) };
 }
@@ -30,7 +32,9 @@ export class SyncDevice {
     readonly clock: MicrosecondClock = steppingClock(),
     http: SyncHttp = new FetchSyncHttp(),
   ) {
-    this.database = new NoteDatabaseService(this.driver, clock, (ids) => this.presence.deletionStatements(ids));
+    this.database = new NoteDatabaseService(this.driver, clock, (ids) =>
+      this.presence.deletionStatements(ids),
+    );
     this.replicator = new Replicator(() => this.database.database, http, this.presence);
   }
 
@@ -40,7 +44,13 @@ export class SyncDevice {
 
   async add(title: string, content = `${title} body`, extra: { isImportant?: boolean } = {}): Promise<Note> {
     const now = DateTime.now(this.clock);
-    const note = new Note({ title, content, isImportant: extra.isImportant ?? false, createdAt: now, updatedAt: now });
+    const note = new Note({
+      title,
+      content,
+      isImportant: extra.isImportant ?? false,
+      createdAt: now,
+      updatedAt: now,
+    });
     note.id = await this.database.insertNote(note);
     return note;
   }
@@ -52,7 +62,10 @@ export class SyncDevice {
   }
 
   /** Saves the note changed as the editor would: a new update time, the creation time kept. */
-  async edit(title: string, change: { title?: string; content?: string; isImportant?: boolean }): Promise<void> {
+  async edit(
+    title: string,
+    change: { title?: string; content?: string; isImportant?: boolean },
+  ): Promise<void> {
     const note = await this.find(title);
     const edited = new Note({
       id: note.id,
@@ -84,6 +97,7 @@ export class SyncDevice {
 /** Creates the database on the server; gives the account that reaches it. */
 export async function createDatabase(serverUrl: string, database: string): Promise<ServerAccount> {
   const response = await fetch(`${serverUrl}/${database}`, { method: "PUT" });
-  if (!response.ok && response.status !== 412) throw new Error(`Could not create ${database}: ${response.status}`);
+  if (!response.ok && response.status !== 412)
+    throw new Error(`Could not create ${database}: ${response.status}`);
   return { serverUrl, database, userName: "", password: "" };
 }
