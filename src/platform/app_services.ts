@@ -6,8 +6,11 @@ import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { DraftStore } from "./draft_store";
 import type { PreferenceStoreAccess } from "./preference_store";
+import type { SecretStore } from "./secret_store";
 import type { SpeechEngine } from "./speech_engine";
 import type { SqliteDriver } from "./sqlite_driver";
+import type { SyncHttp } from "./sync_http";
+import type { SyncSignals } from "./sync_signals";
 import type { UrlOpener } from "./url_opener";
 
 /**
@@ -31,4 +34,10 @@ export interface AppServices {
   readonly backupFiles: BackupFiles;
   /** New versions of the app while it runs. */
   readonly updates: AppUpdates;
+  /** HTTP to the sync server the user set up. */
+  readonly syncHttp: SyncHttp;
+  /** The sync password and passphrase, kept apart from the preferences. */
+  readonly secrets: SecretStore;
+  /** When to sync: visibility and the network's return. */
+  readonly syncSignals: SyncSignals;
 }

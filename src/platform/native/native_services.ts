@@ -6,9 +6,13 @@ import { Filesystem } from "@capacitor/filesystem";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
 import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
+import { fetchSyncHttp } from "../web/fetch_sync_http";
+import { WebSyncSignals } from "../web/web_sync_signals";
+import { NativeSecretStore } from "./native_secret_store";
 import { systemClock } from "../clock";
 import { isAndroid15OrLater } from "./banner_placement";
 import { NativeAdService } from "./native_ad_service";
@@ -60,5 +64,10 @@ export function createNativeServices(): AppServices {
     backupFiles: new NativeBackupFiles(Filesystem),
     // New versions come through the app store; no service worker is registered in the app.
     updates: storeAppUpdates,
+    // The web view's fetch: the sync server sends CORS headers for the app's origin (README), so no
+    // native HTTP bridge is needed, and the page's Content-Security-Policy still governs where it goes.
+    syncHttp: fetchSyncHttp,
+    secrets: new NativeSecretStore(SecureStorage),
+    syncSignals: new WebSyncSignals(),
   };
 }

@@ -10,6 +10,9 @@ import { WebBackupFiles } from "./web_backup_files";
 import { WebSpeechEngine } from "./web_speech_engine";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WebUrlOpener } from "./web_url_opener";
+import { fetchSyncHttp } from "./fetch_sync_http";
+import { IndexedDbSecretStore } from "./indexed_db_secret_store";
+import { WebSyncSignals } from "./web_sync_signals";
 
 export interface WebServicesOptions {
   /** The build's ad mode ("fail" makes every ad load fail); the page's query can switch it too. */
@@ -42,5 +45,8 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     lifecycle: new WebAppLifecycle(),
     backupFiles: new WebBackupFiles(),
     updates,
+    syncHttp: fetchSyncHttp,
+    secrets: new IndexedDbSecretStore(),
+    syncSignals: new WebSyncSignals(),
   };
 }

@@ -4,7 +4,8 @@ import type { SyncHttp } from "../../platform/sync_http";
 import { CouchClient, type ServerAccount, type WireDoc } from "./couch_client";
 import type { NoteCipher } from "./note_cipher";
 import { leafOf, noteDocPrefix, wireDoc } from "./note_docs";
-import { versionOf } from "./stored_note";
+import { storedColumns, versionOf } from "./stored_note";
+import { cachedDerivation, openCipher } from "./encryption_setup";
 import {
   adoptLocalNotesStatements,
   copyStatements,
@@ -40,8 +41,8 @@ export interface SyncReport {
 
 export interface SyncRun {
   readonly account: ServerAccount;
-  /** Seals note texts for the server; null when encryption is off. */
-  readonly cipher: NoteCipher | null;
+  /** The end-to-end encryption passphrase; null when encryption is off. */
+  readonly passphrase: string | null;
   /** Named in conflict copies made from this device's versions. */
   readonly deviceName: string;
   /** Called after each batch of remote changes was stored, so that the screens show them. */
@@ -61,6 +62,8 @@ function randomId(): string {
  * notes table stays the only local truth, and sync's own state lives in its tables beside it.
  */
 export class Replicator {
+  private readonly _derive = cachedDerivation();
+
   constructor(
     private readonly _connection: () => Promise<SqliteConnection>,
     private readonly _http: SyncHttp,
@@ -97,12 +100,34 @@ export class Replicator {
     const client = new CouchClient(this._http, run.account);
     const serverId = await client.serverId();
     await client.checkDatabase();
+    const { cipher, started } = await openCipher(client, run.passphrase, this._derive);
     const db = await this.ensureTables();
     const session = await this._startSession(db, client, `${serverId}/${run.account.database}`);
     await this._adoptLocalNotes(db);
-    const applied = await this._pull(db, client, session, run);
-    const sent = await this._push(db, client, run);
+    const sealed: Sealed = { ...run, cipher };
+    const applied = await this._pull(db, client, session, sealed);
+    // Encryption just turned on: every note gets a new, sealed revision.
+    if (started) {
+      await db.execute(
+        `UPDATE sync_docs SET ${storedColumns.map((c) => `${c} = NULL`).join(", ")} WHERE deleted = 0`,
+      );
+    }
+    const sent = await this._push(db, client, sealed);
     return { applied, sent };
+  }
+
+  /**
+   * Calls `onChange` each time the database changes, with a long-polled feed, until `signal` aborts or a
+   * request fails (the error ends the watch; the next start of the app or of the feed begins anew).
+   */
+  async watch(account: ServerAccount, signal: AbortSignal, onChange: () => Promise<void>): Promise<void> {
+    const client = new CouchClient(this._http, account);
+    let since: unknown = "now";
+    while (!signal.aborted) {
+      const page = await client.waitForChanges(since, signal);
+      since = page.lastSeq ?? since;
+      if (page.results.length > 0 && !signal.aborted) await onChange();
+    }
   }
 
   /**
@@ -156,7 +181,7 @@ export class Replicator {
     db: SqliteConnection,
     client: CouchClient,
     session: Session,
-    run: SyncRun,
+    run: Sealed,
   ): Promise<number> {
     let applied = 0;
     let since = session.since;
@@ -198,7 +223,7 @@ export class Replicator {
   private async _applyDocs(
     db: SqliteConnection,
     client: CouchClient,
-    run: SyncRun,
+    run: Sealed,
     wanted: readonly { id: string; revs: readonly string[] | null }[],
     checkpoint: SqlStatement | null,
   ): Promise<number> {
@@ -271,7 +296,7 @@ export class Replicator {
    * good its tombstone, in one transaction; then offers the server every revision it has not confirmed
    * (`_revs_diff`) and sends those it lacks with their histories (`_bulk_docs`, `new_edits: false`).
    */
-  private async _push(db: SqliteConnection, client: CouchClient, run: SyncRun): Promise<number> {
+  private async _push(db: SqliteConnection, client: CouchClient, run: Sealed): Promise<number> {
     const statements: SqlStatement[] = [];
     for (const record of await readChangedRecords(db)) {
       const version = record.row === null ? null : versionOf(record.row);
@@ -328,7 +353,7 @@ export class Replicator {
   }
 
   /** The revision's document; null for a live one whose fields are not here (nothing to send). */
-  private async _docOf(record: DocRecord, run: SyncRun): Promise<WireDoc | null> {
+  private async _docOf(record: DocRecord, run: Sealed): Promise<WireDoc | null> {
     const version = record.deleted ? null : versionOrNull(record.base);
     if (version === null && !record.deleted) return null;
     return wireDoc(record.docId, record.revisions, version, run.deviceName, run.cipher);
@@ -351,6 +376,11 @@ export class Replicator {
     await client.putRevisions(docs);
     return docs.length;
   }
+}
+
+/** A run with the cipher its passphrase opened. */
+interface Sealed extends SyncRun {
+  readonly cipher: NoteCipher | null;
 }
 
 interface Session {

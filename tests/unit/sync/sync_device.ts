@@ -6,7 +6,6 @@ import type { SyncHttp } from "../../../src/platform/sync_http";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
 import { NoteDatabaseService } from "../../../src/services/database_service";
 import type { ServerAccount } from "../../../src/services/sync/couch_client";
-import type { NoteCipher } from "../../../src/services/sync/note_cipher";
 import { Replicator, type SyncReport } from "../../../src/services/sync/replicator";
 import { SyncTablesPresence } from "../../../src/services/sync/sync_tables";
 
@@ -24,7 +23,7 @@ export class SyncDevice {
   readonly presence = new SyncTablesPresence();
   readonly database: NoteDatabaseService;
   readonly replicator: Replicator;
-  cipher: NoteCipher | null = null;
+  passphrase: string | null = null;
 
   constructor(
     readonly name: string,
@@ -39,7 +38,11 @@ export class SyncDevice {
   }
 
   sync(): Promise<SyncReport> {
-    return this.replicator.sync({ account: this._account(), cipher: this.cipher, deviceName: this.name });
+    return this.replicator.sync({
+      account: this._account(),
+      passphrase: this.passphrase,
+      deviceName: this.name,
+    });
   }
 
   async add(title: string, content = `${title} body`, extra: { isImportant?: boolean } = {}): Promise<Note> {

@@ -1,0 +1,36 @@
+import type { SyncSignals } from "../sync_signals";
+
+/** Signals a test gives by hand. */
+export class FakeSyncSignals implements SyncSignals {
+  visible = true;
+  allowedOrigin: string | null = null;
+  private readonly _visibility = new Set<(visible: boolean) => void>();
+  private readonly _online = new Set<() => void>();
+
+  onVisibilityChange(listener: (visible: boolean) => void): () => void {
+    this._visibility.add(listener);
+    return () => this._visibility.delete(listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    this._online.add(listener);
+    return () => this._online.delete(listener);
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  allowServerOrigin(origin: string | null): void {
+    this.allowedOrigin = origin;
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    for (const listener of this._visibility) listener(visible);
+  }
+
+  goOnline(): void {
+    for (const listener of this._online) listener();
+  }
+}
