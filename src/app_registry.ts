@@ -7,7 +7,11 @@ import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
+import { SyncProvider } from "./providers/sync_provider";
 import { ThemeProvider } from "./providers/theme_provider";
+import { deviceLabel } from "./models/sync/device_label";
+import { Replicator } from "./services/sync/replicator";
+import { SyncTablesPresence } from "./services/sync/sync_tables";
 import { NoteDatabaseService } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./utils/global_ad_manager";
@@ -38,7 +42,11 @@ const buildAdUnits: AdUnitIds = {
  * in the order the app registers them, each given its collaborators when it is made.
  */
 export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = buildAdUnits): AppRoot {
-  const database = new NoteDatabaseService(services.sqlite, services.clock);
+  const syncTables = new SyncTablesPresence();
+  const database = new NoteDatabaseService(services.sqlite, services.clock, (ids) =>
+    syncTables.deletionStatements(ids),
+  );
+  const replicator = new Replicator(() => database.database, services.syncHttp, syncTables);
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
@@ -51,9 +59,33 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
       // Made while the home screen renders: the first load, which tells the database gate that the file
       // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
       // error itself goes to the log.
-      queueMicrotask(() => provider.loadNotes().catch(logFailure));
+      queueMicrotask(() =>
+        provider
+          .loadNotes()
+          // Sync starts once the notes are shown, and only on a file that opened.
+          .then(() => (provider.isDisposed ? undefined : registry.read(SyncProvider).start()), logFailure)
+          .catch(logFailure),
+      );
       return provider;
     })
+    .register(
+      SyncProvider,
+      (reader) =>
+        new SyncProvider({
+          replicator,
+          preferences: services.preferences,
+          secrets: services.secrets,
+          signals: services.syncSignals,
+          watchNotes: (listener) => {
+            const notes = reader.read(NoteProvider);
+            notes.addListener(listener);
+            return () => notes.removeListener(listener);
+          },
+          reloadNotes: () => reader.read(NoteProvider).loadNotes(),
+          now: () => new Date(services.clock.nowMicros() / 1000),
+          deviceName: deviceLabel(globalThis.navigator?.userAgent ?? ""),
+        }),
+    )
     .register(NoteSelectionProvider, () => new NoteSelectionProvider())
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(

@@ -10,4 +10,6 @@ export interface SyncSignals {
    * page's Content-Security-Policy lets it reach that server and no other; null when there is none.
    */
   allowServerOrigin(origin: string | null): void;
+  /** Starts the app again, so that a newly allowed server origin takes effect. */
+  restart(): void;
 }

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
-import Typography from "@mui/material/Typography";
 import { Fragment, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
@@ -15,6 +14,8 @@ import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "./archived_notes_screen";
 import { BackAppBar } from "./settings/back_app_bar";
 import { useBackupRows } from "./settings/backup_rows";
+import { SectionTitle } from "./settings/section_title";
+import { useSyncRows } from "./settings/sync_rows";
 import { DeveloperBlock } from "./settings/developer_block";
 import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_item";
 import { TextSizeDialog, textSizeDialogTitleId } from "./settings/text_size_dialog";
@@ -29,7 +30,7 @@ export function SettingsScreen(): ReactElement {
   const settings = useWatch(SettingsPreferenceProvider);
   const navigator = useNavigator();
   const context = usePageContext();
-  const { urlOpener } = useAppServices();
+  const { urlOpener, syncSignals } = useAppServices();
   const sizeFactor = fontSizeProvider.sizeFactor;
 
   const _showTextSizeDialog = () =>
@@ -53,6 +54,7 @@ export function SettingsScreen(): ReactElement {
   );
 
   const backupRows = useBackupRows();
+  const syncRows = useSyncRows(() => syncSignals.restart());
   const rows: SettingItemOptions[] = [
     {
       title: "Text Size",
@@ -102,20 +104,15 @@ export function SettingsScreen(): ReactElement {
             <Divider />
           </Fragment>
         ))}
-        <Typography
-          component="h2"
-          sx={{
-            m: 0,
-            pt: "20px",
-            pb: "4px",
-            fontWeight: 600,
-            fontSize: `${14 * sizeFactor}px`,
-            color: (theme) => theme.palette.app.readable.pageText,
-          }}
-        >
-          Backup
-        </Typography>
+        <SectionTitle text="Backup" sizeFactor={sizeFactor} />
         {backupRows.map((row) => (
+          <Fragment key={row.title}>
+            {_buildSettingItem(context, fontSizeProvider, row)}
+            <Divider />
+          </Fragment>
+        ))}
+        <SectionTitle text="Sync" sizeFactor={sizeFactor} />
+        {syncRows.map((row) => (
           <Fragment key={row.title}>
             {_buildSettingItem(context, fontSizeProvider, row)}
             <Divider />

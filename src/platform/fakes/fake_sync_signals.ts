@@ -4,6 +4,7 @@ import type { SyncSignals } from "../sync_signals";
 export class FakeSyncSignals implements SyncSignals {
   visible = true;
   allowedOrigin: string | null = null;
+  restarts = 0;
   private readonly _visibility = new Set<(visible: boolean) => void>();
   private readonly _online = new Set<() => void>();
 
@@ -23,6 +24,10 @@ export class FakeSyncSignals implements SyncSignals {
 
   allowServerOrigin(origin: string | null): void {
     this.allowedOrigin = origin;
+  }
+
+  restart(): void {
+    this.restarts += 1;
   }
 
   setVisible(visible: boolean): void {

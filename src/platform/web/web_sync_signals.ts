@@ -31,4 +31,8 @@ export class WebSyncSignals implements SyncSignals {
       console.error(error);
     }
   }
+
+  restart(): void {
+    window.location.reload();
+  }
 }

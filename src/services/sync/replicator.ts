@@ -122,7 +122,9 @@ export class Replicator {
    */
   async watch(account: ServerAccount, signal: AbortSignal, onChange: () => Promise<void>): Promise<void> {
     const client = new CouchClient(this._http, account);
-    let since: unknown = "now";
+    // From the last change taken, so that nothing that came meanwhile is missed.
+    const stored = (await readMeta(await this._connection())).get("checkpoint");
+    let since: unknown = stored === undefined ? "now" : (JSON.parse(stored) as unknown);
     while (!signal.aborted) {
       const page = await client.waitForChanges(since, signal);
       since = page.lastSeq ?? since;
