@@ -10,6 +10,8 @@ export interface SyncSignals {
    * page's Content-Security-Policy lets it reach that server and no other; null when there is none.
    */
   allowServerOrigin(origin: string | null): void;
+  /** Whether the page, as it started, may connect to the origin (its policy allows it). */
+  mayConnectTo(origin: string): boolean;
   /** Starts the app again, so that a newly allowed server origin takes effect. */
   restart(): void;
 }

@@ -139,14 +139,13 @@ export class SyncProvider extends ChangeNotifier {
 
   /**
    * Stores a new setup and syncs with it. Fails at once on an address that is not https (or http to
-   * this device). Gives true when the app must start again to reach a server other than the one its
-   * Content-Security-Policy allows since it started.
+   * this device). Gives true when the app must start again first: its Content-Security-Policy, fixed
+   * when it started, lets it reach no server but the one set up then.
    */
   async configure(setup: SyncSetup, password: string, passphrase: string): Promise<boolean> {
     const origin = checkServerUrl(setup.serverUrl).origin;
     if (setup.database.trim() === "") throw new SyncError("no_database", "No database named");
     if (setup.encrypted && passphrase === "") throw new SyncError("wrong_passphrase", "No passphrase given");
-    const previous = this._setup === null ? null : new URL(this._setup.serverUrl).origin;
     const { secrets, signals } = this._context;
     await secrets.set(passwordSecret, password);
     if (setup.encrypted) await secrets.set(passphraseSecret, passphrase);
@@ -163,7 +162,7 @@ export class SyncProvider extends ChangeNotifier {
     this._enabled = true;
     this._stopLive();
     this.notifyListeners();
-    const mustRestart = previous !== null && previous !== origin;
+    const mustRestart = !signals.mayConnectTo(origin);
     if (!mustRestart) await this.syncNow();
     return mustRestart;
   }

@@ -1,5 +1,7 @@
 // A CouchDB-protocol server on loopback for the tests: express-pouchdb (the server of pouchdb-server)
-// over PouchDB's in-memory adapter, on a free port, in this process.
+// over PouchDB's in-memory adapter, on a free port, in this process, behind the CORS handling that
+// pouchdb-server puts in front of it (corser, credentials and the Authorization header allowed).
+import corser from "corser";
 import express from "express";
 import expressPouchDb from "express-pouchdb";
 import PouchDB from "pouchdb-core";
@@ -17,6 +19,18 @@ export async function startCouchServer() {
   servers += 1;
   const Pouch = plugged.defaults({ adapter: "memory", prefix: `server${servers}_` });
   const app = express();
+  app.use(
+    corser.create({
+      methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "COPY"],
+      supportsCredentials: true,
+      requestHeaders: corser.simpleRequestHeaders.concat(["Authorization", "Origin", "Referer"]),
+    }),
+  );
+  app.use((request, response, next) => {
+    // corser answers preflights' headers; the request itself ends here, as pouchdb-server's does.
+    if (request.method === "OPTIONS") response.status(204).end();
+    else next();
+  });
   const interceptors = [];
   app.use((request, response, next) => {
     let delay = 0;

@@ -26,6 +26,13 @@ export class FakeSyncSignals implements SyncSignals {
     this.allowedOrigin = origin;
   }
 
+  /** The origin the page started with (the fake allows every origin while this is undefined). */
+  startedWith: string | undefined = undefined;
+
+  mayConnectTo(origin: string): boolean {
+    return this.startedWith === undefined || this.startedWith === origin;
+  }
+
   restart(): void {
     this.restarts += 1;
   }
