@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../scripts/chromium_path.mjs";
 import { afterPaintSource, instrumentSource } from "./in_page.mjs";
 import { lighthouseFigures } from "./lighthouse.mjs";
+import { syncFigures } from "./sync_figures.mjs";
 
 const sizes = (process.env.BENCH_SIZES ?? "10000,50000").split(",").filter(Boolean).map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -841,8 +842,8 @@ async function main() {
     );
     const emptyHeap = await heapBytes(home.page);
     await empty.close();
-    // BENCH_FIGURES narrows a run to some of: scripts, lists, bulk, long (all of them by default).
-    const figures = new Set((process.env.BENCH_FIGURES ?? "scripts,lists,bulk,long").split(","));
+    // BENCH_FIGURES narrows a run to some of: scripts, lists, bulk, long, sync (all of them by default).
+    const figures = new Set((process.env.BENCH_FIGURES ?? "scripts,lists,bulk,long,sync").split(","));
     if (figures.has("scripts")) scriptSizes();
     // Not among the defaults: npx fetches Lighthouse on first use.
     if (figures.has("lighthouse"))
@@ -852,6 +853,7 @@ async function main() {
       if (figures.has("bulk")) await benchBulkSize(count);
     }
     if (figures.has("long") && process.env.BENCH_LONG !== "0") await benchLongNotes();
+    if (figures.has("sync")) await syncFigures(sizes);
     if (figures.has("lists") || figures.has("long")) {
       console.log(`\nCPU slowed on the page; its worker: ${workerThrottling.answer}.`);
     }

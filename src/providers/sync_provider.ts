@@ -31,7 +31,7 @@ const passphraseSecret = "syncPassphrase";
 export const saveSyncDelayMs = 2000;
 
 export interface SyncProviderContext {
-  readonly replicator: Replicator;
+  readonly replicator: Pick<Replicator, "sync" | "watch" | "countWaiting">;
   readonly preferences: PreferenceStoreAccess;
   readonly secrets: SecretStore;
   readonly signals: SyncSignals;

@@ -45,7 +45,7 @@ export interface SyncRun {
   readonly passphrase: string | null;
   /** Named in conflict copies made from this device's versions. */
   readonly deviceName: string;
-  /** Called after each batch of remote changes was stored, so that the screens show them. */
+  /** Called once remote changes were stored, so that the screens show them. */
   readonly onApplied?: () => Promise<void>;
 }
 
@@ -214,8 +214,11 @@ export class Replicator {
         session: session.id,
         seq: since,
       });
-      if (page.results.length < pullBatchSize) return applied;
+      if (page.results.length < pullBatchSize) break;
     }
+    // The screens read the notes again once, after the last batch, not after each of them.
+    if (applied > 0) await run.onApplied?.();
+    return applied;
   }
 
   /**
@@ -285,7 +288,6 @@ export class Replicator {
     }
     if (checkpoint !== null) statements.push(checkpoint);
     if (statements.length > 0) await db.executeBatch(statements);
-    if (applied > 0) await run.onApplied?.();
     return applied;
   }
 
