@@ -16,4 +16,4 @@ export const syncServerPolicyScript =
   'm.content="connect-src \'self\'"+(ok?" "+o:"");m.dataset.syncOrigin=ok?o:"";document.head.append(m)}catch{}';
 
 /** What the built page's own policy allows to connect to: the app's origin, any https server, this device. */
-export const connectSources = "'self' https: http://localhost:* http://127.0.0.1:* http://[::1]:*";
+export const connectSources = "'self' https: http://localhost:* http://127.0.0.1:*";

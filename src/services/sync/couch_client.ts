@@ -40,7 +40,7 @@ export function checkServerUrl(text: string): URL {
   } catch {
     throw new SyncError("bad_address", `Not an address: ${text}`);
   }
-  const loopback = ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname);
+  const loopback = ["localhost", "127.0.0.1"].includes(url.hostname);
   if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
     throw new SyncError("bad_address", `Only https, or http on this device: ${text}`);
   }
