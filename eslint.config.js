@@ -29,6 +29,26 @@ export default tseslint.config(
     },
   },
   {
+    // Node runs the bench by stripping its types: relative imports name their files in full, and no
+    // syntax may need compiling.
+    files: ["bench/**/*.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            ":matches(ImportDeclaration, ExportNamedDeclaration, ExportAllDeclaration)[source.value=/^\\./]:not([source.value=/\\.m?[jt]s$/])",
+          message: "Import relative files with their extension (.ts, .mjs): Node resolves no other.",
+        },
+        {
+          selector:
+            "TSEnumDeclaration, TSParameterProperty, TSImportEqualsDeclaration, TSModuleDeclaration[declare=false][global!=true]",
+          message: "Node only strips types: use syntax that erases to JavaScript.",
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -1,6 +1,6 @@
 // The CouchDB-protocol server of the tests, in a process of its own so that its memory and work stay
 // out of the figures; prints its address, then serves until stdin closes.
-import { startCouchServer } from "../tests/support/couch_server.mjs";
+import { startCouchServer } from "../../tests/support/couch_server.mjs";
 
 const server = await startCouchServer();
 process.stdout.write(`${server.url}\n`);

@@ -1,11 +1,40 @@
-// Code that the benchmark runs inside the app's page.
+// Code that the benchmark runs inside the app's page, and the marks it leaves on the page's window.
 
-/** Resolves after the next frame has been painted. */
+/** Times the benchmark marks on the page, from `performance.now()`. */
+export interface BenchMarks {
+  sawSplash?: boolean;
+  splashEnd?: number;
+  homeDrawn?: number;
+  homePainted?: number;
+  listStart?: number;
+  listPainted?: number;
+  viewerStart?: number;
+  viewerShown?: number;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchMarks;
+    /** Frame times while scrolling, and the flag that ends their loop. */
+    __frames: number[];
+    __stopFrames: boolean;
+    /** Key down → painted times of the keystrokes typed so far, and whether their listeners are set. */
+    __keys: number[];
+    __keyListeners?: boolean;
+    /** Key down → painted time of the last paste. */
+    __paste?: number;
+  }
+}
+
+/** Resolves after the next frame has been painted; sent as source, as page functions cannot close over it. */
 export const afterPaintSource =
   "() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))";
 
+/** The after-paint function, once the page has made it from its source. */
+export type AfterPaint = () => Promise<void>;
+
 /** Init script: records when the splash leaves and when home shows its counts and latest note. */
-export function instrumentSource({ activeCount }) {
+export function instrumentSource({ activeCount }: { activeCount: number }): void {
   window.__bench = {};
   const bench = window.__bench;
   const observer = new MutationObserver(() => {
