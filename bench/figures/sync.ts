@@ -3,6 +3,8 @@
 // protocol client that moves the same documents to the same server in the same run.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { createServer, type ViteDevServer } from "vite";
 import { goals } from "../goals.ts";
 import { progress } from "../lib/print.ts";
@@ -120,6 +122,12 @@ async function barePull(db: string): Promise<void> {
   }
 }
 
+/** A full garbage collection on demand, so that the heap read after it is what is still alive. */
+function garbageCollector(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -133,6 +141,8 @@ interface SyncRow {
   pushMs: number;
   pullMs: number;
   heapRatio: number;
+  /** What is still alive afterwards: the notes store's notes. */
+  storeRatio: number;
   textMb: number;
   tripMs: number;
   conflictsMs: number;
@@ -198,15 +208,25 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
   const pushMs = await timed(() => a.sync());
   const b = device("Laptop", `app-${count}`);
   await b.store.loadNotes();
+  const pullMs = await timed(() => b.sync(() => b.store.loadNotes()));
+
+  // Memory on a third device of its own, so that the collections it forces do not slow the timings.
+  const c = device("Tablet", `app-${count}`);
+  await c.store.loadNotes();
+  const collect = garbageCollector();
+  collect();
   const heapBefore = process.memoryUsage().heapUsed;
   let heapPeak = heapBefore;
   const sampler = setInterval(() => {
+    collect();
     heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
-  }, 20);
-  const pullMs = await timed(() => b.sync(() => b.store.loadNotes()));
+  }, 100);
+  await c.sync(() => c.store.loadNotes());
   clearInterval(sampler);
-  heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
-  const textBytes = b.store.notes.reduce(
+  collect();
+  const heapAfter = process.memoryUsage().heapUsed;
+  heapPeak = Math.max(heapPeak, heapAfter);
+  const textBytes = c.store.notes.reduce(
     (sum, note) => sum + new TextEncoder().encode(note.title + note.content).length,
     0,
   );
@@ -257,6 +277,7 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     pushMs,
     pullMs,
     heapRatio: (heapPeak - heapBefore) / textBytes,
+    storeRatio: (heapAfter - heapBefore) / textBytes,
     textMb: textBytes / 1e6,
     tripMs: median(trips),
     conflictsMs,
@@ -303,7 +324,7 @@ export async function benchSync(sizes: readonly number[]): Promise<void> {
         `| 100 conflicts resolved (${r.copies} copies) | ${r.count} | ${seconds(r.conflictsMs)} | ${seconds(r.bareConflictsMs)} | ${times(r.conflictsMs, r.bareConflictsMs)} | |`,
       );
       console.log(
-        `| JS heap during the first sync ÷ the notes' text (${r.textMb.toFixed(1)} MB) | ${r.count} | ${r.heapRatio.toFixed(2)}× | | | ${g.heapRatio} |`,
+        `| live JS heap at its highest during the first sync, the notes store's notes included, ÷ the notes' text (${r.textMb.toFixed(1)} MB) | ${r.count} | ${r.heapRatio.toFixed(2)}× (the store's notes after it: ${r.storeRatio.toFixed(2)}×) | | | ${g.heapRatio} |`,
       );
     }
   } finally {

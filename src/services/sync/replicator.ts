@@ -16,7 +16,9 @@ import {
   newDocStatement,
   newRevisionStatement,
   outboxStatement,
-  pushedStatement,
+  pushedStatements,
+  newNotesStatements,
+  type NewNote,
   readChangedRecords,
   readMeta,
   readOutbox,
@@ -159,7 +161,12 @@ export class Replicator {
       remote["session"] === localSession;
     if (same) {
       await db.executeBatch(setup);
-      return { checkpointId, id: localSession, since: JSON.parse(meta.get("checkpoint") ?? "0") as unknown };
+      return {
+        checkpointId,
+        id: localSession,
+        since: JSON.parse(meta.get("checkpoint") ?? "0") as unknown,
+        remote,
+      };
     }
     const id = randomId();
     await db.executeBatch([
@@ -169,7 +176,7 @@ export class Replicator {
       metaStatement("checkpoint", "0"),
       { sql: "UPDATE sync_docs SET pushed = 0", bind: [] },
     ]);
-    return { checkpointId, id, since: 0 };
+    return { checkpointId, id, since: 0, remote };
   }
 
   private async _adoptLocalNotes(db: SqliteConnection): Promise<void> {
@@ -209,13 +216,15 @@ export class Replicator {
         wanted,
         metaStatement("checkpoint", JSON.stringify(since)),
       );
-      await client.putLocal(session.checkpointId, {
-        ...((await client.getLocal(session.checkpointId)) ?? {}),
-        session: session.id,
-        seq: since,
-      });
       if (page.results.length < pullBatchSize) break;
     }
+    // The server's copy of the checkpoint, once at the end: this device's own, stored with each batch,
+    // is the one it resumes from; the server's tells that this session's history is still there.
+    await client.putLocal(session.checkpointId, {
+      ...(session.remote ?? {}),
+      session: session.id,
+      seq: since,
+    });
     // The screens read the notes again once, after the last batch, not after each of them.
     if (applied > 0) await run.onApplied?.();
     return applied;
@@ -261,6 +270,7 @@ export class Replicator {
       if (leaf !== null) leaves.get(doc._id)?.push(leaf);
     }
     const statements: SqlStatement[] = [];
+    const newNotes: NewNote[] = [];
     let applied = 0;
     for (const [docId, docLeaves] of leaves) {
       if (docLeaves.length === 0) continue;
@@ -282,10 +292,11 @@ export class Replicator {
       );
       if (decision.kind === "known") continue;
       const onServer = docLeaves.some((leaf) => leaf.rev === resolved.tip.rev);
-      statements.push(...decisionStatements(record, docId, decision, onServer));
+      statements.push(...decisionStatements(record, docId, decision, onServer, newNotes));
       for (const copy of [...resolved.copies, ...decision.copies]) statements.push(...copyStatements(copy));
       if (decision.row.kind !== "keep" || decision.copies.length + resolved.copies.length > 0) applied += 1;
     }
+    statements.push(...newNotesStatements(newNotes));
     if (checkpoint !== null) statements.push(checkpoint);
     if (statements.length > 0) await db.executeBatch(statements);
     return applied;
@@ -352,7 +363,7 @@ export class Replicator {
           doc: () => this._docOf(record, run),
         })),
       );
-      await db.executeBatch(unpushed.map((record) => pushedStatement(record.docId, record.revisions)));
+      await db.executeBatch(pushedStatements(unpushed.map((record) => record.docId)));
     }
   }
 
@@ -391,4 +402,6 @@ interface Session {
   readonly checkpointId: string;
   readonly id: string;
   readonly since: unknown;
+  /** The server's `_local` checkpoint document as it was (its `_rev` is needed to replace it). */
+  readonly remote: Record<string, unknown> | null;
 }

@@ -210,6 +210,7 @@ export function decisionStatements(
   docId: string,
   decision: Extract<LocalDecision, { kind: "adopt" }>,
   tipOnServer: boolean,
+  newNotes: NewNote[],
 ): SqlStatement[] {
   const base = decision.base === null ? null : fieldsOf(decision.base);
   const state = { deleted: decision.deleted, pushed: tipOnServer };
@@ -218,12 +219,7 @@ export function decisionStatements(
   const change = decision.row;
   const statements: SqlStatement[] = [];
   if (change.kind === "write" && noteId === null) {
-    const fields = fieldsOf(change.version);
-    statements.push({
-      sql: `INSERT INTO notes(id, ${storedColumns.join(", ")}) VALUES (NULL, ${placeholders(6)})`,
-      bind: storedValues(fields),
-    });
-    statements.push(upsertDoc(docId, "last_insert_rowid()", [], decision.revisions, state, base, null));
+    newNotes.push({ docId, fields: fieldsOf(change.version), revisions: decision.revisions, base, ...state });
     return statements;
   }
   if (change.kind === "keep" || row === null || noteId === null) {
@@ -255,6 +251,54 @@ export function decisionStatements(
     sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`,
     bind: [docId, ...guard.bind],
   });
+  return statements;
+}
+
+/** A note new to this device, taken from the server: its row and its document are written in bulk. */
+export interface NewNote {
+  readonly docId: string;
+  readonly fields: StoredFields;
+  readonly revisions: readonly RevisionId[];
+  readonly base: StoredFields | null;
+  readonly deleted: boolean;
+  readonly pushed: boolean;
+}
+
+/** Rows per statement of new notes: 13 values each, far below SQLite's limit on parameters. */
+const newNotesPerStatement = 200;
+
+/**
+ * The rows of new notes, many to a statement, and then their documents. The rows of one INSERT get
+ * consecutive keys above every key the table has used (AUTOINCREMENT), so the k-th from the end has the
+ * table's greatest key minus k.
+ */
+export function newNotesStatements(notes: readonly NewNote[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < notes.length; start += newNotesPerStatement) {
+    const chunk = notes.slice(start, start + newNotesPerStatement);
+    statements.push({
+      sql:
+        `INSERT INTO notes(id, ${storedColumns.join(", ")}) VALUES ` +
+        chunk.map(() => `(NULL, ${placeholders(6)})`).join(", "),
+      bind: chunk.flatMap((note) => storedValues(note.fields)),
+    });
+    statements.push({
+      sql:
+        `INSERT INTO sync_docs(docId, noteId, revisions, deleted, pendingDelete, pushed, refetch, ${storedColumns.join(", ")}) ` +
+        `VALUES ${chunk.map(() => `(?, (SELECT max(id) FROM notes) - ?, ?, ?, 0, ?, 0, ${placeholders(6)})`).join(", ")} ` +
+        "ON CONFLICT(docId) DO UPDATE SET noteId = excluded.noteId, revisions = excluded.revisions, " +
+        "deleted = excluded.deleted, pendingDelete = 0, pushed = excluded.pushed, refetch = 0, " +
+        storedColumns.map((column) => `${column} = excluded.${column}`).join(", "),
+      bind: chunk.flatMap((note, index) => [
+        note.docId,
+        chunk.length - 1 - index,
+        JSON.stringify(note.revisions),
+        note.deleted ? 1 : 0,
+        note.pushed ? 1 : 0,
+        ...(note.base === null ? storedColumns.map(() => null) : storedValues(note.base)),
+      ]),
+    });
+  }
   return statements;
 }
 
@@ -299,11 +343,17 @@ export function tombstoneStatement(docId: string, revisions: readonly RevisionId
   };
 }
 
-export function pushedStatement(docId: string, revisions: readonly RevisionId[]): SqlStatement {
-  return {
-    sql: "UPDATE sync_docs SET pushed = 1 WHERE docId = ? AND revisions = ?",
-    bind: [docId, JSON.stringify(revisions)],
-  };
+/** The server has these documents' revisions now. */
+export function pushedStatements(docIds: readonly string[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < docIds.length; start += 300) {
+    const chunk = docIds.slice(start, start + 300);
+    statements.push({
+      sql: `UPDATE sync_docs SET pushed = 1 WHERE docId IN (${placeholders(chunk.length)})`,
+      bind: chunk,
+    });
+  }
+  return statements;
 }
 
 export function outboxStatement(docId: string, rev: RevisionId, body: string): SqlStatement {
