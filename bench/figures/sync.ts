@@ -10,6 +10,8 @@ import { goals } from "../goals.ts";
 import { progress } from "../lib/print.ts";
 import { median } from "../lib/stats.ts";
 
+type Note = import("../../src/models/note").Note;
+
 type Modules = {
   driver: typeof import("../../src/platform/node/node_sqlite_driver");
   database: typeof import("../../src/services/database_service");
@@ -172,8 +174,11 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     return { notes, store, replicator, account, sync };
   };
   type Device = ReturnType<typeof device>;
-  const edit = async (target: Device, title: string, content: string) => {
-    const note = (await target.notes.getNotes()).find((candidate) => candidate.title === title);
+  // Notes by title, read once per device and phase: reading 50,000 notes for each edit would dwarf it.
+  const byTitle = async (target: Device) =>
+    new Map((await target.notes.getNotes()).map((note) => [note.title, note]));
+  const edit = async (target: Device, notes: Map<string, Note>, title: string, content: string) => {
+    const note = notes.get(title);
     if (note === undefined) throw new Error(`no note ${title}`);
     await target.notes.updateNote(
       new m.note.Note({
@@ -233,6 +238,7 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
 
   progress(`sync, ${count} notes: one edit from A to B's notes store, both open`);
   const trips: number[] = [];
+  const notesOfA = await byTitle(a);
   for (let trip = 0; trip < 5; trip += 1) {
     const controller = new AbortController();
     const text = `edited ${trip} ${Date.now()}`;
@@ -247,7 +253,7 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
       })
       .catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await edit(a, "Note 1", text);
+    await edit(a, notesOfA, "Note 1", text);
     const start = performance.now();
     await a.sync();
     trips.push((await seen) - start);
@@ -256,9 +262,10 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
   }
 
   progress(`sync, ${count} notes: 100 conflicts`);
+  const [ofA, ofB] = [await byTitle(a), await byTitle(b)];
   for (let i = 0; i < 100; i += 1) {
-    await edit(a, `Note ${i + 2}`, `phone ${i}`);
-    await edit(b, `Note ${i + 2}`, `laptop ${i}`);
+    await edit(a, ofA, `Note ${i + 2}`, `phone ${i}`);
+    await edit(b, ofB, `Note ${i + 2}`, `laptop ${i}`);
   }
   await a.sync();
   const conflictsMs = await timed(() => b.sync(() => b.store.loadNotes()));

@@ -46,6 +46,9 @@ export async function startCouchServer() {
   const server = await new Promise((resolve) => {
     const listening = app.listen(0, "127.0.0.1", () => resolve(listening));
   });
+  // Clients may leave a connection idle for a while (a long local step between two requests); one the
+  // server closed at that moment fails the next request on it.
+  server.keepAliveTimeout = 60_000;
   const url = `http://127.0.0.1:${server.address().port}`;
   return {
     url,

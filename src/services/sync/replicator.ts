@@ -14,7 +14,8 @@ import {
   localStateOf,
   metaStatement,
   newDocStatement,
-  newRevisionStatement,
+  newRevisionStatements,
+  type NewRevision,
   outboxStatement,
   pushedStatements,
   newNotesStatements,
@@ -312,14 +313,17 @@ export class Replicator {
    * (`_revs_diff`) and sends those it lacks with their histories (`_bulk_docs`, `new_edits: false`).
    */
   private async _push(db: SqliteConnection, client: CouchClient, run: Sealed): Promise<number> {
-    const statements: SqlStatement[] = [];
+    const revisions: NewRevision[] = [];
     for (const record of await readChangedRecords(db)) {
       const version = record.row === null ? null : versionOf(record.row);
       if (version === null || record.row === null) continue;
-      statements.push(
-        newRevisionStatement(record.docId, localRevision(record.revisions, version), record.row),
-      );
+      revisions.push({
+        docId: record.docId,
+        revisions: localRevision(record.revisions, version),
+        fields: record.row,
+      });
     }
+    const statements: SqlStatement[] = newRevisionStatements(revisions);
     for (const record of await readPendingDeletes(db)) {
       if (record.row !== null) {
         statements.push({

@@ -322,15 +322,35 @@ export function copyStatements(copy: ConflictCopy): SqlStatement[] {
 }
 
 /** A new local revision of a changed note: its fields become the last synced version, not yet sent. */
-export function newRevisionStatement(
-  docId: string,
-  revisions: readonly RevisionId[],
-  fields: StoredFields,
-): SqlStatement {
-  return {
-    sql: `UPDATE sync_docs SET revisions = ?, pushed = 0, ${assignments} WHERE docId = ?`,
-    bind: [JSON.stringify(revisions), ...storedValues(fields), docId],
-  };
+export interface NewRevision {
+  readonly docId: string;
+  readonly revisions: readonly RevisionId[];
+  /** The note's fields as read when the revision was made: its content. */
+  readonly fields: StoredFields;
+}
+
+/** Rows per statement of new revisions: 8 values each. */
+const revisionsPerStatement = 200;
+
+/** New local revisions, many to a statement: their fields become the last synced version, not yet sent. */
+export function newRevisionStatements(revisions: readonly NewRevision[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < revisions.length; start += revisionsPerStatement) {
+    const chunk = revisions.slice(start, start + revisionsPerStatement);
+    // VALUES names its columns column1, column2, …: the document, its revisions, then the six fields.
+    const fromValues = storedColumns.map((column, index) => `${column} = v.column${index + 3}`).join(", ");
+    statements.push({
+      sql:
+        `UPDATE sync_docs SET revisions = v.column2, pushed = 0, ${fromValues} ` +
+        `FROM (VALUES ${chunk.map(() => `(${placeholders(8)})`).join(", ")}) AS v WHERE sync_docs.docId = v.column1`,
+      bind: chunk.flatMap((revision) => [
+        revision.docId,
+        JSON.stringify(revision.revisions),
+        ...storedValues(revision.fields),
+      ]),
+    });
+  }
+  return statements;
 }
 
 /** A deletion for good becomes a revision of its own (a tombstone). */

@@ -20,6 +20,8 @@ export const syncTableStatements: readonly SqlStatement[] = [
       "isArchived INTEGER, createdAt TEXT, updatedAt TEXT)",
     bind: [],
   },
+  // The revisions still to be sent, found without reading every document.
+  { sql: "CREATE INDEX IF NOT EXISTS sync_docs_unpushed ON sync_docs(pushed) WHERE pushed = 0", bind: [] },
   // Revisions this device made while resolving a conflict on the server, not yet sent.
   {
     sql: "CREATE TABLE IF NOT EXISTS sync_outbox(docId TEXT NOT NULL, rev TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(docId, rev))",
