@@ -94,30 +94,23 @@ export function SettingsScreen(): ReactElement {
     },
   ];
 
+  const divided = (items: readonly SettingItemOptions[]) =>
+    items.map((row) => (
+      <Fragment key={row.title}>
+        {_buildSettingItem(context, fontSizeProvider, row)}
+        <Divider />
+      </Fragment>
+    ));
+
   return (
     <PageFrame name="settings_screen">
       <BackAppBar title="Settings" sizeFactor={sizeFactor} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px" }}>
-        {rows.map((row) => (
-          <Fragment key={row.title}>
-            {_buildSettingItem(context, fontSizeProvider, row)}
-            <Divider />
-          </Fragment>
-        ))}
+        {divided(rows)}
         <SectionTitle text="Backup" sizeFactor={sizeFactor} />
-        {backupRows.map((row) => (
-          <Fragment key={row.title}>
-            {_buildSettingItem(context, fontSizeProvider, row)}
-            <Divider />
-          </Fragment>
-        ))}
+        {divided(backupRows)}
         <SectionTitle text="Sync" sizeFactor={sizeFactor} />
-        {syncRows.map((row) => (
-          <Fragment key={row.title}>
-            {_buildSettingItem(context, fontSizeProvider, row)}
-            <Divider />
-          </Fragment>
-        ))}
+        {divided(syncRows)}
         <Box sx={{ height: 16 }} />
         <Box sx={{ py: "8px" }}>
           <DeveloperBlock

@@ -24,6 +24,10 @@ async function connect(page: Page, database: string): Promise<void> {
   const dialog = page.getByRole("dialog", { name: "Sync Server" });
   await dialog.getByLabel("Server address").fill(server.url);
   await dialog.getByLabel("Database").fill(database);
+  await dialog.getByLabel("Encrypt notes on the server").check();
+  await expect(dialog.getByLabel("Encryption passphrase")).toBeVisible();
+  await dialog.getByLabel("Encrypt notes on the server").uncheck();
+  await snapshot(page, `sync-setup-${database}`);
   await dialog.getByRole("button", { name: "Connect" }).click();
   await page
     .getByRole("dialog", { name: "Restart To Use The New Server?" })

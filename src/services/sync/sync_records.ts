@@ -57,8 +57,7 @@ export async function readRecords(
   docIds: readonly string[],
 ): Promise<Map<string, DocRecord>> {
   const records = new Map<string, DocRecord>();
-  for (let start = 0; start < docIds.length; start += 300) {
-    const chunk = docIds.slice(start, start + 300);
+  for (const chunk of chunksOf(docIds, 300)) {
     const { rows } = await db.query(
       `${recordSelect} WHERE d.docId IN (${chunk.map(() => "?").join(", ")})`,
       chunk,
@@ -131,6 +130,13 @@ export async function readMeta(db: SqliteConnection): Promise<Map<string, string
   return new Map(rows.map((values) => [String(values[0]), String(values[1])]));
 }
 
+/** The items in runs of at most `size`, in order. */
+export function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
 const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
 const assignments = storedColumns.map((column) => `${column} = ?`).join(", ");
 const rowMatches = (alias: string): string =>
@@ -171,6 +177,15 @@ export async function readUnmappedNoteIds(db: SqliteConnection): Promise<number[
   return rows.map((values) => Number(values[0]));
 }
 
+const docInsert =
+  "INSERT INTO sync_docs(docId, noteId, revisions, deleted, pendingDelete, pushed, refetch, " +
+  `${storedColumns.join(", ")})`;
+// A document known already takes the new state whole; its deletion mark and refetch flag are cleared.
+const docUpsert =
+  "ON CONFLICT(docId) DO UPDATE SET noteId = excluded.noteId, revisions = excluded.revisions, " +
+  "deleted = excluded.deleted, pendingDelete = 0, pushed = excluded.pushed, refetch = 0, " +
+  storedColumns.map((column) => `${column} = excluded.${column}`).join(", ");
+
 /** Sets a document's state; `base` null clears the last synced version. */
 function upsertDoc(
   docId: string,
@@ -184,11 +199,8 @@ function upsertDoc(
   const baseValues = base === null ? storedColumns.map(() => null) : storedValues(base);
   return {
     sql:
-      `INSERT INTO sync_docs(docId, noteId, revisions, deleted, pendingDelete, pushed, refetch, ${storedColumns.join(", ")}) ` +
-      `SELECT ?, ${noteIdSql}, ?, ?, 0, ?, 0, ${placeholders(6)} WHERE ${guard?.sql ?? "1"} ` +
-      "ON CONFLICT(docId) DO UPDATE SET noteId = excluded.noteId, revisions = excluded.revisions, " +
-      "deleted = excluded.deleted, pendingDelete = 0, pushed = excluded.pushed, refetch = 0, " +
-      storedColumns.map((column) => `${column} = excluded.${column}`).join(", "),
+      `${docInsert} SELECT ?, ${noteIdSql}, ?, ?, 0, ?, 0, ${placeholders(6)} WHERE ${guard?.sql ?? "1"} ` +
+      docUpsert,
     bind: [
       docId,
       ...noteIdBind,
@@ -273,9 +285,8 @@ const newNotesPerStatement = 200;
  * table's greatest key minus k.
  */
 export function newNotesStatements(notes: readonly NewNote[]): SqlStatement[] {
-  const statements: SqlStatement[] = [];
-  for (let start = 0; start < notes.length; start += newNotesPerStatement) {
-    const chunk = notes.slice(start, start + newNotesPerStatement);
+  return chunksOf(notes, newNotesPerStatement).flatMap((chunk) => {
+    const statements: SqlStatement[] = [];
     statements.push({
       sql:
         `INSERT INTO notes(id, ${storedColumns.join(", ")}) VALUES ` +
@@ -284,11 +295,9 @@ export function newNotesStatements(notes: readonly NewNote[]): SqlStatement[] {
     });
     statements.push({
       sql:
-        `INSERT INTO sync_docs(docId, noteId, revisions, deleted, pendingDelete, pushed, refetch, ${storedColumns.join(", ")}) ` +
-        `VALUES ${chunk.map(() => `(?, (SELECT max(id) FROM notes) - ?, ?, ?, 0, ?, 0, ${placeholders(6)})`).join(", ")} ` +
-        "ON CONFLICT(docId) DO UPDATE SET noteId = excluded.noteId, revisions = excluded.revisions, " +
-        "deleted = excluded.deleted, pendingDelete = 0, pushed = excluded.pushed, refetch = 0, " +
-        storedColumns.map((column) => `${column} = excluded.${column}`).join(", "),
+        `${docInsert} VALUES ` +
+        `${chunk.map(() => `(?, (SELECT max(id) FROM notes) - ?, ?, ?, 0, ?, 0, ${placeholders(6)})`).join(", ")} ` +
+        docUpsert,
       bind: chunk.flatMap((note, index) => [
         note.docId,
         chunk.length - 1 - index,
@@ -298,8 +307,8 @@ export function newNotesStatements(notes: readonly NewNote[]): SqlStatement[] {
         ...(note.base === null ? storedColumns.map(() => null) : storedValues(note.base)),
       ]),
     });
-  }
-  return statements;
+    return statements;
+  });
 }
 
 /** A conflict copy as a new note with its document, unless this device has that document already. */
@@ -334,9 +343,8 @@ const revisionsPerStatement = 200;
 
 /** New local revisions, many to a statement: their fields become the last synced version, not yet sent. */
 export function newRevisionStatements(revisions: readonly NewRevision[]): SqlStatement[] {
-  const statements: SqlStatement[] = [];
-  for (let start = 0; start < revisions.length; start += revisionsPerStatement) {
-    const chunk = revisions.slice(start, start + revisionsPerStatement);
+  return chunksOf(revisions, revisionsPerStatement).flatMap((chunk) => {
+    const statements: SqlStatement[] = [];
     // VALUES names its columns column1, column2, …: the document, its revisions, then the six fields.
     const fromValues = storedColumns.map((column, index) => `${column} = v.column${index + 3}`).join(", ");
     statements.push({
@@ -349,8 +357,8 @@ export function newRevisionStatements(revisions: readonly NewRevision[]): SqlSta
         ...storedValues(revision.fields),
       ]),
     });
-  }
-  return statements;
+    return statements;
+  });
 }
 
 /** A deletion for good becomes a revision of its own (a tombstone). */
@@ -365,15 +373,14 @@ export function tombstoneStatement(docId: string, revisions: readonly RevisionId
 
 /** The server has these documents' revisions now. */
 export function pushedStatements(docIds: readonly string[]): SqlStatement[] {
-  const statements: SqlStatement[] = [];
-  for (let start = 0; start < docIds.length; start += 300) {
-    const chunk = docIds.slice(start, start + 300);
+  return chunksOf(docIds, 300).flatMap((chunk) => {
+    const statements: SqlStatement[] = [];
     statements.push({
       sql: `UPDATE sync_docs SET pushed = 1 WHERE docId IN (${placeholders(chunk.length)})`,
       bind: chunk,
     });
-  }
-  return statements;
+    return statements;
+  });
 }
 
 export function outboxStatement(docId: string, rev: RevisionId, body: string): SqlStatement {

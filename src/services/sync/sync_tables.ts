@@ -1,4 +1,5 @@
 import type { SqlStatement } from "../../platform/sqlite_driver";
+import { chunksOf } from "./sync_records";
 
 /**
  * Sync keeps its state in tables of its own beside the notes table, which keeps its columns; the file's
@@ -42,14 +43,10 @@ export class SyncTablesPresence {
   /** The statements that go before deleting `ids` for good. */
   deletionStatements(ids: readonly number[]): SqlStatement[] {
     if (!this.present || ids.length === 0) return [];
-    const marks: SqlStatement[] = [];
-    for (let start = 0; start < ids.length; start += 300) {
-      const chunk = ids.slice(start, start + 300);
-      marks.push({
-        sql: `UPDATE sync_docs SET pendingDelete = 1 WHERE noteId IN (${chunk.map(() => "?").join(", ")})`,
-        bind: chunk,
-      });
-    }
+    const marks = chunksOf(ids, 300).map((chunk) => ({
+      sql: `UPDATE sync_docs SET pendingDelete = 1 WHERE noteId IN (${chunk.map(() => "?").join(", ")})`,
+      bind: chunk,
+    }));
     return [...syncTableStatements, ...marks];
   }
 }
