@@ -61,6 +61,7 @@ export class SyncProvider extends ChangeNotifier {
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _live: AbortController | null = null;
   private _applying = false;
+  private _visible = true;
   private readonly _stops: (() => void)[] = [];
 
   constructor(private readonly _context: SyncProviderContext) {
@@ -120,6 +121,7 @@ export class SyncProvider extends ChangeNotifier {
     this._lastSyncAt = last === undefined ? null : new Date(last);
     this._loaded = true;
     const { signals, watchNotes } = this._context;
+    this._visible = signals.isVisible();
     this._stops.push(
       signals.onVisibilityChange((visible) => this._visibilityChanged(visible)),
       signals.onOnline(() => this._trigger()),
@@ -281,6 +283,9 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   private _visibilityChanged(visible: boolean): void {
+    // The Android app hears its resume from the plugin and from the web view: one sync for both.
+    if (visible === this._visible) return;
+    this._visible = visible;
     if (visible) {
       this._trigger();
       return;

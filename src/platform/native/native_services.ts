@@ -11,8 +11,8 @@ import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
 import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
 import { fetchSyncHttp } from "../web/fetch_sync_http";
-import { WebSyncSignals } from "../web/web_sync_signals";
 import { NativeSecretStore } from "./native_secret_store";
+import { NativeSyncSignals } from "./native_sync_signals";
 import { systemClock } from "../clock";
 import { isAndroid15OrLater } from "./banner_placement";
 import { NativeAdService } from "./native_ad_service";
@@ -68,6 +68,6 @@ export function createNativeServices(): AppServices {
     // native HTTP bridge is needed, and the page's Content-Security-Policy still governs where it goes.
     syncHttp: fetchSyncHttp,
     secrets: new NativeSecretStore(SecureStorage),
-    syncSignals: new WebSyncSignals(),
+    syncSignals: new NativeSyncSignals(App),
   };
 }

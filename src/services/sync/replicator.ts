@@ -4,7 +4,7 @@ import type { SyncHttp } from "../../platform/sync_http";
 import { CouchClient, type ServerAccount, type WireDoc } from "./couch_client";
 import type { NoteCipher } from "./note_cipher";
 import { leafOf, noteDocPrefix, wireDoc } from "./note_docs";
-import { storedColumns, versionOf } from "./stored_note";
+import { versionOf } from "./stored_note";
 import { cachedDerivation, openCipher } from "./encryption_setup";
 import {
   adoptLocalNotesStatements,
@@ -26,6 +26,7 @@ import {
   readPendingDeletes,
   readRecords,
   readRefetch,
+  readSyncedRecords,
   readUnmappedNoteIds,
   readUnpushed,
   tombstoneStatement,
@@ -107,14 +108,10 @@ export class Replicator {
     const db = await this.ensureTables();
     const session = await this._startSession(db, client, `${serverId}/${run.account.database}`);
     await this._adoptLocalNotes(db);
+    // Encryption just turned on: every note is to get a new, sealed revision, until a push has sent them.
+    if (started) await db.executeBatch([metaStatement("reseal", "1")]);
     const sealed: Sealed = { ...run, cipher };
     const applied = await this._pull(db, client, session, sealed);
-    // Encryption just turned on: every note gets a new, sealed revision.
-    if (started) {
-      await db.execute(
-        `UPDATE sync_docs SET ${storedColumns.map((c) => `${c} = NULL`).join(", ")} WHERE deleted = 0`,
-      );
-    }
     const sent = await this._push(db, client, sealed);
     return { applied, sent };
   }
@@ -129,9 +126,12 @@ export class Replicator {
     const stored = (await readMeta(await this._connection())).get("checkpoint");
     let since: unknown = stored === undefined ? "now" : (JSON.parse(stored) as unknown);
     while (!signal.aborted) {
+      const asked = Date.now();
       const page = await client.waitForChanges(since, signal);
       since = page.lastSeq ?? since;
       if (page.results.length > 0 && !signal.aborted) await onChange();
+      // A server (or proxy) that answers at once with nothing would have the feed spin: it ends instead.
+      else if (Date.now() - asked < 1000) return;
     }
   }
 
@@ -313,17 +313,22 @@ export class Replicator {
    * (`_revs_diff`) and sends those it lacks with their histories (`_bulk_docs`, `new_edits: false`).
    */
   private async _push(db: SqliteConnection, client: CouchClient, run: Sealed): Promise<number> {
-    const revisions: NewRevision[] = [];
+    const revisions = new Map<string, NewRevision>();
+    const reseal = run.cipher !== null && (await readMeta(db)).get("reseal") === "1";
+    // Sealing every note: each synced version again, as a revision of its own.
+    for (const record of reseal ? await readSyncedRecords(db) : []) {
+      const version = versionOrNull(record.base);
+      if (version === null || record.base === null || record.revisions.length === 0) continue;
+      const next = localRevision(record.revisions, version);
+      revisions.set(record.docId, { docId: record.docId, revisions: next, fields: record.base });
+    }
     for (const record of await readChangedRecords(db)) {
       const version = record.row === null ? null : versionOf(record.row);
       if (version === null || record.row === null) continue;
-      revisions.push({
-        docId: record.docId,
-        revisions: localRevision(record.revisions, version),
-        fields: record.row,
-      });
+      const next = localRevision(record.revisions, version);
+      revisions.set(record.docId, { docId: record.docId, revisions: next, fields: record.row });
     }
-    const statements: SqlStatement[] = newRevisionStatements(revisions);
+    const statements: SqlStatement[] = newRevisionStatements([...revisions.values()]);
     for (const record of await readPendingDeletes(db)) {
       if (record.row !== null) {
         statements.push({
@@ -358,7 +363,7 @@ export class Replicator {
     }
     for (;;) {
       const unpushed = await readUnpushed(db, pushBatchSize);
-      if (unpushed.length === 0) return sent;
+      if (unpushed.length === 0) break;
       sent += await this._send(
         client,
         unpushed.map((record) => ({
@@ -369,6 +374,8 @@ export class Replicator {
       );
       await db.executeBatch(pushedStatements(unpushed.map((record) => record.docId)));
     }
+    if (reseal) await db.execute("DELETE FROM sync_meta WHERE key = ?", ["reseal"]);
+    return sent;
   }
 
   /** The revision's document; null for a live one whose fields are not here (nothing to send). */

@@ -79,6 +79,12 @@ export async function readChangedRecords(db: SqliteConnection): Promise<DocRecor
   return rows.map(recordOf);
 }
 
+/** Every document with a last synced version (all notes that have been synced and not deleted). */
+export async function readSyncedRecords(db: SqliteConnection): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.deleted = 0 AND d.createdAt IS NOT NULL`);
+  return rows.map(recordOf);
+}
+
 export async function readPendingDeletes(db: SqliteConnection): Promise<DocRecord[]> {
   const { rows } = await db.query(`${recordSelect} WHERE d.pendingDelete = 1`);
   return rows.map(recordOf);
