@@ -6,15 +6,16 @@ import { DraftProvider } from "./providers/draft_provider";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
+import { NoteTransferProvider } from "./providers/note_transfer_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { SyncProvider } from "./providers/sync_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { deviceLabel } from "./models/sync/device_label";
 import { Replicator } from "./services/sync/replicator";
 import { SyncTablesPresence } from "./services/sync/sync_tables";
-import { NoteDatabaseService } from "./services/database_service";
+import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
-import { GlobalAdManager } from "./utils/global_ad_manager";
+import { GlobalAdManager } from "./services/global_ad_manager";
 import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {
@@ -41,11 +42,16 @@ const buildAdUnits: AdUnitIds = {
  * The composition root: the one notes database, the one interstitial manager, and the state objects
  * in the order the app registers them, each given its collaborators when it is made.
  */
-export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = buildAdUnits): AppRoot {
+export function createAppRegistry(
+  services: AppServices,
+  adUnits: AdUnitIds = buildAdUnits,
+  databaseOptions: NoteDatabaseOptions = {},
+): AppRoot {
   const syncTables = new SyncTablesPresence();
-  const database = new NoteDatabaseService(services.sqlite, services.clock, (ids) =>
-    syncTables.deletionStatements(ids),
-  );
+  const database = new NoteDatabaseService(services.sqlite, services.clock, {
+    recordDeletions: (ids) => syncTables.deletionStatements(ids),
+    ...databaseOptions,
+  });
   const replicator = new Replicator(() => database.database, services.syncHttp, syncTables);
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
@@ -96,6 +102,10 @@ export function createAppRegistry(services: AppServices, adUnits: AdUnitIds = bu
           services.backupFiles,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
+    )
+    .register(
+      NoteTransferProvider,
+      (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     );
   return {
     registry,

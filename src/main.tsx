@@ -7,12 +7,20 @@ import { AppScope } from "./app_scope";
 import { appConfig } from "./config";
 import type { AppServices } from "./platform/app_services";
 import { isNativePlatform } from "./platform/is_native_platform";
+import type { NoteDatabaseOptions } from "./services/database_service";
 import { createWebServices } from "./platform/web/web_services";
 import { leaveAppHistory } from "./ui";
 import { logFailure } from "./utils/log_failure";
 
+/** Test builds let a browser journey shorten how long a save may take ("?saveTimeoutMs=<ms>"). */
+function databaseOptions(): NoteDatabaseOptions {
+  if (import.meta.env.MODE !== "test") return {};
+  const ms = Number(new URLSearchParams(window.location.search).get("saveTimeoutMs"));
+  return Number.isFinite(ms) && ms > 0 ? { writeTimeoutMs: ms } : {};
+}
+
 function start(services: AppServices): void {
-  const root = createAppRegistry(services);
+  const root = createAppRegistry(services, undefined, databaseOptions());
   services.ads.initialize().catch(logFailure);
   root.adManager.initialize();
 

@@ -157,9 +157,9 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
   const clock = m.clock.systemClock;
   const device = (name: string, database: string) => {
     const presence = new m.tables.SyncTablesPresence();
-    const notes = new m.database.NoteDatabaseService(new m.driver.NodeSqliteDriver(), clock, (ids) =>
-      presence.deletionStatements(ids),
-    );
+    const notes = new m.database.NoteDatabaseService(new m.driver.NodeSqliteDriver(), clock, {
+      recordDeletions: (ids) => presence.deletionStatements(ids),
+    });
     const replicator = new m.replicator.Replicator(
       () => notes.database,
       new m.http.FetchSyncHttp(),

@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { AppServices } from "../platform/app_services";
 import type { DatabaseStatus } from "../services/database_status";
-import type { GlobalAdManager } from "../utils/global_ad_manager";
+import type { GlobalAdManager } from "../services/global_ad_manager";
 
 /**
  * What screens reach besides the state objects: the platform's services, the ad manager, the banner unit

@@ -2,8 +2,12 @@
 export interface Draft {
   /** The stored note being edited, or none for a new note. */
   noteId: number | null;
+  /** The identity of the notes file the draft was made against; none when it was not known. */
+  fileIdentity: string | null;
   /** The note's stored updatedAt when the editor opened it, to tell whether it changed since. */
   baseUpdatedAt: string | null;
+  /** A hash of the note's stored texts and mark when the editor opened it, for the same purpose. */
+  baseHash: string | null;
   title: string;
   content: string;
   isImportant: boolean;
@@ -30,4 +34,37 @@ export interface DraftStore {
   leftBehind(): Promise<LeftDraft[]>;
   /** Removes a draft found by `leftBehind`. */
   remove(owner: string): Promise<void>;
+}
+
+const optionalText = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === "string";
+
+/**
+ * A stored draft as read back, or none when it is not one. Drafts written before the file identity
+ * and the stored hash were kept lack them: they read as not known.
+ */
+export function readStoredDraft(value: unknown): Draft | null {
+  if (typeof value !== "object" || value === null) return null;
+  const draft = value as Record<string, unknown>;
+  const { noteId, fileIdentity, baseUpdatedAt, baseHash, title, content, isImportant, savedAt } = draft;
+  const valid =
+    (noteId === null || Number.isSafeInteger(noteId)) &&
+    optionalText(fileIdentity) &&
+    optionalText(baseUpdatedAt) &&
+    optionalText(baseHash) &&
+    typeof title === "string" &&
+    typeof content === "string" &&
+    typeof isImportant === "boolean" &&
+    typeof savedAt === "number";
+  if (!valid) return null;
+  return {
+    noteId: noteId as number | null,
+    fileIdentity: fileIdentity ?? null,
+    baseUpdatedAt: baseUpdatedAt ?? null,
+    baseHash: baseHash ?? null,
+    title,
+    content,
+    isImportant,
+    savedAt,
+  };
 }

@@ -1,6 +1,7 @@
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { Draft, DraftStore, LeftDraft } from "../platform/draft_store";
 import { ChangeNotifier } from "../ui/change_notifier";
+import { describeError } from "../utils/describe_error";
 
 /** Timers the keeper uses; tests drive them. */
 export interface DraftTimers {
@@ -77,18 +78,41 @@ export class DraftProvider extends ChangeNotifier {
   }
 
   leftBehind(): Promise<LeftDraft[]> {
-    return this._store.leftBehind();
+    return this._watched(this._store.leftBehind());
+  }
+
+  private _trouble: string | null = null;
+  private _troubleNoticeGiven = false;
+
+  /**
+   * Why drafts cannot be kept, the first time in this run that the store failed, so that the user is
+   * told once; none before and afterwards.
+   */
+  takeTroubleNotice(): string | null {
+    if (this._troubleNoticeGiven || this._trouble === null) return null;
+    this._troubleNoticeGiven = true;
+    return this._trouble;
+  }
+
+  /** `work`, with its failure noted as trouble of the store (and passed on). */
+  private _watched<T>(work: Promise<T>): Promise<T> {
+    work.catch((error: unknown) => {
+      if (this._trouble !== null) return;
+      this._trouble = describeError(error);
+      this.notifyListeners();
+    });
+    return work;
   }
 
   /** Makes a left draft this run's own (the editor goes on keeping it), then removes the old one. */
   async adopt(left: LeftDraft): Promise<void> {
     this._stored = true;
-    await this._store.write(left.draft);
-    await this._store.remove(left.owner);
+    await this._watched(this._store.write(left.draft));
+    await this._watched(this._store.remove(left.owner));
   }
 
   throwAway(left: LeftDraft): Promise<void> {
-    return this._store.remove(left.owner);
+    return this._watched(this._store.remove(left.owner));
   }
 
   override dispose(): void {
@@ -105,6 +129,8 @@ export class DraftProvider extends ChangeNotifier {
 
   // A draft that cannot be written leaves the editor as it is: its text is still on screen.
   private _guard(work: Promise<void>): void {
-    work.catch((error: unknown) => console.error("The unsaved text could not be kept as a draft:", error));
+    this._watched(work).catch((error: unknown) =>
+      console.error("The unsaved text could not be kept as a draft:", error),
+    );
   }
 }

@@ -5,6 +5,7 @@ import { NoteSortOrder } from "../models/note_sort_order";
 import type { BackupVerdict } from "../services/backup_rules";
 import type { NoteRevert } from "../services/bulk_note_statements";
 import type { NoteDatabaseService } from "../services/database_service";
+import { WriteTimedOutError } from "../services/write_bound";
 import { runWhenIdle } from "../utils/idle_work";
 import { ChangeNotifier } from "../ui/change_notifier";
 
@@ -130,6 +131,10 @@ export class NoteProvider extends ChangeNotifier {
     const notes = this._databaseService.getNotes();
     const archivedNotes = this._databaseService.getArchivedNotes();
     archivedNotes.catch(() => undefined);
+    // Rows no list shows (an archived mark other than 0 or 1), counted once per file, in this load so
+    // that its notice counts them with the rest.
+    const unlisted = this._databaseService.unlistedNoteCount();
+    unlisted.catch(() => undefined);
     this._notes = await notes;
     this._importantNotes = importantOf(this._notes);
     this._archivedNotes = await archivedNotes;
@@ -137,15 +142,22 @@ export class NoteProvider extends ChangeNotifier {
     this._stopFinishing();
     this._searchResults = [...this._notes];
     this._archivedSearchResults = [...this._archivedNotes];
-    this._unreadableNoteCount = this._databaseService.unreadableNoteCount + (this._unlistedNoteCount ?? 0);
+    const unlistedCount = await unlisted.catch((error: unknown) => {
+      // The lists are read: a failed count only leaves those rows out of the notice, this time.
+      console.error(error);
+      return 0;
+    });
+    this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
     this.notifyListeners();
     this._prepareSearch();
-    if (this._unlistedNoteCount === undefined) this._countUnlistedNotes();
+  }
+
+  /** The identity of the open notes file (see `NoteDatabaseService.fileIdentity`). */
+  get fileIdentity(): string | null {
+    return this._databaseService.fileIdentity;
   }
 
   private _unreadableNoteCount = 0;
-  // Rows that no list shows (their archived mark is neither 0 nor 1): counted once per run.
-  private _unlistedNoteCount: number | undefined = undefined;
   private _unreadableNoticeGiven = false;
 
   /** Notes in the file that the last load could not show, because their rows cannot be read. */
@@ -161,22 +173,6 @@ export class NoteProvider extends ChangeNotifier {
     if (this._unreadableNoticeGiven || this._unreadableNoteCount === 0) return 0;
     this._unreadableNoticeGiven = true;
     return this._unreadableNoteCount;
-  }
-
-  private _countUnlistedNotes(): void {
-    this._unlistedNoteCount = 0;
-    this._databaseService.countUnlistedNotes().then(
-      (count) => {
-        this._unlistedNoteCount = count;
-        if (count === 0) return;
-        this._unreadableNoteCount += count;
-        this.notifyListeners();
-      },
-      (error: unknown) => {
-        this._unlistedNoteCount = undefined;
-        console.error(error);
-      },
-    );
   }
 
   private _stopPreparing: (() => void) | null = null;
@@ -304,11 +300,31 @@ export class NoteProvider extends ChangeNotifier {
 
   async addOrUpdateNote(note: Note): Promise<void> {
     if (note.id === undefined) {
-      note.id = await this._databaseService.insertNote(note);
+      const id = await this._lateAware(this._databaseService.insertNote(note), (late) => {
+        note.id = late;
+      });
+      note.id = id;
     } else {
-      await this._databaseService.updateNote(note);
+      await this._lateAware(this._databaseService.updateNote(note));
     }
     await this.loadNotes();
+  }
+
+  /**
+   * A write that took too long is reported as failed, but may still end: then `adopt` takes its result
+   * and the lists are read again, before the error's `late` says it ended.
+   */
+  private async _lateAware<T>(write: Promise<T>, adopt?: (value: T) => void): Promise<T> {
+    try {
+      return await write;
+    } catch (error) {
+      if (!(error instanceof WriteTimedOutError)) throw error;
+      throw (error as WriteTimedOutError<T>).followedBy(async (value) => {
+        adopt?.(value);
+        await this.loadNotes().catch((failure: unknown) => console.error(failure));
+        return value;
+      });
+    }
   }
 
   async archiveNote(id: number): Promise<void> {
@@ -322,7 +338,7 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   async permanentlyDeleteNote(id: number): Promise<void> {
-    await this._databaseService.permanentlyDeleteNote(id);
+    await this._lateAware(this._databaseService.permanentlyDeleteNote(id));
     await this.loadNotes();
   }
 
@@ -363,6 +379,13 @@ export class NoteProvider extends ChangeNotifier {
   async permanentlyDeleteNotes(ids: readonly number[]): Promise<void> {
     await this._databaseService.permanentlyDeleteNotes(ids);
     await this.loadNotes();
+  }
+
+  /** Adds imported notes, each unless identical to a stored one, as one change; gives how many were added. */
+  async importNotes(notes: readonly Note[]): Promise<number> {
+    const added = await this._databaseService.importNotes(notes);
+    if (added > 0) await this.loadNotes();
+    return added;
   }
 
   /** A consistent copy of the notes file, for a backup. */

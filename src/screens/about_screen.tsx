@@ -7,7 +7,7 @@ import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { usePageContext, useWatch } from "../ui";
-import { launchContactEmail } from "../utils/mailto";
+import { launchContactEmail } from "../services/mailto";
 import { BackAppBar } from "./settings/back_app_bar";
 import { DeveloperBlock } from "./settings/developer_block";
 

@@ -26,10 +26,11 @@ import {
   useWatch,
 } from "../ui";
 import { DraftProvider } from "../providers/draft_provider";
-import { editorDraft } from "./drafts/draft_rules";
+import { draftBaseKeeper, editorDraft } from "./drafts/draft_rules";
+import { useDraftTroubleNotice } from "./drafts/use_draft_trouble_notice";
 import type { NoteEditFields } from "./note_edit/note_edit_rules";
 import { describeError } from "../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../theme/snack_bar_colors";
 import { bodyEditorFor } from "./note_edit/body_editor_rules";
 import type { BodyFieldHandle, BodyFieldLook, BodyHandover } from "./note_edit/body_field_look";
 import type { BodyText } from "./note_edit/body_text";
@@ -68,22 +69,26 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const { adManager, clock } = useAppServices();
   const drafts = useRead(DraftProvider);
-  const [controller] = useState(
-    () =>
-      new NoteEditController(note, clock, {
-        restored,
-        // The draft is made when it is written (about once a second), not on every keystroke.
-        onEdit: (edited) =>
-          drafts.keep(edited.isDirty ? () => editorDraft(edited.note, edited.fields, Date.now()) : null),
-      }),
-  );
+  const noteProvider = useRead(NoteProvider);
+  const [{ controller, draftOf }] = useState(() => {
+    const baseOf = draftBaseKeeper(() => noteProvider.fileIdentity);
+    // The draft is made when it is written (about once a second), not on every keystroke.
+    const draftOf = (edited: NoteEditController) => () =>
+      editorDraft(baseOf(edited.note), edited.fields, Date.now());
+    const controller = new NoteEditController(note, clock, {
+      restored,
+      onEdit: (edited) => drafts.keep(edited.isDirty ? draftOf(edited) : null),
+    });
+    return { controller, draftOf };
+  });
   useChangeNotifier(controller);
   // A page that opens dirty (a restored draft) keeps its draft from the start; a closed page keeps none.
   useEffect(() => {
-    if (controller.isDirty) drafts.keep(() => editorDraft(controller.note, controller.fields, Date.now()));
+    if (controller.isDirty) drafts.keep(draftOf(controller));
     return () => drafts.keep(null);
-  }, [controller, drafts]);
+  }, [controller, drafts, draftOf]);
   const context = usePageContext();
+  useDraftTroubleNotice();
   const route = usePageRoute();
   const registry = useRegistry();
   const theme = useTheme();
@@ -137,6 +142,14 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   // Once per opening, also under StrictMode's second mount in development.
   useOnFirstMount(() => adManager.showInterstitialAd());
   useBeforeUnloadGuard(controller.isDirty);
+
+  useEffect(
+    () =>
+      controller.onLateSave(() => {
+        if (context.mounted) context.showSnackBar({ message: "The note was saved after all." });
+      }),
+    [controller, context],
+  );
 
   const _saveNote = useCallback(async (): Promise<boolean> => {
     try {

@@ -19,7 +19,7 @@ import { SettingsPreferenceProvider } from "../providers/settings_preference_pro
 import { ThemeProvider } from "../providers/theme_provider";
 import { TtsService } from "../services/tts_service";
 import { useNavigator, useOnFirstMount, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
-import { UrlLauncherUtil } from "../utils/url_launcher_util";
+import { UrlLauncherUtil } from "../services/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";

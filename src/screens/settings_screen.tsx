@@ -9,13 +9,14 @@ import { FontSizeProvider } from "../providers/font_size_provider";
 import { SettingsPreferenceProvider } from "../providers/settings_preference_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useNavigator, usePageContext, useWatch } from "../ui";
-import { launchContactEmail } from "../utils/mailto";
+import { launchContactEmail } from "../services/mailto";
 import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "./archived_notes_screen";
 import { BackAppBar } from "./settings/back_app_bar";
 import { useBackupRows } from "./settings/backup_rows";
 import { SectionTitle } from "./settings/section_title";
 import { useSyncRows } from "./settings/sync_rows";
+import { useTransferRows } from "./settings/transfer_rows";
 import { DeveloperBlock } from "./settings/developer_block";
 import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_item";
 import { TextSizeDialog, textSizeDialogTitleId } from "./settings/text_size_dialog";
@@ -48,12 +49,12 @@ export function SettingsScreen(): ReactElement {
   const switchFor = (label: string, checked: boolean, onChange: (value: boolean) => void) => (
     <Switch
       checked={checked}
-      onChange={(_event, value) => onChange(value)}
+      onChange={(event, value) => onChange(value)}
       slotProps={{ input: { "aria-label": label } }}
     />
   );
 
-  const backupRows = useBackupRows();
+  const backupRows = [...useBackupRows(), ...useTransferRows()];
   const syncRows = useSyncRows(() => syncSignals.restart());
   const rows: SettingItemOptions[] = [
     {

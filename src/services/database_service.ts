@@ -18,24 +18,13 @@ import {
 } from "./bulk_note_statements";
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
+import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
+import { insertNewNotes } from "./import_statements";
+import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
+import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
 export const databaseFileName = "notes_database.db";
-export const databaseVersion = 2;
-
-const createTableSql =
-  "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
-  "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)";
-const addArchivedColumnSql = "ALTER TABLE notes ADD COLUMN isArchived INTEGER DEFAULT 0;";
-// Serves the list queries in their order without a sort; files of every version gain it on opening.
-const listIndexSql = "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
-
-// A key beyond a double's exact integers (a file written elsewhere) could never be read back exactly,
-// so a new note is not stored under one: a TEMP trigger, nothing of it in the file, undoes such an
-// insert with a plain error.
-const keyGuardSql =
-  "CREATE TEMP TRIGGER IF NOT EXISTS notes_key_guard AFTER INSERT ON main.notes " +
-  "WHEN NEW.id > 9007199254740991 OR NEW.id < -9007199254740991 BEGIN " +
-  "SELECT RAISE(ABORT, 'the notes file already numbers its notes beyond what this app can carry'); END";
+export const databaseVersion = schemaVersion(notesSchema);
 
 export type NoteList = "active" | "important" | "archived";
 
@@ -90,12 +79,18 @@ function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
 }
 
-function userVersionOf(result: { rows: (readonly SqlValue[])[] }): number {
-  return Number(result.rows[0]?.[0] ?? 0);
-}
-
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
+}
+
+export interface NoteDatabaseOptions {
+  /**
+   * How long a save's write (insert, update, delete of one note) may take before it is reported as
+   * failed. The worker may still be busy with it; the error says how to learn whether it ended.
+   */
+  writeTimeoutMs?: number;
+  /** Statements that go into the same transaction as a deletion for good (sync's record of it). */
+  recordDeletions?: (ids: readonly number[]) => SqlStatement[];
 }
 
 /**
@@ -107,16 +102,36 @@ export class NoteDatabaseService {
   readonly status = new DatabaseStatus();
   private _database: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
+  private readonly _writeTimeoutMs: number;
+  private readonly _recordDeletions: (ids: readonly number[]) => SqlStatement[];
+  private _fileIdentity: string | null = null;
 
-  /**
-   * `clock` stamps the time of a move to or from the recycle bin; `recordDeletions` gives statements
-   * that go into the same transaction as a deletion for good (sync's record of it).
-   */
+  /** `clock` stamps the time of a move to or from the recycle bin. */
   constructor(
     private readonly _driver: SqliteDriver,
     private readonly _clock: MicrosecondClock,
-    private readonly _recordDeletions: (ids: readonly number[]) => SqlStatement[] = () => [],
-  ) {}
+    options: NoteDatabaseOptions = {},
+  ) {
+    this._writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
+    this._recordDeletions = options.recordDeletions ?? (() => []);
+  }
+
+  /**
+   * The random value that names the open notes file: made with the file, kept in it, and new after a
+   * restore, so that what was made against one file (a draft) is never applied to another. None until
+   * the file is open, or when the file cannot keep one.
+   */
+  get fileIdentity(): string | null {
+    return this._fileIdentity;
+  }
+
+  /** Gives the open file a new identity: it now holds other notes than before. */
+  async renewFileIdentity(): Promise<void> {
+    const identity = newFileIdentity();
+    this._fileIdentity = null;
+    await this._withDatabase((db) => db.execute(fileIdentitySql.renew, [identity]));
+    this._fileIdentity = identity;
+  }
 
   get database(): Promise<SqliteConnection> {
     if (this._database !== null) return Promise.resolve(this._database);
@@ -152,6 +167,11 @@ export class NoteDatabaseService {
     }
   }
 
+  /** A save's write: `_withDatabase`, reported as failed once it has taken longer than the bound. */
+  private _bounded<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return withinBound(this._withDatabase(work), this._writeTimeoutMs);
+  }
+
   private async _path(): Promise<string> {
     return joinPath(await this._driver.getDatabasesPath(), databaseFileName);
   }
@@ -182,6 +202,8 @@ export class NoteDatabaseService {
     await this._driver.importFile(path, withRollbackJournal(bytes));
     try {
       await this.database;
+      // The backup carries the identity of the file it was taken from, perhaps this very one.
+      await this.renewFileIdentity();
     } catch (error) {
       this._database = null;
       await this._driver.importFile(path, previous);
@@ -193,6 +215,7 @@ export class NoteDatabaseService {
   private async _initDatabase(): Promise<SqliteConnection> {
     const driver = this._driver;
     this.status.set("opening");
+    this._fileIdentity = null;
     const path = await this._path();
     let connection: SqliteConnection;
     try {
@@ -202,63 +225,32 @@ export class NoteDatabaseService {
       throw new Error(`Could not open the notes database (${path}): ${toError(error).message}`);
     }
     try {
-      await this._migrate(connection);
+      await migrateNotesFile(connection, notesSchema);
     } catch (error) {
       throw new Error(`Could not prepare the notes database (${path}): ${toError(error).message}`);
     }
+    this._fileIdentity = await this._keepFileIdentity(connection);
     return connection;
   }
 
   /**
-   * Brings the file to this version. A file already at it, the usual case, needs only the index and the
-   * key guard: those statements go to the connection together (it runs them in order), so it opens in
-   * one round trip. Any other file, or any failure among them, takes the full way.
+   * The file's identity, made if it has none (both statements go to the connection together, which runs
+   * them in order). A file that cannot keep one (its table made otherwise by another program) still
+   * opens; nothing made against an earlier file is then taken for it.
    */
-  private async _migrate(db: SqliteConnection): Promise<void> {
-    const [begin, version, index, commit, guard] = await Promise.allSettled([
-      db.execute("BEGIN IMMEDIATE"),
-      db.query("PRAGMA user_version"),
-      db.execute(listIndexSql),
-      db.execute("COMMIT"),
-      db.execute(keyGuardSql),
-    ]);
-    const current = version?.status === "fulfilled" && userVersionOf(version.value) === databaseVersion;
-    const done = [begin, index, commit, guard].every((outcome) => outcome?.status === "fulfilled");
-    if (current && done) return;
-    // A transaction the commit did not end is ended here. An index made above on a file of another
-    // version does no harm: the full way makes it as well.
-    if (begin?.status === "fulfilled" && commit?.status === "rejected") {
-      await db.execute("ROLLBACK").catch(() => undefined);
-    }
-    await this._migrateInFull(db);
-  }
-
-  /** The version check, the schema change and the new version are one transaction. */
-  private async _migrateInFull(db: SqliteConnection): Promise<void> {
-    await db.execute("BEGIN IMMEDIATE");
+  private async _keepFileIdentity(db: SqliteConnection): Promise<string | null> {
     try {
-      const version = userVersionOf(await db.query("PRAGMA user_version"));
-      if (version !== databaseVersion) {
-        if (version === 0) await this._onCreate(db);
-        else if (version < databaseVersion) await this._onUpgrade(db, version, databaseVersion);
-        // The number is a schema constant, never outside input.
-        await db.execute(`PRAGMA user_version = ${databaseVersion}`);
-      }
-      await db.execute(listIndexSql);
-      await db.execute("COMMIT");
+      const [, read] = await Promise.all([
+        db.execute(fileIdentitySql.insertIfNone, [newFileIdentity()]),
+        db.query(fileIdentitySql.read),
+      ]);
+      const identity = readFileIdentity(read);
+      if (identity === null) throw new Error("it holds no text");
+      return identity;
     } catch (error) {
-      await db.execute("ROLLBACK").catch(() => undefined);
-      throw error;
+      console.error(`The notes file's identity could not be kept: ${toError(error).message}`);
+      return null;
     }
-    await db.execute(keyGuardSql);
-  }
-
-  private async _onCreate(db: SqliteConnection): Promise<void> {
-    await db.execute(createTableSql);
-  }
-
-  private async _onUpgrade(db: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) await db.execute(addArchivedColumnSql);
   }
 
   // Keys of the rows each list query met last time that could not be turned into notes.
@@ -312,10 +304,31 @@ export class NoteDatabaseService {
 
   /** Rows that no list shows, since their archived mark is neither 0 nor 1 (written by another program). */
   async countUnlistedNotes(): Promise<number> {
-    const { rows } = await this._withDatabase((db) =>
-      db.query("SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?", [0, 1]),
+    return this._withDatabase((db) => this._countUnlisted(db));
+  }
+
+  private async _countUnlisted(db: SqliteConnection): Promise<number> {
+    const { rows } = await db.query(
+      "SELECT count(*) FROM notes WHERE isArchived IS NOT ? AND isArchived IS NOT ?",
+      [0, 1],
     );
     return Number(rows[0]?.[0] ?? 0);
+  }
+
+  // The app never writes another archived mark, so the unlisted rows are counted once per opened file.
+  private _unlisted: { connection: SqliteConnection; count: Promise<number> } | null = null;
+
+  /** `countUnlistedNotes`, counted once for each file opened; a failed count is tried again. */
+  unlistedNoteCount(): Promise<number> {
+    return this._withDatabase((db) => {
+      if (this._unlisted?.connection === db) return this._unlisted.count;
+      const count = this._countUnlisted(db);
+      this._unlisted = { connection: db, count };
+      count.catch(() => {
+        if (this._unlisted?.count === count) this._unlisted = null;
+      });
+      return count;
+    });
   }
 
   getNotes(): Promise<Note[]> {
@@ -341,21 +354,21 @@ export class NoteDatabaseService {
       map.updatedAt,
     ];
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
-    const result = await this._withDatabase((db) =>
-      map.id === null
+    return this._bounded(async (db) => {
+      const result = await (map.id === null
         ? db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, values)
         : db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`, [
             map.id,
             ...values,
-          ]),
-    );
-    return result.lastInsertRowid;
+          ]));
+      return result.lastInsertRowid;
+    });
   }
 
   async updateNote(note: Note): Promise<number> {
     const map = note.toMap();
-    const result = await this._withDatabase((db) =>
-      db.execute(
+    return this._bounded(async (db) => {
+      const result = await db.execute(
         "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
           "createdAt = ?, updatedAt = ? WHERE id = ?",
         [
@@ -368,9 +381,9 @@ export class NoteDatabaseService {
           map.updatedAt,
           map.id,
         ],
-      ),
-    );
-    return result.changes;
+      );
+      return result.changes;
+    });
   }
 
   async archiveNote(id: number): Promise<number> {
@@ -395,10 +408,9 @@ export class NoteDatabaseService {
   async permanentlyDeleteNote(id: number): Promise<number> {
     const record = this._recordDeletions([id]);
     if (record.length > 0) {
-      return this._withDatabase((db) => db.executeBatch([...record, ...deleteStatements([id])]));
+      return this._bounded((db) => db.executeBatch([...record, ...deleteStatements([id])]));
     }
-    const result = await this._withDatabase((db) => db.execute("DELETE FROM notes WHERE id = ?", [id]));
-    return result.changes;
+    return this._bounded(async (db) => (await db.execute("DELETE FROM notes WHERE id = ?", [id])).changes);
   }
 
   /**
@@ -433,6 +445,14 @@ export class NoteDatabaseService {
     return this._withDatabase((db) =>
       db.executeBatch([...this._recordDeletions(unique), ...deleteStatements(unique)]),
     );
+  }
+
+  /**
+   * Adds imported notes in one transaction, leaving out each one identical to a stored note; gives how
+   * many were added.
+   */
+  importNotes(notes: readonly Note[]): Promise<number> {
+    return this._withDatabase((db) => insertNewNotes(db, notes));
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

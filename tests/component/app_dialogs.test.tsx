@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NoteProvider } from "../../src/providers/note_provider";
 import { usePageContext } from "../../src/ui";
-import { AppDialogs } from "../../src/utils/app_dialogs";
+import { AppDialogs } from "../../src/screens/note_list/app_dialogs";
 import { setUpApp, type AppHarness } from "./app_harness";
 
 afterEach(() => {

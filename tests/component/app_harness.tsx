@@ -20,7 +20,7 @@ import { SettingsPreferenceProvider } from "../../src/providers/settings_prefere
 import { ThemeProvider } from "../../src/providers/theme_provider";
 import type { NoteDatabaseService } from "../../src/services/database_service";
 import type { ProviderRegistry } from "../../src/ui";
-import type { GlobalAdManager } from "../../src/utils/global_ad_manager";
+import type { GlobalAdManager } from "../../src/services/global_ad_manager";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { fakeServices } from "../../src/platform/fakes/fake_services";
 import { createAppRegistry, type AppRoot } from "../../src/app_registry";

@@ -1,11 +1,13 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { Draft } from "../../src/platform/draft_store";
-import { MemoryDraftShelf } from "../../src/platform/fakes/memory_draft_store";
+import { MemoryDraftShelf, MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { HomeScreen } from "../../src/screens/home_screen";
 import { SettingsScreen } from "../../src/screens/settings_screen";
 import { buildFile } from "../support/database";
-import { setUpApp, settle, type SeedNote } from "./app_harness";
+import type { Note } from "../../src/models/note";
+import { draftBase, editorDraft } from "../../src/screens/drafts/draft_rules";
+import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 const seeds: SeedNote[] = [
   { title: "Groceries", content: "Milk", minute: 1 },
@@ -13,25 +15,27 @@ const seeds: SeedNote[] = [
 ];
 
 /** An app started after an earlier run ended with `draft` unsaved. */
-async function startAfter(draft: (ids: Record<string, number>) => Draft, notes: SeedNote[] = seeds) {
+async function startAfter(draft: (app: AppHarness) => Draft, notes: SeedNote[] = seeds) {
   const shelf = new MemoryDraftShelf();
   const earlier = shelf.instance();
   const app = await setUpApp({ notes, drafts: shelf.instance() });
-  const ids = Object.fromEntries(app.notes().notes.map((note) => [note.title, note.id as number]));
-  await earlier.write(draft(ids));
+  await earlier.write(draft(app));
   shelf.end(earlier);
   app.renderPage(<HomeScreen />);
   await settle();
   return { app, shelf, earlier };
 }
 
-const draftFor = (noteId: number | null, fields: Partial<Draft> = {}): Draft => ({
-  noteId,
-  baseUpdatedAt: null,
-  title: "Groceries",
-  content: "Milk, eggs and flour",
-  isImportant: false,
-  savedAt: 1,
+const storedNote = (app: AppHarness, title: string): Note =>
+  app.notes().notes.find((note) => note.title === title) as Note;
+
+/** A draft made in this file: for the stored note `title` as it is now, or for a new note. */
+const draftFor = (app: AppHarness, title: string | null, fields: Partial<Draft> = {}): Draft => ({
+  ...editorDraft(
+    draftBase(title === null ? undefined : storedNote(app, title), app.database.fileIdentity),
+    { title: "Groceries", content: "Milk, eggs and flour", isImportant: false },
+    1,
+  ),
   ...fields,
 });
 
@@ -69,12 +73,10 @@ describe("the editor keeps a draft while it differs from what is stored", () => 
 
 describe("a start that finds a draft offers it over home", () => {
   it("restore opens the editor with the draft's text, dirty against the stored note", async () => {
-    const { app } = await startAfter((ids) => draftFor(ids.Groceries as number));
+    const { app } = await startAfter((app) => draftFor(app, "Groceries"));
     const offer = await screen.findByRole("dialog");
     expect(within(offer).getByText("Restore Unsaved Changes?")).toBeInTheDocument();
     expect(offer).toHaveTextContent("Your changes to “Groceries” were not saved");
-    // Its base is not the stored note's time, so the note counts as changed since.
-    expect(offer).toHaveTextContent("The note has been changed since.");
     fireEvent.click(within(offer).getByRole("button", { name: "Restore" }));
     await waitFor(() => expect(bodyField()).toHaveValue("Milk, eggs and flour"));
     expect(app.drafts.current?.content).toBe("Milk, eggs and flour");
@@ -83,44 +85,107 @@ describe("a start that finds a draft offers it over home", () => {
     const leave = await screen.findByRole("dialog");
     expect(within(leave).getByText("Save Changes?")).toBeInTheDocument();
     fireEvent.click(within(leave).getByRole("button", { name: "Save" }));
-    await waitFor(() =>
-      expect(app.notes().notes.find((n) => n.title === "Groceries")?.content).toBe("Milk, eggs and flour"),
-    );
+    await waitFor(() => expect(storedNote(app, "Groceries")?.content).toBe("Milk, eggs and flour"));
     expect(app.notes().notes).toHaveLength(2);
     expect(app.drafts.current).toBeUndefined();
   });
 
-  it("a draft whose note was deleted is offered as a new note; Discard stores nothing", async () => {
-    const { app } = await startAfter(() => draftFor(999, { title: "Gone note" }));
+  it.each<[string, (app: AppHarness) => Partial<Draft>, string]>([
+    [
+      "its note was changed since",
+      (app: AppHarness) => ({
+        baseUpdatedAt: "2020-01-01T00:00:00.000",
+        noteId: storedNote(app, "Groceries").id as number,
+      }),
+      "and the note has been changed since.",
+    ],
+    [
+      "the notes were replaced since",
+      () => ({ fileIdentity: "another file" }),
+      "and your notes have been replaced since",
+    ],
+    [
+      "its note was deleted since",
+      () => ({ noteId: 999, title: "Gone note" }),
+      "and the note has been deleted since.",
+    ],
+  ])("a draft whose %s opens as a new note, and the stored note stays", async (_case, change, said) => {
+    const { app } = await startAfter((app) => draftFor(app, "Groceries", change(app)));
     const offer = await screen.findByRole("dialog");
-    expect(offer).toHaveTextContent(
-      "“Gone note” had unsaved changes when Quillora last closed, and the note has been deleted since.",
-    );
+    expect(within(offer).getByText("Restore Unsaved Note?")).toBeInTheDocument();
+    expect(offer).toHaveTextContent(said);
+    expect(offer).toHaveTextContent("Restoring opens your text as a new note; no note is changed.");
     fireEvent.click(within(offer).getByRole("button", { name: "Restore" }));
-    await waitFor(() => expect(titleField()).toHaveValue("Gone note"));
+    await waitFor(() => expect(bodyField()).toHaveValue("Milk, eggs and flour"));
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Discard" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Save" }));
     await waitFor(() => expect(document.querySelector('[data-page="edit"]')).toBeNull());
     expect(
       app
         .notes()
-        .notes.map((n) => n.title)
+        .notes.map((n) => [n.title, n.content])
         .sort(),
-    ).toEqual(["Groceries", "Ideas"]);
+    ).toEqual(
+      [
+        ["Groceries", "Milk"],
+        ["Ideas", "A shed"],
+        [change(app).title ?? "Groceries", "Milk, eggs and flour"],
+      ].sort(),
+    );
+    expect(app.drafts.current).toBeUndefined();
+  });
+
+  it("a new note's draft restored and discarded stores nothing", async () => {
+    const { app } = await startAfter((app) => draftFor(app, null, { title: "Trip" }));
+    const offer = await screen.findByRole("dialog");
+    expect(offer).toHaveTextContent("A new note, “Trip”, was not saved when Quillora last closed.");
+    fireEvent.click(within(offer).getByRole("button", { name: "Restore" }));
+    await waitFor(() => expect(titleField()).toHaveValue("Trip"));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(document.querySelector('[data-page="edit"]')).toBeNull());
+    expect(app.notes().notes).toHaveLength(2);
     expect(app.drafts.current).toBeUndefined();
   });
 
   it("throw away removes the draft", async () => {
-    const { shelf } = await startAfter(() => draftFor(null, { title: "Trip" }));
+    const { shelf } = await startAfter((app) => draftFor(app, null, { title: "Trip" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Throw Away" }));
     await waitFor(() => expect(shelf.drafts.size).toBe(0));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
   it("a draft that says nothing new is dropped without a question", async () => {
-    const { shelf } = await startAfter((ids) => draftFor(ids.Groceries as number, { content: "Milk " }));
+    const { shelf } = await startAfter((app) => draftFor(app, "Groceries", { content: "Milk " }));
     await waitFor(() => expect(shelf.drafts.size).toBe(0));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("drafts that cannot be kept", () => {
+  it("are said once, in plain words, on home and never again in the editor", async () => {
+    const drafts = new MemoryDraftStore();
+    drafts.failure = new Error("The drafts could not be opened");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const app = await setUpApp({ notes: seeds, drafts });
+    app.renderPage(<HomeScreen />);
+    await settle();
+    const notice = await screen.findByText(/Unsaved text/);
+    expect(notice).toHaveTextContent(
+      "Unsaved text cannot be kept in case Quillora closes, so save your changes as you go. " +
+        "Reason: The drafts could not be opened",
+    );
+    expect(notice.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
+    fireEvent.click(screen.getByRole("button", { name: "New note" }));
+    fireEvent.change(await screen.findByRole("textbox", { name: "Note text" }), {
+      target: { value: "Tent" },
+    });
+    app.lifecycle.hide();
+    await settle();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining("could not be kept"), expect.anything());
+    expect(screen.getAllByText(/Unsaved text cannot be kept/)).toHaveLength(1);
+    drafts.failure = null;
+    logged.mockRestore();
   });
 });
 

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Note } from "../../src/models/note";
 import { NoteEditScreen } from "../../src/screens/note_edit_screen";
 import { NoteDatabaseService } from "../../src/services/database_service";
+import { WriteTimedOutError } from "../../src/services/write_bound";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 import { browserBack as systemBack } from "./history_steps";
@@ -191,6 +192,43 @@ describe("NoteEditScreen: an existing note", () => {
     fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
     await waitFor(() => expect(editorOpen()).toBe(false));
     expect((await app.database.getNotes())[0]?.content).toBe("Buy milk and a lot more");
+  });
+
+  it("a save past its bound fails with the text kept; ended later, it is adopted and told", async () => {
+    const { app, results } = await openEditor(seed, first);
+    type(bodyField(), "Buy milk, slowly");
+    let land: () => void = () => undefined;
+    const update = NoteDatabaseService.prototype.updateNote;
+    vi.spyOn(NoteDatabaseService.prototype, "updateNote").mockImplementationOnce(function (
+      this: NoteDatabaseService,
+      note,
+    ) {
+      // The worker is still busy with it, and beating: the write ends only when `land` is called.
+      const write = new Promise<void>((resolve) => (land = resolve)).then(() => update.call(this, note));
+      return Promise.reject(new WriteTimedOutError(15_000, write));
+    });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
+    const alert = await screen.findByText(
+      "Could not save the note: the notes database took longer than 15 seconds to answer. Your text is " +
+        "kept here; try again in a moment.",
+    );
+    expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
+    await dialogGone();
+    expect(bodyField()).toHaveValue("Buy milk, slowly");
+    expect(logged).toHaveBeenCalledTimes(1);
+
+    await act(async () => land());
+    expect(await screen.findByText("The note was saved after all.")).toBeInTheDocument();
+    expect((await app.database.getNotes())[0]?.content).toBe("Buy milk, slowly");
+    // Stored as shown: leaving asks nothing and writes nothing more.
+    const updates = vi.spyOn(NoteDatabaseService.prototype, "updateNote");
+    updates.mockClear();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(results).toEqual([true]);
+    expect(updates).not.toHaveBeenCalled();
   });
 
   it("ignores the other buttons while a save runs, and closes when it completes", async () => {

@@ -80,7 +80,7 @@ describe("NoteListItem", () => {
   it.each([
     ["the context-menu key", { key: "ContextMenu" }],
     ["Shift+F10", { key: "F10", shiftKey: true }],
-  ])("%s starts selection mode and Enter then toggles", async (_label, keys) => {
+  ])("%s starts selection mode and Enter then toggles", async (label, keys) => {
     const app = await setUpApp();
     const onTap = vi.fn();
     const shown = note();

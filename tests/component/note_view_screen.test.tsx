@@ -223,7 +223,7 @@ describe("NoteViewScreen: the edit flow", () => {
 
   it("Discard leaves the page as it was", async () => {
     await openViewer(seed);
-    await editAndLeave((_title, text) => type(text, "Something else"), "Discard");
+    await editAndLeave((titleField, text) => type(text, "Something else"), "Discard");
     expect(screen.getByRole("heading", { name: "Plan" })).toBeInTheDocument();
     expect(body()).toHaveTextContent(/^Buy milk$/);
   });

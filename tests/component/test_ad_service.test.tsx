@@ -68,7 +68,7 @@ describe("TestAdService", () => {
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => events.push("shown"),
       onAdDismissedFullScreenContent: () => events.push("dismissed"),
-      onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed ${error.message}`),
+      onAdFailedToShowFullScreenContent: (failedAd, error) => events.push(`failed ${error.message}`),
     };
     // show() settles once the dialog is on screen, which act() only flushes after its callback returns.
     act(() => void ad.show());

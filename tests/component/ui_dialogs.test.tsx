@@ -66,7 +66,7 @@ describe("dialogs", () => {
   it.each([
     ["a tap outside a dismissible dialog", true, () => fireEvent.click(backdrop())],
     ["Escape", false, () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
-  ])("close without a result on %s", async (_name, barrierDismissible, dismiss) => {
+  ])("close without a result on %s", async (way, barrierDismissible, dismiss) => {
     const { result } = await openQuestion({ barrierDismissible });
     dismiss();
     await expect(result).resolves.toBeUndefined();

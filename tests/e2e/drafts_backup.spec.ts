@@ -216,3 +216,129 @@ test.describe("backup and restore", () => {
     await expect(home(page).getByText("Ideas")).toBeVisible();
   });
 });
+
+test.describe("drafts and the notes file they were made against", () => {
+  const tripNotes = [
+    { title: "Groceries", content: "Milk", minute: 1 },
+    { title: "Ideas", content: "A shed", minute: 2 },
+    { title: "Trip plan", content: "Tent", minute: 3 },
+  ];
+
+  /** Opens the home screen's latest note in the editor and types `content` as its body. */
+  async function editLatest(page: Page, content: string): Promise<void> {
+    await home(page).getByTestId("note-row").click();
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await page.getByRole("textbox", { name: "Note text" }).fill(content);
+  }
+
+  test("a draft left for note 3, then a backup with another note 3 restored: it opens as a new note", async ({
+    context,
+  }, info) => {
+    const first = await context.newPage();
+    await openApp(first, { notes: tripNotes });
+    await openSettings(first);
+    const backup = first.waitForEvent("download");
+    await first.getByText("Back Up Notes").click();
+    const backupPath = info.outputPath("backup.db");
+    await (await backup).saveAs(backupPath);
+    await backToHome(first);
+
+    // After the backup, note 3 changes and is saved; then unsaved text is left for it.
+    await editLatest(first, "Tent and stove");
+    await editor(first).getByRole("button", { name: "Back" }).click();
+    await dialog(first).getByRole("button", { name: "Save" }).click();
+    await expect(first.getByTestId("note-body")).toHaveText("Tent and stove");
+    await first.getByRole("button", { name: "Back", exact: true }).click();
+    await editLatest(first, "Tent, stove and two maps");
+    await expectStoredDraft(first, "Tent, stove and two maps");
+    await first.close();
+
+    // The next start offers it for its note; put off, the backup is restored instead.
+    const second = await context.newPage();
+    await openApp(second);
+    await expect(dialog(second).getByText("Restore Unsaved Changes?")).toBeVisible();
+    await second.keyboard.press("Escape");
+    await expect(dialog(second)).toHaveCount(0);
+    await openSettings(second);
+    const chooser = second.waitForEvent("filechooser");
+    await second.getByText("Restore From Backup").click();
+    await (await chooser).setFiles(backupPath);
+    const kept = second.waitForEvent("download");
+    await dialog(second).getByRole("button", { name: "Restore" }).click();
+    await kept;
+    await expect(second.getByText(/Notes restored/)).toBeVisible();
+
+    // Started again: the draft is no longer for the restored note 3, whose text differs.
+    await second.reload();
+    await expect(dialog(second).getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+    await expect(dialog(second)).toContainText("your notes have been replaced since");
+    await expect(dialog(second)).toContainText(
+      "Restoring opens your text as a new note; no note is changed.",
+    );
+    await snapshot(second, "draft-offer-other-file-light");
+    await dialog(second).getByRole("button", { name: "Restore" }).click();
+    await expect(second.getByRole("textbox", { name: "Note text" })).toHaveValue("Tent, stove and two maps");
+    await editor(second).getByRole("button", { name: "Back" }).click();
+    await expect(dialog(second).getByText("Save Changes?")).toBeVisible();
+    await dialog(second).getByRole("button", { name: "Save" }).click();
+    await expect(second.getByRole("button", { name: /All Notes/ })).toContainText("4");
+    await second.close();
+
+    const check = await context.newPage();
+    await check.goto("/tools/seed.html");
+    await expect(check.locator("#status")).toHaveText("ready");
+    expect(
+      await check.evaluate(() => window.runSql("SELECT id, title, content FROM notes ORDER BY id")),
+    ).toEqual([
+      [1, "Groceries", "Milk"],
+      [2, "Ideas", "A shed"],
+      [3, "Trip plan", "Tent"],
+      [4, "Trip plan", "Tent, stove and two maps"],
+    ]);
+  });
+
+  test("a drafts database left at another version and layout is repaired, keeping its draft", async ({
+    page,
+  }) => {
+    await page.goto("/tools/seed.html");
+    await expect(page.locator("#status")).toHaveText("ready");
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open("quillora-drafts", 7);
+          request.onupgradeneeded = () => {
+            const store = request.result.createObjectStore("drafts", { keyPath: "owner" });
+            store.put({
+              owner: "a tab long gone",
+              draft: {
+                noteId: null,
+                baseUpdatedAt: null,
+                title: "Left before the update",
+                content: "Kept through the repair",
+                isImportant: false,
+                savedAt: 1,
+              },
+            });
+            request.result.createObjectStore("something else");
+          };
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await openApp(page, { prefs: { isDarkMode: true } });
+    await expect(dialog(page).getByText("Restore Unsaved Note?")).toBeVisible();
+    await expect(dialog(page)).toContainText("“Left before the update”");
+    await snapshot(page, "draft-offer-repaired-store-dark");
+    await dialog(page).getByRole("button", { name: "Throw Away" }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Drafts are kept again: typed text is written to the repaired store.
+    await page.getByRole("button", { name: "New note" }).click();
+    await page.getByRole("textbox", { name: "Note text" }).fill("Written after the repair");
+    await expectStoredDraft(page, "Written after the repair");
+    await expect(page.getByText(/Unsaved text cannot be kept/)).toHaveCount(0);
+  });
+});

@@ -122,3 +122,39 @@ test.describe("damaged data and failures", () => {
     await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
   });
 });
+
+test("a save that outlasts its bound while SQLite works on is failed with the text kept, then adopted", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto("/tools/seed.html");
+  await expect(page.locator("#status")).toHaveText("ready");
+  await page.evaluate(() => window.seedNotes([{ title: "Packing", content: "Tent" }]));
+  // A trigger of the file (as another program may leave one) that keeps SQLite busy for seconds on every
+  // change: its worker goes on saying that it is alive, so only the save's own bound ends the wait.
+  await page.evaluate(
+    (sql) => window.execSql(sql),
+    "CREATE TRIGGER slow_change AFTER UPDATE ON notes BEGIN SELECT count(*) FROM (WITH RECURSIVE c(x) AS " +
+      "(SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 60000000) SELECT x FROM c); END",
+  );
+  await page.goto("/?ads=fail&saveTimeoutMs=1500");
+  await page.getByTestId("note-row").click();
+  await page.getByRole("button", { name: "Edit note" }).click();
+  await page.getByRole("textbox", { name: "Note text" }).fill("Tent, stove and two maps");
+  await editor(page).getByRole("button", { name: "Back" }).click();
+  await dialog(page).getByRole("button", { name: "Save" }).click();
+
+  await expect(
+    page.getByText("Could not save the note: the notes database took longer than 1.5 seconds to answer."),
+  ).toBeVisible({ timeout: 10_000 });
+  await snapshot(page, "save-past-bound-light");
+  await expect(page.getByRole("textbox", { name: "Note text" })).toHaveValue("Tent, stove and two maps");
+  // Once SQLite is done with it, the save is taken as stored: leaving asks nothing more.
+  await expect(page.getByText("The note was saved after all.")).toBeVisible({ timeout: 90_000 });
+  await editor(page).getByRole("button", { name: "Back" }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId("note-body")).toHaveText("Tent, stove and two maps");
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible();
+});

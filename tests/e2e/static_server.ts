@@ -19,7 +19,8 @@ const contentTypes: Record<string, string> = {
 export function buildApp(outDir: string, env: Record<string, string>): void {
   // A development server started earlier in this process has set NODE_ENV, which would make this a
   // development build (one without the service worker).
-  const { NODE_ENV: _fromDevelopmentServer, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.NODE_ENV;
   execFileSync(
     process.execPath,
     ["node_modules/vite/bin/vite.js", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir"],

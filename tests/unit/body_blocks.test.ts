@@ -10,7 +10,7 @@ describe("splitIntoBlocks", () => {
     ["an empty line starts the next block", "abcd\n\nxy", 4, ["abcd\n", "\nxy"]],
     ["a final line break stays with the last block", "abcd\nefgh\n", 4, ["abcd\n", "efgh\n"]],
     ["no line break: one block", "abcdefghij", 3, ["abcdefghij"]],
-  ])("%s", (_case, text, size, expected) => {
+  ])("%s", (caseName, text, size, expected) => {
     expect(splitIntoBlocks(text, size)).toEqual(expected);
   });
 

@@ -1,78 +1,152 @@
 import { describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import type { Draft } from "../../src/platform/draft_store";
+import { hashTexts } from "../../src/models/text_hash";
+import { readStoredDraft, type Draft } from "../../src/platform/draft_store";
 import { FakeAppLifecycle } from "../../src/platform/fakes/fake_app_lifecycle";
 import { MemoryDraftShelf, MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { DraftProvider, type DraftTimers } from "../../src/providers/draft_provider";
 import {
+  draftBase,
+  draftBaseKeeper,
   draftName,
   draftOfferTexts,
   editorDraft,
   planDraftOffer,
+  storedNoteHash,
 } from "../../src/screens/drafts/draft_rules";
 
 const opened = DateTime.local(2025, 3, 5, 14, 7);
 const later = DateTime.local(2025, 3, 6, 9, 0);
-const stored = (updatedAt = opened) =>
-  new Note({ id: 7, title: "Groceries", content: "Milk", isImportant: false, createdAt: opened, updatedAt });
+const fileA = "file-a";
+const stored = (fields: Partial<Note> = {}) =>
+  new Note({
+    id: 7,
+    title: "Groceries",
+    content: "Milk",
+    isImportant: false,
+    createdAt: opened,
+    updatedAt: opened,
+    ...fields,
+  });
 const draftOf = (fields: Partial<Draft>): Draft => ({
-  ...editorDraft(stored(), { title: "Groceries", content: "Milk", isImportant: false }, 1000),
+  ...editorDraft(
+    draftBase(stored(), fileA),
+    { title: "Groceries", content: "Milk", isImportant: false },
+    1000,
+  ),
+  ...fields,
+});
+const newNoteDraft = (fields: Partial<Draft>): Draft => ({
+  ...editorDraft(draftBase(undefined, fileA), { title: "", content: "", isImportant: false }, 1000),
   ...fields,
 });
 
 describe("what a draft left behind becomes", () => {
-  it.each([
+  const edited = draftOf({ content: "Milk, eggs" });
+  it.each<[string, Draft, Note | null, string | null, string]>([
+    ["changes to the note as it was opened, in the same file", edited, stored(), fileA, "note"],
+    ["only the important mark", draftOf({ isImportant: true }), stored(), fileA, "note"],
+    ["changes to a note edited since", edited, stored({ updatedAt: later }), fileA, "new: changed"],
+    // Same time, other text: a note written elsewhere under the same key and time.
+    ["a note whose text differs at the same time", edited, stored({ content: "Tea" }), fileA, "new: changed"],
+    ["a note whose mark differs", edited, stored({ isImportant: true }), fileA, "new: changed"],
+    ["the notes file replaced since (a restore)", edited, stored(), "file-b", "new: otherFile"],
+    ["the restored file without that note", edited, null, "file-b", "new: otherFile"],
+    ["a file that keeps no identity", edited, stored(), null, "new: unknownFile"],
     [
-      "changes to a note that is unchanged since",
-      draftOf({ content: "Milk, eggs" }),
+      "a draft from before identities",
+      { ...edited, fileIdentity: null },
       stored(),
-      "note, not changed since",
+      fileA,
+      "new: unknownFile",
     ],
+    ["changes to a note deleted since", edited, null, fileA, "new: deleted"],
     [
-      "changes to a note edited since",
-      draftOf({ content: "Milk, eggs" }),
-      stored(later),
-      "note, changed since",
+      "the same text as stored, blanks aside",
+      draftOf({ content: " Milk \n" }),
+      stored({ updatedAt: later }),
+      fileA,
+      "drop",
     ],
-    ["only the important mark", draftOf({ isImportant: true }), stored(), "note, not changed since"],
-    ["the same text as stored, blanks aside", draftOf({ content: " Milk \n" }), stored(later), "drop"],
-    ["changes to a note deleted since", draftOf({ content: "Milk, eggs" }), null, "new, its note deleted"],
+    ["the same text as the other file's note", edited, stored({ content: "Milk, eggs" }), "file-b", "drop"],
+    ["a new note with text", newNoteDraft({ title: "Trip" }), null, fileA, "new: newNote"],
     [
-      "a new note with text",
-      { ...draftOf({ title: "Trip" }), noteId: null, baseUpdatedAt: null },
+      "a new note with text, in another file",
+      newNoteDraft({ title: "Trip" }),
       null,
-      "new",
+      "file-b",
+      "new: newNote",
     ],
-    ["a new note of blanks", { ...draftOf({ title: " ", content: "\n" }), noteId: null }, null, "drop"],
-  ])("%s", (_name, draft, note, expected) => {
-    const plan = planDraftOffer(draft, note);
-    const text =
-      plan.kind === "drop"
-        ? "drop"
-        : plan.target === "note"
-          ? `note, ${plan.changedSince ? "changed" : "not changed"} since`
-          : plan.noteDeleted
-            ? "new, its note deleted"
-            : "new";
+    ["a new note of blanks", newNoteDraft({ title: " ", content: "\n" }), null, fileA, "drop"],
+    [
+      "a draft of blanks for another file's note",
+      draftOf({ title: "", content: " " }),
+      stored(),
+      "file-b",
+      "drop",
+    ],
+  ])("%s", (name, draft, note, identity, expected) => {
+    const plan = planDraftOffer(draft, note, identity);
+    const text = plan.kind === "drop" ? "drop" : plan.target === "note" ? "note" : `new: ${plan.reason}`;
     expect(text).toBe(expected);
   });
 
   it("names the note by its title, else the start of its text, and says what happened to it", () => {
     expect(draftName(draftOf({ title: "" }), stored())).toBe("Groceries");
-    const untitled = {
-      ...draftOf({ title: "", content: "Call   the plumber about\nthe kitchen sink before Friday" }),
-      noteId: null,
-    };
+    const untitled = newNoteDraft({ content: "Call   the plumber about\nthe kitchen sink before Friday" });
     expect(draftName(untitled, null)).toBe("Call the plumber about the kitchen sink…");
     expect(draftName({ ...untitled, content: "" }, null)).toBe("Untitled Note");
-    const gone = planDraftOffer(draftOf({ content: "Milk, eggs" }), null);
-    if (gone.kind === "drop") throw new Error("offered");
-    expect(draftOfferTexts(gone).texts.join(" ")).toContain("deleted since");
-    const changed = planDraftOffer(draftOf({ content: "Milk, eggs" }), stored(later));
-    if (changed.kind === "drop") throw new Error("offered");
-    expect(draftOfferTexts(changed)).toMatchObject({ title: "Restore Unsaved Changes?" });
-    expect(draftOfferTexts(changed).texts[1]).toContain("changed since");
+    const texts = (note: Note | null, identity: string) => {
+      const plan = planDraftOffer(draftOf({ title: "", content: "Milk, eggs" }), note, identity);
+      if (plan.kind === "drop") throw new Error("not offered");
+      return { ...draftOfferTexts(plan), all: draftOfferTexts(plan).texts.join(" ") };
+    };
+    expect(texts(stored(), fileA)).toMatchObject({ title: "Restore Unsaved Changes?" });
+    expect(texts(null, fileA).all).toContain("deleted since");
+    expect(texts(stored({ updatedAt: later }), fileA).all).toContain("changed since");
+    // Another file's note under the same key lends it no name.
+    const replaced = texts(stored({ title: "Someone else's" }), "file-b");
+    expect(replaced.title).toBe("Restore Unsaved Note?");
+    expect(replaced.all).toBe(
+      "“Milk, eggs” had unsaved changes when Quillora last closed, and your notes have been replaced " +
+        "since (by a restore or an import). Restoring opens your text as a new note; no note is changed.",
+    );
+  });
+
+  it("an editor's drafts keep the base of the note it opened, worked out once per note", () => {
+    let asked = 0;
+    const baseOf = draftBaseKeeper(() => {
+      asked += 1;
+      return fileA;
+    });
+    const note = stored();
+    expect(baseOf(undefined)).toEqual({
+      noteId: null,
+      fileIdentity: fileA,
+      baseUpdatedAt: null,
+      baseHash: null,
+    });
+    expect(baseOf(note)).toBe(baseOf(note));
+    expect(baseOf(note)).toMatchObject({ noteId: 7, baseUpdatedAt: opened.toIso8601String() });
+    expect(asked).toBe(2);
+    expect(storedNoteHash(note)).not.toBe(storedNoteHash(stored({ title: "Groceries!" })));
+    // Texts that run together differently are told apart.
+    expect(hashTexts(["ab", "c"])).not.toBe(hashTexts(["a", "bc"]));
+  });
+
+  it("reads drafts stored before identities were kept, and nothing that is not a draft", () => {
+    const old = { noteId: 3, baseUpdatedAt: null, title: "t", content: "c", isImportant: false, savedAt: 1 };
+    expect(readStoredDraft(old)).toEqual({ ...old, fileIdentity: null, baseHash: null });
+    for (const bad of [
+      null,
+      "draft",
+      { ...old, noteId: 1.5 },
+      { ...old, fileIdentity: 4 },
+      { ...old, title: null },
+    ]) {
+      expect(readStoredDraft(bad)).toBeNull();
+    }
   });
 });
 
@@ -154,7 +228,7 @@ describe("DraftProvider keeps the editor's draft", () => {
     expect(store.current?.content).toBe("abcd");
   });
 
-  it("a draft that cannot be written is reported on the console, not thrown", async () => {
+  it("a draft that cannot be written is logged, not thrown, and the user told once", async () => {
     const store = new MemoryDraftStore();
     vi.spyOn(store, "write").mockRejectedValue(new Error("QuotaExceededError"));
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -163,6 +237,12 @@ describe("DraftProvider keeps the editor's draft", () => {
     drafts.flush();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logged).toHaveBeenCalledWith(expect.stringContaining("could not be kept"), expect.any(Error));
+    // The user is told once per run, however often the store fails.
+    expect(drafts.takeTroubleNotice()).toMatch(/^there is no room left on this device/);
+    drafts.keep(typed("xy"));
+    drafts.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(drafts.takeTroubleNotice()).toBeNull();
     logged.mockRestore();
   });
 

@@ -37,7 +37,7 @@ describe("the built page paints from itself alone", () => {
   it.each([
     ["a stylesheet the build did not write", undefined],
     ["a stylesheet that would end the style element", "a::after{content:'</style>'}"],
-  ])("keeps the link to %s", (_case, css) => {
+  ])("keeps the link to %s", (caseName, css) => {
     const page = rewriteForFirstPaint(builtPage, () => css);
     expect(page.inlined).toEqual([]);
     expect(page.html).toContain('<link rel="stylesheet" crossorigin href="/assets/main-C3.css">');
@@ -110,7 +110,7 @@ describe("the loader starts the entry script", () => {
     ["at once on a hidden page, which does not paint", "hidden", "paint"],
     ["at once where paints are not reported", "visible", "other"],
     ["at once without a performance observer", "visible", "none"],
-  ] as const)("%s", (_case, visibility, observer) => {
+  ] as const)("%s", (caseName, visibility, observer) => {
     const run = runLoader(visibility, observer);
     expect(run.imports).toEqual(["http://app/assets/main-A1.js"]);
     run.elapse();

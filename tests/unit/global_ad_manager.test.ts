@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { FakeAdService, type FakeInterstitialAd } from "../../src/platform/fakes/fake_ad_service";
-import { GlobalAdManager, formatElapsed } from "../../src/utils/global_ad_manager";
+import { GlobalAdManager, formatElapsed } from "../../src/services/global_ad_manager";
 
 const UNIT = "interstitial-unit";
 const MINUTE_MS = 60_000;

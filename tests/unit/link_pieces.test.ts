@@ -44,7 +44,7 @@ describe("buildTextPieces with link detection", () => {
     ["# + ~ end a link", "x.y#z a.b+c d.e~f", ["", "[x.y]", "#z ", "[a.b]", "+c ", "[d.e]", "~f"]],
     ["no link at all", "plain words", ["plain words"]],
     ["an empty body", "", [""]],
-  ])("%s", (_case, text, expected) => {
+  ])("%s", (caseName, text, expected) => {
     expect(show(buildTextPieces(text, true))).toEqual(expected);
   });
 
@@ -91,7 +91,7 @@ describe("findLinkRanges finds what the pattern finds", () => {
     ["full stops at the edges only", ".ab. .. ... a.. ..a"],
     ["long runs with and without a full stop", `${"a".repeat(500)} ${"a".repeat(300)}.b ${"/".repeat(200)}`],
     ["an s-like letter in a scheme", "httpſ://a.b HTTPſ://c.d"],
-  ])("%s", (_case, text) => {
+  ])("%s", (caseName, text) => {
     expect(findLinkRanges(text)).toEqual(regExpRanges(text));
   });
 
@@ -105,7 +105,7 @@ describe("findLinkRanges finds what the pattern finds", () => {
     ["a run without a full stop", "a".repeat(200_000)],
     ["a run whose only full stop is last", `${"a".repeat(200_000)}.`],
     ["a scheme followed by a long run", `http://${"b".repeat(200_000)}`],
-  ])("takes linear time on %s", (_case, text) => {
+  ])("takes linear time on %s", (caseName, text) => {
     // A linear scan takes milliseconds here, a quadratic one close to a minute. Counted in processor time,
     // the best of a few tries, so that neither other work on the machine nor one pause can decide it.
     expect(Math.min(...[1, 2, 3].map(() => cpuMillis(() => findLinkRanges(text))))).toBeLessThan(1000);

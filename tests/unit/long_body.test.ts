@@ -32,7 +32,7 @@ describe("which field edits the body", () => {
     ["a paste one past the limit", 10, 10, 10, limit - 9, "switch"],
     ["a long paste over a selection that it replaces", limit, 0, limit, limit, "stay"],
     ["a long paste into an empty body", 0, 0, 0, 10 * limit, "switch"],
-  ])("%s: %s", (_case, length, selectionStart, selectionEnd, pasted, expected) => {
+  ])("%s: %s", (caseName, length, selectionStart, selectionEnd, pasted, expected) => {
     expect(decidePaste({ length, selectionStart, selectionEnd }, pasted).kind).toBe(expected);
   });
 

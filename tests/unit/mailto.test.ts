@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
-import { buildMailtoUri, launchContactEmail } from "../../src/utils/mailto";
+import { buildMailtoUri, launchContactEmail } from "../../src/services/mailto";
 
 class RecordingPage implements PageContext {
   mounted = true;
@@ -40,7 +40,7 @@ describe("launchContactEmail", () => {
         throw new Error("boom");
       },
     ],
-  ])("tells the user when the opener %s", async (_case, canLaunch) => {
+  ])("tells the user when the opener %s", async (caseName, canLaunch) => {
     const opener = new FakeUrlOpener();
     opener.canLaunchHandler = canLaunch;
     const page = new RecordingPage();

@@ -19,7 +19,7 @@ describe("createMaterialColor", () => {
         0xff000000, 0xff000000,
       ],
     ],
-  ])("gives the shades of %s", (_name, color, expected) => {
+  ])("gives the shades of %s", (name, color, expected) => {
     const swatch = createMaterialColor(color);
     expect(Object.keys(swatch.shades).map(Number)).toEqual([50, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
     expect(Object.values(swatch.shades)).toEqual(expected);

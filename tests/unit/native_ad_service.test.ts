@@ -69,7 +69,7 @@ function banner(service: NativeAdService) {
     size: BANNER_SIZE,
     request: {},
     onAdLoaded: () => events.push("loaded"),
-    onAdFailedToLoad: (_ad, error) => events.push(`failed ${error}`),
+    onAdFailedToLoad: (failedAd, error) => events.push(`failed ${error}`),
   });
   return { ad, events, place: (margin: number | null) => service.placeBanner(ad as never, margin) };
 }
@@ -87,7 +87,7 @@ describe("banner placement", () => {
     ["a hidden view and no place", view(true, false, 10), null, { kind: "none" }],
     ["a shown view at another place", view(true, true, 10), 74, { kind: "move", margin: 74 }],
     ["a view never placed", view(true, false, null), 10, { kind: "move", margin: 10 }],
-  ])("%s", (_case, state, wanted, step) => {
+  ])("%s", (caseName, state, wanted, step) => {
     expect(nextBannerStep(state, wanted)).toEqual(step);
   });
 
@@ -199,7 +199,7 @@ describe("NativeAdService interstitials", () => {
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => events.push("showed"),
       onAdDismissedFullScreenContent: () => events.push("dismissed"),
-      onAdFailedToShowFullScreenContent: (_ad, error: AdError) => events.push(`failed ${error.message}`),
+      onAdFailedToShowFullScreenContent: (failedAd, error: AdError) => events.push(`failed ${error.message}`),
     };
     return events;
   }

@@ -7,6 +7,7 @@ import {
 } from "../../src/platform/native/native_app_exit";
 import { NativeSpeechEngine, type TextToSpeechApi } from "../../src/platform/native/native_speech_engine";
 import { NativeUrlOpener, type AppLauncherApi } from "../../src/platform/native/native_url_opener";
+import type { UrlOpener } from "../../src/platform/url_opener";
 import { isNativePlatform } from "../../src/platform/is_native_platform";
 import { barStyleFor } from "../../src/platform/native/system_bar_style";
 import { NativeAppLifecycle } from "../../src/platform/native/native_app_lifecycle";
@@ -80,7 +81,9 @@ describe("NativeUrlOpener", () => {
         return { completed };
       },
     };
-    return { opener: new NativeUrlOpener(plugin), asked };
+    // Seen as the app sees it: through the interface, whose launch takes a mode.
+    const native: UrlOpener = new NativeUrlOpener(plugin);
+    return { opener: native, asked };
   }
 
   it("asks Android whether an app handles the URI and hands it over", async () => {
@@ -106,7 +109,7 @@ describe("NativeAppExit", () => {
     let backListener: (() => void) | undefined;
     const plugin = {
       exitApp: vi.fn(async () => undefined),
-      addListener: vi.fn(async (_event: string, listener: () => void) => {
+      addListener: vi.fn(async (event: string, listener: () => void) => {
         backListener = listener;
         return { remove: async () => undefined };
       }),
@@ -128,7 +131,7 @@ describe("isNativePlatform", () => {
     ["Capacitor's web runtime", { Capacitor: { isNativePlatform: () => false } }, false],
     ["the Android app", { Capacitor: { isNativePlatform: () => true } }, true],
     ["an unrelated global of that name", { Capacitor: {} }, false],
-  ])("%s", (_case, global, expected) => {
+  ])("%s", (caseName, global, expected) => {
     expect(isNativePlatform(global)).toBe(expected);
   });
 });
@@ -151,7 +154,7 @@ describe("NativeAppLifecycle", () => {
     let pause: (() => void) | undefined;
     const removed = vi.fn(async () => undefined);
     const plugin = {
-      addListener: vi.fn(async (_event: string, listener: () => void) => {
+      addListener: vi.fn(async (event: string, listener: () => void) => {
         pause = listener;
         return { remove: removed };
       }),
@@ -183,7 +186,7 @@ describe("NativeBackupFiles", () => {
           return { uri: `file:///storage/emulated/0/Documents/${options.path}` };
         },
       },
-      { pick: async () => null },
+      { pick: async () => null, pickForImport: async () => [] },
     );
     await files.save("quillora-backup-2026-12-20.db", new Uint8Array([83, 81, 0, 255]));
     expect(written).toEqual([
@@ -198,5 +201,6 @@ describe("NativeBackupFiles", () => {
       await expect(files.save(name, new Uint8Array())).rejects.toThrow(/Not a plain file name/);
     }
     expect(await files.pick()).toBeNull();
+    expect(await files.pickForImport()).toEqual([]);
   });
 });

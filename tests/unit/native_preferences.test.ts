@@ -65,7 +65,7 @@ describe("native preferences", () => {
     ["a fraction where an integer belongs", "3.5", getInt, undefined],
     ["an integer beyond the safe range", "9007199254740993", getInt, undefined],
     ["text that is not JSON", "{broken", getBool, undefined],
-  ])("reads %s as the browser does", async (_case, stored, read, expected) => {
+  ])("reads %s as the browser does", async (caseName, stored, read, expected) => {
     const native = await nativePreferenceAccess(new FakePreferencesPlugin({ "quillora.k": stored }))();
     const web = new LocalStoragePreferences(memoryStorage({ "quillora.k": stored }));
     expect(read(native)).toEqual(expected);

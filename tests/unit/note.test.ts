@@ -64,7 +64,7 @@ describe("Note", () => {
     ["a null id", { id: null }],
     ["a number where text belongs", { title: 5 }],
     ["an unparsable date", { createdAt: "05/01/2024" }],
-  ])("refuses %s", (_label, change) => {
+  ])("refuses %s", (label, change) => {
     expect(() => Note.fromMap({ ...row, ...change })).toThrow();
   });
 });

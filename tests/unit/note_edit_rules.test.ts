@@ -24,7 +24,7 @@ describe("isEditDirty against the baseline 'Plan' / 'Buy milk' / not important",
     ["a changed letter case", fields("plan", "Buy milk"), true],
     ["the important mark ticked", fields("Plan", "Buy milk", true), true],
     ["both texts erased", fields("", ""), true],
-  ])("%s: %s", (_case, current, expected) => {
+  ])("%s: %s", (caseName, current, expected) => {
     expect(isEditDirty(baseline, current)).toBe(expected);
   });
 });
@@ -38,7 +38,7 @@ describe("decideLeave", () => {
     ["existing, unchanged", false, false, fields("Plan", "Buy milk"), "close"],
     ["existing, changed", false, true, fields("Plan", "Buy bread"), "saveChanges"],
     ["existing, both texts erased", false, true, fields("", ""), "saveChanges"],
-  ] as const)("%s", (_case, isNew, isDirty, current, expected) => {
+  ] as const)("%s", (caseName, isNew, isDirty, current, expected) => {
     expect(decideLeave(isNew, isDirty, current)).toBe(expected);
   });
 });
@@ -69,7 +69,7 @@ describe("planSave", () => {
     ["names an empty title", fields("", "Body only"), "Untitled Note", "Body only"],
     ["names a title of only spaces", fields("   ", "x"), "Untitled Note", "x"],
     ["keeps an empty body", fields("Title only", "  "), "Title only", ""],
-  ])("a new note %s", (_case, current, title, content) => {
+  ])("a new note %s", (caseName, current, title, content) => {
     const plan = planSave(undefined, { ...current, isImportant: true }, systemClock);
     if (plan.kind !== "store") throw new Error(`expected a store, got ${plan.kind}`);
     expect(plan.note).toMatchObject({ id: undefined, title, content, isImportant: true, isArchived: false });

@@ -12,7 +12,7 @@ describe("previewOf", () => {
     ],
     ["an empty first paragraph", "\nSecond", "\nS"],
     ["a long first paragraph is cut at 400 characters", "x".repeat(3000), "x".repeat(400)],
-  ])("%s", (_name, content, preview) => {
+  ])("%s", (name, content, preview) => {
     expect(previewOf(content)).toBe(preview);
   });
 });

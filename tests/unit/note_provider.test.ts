@@ -329,15 +329,19 @@ describe("NoteProvider reload failures", () => {
       await database.database
     ).execute(
       "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) VALUES " +
-        "('bad date', '', 0, 0, 'soon', '2025-01-01T00:00:00.000'), ('no mark', '', 0, NULL, '', '')",
+        "('bad date', '', 0, 0, 'soon', '2025-01-01T00:00:00.000'), ('no mark', '', 0, NULL, '', ''), " +
+        "('bin mark 2', '', 0, 2, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000'), " +
+        "('bad and marked 2', '', 0, 2, 'soon', '')",
     );
+    // The first notification already counts every row no list shows, each once.
+    const heard: number[] = [];
+    provider.addListener(() => heard.push(provider.unreadableNoteCount));
     await provider.loadNotes();
     expect(provider.notes.map((n) => n.title)).toEqual(["readable"]);
-    // The row without an archived mark is counted once, after the first load of the run.
-    await vi.waitFor(() => expect(provider.unreadableNoteCount).toBe(2));
-    expect(provider.takeUnreadableNotice()).toBe(2);
+    expect(heard).toEqual([4]);
+    expect(provider.takeUnreadableNotice()).toBe(4);
     await provider.loadNotes();
-    expect(provider.unreadableNoteCount).toBe(2);
+    expect(provider.unreadableNoteCount).toBe(4);
     expect(provider.takeUnreadableNotice()).toBe(0);
   });
 });

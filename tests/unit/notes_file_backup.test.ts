@@ -9,7 +9,8 @@ import {
   judgeBackupFile,
   withRollbackJournal,
 } from "../../src/services/backup_rules";
-import type { NoteDatabaseService } from "../../src/services/database_service";
+import { systemClock } from "../../src/platform/clock";
+import { NoteDatabaseService } from "../../src/services/database_service";
 import type { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { buildFile, freshDatabase } from "../support/database";
 
@@ -70,7 +71,7 @@ describe("judging a file offered as a backup", () => {
       "does not match",
     ],
     ["version 0 (never opened by the app)", [v2Table], "version (0) does not match"],
-  ])("%s", async (_name, statements, expected) => {
+  ])("%s", async (name, statements, expected) => {
     const { service } = freshDatabase();
     const verdict = await service.judgeNotesFile(await buildFile(statements));
     const text = verdict.kind === "accepted" ? `accepted: ${verdict.notes} notes` : verdict.reason;
@@ -85,7 +86,7 @@ describe("judging a file offered as a backup", () => {
       new TextEncoder().encode("SQLite format 3\u0000"),
       "not a SQLite database",
     ],
-  ])("refuses %s by its header alone", (_name, bytes, reason) => {
+  ])("refuses %s by its header alone", (name, bytes, reason) => {
     expect(checkBackupHeader(bytes)).toEqual({ kind: "refused", reason: expect.stringContaining(reason) });
   });
 
@@ -166,6 +167,38 @@ describe("backing up and restoring the notes file", () => {
     // The reopened file takes changes as before; its ids go on from the backup's.
     await notes.addOrUpdateNote(note("Next", 9));
     expect(notes.notes.find((n) => n.title === "Next")?.id).toBe(3);
+  });
+
+  it("the file is named by an identity of its own, which a restore renews, even of its own backup", async () => {
+    const first = service.fileIdentity;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    // Kept in the file: a later run over the same file reads the same identity.
+    const again = new NoteDatabaseService(driver, systemClock);
+    await again.getNotes();
+    expect(again.fileIdentity).toBe(first);
+
+    const backup = await notes.exportNotesFile();
+    await notes.replaceAllNotes(backup, backup);
+    const restored = service.fileIdentity;
+    expect(restored).not.toBeNull();
+    expect(restored).not.toBe(first);
+    const later = new NoteDatabaseService(driver, systemClock);
+    await later.getNotes();
+    expect(later.fileIdentity).toBe(restored);
+    // The backup itself still restores in any version: its notes table and version are as they were.
+    expect(await service.judgeNotesFile(backup)).toEqual({ kind: "accepted", version: 2, notes: 2 });
+  });
+
+  it("an older file gains an identity, its notes table and version untouched; its unlisted rows count", async () => {
+    const old = await buildFile([v2Table, row("Kept", "0"), row("Marked 2", "2"), "PRAGMA user_version = 2"]);
+    await notes.replaceAllNotes(old, await notes.exportNotesFile());
+    const db = await service.database;
+    expect(service.fileIdentity).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await db.query("PRAGMA user_version")).rows[0]?.[0]).toBe(2);
+    expect((await db.query("SELECT sql FROM sqlite_master WHERE name = 'notes'")).rows[0]?.[0]).toBe(v2Table);
+    // The row marked 2 is in the restored file: the notice counts it, though the file before had none.
+    expect(notes.notes.map((n) => n.title)).toEqual(["Kept"]);
+    expect(notes.unreadableNoteCount).toBe(1);
   });
 
   it("a version 1 backup is upgraded on restore: its notes become active notes", async () => {

@@ -62,7 +62,7 @@ describe("preferences", () => {
     ["names no value", { noteSortOrder: "updatedAt", appFontSize: "huge" }],
     ["differs in case", { noteSortOrder: "TitleAsc", appFontSize: "Medium" }],
     ["is of the wrong kind", { noteSortOrder: 4, appFontSize: true, isDarkMode: "true", detectLinks: 0 }],
-  ])("falls back to the defaults when the stored value %s, writing nothing back", async (_label, seed) => {
+  ])("falls back to the defaults when the stored value %s, writing nothing back", async (label, seed) => {
     use(seed);
     const { notifier: settings } = await loaded(new SettingsPreferenceProvider(access));
     const { notifier: fonts } = await loaded(new FontSizeProvider(access));

@@ -36,7 +36,7 @@ describe("readableShade", () => {
     ["black, mark on a dark card", 0xff000000, grey800, graphicContrast, "#ffffff"],
     // The colour's own alpha plays no part: shades are opaque.
     ["translucent blue, mark on white", 0x802196f3, white, graphicContrast, "#2196f3"],
-  ])("%s", (_case, colour, background, ratio, expected) => {
+  ])("%s", (caseName, colour, background, ratio, expected) => {
     const shade = readableShade(colour, background, ratio);
     expect(argbToCss(shade)).toBe(expected);
     expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(ratio);

@@ -26,7 +26,7 @@ describe("rowWindow", () => {
     ["a list shorter than the viewport", { count: 3, scrollTop: 40 }, [0, 3]],
     ["no rows", { count: 0 }, [0, 0]],
     ["a negative scroll position (an overscroll bounce)", { scrollTop: -80 }, [0, 5]],
-  ])("%s", (_name, change, [first, end]) => {
+  ])("%s", (name, change, [first, end]) => {
     expect(rowWindow({ ...list, ...change })).toEqual({ first, end });
   });
 

@@ -57,7 +57,7 @@ describe("searchNotesNarrowing", () => {
     ["letters that change when lower-cased", ["ä", "äö", "STRASSE", "straße", "i̇st", "İstanbul"]],
     ["blanks and the empty query", ["", " ", "  ", "", "in the"]],
     ["punctuation and line breaks", [",", ", ", ";", ";\n", "\na", "a comma;\nand"]],
-  ])("finds what a plain search finds: %s", (_name, queries) => {
+  ])("finds what a plain search finds: %s", (name, queries) => {
     expectTyping(queries);
   });
 
@@ -84,7 +84,7 @@ describe("searchNotesNarrowing", () => {
 describe.each([
   ["texts read", notes],
   ["character pairs known", prepared],
-])("SearchScan stopped early, %s", (_kind, list) => {
+])("SearchScan stopped early, %s", (kind, list) => {
   // Long enough for the scan to ask for the time left (every 64 notes).
   const many = Array.from({ length: 20 }, () => list).flat();
 
@@ -94,7 +94,7 @@ describe.each([
     ["a needle that repeats itself", ["a", "aa", "aaa", "na", "nana", "anana", "banana"]],
     ["the empty query first", ["", "a", "ab", "abc", "abca"]],
     ["deleting and typing something else", ["meeting", "meet", "mountain", "mountains,"]],
-  ])("has found the first matches, and finds all of them when let go on: %s", (_name, queries) => {
+  ])("has found the first matches, and finds all of them when let go on: %s", (name, queries) => {
     for (const seed of [3, 5, 8, 13, 21]) {
       const random = randomSource(seed);
       let last: SearchMatches | null = null;
@@ -134,7 +134,7 @@ describe("Note.mayHold", () => {
     ["the needle in the body", "Trip", "passport", "pass", true],
     ["a pair only across title and body", "ends in x", "y first", "xy", false],
     ["letters that change when lower-cased", "İstanbul", "STRASSE", "i̇st", true],
-  ])("%s", (_name, title, content, needle, expected) => {
+  ])("%s", (name, title, content, needle, expected) => {
     const note = new Note({ title, content, isImportant: false });
     const pairs = bigramNeedle(needle);
     if (pairs === null) throw new Error("a needle of two letters has a pair");

@@ -134,7 +134,7 @@ describe("shared table rows", () => {
         "ROLLBACK",
       ],
     ],
-  ])("stays equal to a full read after %s", async (_name, statements) => {
+  ])("stays equal to a full read after %s", async (name, statements) => {
     await expectSameAsFull(db);
     for (const sql of statements) await db.execute(sql);
     await expectShared(db);

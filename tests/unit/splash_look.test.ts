@@ -23,7 +23,7 @@ describe("the splash in the page's markup", () => {
     ["painted 400 ms ago", 1000, 600, splashDurationMs - 400],
     ["painted longer ago than the splash lasts", 5000, 100, 0],
     ["a paint time after now is not trusted", 100, 300, splashDurationMs],
-  ])("time left: %s", (_case, now, firstPaint, expected) => {
+  ])("time left: %s", (caseName, now, firstPaint, expected) => {
     expect(splashTimeLeftMs(now, firstPaint)).toBe(expected);
   });
 });

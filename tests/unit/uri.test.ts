@@ -53,7 +53,7 @@ describe("parseUri", () => {
     ["a second @ in the authority", "http://a@b@c/"],
     ["a non-ASCII letter", "https://straße.de"],
     ["a hash inside the fragment", "a#b#c"],
-  ])("answers null for %s", (_case, text) => {
+  ])("answers null for %s", (caseName, text) => {
     expect(parseUri(text)).toBeNull();
   });
 });

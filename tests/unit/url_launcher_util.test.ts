@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
-import { UrlLauncherUtil } from "../../src/utils/url_launcher_util";
+import { UrlLauncherUtil } from "../../src/services/url_launcher_util";
 
 class RecordingPage implements PageContext {
   mounted = true;
@@ -64,7 +64,7 @@ describe("UrlLauncherUtil.launchURL", () => {
   it.each([
     ["asking", "canLaunch"],
     ["opening", "launch"],
-  ])("reports an error while %s and does not fail", async (_step, failing) => {
+  ])("reports an error while %s and does not fail", async (step, failing) => {
     const fail = (): never => {
       throw new Error("No Activity found to handle Intent");
     };

@@ -23,11 +23,11 @@ class FakeSynthesis implements SpeechSynthesisLike {
     return this.voices;
   }
 
-  addEventListener(_type: "voiceschanged", listener: () => void): void {
+  addEventListener(type: "voiceschanged", listener: () => void): void {
     this._listeners.add(listener);
   }
 
-  removeEventListener(_type: "voiceschanged", listener: () => void): void {
+  removeEventListener(type: "voiceschanged", listener: () => void): void {
     this._listeners.delete(listener);
   }
 

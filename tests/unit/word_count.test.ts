@@ -33,7 +33,7 @@ describe("recountWords after an edit", () => {
     ["replacing the middle", "alpha beta gamma", "alpha  x y z  gamma"],
     ["a repeated letter, ambiguous place", "aaa aaa", "aaaa aaa"],
     ["no change", "same", "same"],
-  ])("%s", (_case, before, after) => {
+  ])("%s", (caseName, before, after) => {
     expect(recountWords(before, countWords(before), after)).toBe(splitCount(after));
   });
 
@@ -74,7 +74,7 @@ describe("wordCountChange, from the edited stretch alone", () => {
     ["a letter at the start, before a word", "two", 0, 0, "a", 0],
     ["everything removed", "one two three", 0, 13, "", -3],
     ["a line break between words", "a\nb", 1, 2, "", -1],
-  ])("%s", (_case, text, from, to, inserted, expected) => {
+  ])("%s", (caseName, text, from, to, inserted, expected) => {
     expect(wordCountChange(editAt(text, from, to, inserted))).toBe(expected);
   });
 

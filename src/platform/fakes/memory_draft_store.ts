@@ -20,6 +20,8 @@ export class MemoryDraftShelf {
 
 export class MemoryDraftStore implements DraftStore {
   writes = 0;
+  /** Set, every call fails with it, as a store that cannot be opened does. */
+  failure: Error | null = null;
 
   constructor(
     private readonly _shelf: MemoryDraftShelf = new MemoryDraftShelf(),
@@ -31,15 +33,18 @@ export class MemoryDraftStore implements DraftStore {
   }
 
   async write(draft: Draft): Promise<void> {
+    this._failIfBroken();
     this.writes += 1;
     this._shelf.drafts.set(this.owner, { ...draft });
   }
 
   async clear(): Promise<void> {
+    this._failIfBroken();
     this._shelf.drafts.delete(this.owner);
   }
 
   async leftBehind(): Promise<LeftDraft[]> {
+    this._failIfBroken();
     return [...this._shelf.drafts.entries()]
       .filter(([owner]) => owner !== this.owner && !this._shelf.running.has(owner))
       .map(([owner, draft]) => ({ owner, draft: { ...draft } }))
@@ -47,6 +52,11 @@ export class MemoryDraftStore implements DraftStore {
   }
 
   async remove(owner: string): Promise<void> {
+    this._failIfBroken();
     if (owner !== this.owner) this._shelf.drafts.delete(owner);
+  }
+
+  private _failIfBroken(): void {
+    if (this.failure !== null) throw this.failure;
   }
 }

@@ -138,7 +138,7 @@ export class NativeAdService implements AdService {
     return this._listen().then(() => this._plugin.initialize({}));
   }
 
-  loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
     this._interstitialLoadError = undefined;
     void this._listen()
       .then(() => this._plugin.prepareInterstitial({ adId: adUnitId }))

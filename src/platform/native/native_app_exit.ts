@@ -1,4 +1,4 @@
-import type { AppPlugin, BackButtonListenerEvent } from "@capacitor/app";
+import type { AppPlugin } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { AppExit } from "../app_exit";
 
@@ -20,5 +20,5 @@ export class NativeAppExit implements AppExit {
  * Without a listener the web view would leave the app from the first page without asking.
  */
 export function listenToBackButton(plugin: AppPluginApi, goBack: () => void): Promise<PluginListenerHandle> {
-  return plugin.addListener("backButton", (_event: BackButtonListenerEvent) => goBack());
+  return plugin.addListener("backButton", () => goBack());
 }

@@ -1,9 +1,22 @@
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
-import type { BackupFiles, PickedFile } from "../backup_files";
+import type { BackupFiles, ImportSource, PickedFile } from "../backup_files";
 import { WebBackupFiles } from "../web/web_backup_files";
 
 /** The calls of the file system plugin used here. */
 export type FilesystemApi = Pick<FilesystemPlugin, "writeFile">;
+
+/**
+ * Android's picker filters by type alone, and a phone often types a Markdown file as plain bytes; a file
+ * of another kind that passes is refused by the import with its reason.
+ */
+export const nativeImportTypes: readonly string[] = [
+  "application/zip",
+  "application/x-zip-compressed",
+  "text/plain",
+  "text/markdown",
+  "text/x-markdown",
+  "application/octet-stream",
+];
 
 /** The folder in the phone's Documents where backups go; the user finds them there in any file manager. */
 export const backupFolder = "Quillora";
@@ -19,12 +32,15 @@ function toBase64(bytes: Uint8Array): string {
 
 /**
  * Backups saved as files in Documents/Quillora through @capacitor/filesystem (the web view has no
- * downloads); a restore picks a file with the system's picker, which the web view's file input opens.
+ * downloads); a restore or an import picks files with the system's picker, which the web view's file
+ * input opens.
  */
 export class NativeBackupFiles implements BackupFiles {
   constructor(
     private readonly _plugin: FilesystemApi,
-    private readonly _picker: Pick<BackupFiles, "pick"> = new WebBackupFiles(),
+    private readonly _picker: Pick<BackupFiles, "pick" | "pickForImport"> = new WebBackupFiles(
+      nativeImportTypes,
+    ),
   ) {}
 
   async save(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -42,5 +58,9 @@ export class NativeBackupFiles implements BackupFiles {
 
   pick(): Promise<PickedFile | null> {
     return this._picker.pick();
+  }
+
+  pickForImport(): Promise<ImportSource[]> {
+    return this._picker.pickForImport();
   }
 }

@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import type { LaunchMode, UrlOpener } from "../url_opener";
+import type { UrlOpener } from "../url_opener";
 
 /** The calls of the app launcher plugin this opener makes. */
 export type AppLauncherApi = Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl">;
@@ -18,7 +18,7 @@ export class NativeUrlOpener implements UrlOpener {
   }
 
   // Android opens both modes in the app that handles the URI: this app has no view of its own for links.
-  async launch(uri: string, _mode: LaunchMode): Promise<boolean> {
+  async launch(uri: string): Promise<boolean> {
     if (!hasScheme(uri)) return false;
     const { completed } = await this._plugin.openUrl({ url: uri });
     return completed;

@@ -157,7 +157,7 @@ export class Oo1Connection {
   }
 }
 
-function blobReplacer(_key: string, value: unknown): unknown {
+function blobReplacer(key: string, value: unknown): unknown {
   if (value instanceof Uint8Array) return { blob: Array.from(value) };
   if (typeof value === "bigint") return Number(value);
   return value;

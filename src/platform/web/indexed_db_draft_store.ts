@@ -1,32 +1,16 @@
 import type { Draft, DraftStore, LeftDraft } from "../draft_store";
+import {
+  draftStoreName as storeName,
+  openDraftDatabase,
+  readStoredEntry,
+  requestResult,
+} from "./draft_database";
 
-const databaseName = "quillora-drafts";
-const storeName = "drafts";
 const ownerLockPrefix = "quillora-draft-owner:";
 
 interface StoredEntry {
   owner: string;
   draft: Draft;
-}
-
-function isDraft(value: unknown): value is Draft {
-  if (typeof value !== "object" || value === null) return false;
-  const draft = value as Record<string, unknown>;
-  return (
-    (draft.noteId === null || Number.isSafeInteger(draft.noteId)) &&
-    (draft.baseUpdatedAt === null || typeof draft.baseUpdatedAt === "string") &&
-    typeof draft.title === "string" &&
-    typeof draft.content === "string" &&
-    typeof draft.isImportant === "boolean" &&
-    typeof draft.savedAt === "number"
-  );
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
 }
 
 /**
@@ -90,10 +74,9 @@ export class IndexedDbDraftStore implements DraftStore {
     );
     const left: LeftDraft[] = [];
     for (const value of entries as unknown[]) {
-      const entry = value as Partial<StoredEntry> | null;
-      if (typeof entry?.owner !== "string" || !isDraft(entry.draft)) continue;
-      if (entry.owner === this._owner || running.has(entry.owner)) continue;
-      left.push({ owner: entry.owner, draft: entry.draft });
+      const entry = readStoredEntry(value);
+      if (entry === null || entry.owner === this._owner || running.has(entry.owner)) continue;
+      left.push(entry);
     }
     return left.sort((a, b) => b.draft.savedAt - a.draft.savedAt);
   }
@@ -123,9 +106,14 @@ export class IndexedDbDraftStore implements DraftStore {
 
   private _open(): Promise<IDBDatabase> {
     if (this._database === null) {
-      const request = this._factory.open(databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      const opening = requestResult(request);
+      const opening = openDraftDatabase(this._factory).then((db) => {
+        // Another tab repairing the drafts asks this one to let go; the next use opens them again.
+        db.onversionchange = () => {
+          db.close();
+          if (this._database === opening) this._database = null;
+        };
+        return db;
+      });
       opening.catch(() => {
         if (this._database === opening) this._database = null;
       });

@@ -35,7 +35,7 @@ async function navigate({ request }: { request: Request }): Promise<Response> {
 }
 
 function timeout(ms: number): Promise<never> {
-  return new Promise((_resolve, reject) => setTimeout(() => reject(new Error("timed out")), ms));
+  return new Promise((resolve, reject) => setTimeout(() => reject(new Error("timed out")), ms));
 }
 
 registerRoute(new NavigationRoute(navigate, { denylist: [new RegExp(`^${toolsPath}`)] }));

@@ -193,7 +193,7 @@ export class TestAdService implements AdService {
     return Promise.resolve();
   }
 
-  loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
     setTimeout(() => {
       if (this.options.failAll) callbacks.onAdFailedToLoad(noFillError());
       else callbacks.onAdLoaded(new TestInterstitialAd(adUnitId, this._showing));

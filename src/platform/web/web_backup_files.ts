@@ -1,11 +1,22 @@
-import type { BackupFiles, PickedFile } from "../backup_files";
+import { importFileTypes, type BackupFiles, type ImportSource, type PickedFile } from "../backup_files";
 
-/** Backups as downloads, and the browser's own file picker for a restore. */
+/** A picked file read by slices: the browser reads only the part asked for. */
+export function fileImportSource(file: File): ImportSource {
+  return {
+    name: file.name,
+    size: file.size,
+    lastModified: file.lastModified,
+    read: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
+  };
+}
+
+/** Backups and exports as downloads, and the browser's own file picker for a restore or an import. */
 export class WebBackupFiles implements BackupFiles {
-  async save(fileName: string, bytes: Uint8Array): Promise<void> {
-    const url = URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/vnd.sqlite3" }),
-    );
+  /** `importTypes` filter the import's picker (Android's picker filters by type alone). */
+  constructor(private readonly _importTypes: readonly string[] = importFileTypes) {}
+
+  async save(fileName: string, bytes: Uint8Array, mimeType = "application/vnd.sqlite3"): Promise<void> {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
     const link = document.createElement("a");
     link.href = url;
     link.download = fileName;
@@ -35,6 +46,19 @@ export class WebBackupFiles implements BackupFiles {
           (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
         );
       });
+      input.click();
+    });
+  }
+
+  /** Resolves with the files chosen, none when the picker is cancelled. */
+  pickForImport(): Promise<ImportSource[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = this._importTypes.join(",");
+      input.multiple = true;
+      input.addEventListener("cancel", () => resolve([]));
+      input.addEventListener("change", () => resolve([...(input.files ?? [])].map(fileImportSource)));
       input.click();
     });
   }

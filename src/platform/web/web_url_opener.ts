@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlOpener } from "../url_opener";
+import type { UrlOpener } from "../url_opener";
 
 const webSchemes = new Set(["http:", "https:", "ftp:"]);
 const mailScheme = "mailto:";
@@ -27,7 +27,7 @@ export class WebUrlOpener implements UrlOpener {
   }
 
   // A browser has no in-app view, so both modes open outside the app's own page.
-  async launch(uri: string, _mode: LaunchMode): Promise<boolean> {
+  async launch(uri: string): Promise<boolean> {
     const scheme = schemeOf(uri);
     if (scheme !== undefined && webSchemes.has(scheme)) {
       // With noopener, open() answers null even on success, so its result says nothing.

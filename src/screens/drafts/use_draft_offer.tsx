@@ -9,6 +9,7 @@ import { useNavigator, usePageContext, useRead } from "../../ui";
 import { NoteEditScreen } from "../note_edit_screen";
 import { findStoredNote } from "../note_view/find_stored_note";
 import { draftOfferTexts, planDraftOffer } from "./draft_rules";
+import { useDraftTroubleNotice } from "./use_draft_trouble_notice";
 
 const offerTitleId = "draft-offer-title";
 
@@ -35,6 +36,7 @@ export function useDraftOffer(): void {
   const notes = useRead(NoteProvider);
   const navigator = useNavigator();
   const context = usePageContext();
+  useDraftTroubleNotice();
 
   useEffect(() => {
     let cancelled = false;
@@ -49,7 +51,7 @@ export function useDraftOffer(): void {
     };
     const offerOne = async (found: LeftDraft): Promise<"restored" | "thrownAway" | "kept"> => {
       const stored = findStoredNote(found.draft.noteId ?? undefined, notes.notes, notes.archivedNotes);
-      const plan = planDraftOffer(found.draft, stored);
+      const plan = planDraftOffer(found.draft, stored, notes.fileIdentity);
       if (plan.kind === "drop") {
         await drafts.throwAway(found);
         return "thrownAway";

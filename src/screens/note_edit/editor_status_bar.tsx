@@ -61,7 +61,7 @@ export const EditorStatusBar = memo(function EditorStatusBar({
         control={
           <Checkbox
             checked={isImportant}
-            onChange={(_event, checked) => onImportantChange(checked)}
+            onChange={(event, checked) => onImportantChange(checked)}
             icon={<CheckBoxOutlineBlankIcon sx={{ fontSize: size(24) }} />}
             checkedIcon={<CheckedBoxIcon tickColor={dark ? "#000000" : "#ffffff"} fontSize={size(24)} />}
           />

@@ -29,6 +29,14 @@ export interface EditorOptions {
   onEdit?: (controller: NoteEditController) => void;
 }
 
+/** A save reported as failed for taking too long, which may still end. */
+export interface LateSave {
+  /** True once it stored what it was given, false once it failed; never rejects. */
+  readonly settled: Promise<boolean>;
+  /** How long a save may take, which is also how long the next save waits for this one. */
+  readonly boundMs: number;
+}
+
 export class NoteEditController extends ChangeNotifier {
   private _note: Note | undefined;
   private _title: string;
@@ -63,6 +71,40 @@ export class NoteEditController extends ChangeNotifier {
     }
     this._wordCount = countWords(this._body.toString());
     this._onEdit = options.onEdit;
+  }
+
+  private readonly _lateSaveListeners = new Set<() => void>();
+  private _lateSave: LateSave | null = null;
+
+  /** `listener` hears that a save failed for taking too long has stored the note after all; gives the stop. */
+  onLateSave(listener: () => void): () => void {
+    this._lateSaveListeners.add(listener);
+    return () => this._lateSaveListeners.delete(listener);
+  }
+
+  /** A save that took too long and has not ended yet. */
+  get lateSave(): LateSave | null {
+    return this._lateSave;
+  }
+
+  /**
+   * The save just planned took too long. Should it still store its note (`stored`: the note it writes,
+   * whose id a late insert fills in; none for a delete), the fields it stored become the baseline and
+   * that note the one edited, so that the next save neither adds the note again nor loses later edits.
+   */
+  expectLateSave(late: Promise<{ stored: boolean }>, boundMs: number, stored: Note | undefined): void {
+    const saved: Baseline = this._fieldsAsBaseline();
+    const settled = late.then(({ stored: landed }) => {
+      if (this._lateSave?.settled === settled) this._lateSave = null;
+      if (landed) {
+        this._note = stored;
+        this._baseline = saved;
+        this._setDirty(this._wordCount, true);
+        for (const listener of this._lateSaveListeners) listener();
+      }
+      return landed;
+    });
+    this._lateSave = { settled, boundMs };
   }
 
   private readonly _onEdit: ((controller: NoteEditController) => void) | undefined;

@@ -22,9 +22,9 @@ import {
   useStableCallback,
   useWatch,
 } from "../../ui";
-import { AppDialogs } from "../../utils/app_dialogs";
-import { reportBulkFailure } from "../../utils/bulk_action_failure";
-import { red500, red700 } from "../../utils/material_red";
+import { AppDialogs } from "./app_dialogs";
+import { reportBulkFailure } from "./bulk_action_failure";
+import { red500, red700 } from "../../theme/material_red";
 import { NoteViewScreen } from "../note_view_screen";
 import { NoteListAppBar, leadingActionOf, type LeadingAction } from "./note_list_app_bar";
 import { NoteListBody } from "./note_list_body";

@@ -1,9 +1,10 @@
 import { QuestionDialog } from "../../components/question_dialog";
 import type { PickedFile } from "../../platform/backup_files";
 import { BackupProvider, type RestoreCheck } from "../../providers/backup_provider";
+import { NoteTransferProvider } from "../../providers/note_transfer_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
 
 const refusedTitleId = "restore-refused-title";
@@ -13,7 +14,7 @@ function notesCount(count: number): string {
   return count === 1 ? "1 note" : `${count} notes`;
 }
 
-function showFailure(context: PageContext, message: string, error: unknown): void {
+export function showFailure(context: PageContext, message: string, error: unknown): void {
   console.error(error);
   if (!context.mounted) return;
   context.showSnackBar({
@@ -75,7 +76,9 @@ function tellRefused(
 export function useBackupRows(): SettingItemOptions[] {
   const backups = useWatch(BackupProvider);
   const context = usePageContext();
-  const busy = backups.task !== null;
+  const transfer = useWatch(NoteTransferProvider);
+  // A restore never starts while an import is adding notes, nor a backup while they are being written.
+  const busy = backups.task !== null || transfer.task !== null;
 
   const backUp = async () => {
     try {

@@ -20,7 +20,7 @@ export interface SettingItemOptions {
  * nothing.
  */
 export function _buildSettingItem(
-  _context: PageContext,
+  context: PageContext,
   fontSizeProvider: FontSizeProvider,
   { title, subtitle, onTap, trailing }: SettingItemOptions,
 ): ReactElement {

@@ -4,7 +4,7 @@ import { QuestionDialog } from "../../components/question_dialog";
 import { SyncProvider } from "../../providers/sync_provider";
 import { usePageContext, useWatch } from "../../ui";
 import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../utils/snack_bar_colors";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
 import { SyncSetupDialog, syncSetupTitleId, type SyncSetupEntry } from "./sync_setup_dialog";
 

@@ -19,7 +19,7 @@ export function DialogView({ dialog, container, onExited }: DialogViewProps): Re
       {...options.dialogProps}
       open={dialog.open}
       container={container}
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (reason === "backdropClick" && !options.barrierDismissible) return;
         dialog.close(undefined);
       }}

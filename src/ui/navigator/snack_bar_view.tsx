@@ -27,7 +27,7 @@ export function SnackBarView({ snackBar, onExited }: SnackBarViewProps): ReactEl
       open={open}
       autoHideDuration={SNACK_BAR_DURATION_MS}
       // Only the timer hides it: taps elsewhere and Escape (which closes dialogs) leave it alone.
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (reason === "timeout") setOpen(false);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}

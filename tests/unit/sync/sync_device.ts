@@ -31,9 +31,9 @@ export class SyncDevice {
     readonly clock: MicrosecondClock = steppingClock(),
     http: SyncHttp = new FetchSyncHttp(),
   ) {
-    this.database = new NoteDatabaseService(this.driver, clock, (ids) =>
-      this.presence.deletionStatements(ids),
-    );
+    this.database = new NoteDatabaseService(this.driver, clock, {
+      recordDeletions: (ids) => this.presence.deletionStatements(ids),
+    });
     this.replicator = new Replicator(() => this.database.database, http, this.presence);
   }
 

@@ -1,6 +1,6 @@
 import { DateTime, type MicrosecondClock } from "../models/date_time";
 import type { AdService, InterstitialAd } from "../platform/ad_service";
-import { logFailure } from "./log_failure";
+import { logFailure } from "../utils/log_failure";
 
 const MICROS_PER_SECOND = 1_000_000;
 const AD_INTERVAL_MICROS = 5 * 60 * MICROS_PER_SECOND;

@@ -1,7 +1,7 @@
 import type { UrlOpener } from "../platform/url_opener";
 import type { PageContext } from "../ui/page_context";
-import { errorSnackBarColor, errorSnackBarTextColor } from "./snack_bar_colors";
-import { parseUri, type Uri } from "./uri";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../theme/snack_bar_colors";
+import { parseUri, type Uri } from "../utils/uri";
 
 // Only the schemes a note's link can carry are ever opened; anything else (javascript:, data:, intent:)
 // from text that reaches here is reported as not launchable instead.

@@ -1,7 +1,7 @@
 import type { UrlOpener } from "../platform/url_opener";
 import type { PageContext } from "../ui/page_context";
-import { errorSnackBarColor, errorSnackBarTextColor } from "./snack_bar_colors";
-import { encodeUriPath, Uri } from "./uri";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../theme/snack_bar_colors";
+import { encodeUriPath, Uri } from "../utils/uri";
 
 /** A mailto URI with the address as its path: no subject, no body. */
 export function buildMailtoUri(address: string): string {

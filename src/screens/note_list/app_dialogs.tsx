@@ -5,15 +5,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useRef, type ReactElement } from "react";
-import { argbToCss } from "../models/material_color";
-import { storedNoteId } from "../models/stored_note_id";
-import { FontSizeProvider } from "../providers/font_size_provider";
-import { NoteProvider, type ArchivedNotes } from "../providers/note_provider";
-import { NoteSelectionProvider } from "../providers/note_selection_provider";
-import { ThemeProvider } from "../providers/theme_provider";
-import { useRead, useRegistry, type AppPageContext } from "../ui";
+import { argbToCss } from "../../models/material_color";
+import { storedNoteId } from "../../models/stored_note_id";
+import { FontSizeProvider } from "../../providers/font_size_provider";
+import { NoteProvider, type ArchivedNotes } from "../../providers/note_provider";
+import { NoteSelectionProvider } from "../../providers/note_selection_provider";
+import { ThemeProvider } from "../../providers/theme_provider";
+import { useRead, useRegistry, type AppPageContext } from "../../ui";
 import { reportBulkFailure, type BulkActionKind } from "./bulk_action_failure";
-import { red500 } from "./material_red";
+import { red500 } from "../../theme/material_red";
 
 /** What the calling screen wants to hear of a bulk action. */
 export interface BulkActionOptions {

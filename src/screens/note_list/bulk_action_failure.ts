@@ -1,6 +1,6 @@
-import type { PageContext } from "../ui";
-import { describeError } from "./describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "./snack_bar_colors";
+import type { PageContext } from "../../ui";
+import { describeError } from "../../utils/describe_error";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 
 /** The bulk actions of the list screens, and the undo of a move. */
 export type BulkActionKind = "moveToRecycleBin" | "undoMoveToRecycleBin" | "restore" | "deleteForever";

@@ -1,0 +1,44 @@
+import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
+import type { SqliteConnection, SqliteDriver } from "../../src/platform/sqlite_driver";
+
+/**
+ * SQLite whose statements run by `execute` can be held back, as a worker busy in a slow statement
+ * holds them: while held they wait, in order, and run once released.
+ */
+export class HeldWritesDriver implements SqliteDriver {
+  readonly inner = new NodeSqliteDriver();
+  private _gate: Promise<void> | null = null;
+  private _open: (() => void) | null = null;
+  /** Statements that waited at the gate. */
+  held = 0;
+
+  hold(): void {
+    this._gate = new Promise((resolve) => (this._open = resolve));
+  }
+
+  release(): void {
+    this._open?.();
+    this._gate = null;
+  }
+
+  getDatabasesPath = () => this.inner.getDatabasesPath();
+  exportFile = (path: string) => this.inner.exportFile(path);
+  inspectFile = (bytes: Uint8Array) => this.inner.inspectFile(bytes);
+  importFile = (path: string, bytes: Uint8Array) => this.inner.importFile(path, bytes);
+
+  async open(path: string): Promise<SqliteConnection> {
+    const connection = await this.inner.open(path);
+    return {
+      ...connection,
+      queryTableRows: (query, toItem) => connection.queryTableRows(query, toItem),
+      execute: async (sql, bind) => {
+        const gate = this._gate;
+        if (gate !== null) {
+          this.held += 1;
+          await gate;
+        }
+        return connection.execute(sql, bind);
+      },
+    };
+  }
+}
