@@ -26,6 +26,9 @@ import {
   readPendingDeletes,
   readRecords,
   readRefetch,
+  readUnsyncedTwins,
+  twinKeyOf,
+  twinStatements,
   readSyncedRecords,
   readUnmappedNoteIds,
   readUnpushed,
@@ -273,10 +276,21 @@ export class Replicator {
     const statements: SqlStatement[] = [];
     const newNotes: NewNote[] = [];
     let applied = 0;
+    const anyNew = [...leaves.keys()].some((docId) => !records.has(docId));
+    const twins = anyNew ? await readUnsyncedTwins(db) : new Map<string, DocRecord>();
     for (const [docId, docLeaves] of leaves) {
       if (docLeaves.length === 0) continue;
       const record = records.get(docId);
       const resolved = resolveLeaves(docId, docLeaves);
+      const onServer = docLeaves.some((leaf) => leaf.rev === resolved.tip.rev);
+      // A note this device has too but never sent (the same file copied to two devices, or a backup
+      // from before sync restored) becomes that document's note instead of a second copy of it.
+      const twin = record === undefined ? twins.get(twinKeyOf(resolved.tip.version)) : undefined;
+      if (twin !== undefined && resolved.tip.version !== null) {
+        twins.delete(twinKeyOf(resolved.tip.version));
+        statements.push(...twinStatements(twin, docId, resolved.tip.history, resolved.tip.version, onServer));
+        continue;
+      }
       for (const closed of resolved.closedLeaves) {
         const body = await wireDoc(docId, closed.history, null, run.deviceName, null);
         statements.push(outboxStatement(docId, closed.rev, JSON.stringify(body)));
@@ -292,7 +306,6 @@ export class Replicator {
         run.deviceName,
       );
       if (decision.kind === "known") continue;
-      const onServer = docLeaves.some((leaf) => leaf.rev === resolved.tip.rev);
       statements.push(...decisionStatements(record, docId, decision, onServer, newNotes));
       for (const copy of [...resolved.copies, ...decision.copies]) statements.push(...copyStatements(copy));
       if (decision.row.kind !== "keep" || decision.copies.length + resolved.copies.length > 0) applied += 1;

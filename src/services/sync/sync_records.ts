@@ -85,6 +85,39 @@ export async function readSyncedRecords(db: SqliteConnection): Promise<DocRecord
   return rows.map(recordOf);
 }
 
+/** What identifies a note as the same one on two devices before either has sent it: its texts and creation. */
+export function twinKeyOf(version: NoteVersion | null): string {
+  if (version === null) return "";
+  const fields = fieldsOf(version);
+  return JSON.stringify([fields.createdAt, fields.title, fields.content]);
+}
+
+/** Notes of this device never sent to the server, by `twinKeyOf`. */
+export async function readUnsyncedTwins(db: SqliteConnection): Promise<Map<string, DocRecord>> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.revisions = '[]' AND n.id IS NOT NULL`);
+  const twins = new Map<string, DocRecord>();
+  for (const values of rows) {
+    const record = recordOf(values);
+    const version = record.row === null ? null : versionOf(record.row);
+    if (version !== null) twins.set(twinKeyOf(version), record);
+  }
+  return twins;
+}
+
+/** The never-sent document of a note gives way to the server's document of the same note. */
+export function twinStatements(
+  twin: DocRecord,
+  docId: string,
+  revisions: readonly RevisionId[],
+  version: NoteVersion,
+  pushed: boolean,
+): SqlStatement[] {
+  return [
+    { sql: "DELETE FROM sync_docs WHERE docId = ?", bind: [twin.docId] },
+    upsertDoc(docId, "?", [twin.noteId], revisions, { deleted: false, pushed }, fieldsOf(version), null),
+  ];
+}
+
 export async function readPendingDeletes(db: SqliteConnection): Promise<DocRecord[]> {
   const { rows } = await db.query(`${recordSelect} WHERE d.pendingDelete = 1`);
   return rows.map(recordOf);

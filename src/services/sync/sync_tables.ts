@@ -23,6 +23,11 @@ export const syncTableStatements: readonly SqlStatement[] = [
   },
   // The revisions still to be sent, found without reading every document.
   { sql: "CREATE INDEX IF NOT EXISTS sync_docs_unpushed ON sync_docs(pushed) WHERE pushed = 0", bind: [] },
+  // The notes never sent, which a note from the server may turn out to be.
+  {
+    sql: "CREATE INDEX IF NOT EXISTS sync_docs_unsynced ON sync_docs(docId) WHERE revisions = '[]'",
+    bind: [],
+  },
   // Revisions this device made while resolving a conflict on the server, not yet sent.
   {
     sql: "CREATE TABLE IF NOT EXISTS sync_outbox(docId TEXT NOT NULL, rev TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(docId, rev))",

@@ -159,6 +159,31 @@ describe("absence never means deletion", () => {
     expect(await b.summary()).toEqual(await a.summary());
   });
 
+  it.each([
+    { name: "the same notes file copied to two devices", restore: false, marked: "Also shared!" },
+    // The restored file's notes count as that device's latest word on them, the mark included.
+    { name: "a backup from before sync restored", restore: true, marked: "Also shared" },
+  ])("meets $name without a second copy of any note", async ({ restore, marked }) => {
+    const account = await newDatabase();
+    const a = new SyncDevice("A", () => account);
+    await a.add("Shared");
+    await a.add("Also shared");
+    const file = await a.database.exportNotesFile();
+    const b = new SyncDevice("B", () => account);
+    await b.database.replaceNotesFile(file, await b.database.exportNotesFile());
+    await b.edit("Also shared", { isImportant: true });
+    await a.sync();
+    if (restore) await a.database.replaceNotesFile(file, await a.database.exportNotesFile());
+    await b.sync();
+    await a.sync();
+    await b.sync();
+    expect((await a.all()).map((note) => `${note.title}${note.isImportant ? "!" : ""}`)).toEqual([
+      marked,
+      "Shared",
+    ]);
+    expect(await b.summary()).toEqual(await a.summary());
+  });
+
   it("fetches back a note whose row left the file without a deletion for good", async () => {
     const account = await newDatabase();
     const a = new SyncDevice("A", () => account);
