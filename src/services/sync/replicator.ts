@@ -113,7 +113,8 @@ export class Replicator {
     await this._adoptLocalNotes(db);
     // Encryption just turned on: every note is to get a new, sealed revision, until a push has sent them.
     if (started) await db.executeBatch([metaStatement("reseal", "1")]);
-    const sealed: Sealed = { ...run, cipher };
+    const { rows } = await db.query("SELECT count(*) FROM sync_docs WHERE revisions = '[]'");
+    const sealed: Sealed = { ...run, cipher, mayHaveTwins: Number(rows[0]?.[0] ?? 0) > 0 };
     const applied = await this._pull(db, client, session, sealed);
     const sent = await this._push(db, client, sealed);
     return { applied, sent };
@@ -276,7 +277,7 @@ export class Replicator {
     const statements: SqlStatement[] = [];
     const newNotes: NewNote[] = [];
     let applied = 0;
-    const anyNew = [...leaves.keys()].some((docId) => !records.has(docId));
+    const anyNew = run.mayHaveTwins && [...leaves.keys()].some((docId) => !records.has(docId));
     const twins = anyNew ? await readUnsyncedTwins(db) : new Map<string, DocRecord>();
     for (const [docId, docLeaves] of leaves) {
       if (docLeaves.length === 0) continue;
@@ -417,9 +418,11 @@ export class Replicator {
   }
 }
 
-/** A run with the cipher its passphrase opened. */
+/** A run with the cipher its passphrase opened, and what the pull needs to know of the file. */
 interface Sealed extends SyncRun {
   readonly cipher: NoteCipher | null;
+  /** This device has notes it never sent, which the server may hold already. */
+  readonly mayHaveTwins: boolean;
 }
 
 interface Session {
