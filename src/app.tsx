@@ -4,6 +4,7 @@ import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "./components/app_services_context";
 import { DatabaseGate } from "./components/database_gate";
+import { LaunchWaitingNotice } from "./components/launch_waiting_notice";
 import { UpdateNotice } from "./components/update_notice";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { NoteProvider } from "./providers/note_provider";
@@ -58,6 +59,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           interceptBack={closeAdOnBack}
         />
         <UpdateNotice updates={updates} />
+        <LaunchWaitingNotice />
       </UnsavedChangesContext>
       <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
     </MuiThemeProvider>

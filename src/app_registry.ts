@@ -4,6 +4,7 @@ import type { AppServices } from "./platform/app_services";
 import { BackupProvider } from "./providers/backup_provider";
 import { DraftProvider } from "./providers/draft_provider";
 import { FontSizeProvider } from "./providers/font_size_provider";
+import { LaunchInbox } from "./providers/launch_inbox";
 import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { NoteTransferProvider } from "./providers/note_transfer_provider";
@@ -106,7 +107,8 @@ export function createAppRegistry(
     .register(
       NoteTransferProvider,
       (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
-    );
+    )
+    .register(LaunchInbox, () => new LaunchInbox());
   return {
     registry,
     services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },

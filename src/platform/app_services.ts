@@ -5,6 +5,8 @@ import type { BackupFiles } from "./backup_files";
 import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { DraftStore } from "./draft_store";
+import type { LaunchRequests } from "./launch_requests";
+import type { NoteSharer } from "./note_sharer";
 import type { PreferenceStoreAccess } from "./preference_store";
 import type { SecretStore } from "./secret_store";
 import type { SpeechEngine } from "./speech_engine";
@@ -40,4 +42,8 @@ export interface AppServices {
   readonly secrets: SecretStore;
   /** When to sync: visibility and the network's return. */
   readonly syncSignals: SyncSignals;
+  /** Text shared to the app and the "New note" shortcut. */
+  readonly launches: LaunchRequests;
+  /** Sends a note to another app. */
+  readonly sharer: NoteSharer;
 }

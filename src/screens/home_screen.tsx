@@ -11,7 +11,7 @@ import { useTheme } from "@mui/material/styles";
 import AddIcon from "@mui/icons-material/Add";
 import NotificationsActiveOutlinedIcon from "@mui/icons-material/NotificationsActiveOutlined";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { useCallback, useEffect, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import { EmptyState } from "../components/empty_state";
@@ -24,6 +24,7 @@ import { NoteProvider } from "../providers/note_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useNavigator, usePageContext, usePopScope, useRead, useRegistry, useSelect, useWatch } from "../ui";
 import { AllNotesScreen } from "./all_notes_screen";
+import { useLaunchRequests } from "./capture/use_launch_requests";
 import { useDraftOffer } from "./drafts/use_draft_offer";
 import { ImportantNotesScreen } from "./important_notes_screen";
 import { NoteEditScreen } from "./note_edit_screen";
@@ -157,7 +158,10 @@ export function HomeScreen(): ReactElement {
   const { appExit } = useAppServices();
   const theme = useTheme();
   const banner = useBannerAd("Home");
-  useDraftOffer();
+  // Shares and the "New note" shortcut open once a draft left behind has been offered.
+  const [startQuestionsDone, setStartQuestionsDone] = useState(false);
+  useDraftOffer(() => setStartQuestionsDone(true));
+  useLaunchRequests(startQuestionsDone);
   const size = (base: number) => `${base * sizeFactor}px`;
 
   const noteProvider = useRead(NoteProvider);

@@ -9,7 +9,7 @@ import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
 import type { Note } from "../models/note";
@@ -23,20 +23,34 @@ import { UrlLauncherUtil } from "../services/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";
+import { MarkedText } from "./note_view/search_mark";
+import { ShareNoteButton } from "./note_view/share_note_button";
 import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
 export const noVoiceMessage = "Reading aloud is not available: this device has no voice for speech.";
 
+/**
+ * How far to scroll `area` to bring `mark` to its middle. Only the body scrolls: the pages around it,
+ * sliding in, are never moved, as scrolling the mark into view would move them.
+ */
+function centredOffset(area: HTMLElement, mark: HTMLElement): number {
+  const areaBox = area.getBoundingClientRect();
+  const markBox = mark.getBoundingClientRect();
+  return markBox.top - areaBox.top - (area.clientHeight - markBox.height) / 2;
+}
+
 export interface NoteViewScreenProps {
   note: Note;
   /** Opened from the recycle bin: no edit control. */
   isFromArchive: boolean;
+  /** The search that found the note, when it was opened from one: its matches are marked. */
+  searchText?: string;
 }
 
 /** Reads one note: its title, its body with tappable links, read aloud on request, and the way to edit it. */
-export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): ReactElement {
+export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteViewScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   // Subscribed so that a new colour theme redraws the links.
   useWatch(ThemeProvider);
@@ -97,6 +111,11 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
     [context, urlOpener],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
+  const bodyArea = useRef<HTMLElement>(null);
+  const showFirstMark = useCallback((mark: HTMLElement) => {
+    const area = bodyArea.current;
+    if (area !== null) area.scrollTop += centredOffset(area, mark);
+  }, []);
 
   return (
     <PageFrame name="view">
@@ -118,8 +137,9 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             noWrap
             sx={{ flex: 1, minWidth: 0, m: 0, px: "12px", fontWeight: 600, fontSize: size(22) }}
           >
-            {_currentNote.title}
+            <MarkedText text={_currentNote.title} query={searchText} />
           </Typography>
+          <ShareNoteButton note={_currentNote} iconSize={size(24)} />
           {!isFromArchive && (
             <IconButton
               aria-label="Edit note"
@@ -131,7 +151,11 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", mx: "10px", mt: "8px" }}>
+      <Box
+        component="main"
+        ref={bodyArea}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", mx: "10px", mt: "8px" }}
+      >
         <Typography
           component="div"
           data-testid="note-body"
@@ -151,6 +175,8 @@ export function NoteViewScreen({ note, isFromArchive }: NoteViewScreenProps): Re
             style={spanStyle}
             onLinkTap={onLinkTap}
             isShown={route.isCurrent}
+            query={searchText}
+            onFirstMark={showFirstMark}
           />
         </Typography>
       </Box>

@@ -9,6 +9,8 @@ import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
 import { FakeAppExit } from "../../src/platform/fakes/fake_app_exit";
 import { FakeAppLifecycle } from "../../src/platform/fakes/fake_app_lifecycle";
 import { FakeBackupFiles } from "../../src/platform/fakes/fake_backup_files";
+import { FakeLaunchRequests } from "../../src/platform/fakes/fake_launch_requests";
+import { FakeNoteSharer } from "../../src/platform/fakes/fake_note_sharer";
 import { MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { FakeSpeechEngine } from "../../src/platform/fakes/fake_speech_engine";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
@@ -49,6 +51,8 @@ export interface AppHarness {
   drafts: MemoryDraftStore;
   lifecycle: FakeAppLifecycle;
   backupFiles: FakeBackupFiles;
+  launches: FakeLaunchRequests;
+  sharer: FakeNoteSharer;
   notes(): NoteProvider;
   selection(): NoteSelectionProvider;
   settings(): SettingsPreferenceProvider;
@@ -95,7 +99,11 @@ export async function setUpApp(
   const drafts = options.drafts ?? new MemoryDraftStore();
   const lifecycle = new FakeAppLifecycle();
   const backupFiles = new FakeBackupFiles();
+  const launches = new FakeLaunchRequests();
+  const sharer = new FakeNoteSharer();
   const services = fakeServices({
+    launches,
+    sharer,
     drafts,
     lifecycle,
     backupFiles,
@@ -141,6 +149,8 @@ export async function setUpApp(
     drafts,
     lifecycle,
     backupFiles,
+    launches,
+    sharer,
     notes: () => registry.read(NoteProvider),
     selection: () => registry.read(NoteSelectionProvider),
     settings: () => registry.read(SettingsPreferenceProvider),

@@ -1,15 +1,9 @@
-import { chromium, type Page } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
-import { expect, test, openApp } from "./support";
-
-/** Waits until the service worker has stored the app and controls the page. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
+import { expect, test, openApp, waitForOfflineReady } from "./support";
 
 test.describe("installable offline app", () => {
   test("the manifest names the app in the default blue with its icons", async ({ page }) => {

@@ -67,6 +67,12 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
     await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
 }
 
+/** Waits until the service worker has stored the app and controls the page. */
+export async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /** The console lines the app has written since `openApp`. */
 export function appLogs(page: Page): string[] {
   return (page as Page & { appLogs?: string[] }).appLogs ?? [];

@@ -6,6 +6,8 @@ import { FakeAppExit } from "./fake_app_exit";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 import { FakeBackupFiles } from "./fake_backup_files";
 import { FakeAppUpdates } from "./fake_app_updates";
+import { FakeLaunchRequests } from "./fake_launch_requests";
+import { FakeNoteSharer } from "./fake_note_sharer";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
@@ -16,7 +18,8 @@ import { FakeSyncHttp } from "./offline_sync_http";
 
 /**
  * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads,
- * exit, drafts, the app's lifecycle, backup files and sync (a network that reaches no server), on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
+ * exit, drafts, the app's lifecycle, backup files, launches and sharing, and sync (a network that
+ * reaches no server), on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   const preferences = new MemoryPreferences();
@@ -35,6 +38,8 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     syncHttp: new FakeSyncHttp(),
     secrets: new MemorySecretStore(),
     syncSignals: new FakeSyncSignals(),
+    launches: new FakeLaunchRequests(),
+    sharer: new FakeNoteSharer(),
     ...overrides,
   };
 }

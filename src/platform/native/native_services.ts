@@ -4,9 +4,10 @@ import { TextToSpeech } from "@capacitor-community/text-to-speech";
 import { App } from "@capacitor/app";
 import { Filesystem } from "@capacitor/filesystem";
 import { AppLauncher } from "@capacitor/app-launcher";
-import { SystemBars } from "@capacitor/core";
+import { registerPlugin, SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Share } from "@capacitor/share";
 import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
 import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
@@ -19,6 +20,8 @@ import { NativeAdService } from "./native_ad_service";
 import { listenToBackButton, NativeAppExit } from "./native_app_exit";
 import { NativeAppLifecycle } from "./native_app_lifecycle";
 import { NativeBackupFiles } from "./native_backup_files";
+import { NativeLaunchRequests, type LaunchIntentsPluginApi } from "./native_launch_requests";
+import { NativeNoteSharer } from "./native_note_sharer";
 import { nativePreferenceAccess } from "./native_preferences";
 import { NativeSpeechEngine } from "./native_speech_engine";
 import { NativeSqliteDriver } from "./native_sqlite_driver";
@@ -69,5 +72,8 @@ export function createNativeServices(): AppServices {
     syncHttp: fetchSyncHttp,
     secrets: new NativeSecretStore(SecureStorage),
     syncSignals: new NativeSyncSignals(App),
+    // The app's own plugin, registered by MainActivity.
+    launches: new NativeLaunchRequests(registerPlugin<LaunchIntentsPluginApi>("LaunchIntents")),
+    sharer: new NativeNoteSharer(Share),
   };
 }

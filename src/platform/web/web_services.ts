@@ -7,6 +7,8 @@ import { createTestAdService } from "./test_ad_service";
 import { WebAppExit } from "./web_app_exit";
 import { WebAppLifecycle } from "./web_app_lifecycle";
 import { WebBackupFiles } from "./web_backup_files";
+import { WebLaunchRequests } from "./web_launch_requests";
+import { WebNoteSharer } from "./web_note_sharer";
 import { WebSpeechEngine } from "./web_speech_engine";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WebUrlOpener } from "./web_url_opener";
@@ -48,5 +50,7 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     syncHttp: fetchSyncHttp,
     secrets: new IndexedDbSecretStore(),
     syncSignals: new WebSyncSignals(),
+    launches: new WebLaunchRequests(),
+    sharer: new WebNoteSharer(),
   };
 }

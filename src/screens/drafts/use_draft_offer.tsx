@@ -5,7 +5,7 @@ import { DraftProvider } from "../../providers/draft_provider";
 import { NoteProvider } from "../../providers/note_provider";
 import type { DatabaseStatus } from "../../services/database_status";
 import { useAppServices } from "../../components/app_services_context";
-import { useNavigator, usePageContext, useRead } from "../../ui";
+import { useNavigator, usePageContext, useRead, useStableCallback } from "../../ui";
 import { NoteEditScreen } from "../note_edit_screen";
 import { findStoredNote } from "../note_view/find_stored_note";
 import { draftOfferTexts, planDraftOffer } from "./draft_rules";
@@ -28,26 +28,30 @@ function whenDatabaseOpen(status: DatabaseStatus, onOpen: () => void): () => voi
 /**
  * After a start, offers the unsaved text that an earlier run left behind, before anything else: the
  * user restores it into the editor (where the leave dialog decides what is stored) or throws it away.
- * Closing the question without an answer keeps the draft for the next start.
+ * Closing the question without an answer keeps the draft for the next start. `onSettled` is called
+ * once the offer is over: nothing to offer, every question answered, or a restored draft's editor closed.
  */
-export function useDraftOffer(): void {
+export function useDraftOffer(onSettled: () => void = () => undefined): void {
   const status = useAppServices().databaseStatus;
   const drafts = useRead(DraftProvider);
   const notes = useRead(NoteProvider);
   const navigator = useNavigator();
   const context = usePageContext();
+  const settled = useStableCallback(onSettled);
   useDraftTroubleNotice();
 
   useEffect(() => {
     let cancelled = false;
+    let restoredClosed: Promise<unknown> = Promise.resolve();
     const offer = async (): Promise<void> => {
       const left = await drafts.leftBehind();
       if (left.length === 0 || cancelled) return;
       await notes.loadNotes();
       for (const found of left) {
         if (cancelled || !context.mounted) return;
-        if ((await offerOne(found)) !== "thrownAway") return;
+        if ((await offerOne(found)) !== "thrownAway") break;
       }
+      await restoredClosed;
     };
     const offerOne = async (found: LeftDraft): Promise<"restored" | "thrownAway" | "kept"> => {
       const stored = findStoredNote(found.draft.noteId ?? undefined, notes.notes, notes.archivedNotes);
@@ -79,18 +83,22 @@ export function useDraftOffer(): void {
       if (answer !== "restore") return "kept";
       await drafts.adopt(found);
       const note = plan.target === "note" ? plan.note : undefined;
-      void navigator
+      restoredClosed = navigator
         .push(<NoteEditScreen note={note} restored={found.draft} />)
         .then(() => notes.loadNotes())
         .catch(() => undefined);
       return "restored";
     };
     const stopWaiting = whenDatabaseOpen(status, () => {
-      offer().catch((error: unknown) => console.error("The unsaved drafts could not be read:", error));
+      offer()
+        .catch((error: unknown) => console.error("The unsaved drafts could not be read:", error))
+        .finally(() => {
+          if (!cancelled) settled();
+        });
     });
     return () => {
       cancelled = true;
       stopWaiting();
     };
-  }, [drafts, notes, navigator, context, status]);
+  }, [drafts, notes, navigator, context, status, settled]);
 }

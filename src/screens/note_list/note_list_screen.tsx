@@ -110,7 +110,9 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
 
   const _openNote = async (note: Note): Promise<void> => {
     adManager.showInterstitialAd();
-    await navigator.push(<NoteViewScreen note={note} isFromArchive={variant.isFromArchive} />);
+    await navigator.push(
+      <NoteViewScreen note={note} isFromArchive={variant.isFromArchive} searchText={search.query()} />,
+    );
     _reloadNotes();
   };
 

@@ -17,6 +17,8 @@ export interface NoteSearch {
   _onSearchChanged(text: string): void;
   /** Runs the screen's search for the field's current text. */
   searchNow(): void;
+  /** The text the list is searched for now: the field's text while it is open, else empty. */
+  query(): string;
   /**
    * Searches again for the field's text while the field is open. A store reload replaces the search
    * results with the full lists, so the screen calls this after each reload it starts.
@@ -73,8 +75,10 @@ export function useNoteSearch(
     if (state.mounted && state.isSearching) variant.search(notes, state.text, firstResults());
   }, [variant, notes, firstResults]);
 
+  const query = useCallback(() => (live.current.isSearching ? live.current.text : ""), []);
+
   return useMemo(
-    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, reapply }),
-    [_isSearching, open, close, _onSearchChanged, searchNow, reapply],
+    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, reapply, query }),
+    [_isSearching, open, close, _onSearchChanged, searchNow, reapply, query],
   );
 }

@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useState, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { findMatchRanges } from "../../models/search_marks";
 import { blocksCovering, splitIntoBlocks } from "./body_blocks";
 import { _buildTextSpans, type TextSpanStyle } from "./build_text_spans";
 
@@ -16,9 +17,17 @@ interface BodyBlockProps {
   detectLinks: boolean;
   style: TextSpanStyle;
   onLinkTap: (link: string) => void;
+  /** The search text whose matches are marked; empty for none. */
+  query: string;
+  /** Told of each drawn block that holds a mark, in text order. */
+  onMarked?: (block: HTMLElement) => void;
 }
 
-export interface NoteBodyProps extends BodyBlockProps {
+export interface NoteBodyProps extends Omit<BodyBlockProps, "query" | "onMarked"> {
+  /** The search text whose matches are marked; none by default. */
+  query?: string;
+  /** Told once per search text of its first match in the body, as soon as that is drawn. */
+  onFirstMark?: (mark: HTMLElement) => void;
   /** Whether the page is shown: while another page covers it, the rest of a long text waits. */
   isShown: () => boolean;
 }
@@ -28,16 +37,33 @@ const BodyBlock = memo(function BodyBlock({
   detectLinks,
   style,
   onLinkTap,
+  query,
+  onMarked,
 }: BodyBlockProps): ReactElement {
-  return <div>{_buildTextSpans(text, detectLinks, style, onLinkTap)}</div>;
+  // Found block by block as each is drawn, so the marks cost the first screen only its own text.
+  const marks = useMemo(() => findMatchRanges(text, query), [text, query]);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (marks.length > 0 && ref.current !== null) onMarked?.(ref.current);
+  }, [marks, onMarked]);
+  return <div ref={ref}>{_buildTextSpans(text, detectLinks, style, onLinkTap, marks)}</div>;
 });
 
 /**
  * The body's pieces, a long text block by block: the first screen at once, the rest over the following
  * frames, so opening a long note paints its beginning without waiting for the whole text to be laid out.
  * While another page (the editor) covers the viewer, the rest waits, leaving the frames to that page.
+ * With a search text, the page hears of its first match once the block holding it is drawn.
  */
-export function NoteBody({ text, detectLinks, style, onLinkTap, isShown }: NoteBodyProps): ReactElement {
+export function NoteBody({
+  text,
+  detectLinks,
+  style,
+  onLinkTap,
+  isShown,
+  query = "",
+  onFirstMark,
+}: NoteBodyProps): ReactElement {
   const blocks = useMemo(() => splitIntoBlocks(text, blockChars), [text]);
   const [progress, setProgress] = useState({ blocks, shown: blocksCovering(blocks, firstScreenChars) });
   // A new text starts again from its first screen (set during render, so no frame shows the old count).
@@ -73,10 +99,30 @@ export function NoteBody({ text, detectLinks, style, onLinkTap, isShown }: NoteB
     };
   }, [blocks, isShown]);
 
+  // Blocks report their marks in text order as they are drawn: the first report is the first match.
+  const reportedFor = useRef<string | null>(null);
+  const onMarked = useCallback(
+    (block: HTMLElement) => {
+      if (reportedFor.current === query) return;
+      reportedFor.current = query;
+      const mark = block.querySelector<HTMLElement>("[data-search-mark]");
+      if (mark !== null) onFirstMark?.(mark);
+    },
+    [query, onFirstMark],
+  );
+
   return (
     <>
       {blocks.slice(0, shown).map((block, index) => (
-        <BodyBlock key={index} text={block} detectLinks={detectLinks} style={style} onLinkTap={onLinkTap} />
+        <BodyBlock
+          key={index}
+          text={block}
+          detectLinks={detectLinks}
+          style={style}
+          onLinkTap={onLinkTap}
+          query={query}
+          onMarked={onMarked}
+        />
       ))}
     </>
   );

@@ -1,0 +1,36 @@
+import { useContext, useEffect } from "react";
+import { useAppServices } from "../../components/app_services_context";
+import { LaunchInbox } from "../../providers/launch_inbox";
+import { NoteProvider } from "../../providers/note_provider";
+import { UnsavedChangesContext, useNavigator, useRead } from "../../ui";
+import { NoteEditScreen } from "../note_edit_screen";
+import { sharedNoteFields } from "./shared_note_rules";
+
+/**
+ * Opens the editor for what reaches the app from outside: a share as a new note holding the shared
+ * text, unsaved, so the leave question decides what is stored; the "New note" shortcut as an empty new
+ * note. `ready` turns true once the start's own questions (a draft left behind) are answered.
+ */
+export function useLaunchRequests(ready: boolean): void {
+  const { launches } = useAppServices();
+  const unsaved = useContext(UnsavedChangesContext);
+  const navigator = useNavigator();
+  const notes = useRead(NoteProvider);
+  const inbox = useRead(LaunchInbox);
+
+  useEffect(() => launches.listen((request) => inbox.add(request)), [launches, inbox]);
+  useEffect(() => unsaved?.subscribe(() => inbox.pump()), [unsaved, inbox]);
+  useEffect(() => {
+    if (!ready) return undefined;
+    return inbox.connect({
+      isBlocked: () => unsaved?.any ?? false,
+      open: async (request) => {
+        const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
+        // A share without any text has nothing to open.
+        if (restored === null) return;
+        await navigator.push(<NoteEditScreen restored={restored} />);
+        await notes.loadNotes();
+      },
+    });
+  }, [ready, inbox, unsaved, navigator, notes]);
+}
