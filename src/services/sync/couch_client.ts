@@ -32,6 +32,11 @@ export interface ChangesPage {
   readonly lastSeq: unknown;
 }
 
+/** How long a request may go unanswered before the sync is given up as unreachable. */
+export const requestTimeoutMs = 60_000;
+/** How long the server holds a live feed's request open when nothing changes. */
+const longPollMs = 25_000;
+
 /** The address is usable: https anywhere, plain http only to this device itself. */
 export function checkServerUrl(text: string): URL {
   let url: URL;
@@ -75,9 +80,11 @@ export class CouchClient {
   private readonly _dbUrl: string;
   private readonly _auth: string | null;
 
+  /** `timeoutMs`: how long a request may go unanswered (a live feed's wait comes on top). */
   constructor(
     private readonly _http: SyncHttp,
     account: ServerAccount,
+    private readonly _timeoutMs: number = requestTimeoutMs,
   ) {
     const url = checkServerUrl(account.serverUrl);
     this._base = url.href.endsWith("/") ? url.href : `${url.href}/`;
@@ -95,17 +102,29 @@ export class CouchClient {
     if (this._auth !== null) headers["authorization"] = this._auth;
     if (body !== undefined) headers["content-type"] = "application/json";
     let response;
+    // A server that never answers must not leave a sync waiting for ever (and every later one behind it).
+    const timeout = new AbortController();
+    const waited = signal === undefined ? this._timeoutMs : this._timeoutMs + longPollMs;
+    const timer = setTimeout(() => timeout.abort(), waited);
+    const stop = () => timeout.abort();
+    signal?.addEventListener("abort", stop, { once: true });
     try {
       response = await this._http.send({
         method,
         url,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
-        signal,
+        signal: timeout.signal,
       });
     } catch (error) {
       if (error instanceof HttpUnreachableError) throw new SyncError("unreachable", error.message);
+      if (timeout.signal.aborted && signal?.aborted !== true) {
+        throw new SyncError("unreachable", `No answer from the server within ${Math.round(waited / 1000)} s`);
+      }
       throw error;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", stop);
     }
     const json = parseJson(response.body);
     if (response.status === 401)
@@ -197,7 +216,7 @@ export class CouchClient {
   /** Waits (up to the server's timeout) for the first change after `since`. */
   async waitForChanges(since: unknown, signal: AbortSignal): Promise<ChangesPage> {
     const query =
-      `_changes?feed=longpoll&style=all_docs&limit=1&timeout=25000` +
+      `_changes?feed=longpoll&style=all_docs&limit=1&timeout=${longPollMs}` +
       `&since=${encodeURIComponent(String(since))}`;
     const { status, json } = await this._call("GET", this._db(query), undefined, signal);
     return this._changesPage(status, json);

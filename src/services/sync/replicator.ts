@@ -1,7 +1,7 @@
 import { decideLocal, localRevision, resolveLeaves, type RemoteLeaf } from "../../models/sync/sync_decision";
 import type { SqlStatement, SqliteConnection } from "../../platform/sqlite_driver";
 import type { SyncHttp } from "../../platform/sync_http";
-import { CouchClient, type ServerAccount, type WireDoc } from "./couch_client";
+import { CouchClient, requestTimeoutMs, type ServerAccount, type WireDoc } from "./couch_client";
 import type { NoteCipher } from "./note_cipher";
 import { leafOf, noteDocPrefix, wireDoc } from "./note_docs";
 import { versionOf } from "./stored_note";
@@ -71,10 +71,12 @@ function randomId(): string {
 export class Replicator {
   private readonly _derive = cachedDerivation();
 
+  /** `timeoutMs`: how long one request to the server may go unanswered. */
   constructor(
     private readonly _connection: () => Promise<SqliteConnection>,
     private readonly _http: SyncHttp,
     private readonly _presence: SyncTablesPresence,
+    private readonly _timeoutMs: number = requestTimeoutMs,
   ) {}
 
   /** Whether this file has sync tables (true once sync was set up on it). */
@@ -104,7 +106,7 @@ export class Replicator {
   }
 
   async sync(run: SyncRun): Promise<SyncReport> {
-    const client = new CouchClient(this._http, run.account);
+    const client = new CouchClient(this._http, run.account, this._timeoutMs);
     const serverId = await client.serverId();
     await client.checkDatabase();
     const { cipher, started } = await openCipher(client, run.passphrase, this._derive);
@@ -125,7 +127,7 @@ export class Replicator {
    * request fails (the error ends the watch; the next start of the app or of the feed begins anew).
    */
   async watch(account: ServerAccount, signal: AbortSignal, onChange: () => Promise<void>): Promise<void> {
-    const client = new CouchClient(this._http, account);
+    const client = new CouchClient(this._http, account, this._timeoutMs);
     // From the last change taken, so that nothing that came meanwhile is missed.
     const stored = (await readMeta(await this._connection())).get("checkpoint");
     let since: unknown = stored === undefined ? "now" : (JSON.parse(stored) as unknown);

@@ -30,11 +30,12 @@ export class SyncDevice {
     private readonly _account: () => ServerAccount,
     readonly clock: MicrosecondClock = steppingClock(),
     http: SyncHttp = new FetchSyncHttp(),
+    timeoutMs?: number,
   ) {
     this.database = new NoteDatabaseService(this.driver, clock, {
       recordDeletions: (ids) => this.presence.deletionStatements(ids),
     });
-    this.replicator = new Replicator(() => this.database.database, http, this.presence);
+    this.replicator = new Replicator(() => this.database.database, http, this.presence, timeoutMs);
   }
 
   sync(): Promise<SyncReport> {

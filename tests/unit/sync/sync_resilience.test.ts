@@ -256,6 +256,17 @@ describe("faults are reported, nothing is lost, and the next sync completes", ()
     expect(await a.replicator.countWaiting()).toBe(0);
   });
 
+  it("a server that takes the request and never answers", async () => {
+    const account = await newDatabase();
+    const a = new SyncDevice("A", () => account, undefined, undefined, 300);
+    await a.add("Patient");
+    const release = server.intercept(() => true);
+    expect((await syncError(a)).kind).toBe("unreachable");
+    release();
+    await a.sync();
+    expect(await a.replicator.countWaiting()).toBe(0);
+  });
+
   it("a slow network", async () => {
     const account = await newDatabase();
     const a = new SyncDevice("A", () => account);
