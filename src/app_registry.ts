@@ -34,6 +34,9 @@ export interface AppRoot {
   readonly adManager: GlobalAdManager;
 }
 
+/** Notes changed by one sync beyond which the lists are read afresh rather than changed in place. */
+const largePull = 2000;
+
 const buildAdUnits: AdUnitIds = {
   banner: appConfig.bannerAdUnitId,
   interstitial: appConfig.interstitialAdUnitId,
@@ -88,12 +91,19 @@ export function createAppRegistry(
             notes.addListener(listener);
             return () => notes.removeListener(listener);
           },
-          reloadNotes: () => reader.read(NoteProvider).loadNotes(),
+          showRemoteChanges: async (changes) => {
+            const notes = reader.read(NoteProvider);
+            // A large pull (a first sync) is read afresh: quicker than applying it note by note.
+            if (changes.touched.length > largePull) return notes.loadNotes();
+            await notes.applyWrite(async (database) =>
+              database.changeSetOfRows(changes.rows, changes.touched),
+            );
+          },
           now: () => new Date(services.clock.nowMicros() / 1000),
           deviceName: deviceLabel(globalThis.navigator?.userAgent ?? ""),
         }),
     )
-    .register(NoteSelectionProvider, () => new NoteSelectionProvider())
+    .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(
       BackupProvider,

@@ -13,7 +13,7 @@ const words = (
 ).split(" ");
 
 /** A small deterministic generator, so every run of the benchmark writes the same notes. */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

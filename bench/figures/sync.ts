@@ -11,6 +11,7 @@ import { progress } from "../lib/print.ts";
 import { median } from "../lib/stats.ts";
 
 type Note = import("../../src/models/note").Note;
+type PulledChanges = import("../../src/services/sync/replicator").PulledChanges;
 
 type Modules = {
   driver: typeof import("../../src/platform/node/node_sqlite_driver");
@@ -169,9 +170,14 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     const store = new m.store.NoteProvider(notes, {
       readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
     });
-    const sync = (onApplied?: () => Promise<void>) =>
+    // As the app shows a pull: a large one read afresh, a small one applied to the notes store.
+    const show = async (changes: PulledChanges) => {
+      if (changes.touched.length > 2000) return store.loadNotes();
+      await store.applyWrite(async (database) => database.changeSetOfRows(changes.rows, changes.touched));
+    };
+    const sync = (onApplied: (changes: PulledChanges) => Promise<void> = show) =>
       replicator.sync({ account, passphrase: null, deviceName: name, onApplied });
-    return { notes, store, replicator, account, sync };
+    return { notes, store, replicator, account, sync, show };
   };
   type Device = ReturnType<typeof device>;
   // Notes by title, read once per device and phase: reading 50,000 notes for each edit would dwarf it.
@@ -213,7 +219,7 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
   const pushMs = await timed(() => a.sync());
   const b = device("Laptop", `app-${count}`);
   await b.store.loadNotes();
-  const pullMs = await timed(() => b.sync(() => b.store.loadNotes()));
+  const pullMs = await timed(() => b.sync());
 
   // Memory on a third device of its own, so that the collections it forces do not slow the timings.
   const c = device("Tablet", `app-${count}`);
@@ -226,7 +232,7 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     collect();
     heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
   }, 100);
-  await c.sync(() => c.store.loadNotes());
+  await c.sync();
   clearInterval(sampler);
   collect();
   const heapAfter = process.memoryUsage().heapUsed;
@@ -246,8 +252,8 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     const seen = new Promise<number>((resolve) => (arrived = resolve));
     const watching = b.replicator
       .watch(b.account, controller.signal, async () => {
-        await b.sync(async () => {
-          await b.store.loadNotes();
+        await b.sync(async (changes) => {
+          await b.show(changes);
           if (b.store.notes.some((note) => note.content === text)) arrived(performance.now());
         });
       })
@@ -268,7 +274,7 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     await edit(b, ofB, `Note ${i + 2}`, `laptop ${i}`);
   }
   await a.sync();
-  const conflictsMs = await timed(() => b.sync(() => b.store.loadNotes()));
+  const conflictsMs = await timed(() => b.sync());
   const copies = b.store.notes.filter((note) => note.title.includes("conflicted copy")).length;
   const bareConflictDb = `${serverUrl}/bare-conflicts-${count}`;
   await fetch(bareConflictDb, { method: "PUT" });

@@ -58,5 +58,6 @@ export function instrumentSource({ activeCount }: { activeCount: number }): void
       );
     }
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  // Text changes too: a count drawn in place of an empty one changes only its text node.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }

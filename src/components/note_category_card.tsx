@@ -8,7 +8,8 @@ import { useWatch } from "../ui";
 
 export interface NoteCategoryCardProps {
   title: string;
-  count: number;
+  /** None until the notes have been read: the card then shows no number, only its place. */
+  count: number | null;
   color: string;
   /** Heading and number colour; the theme's large-body and large-headline colours when absent. */
   textColor?: string | null;
@@ -63,7 +64,7 @@ export function NoteCategoryCard({
             lineHeight: 1.2,
           }}
         >
-          {count}
+          {count ?? "\u00a0"}
         </Typography>
       </CardActionArea>
     </Card>

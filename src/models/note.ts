@@ -140,6 +140,15 @@ export class Note {
     return copy;
   }
 
+  /**
+   * Takes over what `earlier` made or will make of its lower-cased texts, when it holds the very same
+   * texts (the same row read again); otherwise changes nothing.
+   */
+  shareLowerCaseOf(earlier: Note): void {
+    if (earlier === this || earlier.title !== this.title || earlier.content !== this.content) return;
+    this.#lower = earlier.#lowerTexts();
+  }
+
   // Made on first need only: most notes of a long list are never searched nor copied.
   #lowerTexts(): LowerTexts {
     this.#lower ??= { title: undefined, content: undefined, bigrams: undefined };

@@ -21,7 +21,6 @@ export interface QueryResult {
 
 /** A query of whole rows: `SELECT * FROM table WHERE …`, `keyColumn` being its INTEGER PRIMARY KEY. */
 export interface TableRowsQuery {
-  table: string;
   keyColumn: string;
   sql: string;
   bind: readonly SqlValue[];
@@ -38,6 +37,15 @@ export interface SqlStatement {
   bind: readonly SqlValue[];
 }
 
+/** What a batch with a read-back did: the rows it changed, the last row it inserted and what the reads found. */
+export interface BatchReadResult {
+  changes: number;
+  /** Row id of the last insert on the connection, as after the statements. */
+  lastInsertRowid: number;
+  /** The rows of every read, in order, under the first read's columns. */
+  rows: QueryResult;
+}
+
 /** One open connection. Values are only ever bound as parameters. */
 export interface SqliteConnection {
   execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
@@ -47,17 +55,23 @@ export interface SqliteConnection {
    * Resolves to the number of rows they changed together.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<number>;
+  /**
+   * `executeBatch`, then the reads, in the same transaction: what the reads find is exactly what the
+   * statements left, whatever other callers do. The reads may use `last_insert_rowid()`.
+   */
+  executeBatchAndRead(
+    statements: readonly SqlStatement[],
+    reads: readonly SqlStatement[],
+  ): Promise<BatchReadResult>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
   /**
    * Runs a query whose every row is a whole row of a table, and turns each row into an item as soon as
-   * it arrives. The rows are those `query` gives (with the time columns perhaps already read). A row
-   * unchanged since an earlier answer may come as the same array as then, with `earlier` the item made
-   * from it then, which spares moving and reading it again; every query of one table makes items of
-   * one kind.
+   * it arrives (a long answer comes in parts). The rows are those `query` gives, with the time columns
+   * perhaps already read.
    */
   queryTableRows<T>(
     query: TableRowsQuery,
-    toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
+    toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
   ): Promise<T[]>;
 }
 

@@ -1,10 +1,18 @@
 import type { Note } from "../models/note";
-import { sortNotes } from "../models/note_rules";
+import { keyedChange, type NoteChangeSet } from "../models/note_store/note_change_set";
+import { changedList, sortedNotes } from "../models/note_store/note_order";
+import {
+  NoteSnapshot,
+  belongsTo,
+  noteListKinds,
+  type NoteListKind,
+} from "../models/note_store/note_snapshot";
 import { SearchScan } from "../models/search_scan";
 import { NoteSortOrder } from "../models/note_sort_order";
+import { DatabaseConnectionLostError } from "../platform/sqlite_driver";
 import type { BackupVerdict } from "../services/backup_rules";
 import type { NoteRevert } from "../services/bulk_note_statements";
-import type { NoteDatabaseService } from "../services/database_service";
+import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
 import { WriteTimedOutError } from "../services/write_bound";
 import { runWhenIdle } from "../utils/idle_work";
 import { ChangeNotifier } from "../ui/change_notifier";
@@ -14,21 +22,28 @@ export interface NoteProviderContext {
   readSettings(): { readonly noteSortOrder: NoteSortOrder };
 }
 
-interface LastSearch {
-  source: readonly Note[];
-  /** The list searched: the source itself, or the source in the order of that moment. */
-  list: readonly Note[];
-  scan: SearchScan;
-}
-
 type SearchKind = "active" | "archived";
+
+/** A search in force: what was asked, the list it searched and what it found there. */
+interface Search {
+  readonly query: string;
+  readonly source: NoteListKind;
+  readonly order: NoteSortOrder;
+  readonly firstResults: number;
+  /** The list searched: the source in `order`, in the snapshot of that moment. */
+  readonly list: readonly Note[];
+  readonly scan: SearchScan;
+  results: readonly Note[];
+  /** The results in another order than `order`, made on first read. */
+  resorted?: { order: NoteSortOrder; notes: readonly Note[] };
+}
 
 /** How a search may hand out its results. */
 export interface SearchOptions {
   /**
-   * How many of the first results are needed at once (the rows a list shows). Where the list searched
-   * is in the order shown, the store may hand out only those at first and all of them a moment later,
-   * with a notification of their own. All at once when absent.
+   * How many of the first results are needed at once (the rows a list shows). The store may hand out
+   * only those at first and all of them a moment later, with a notification of their own. All at once
+   * when absent.
    */
   firstResults?: number;
 }
@@ -42,40 +57,18 @@ export interface ArchivedNotes {
 }
 
 /**
- * The first note of the list sorted most recently changed first (the sort keeps the list's order among
- * equal times): found in one pass, without sorting.
+ * The notes of the whole app: one snapshot of the lists, replaced by a new one at every change. Every
+ * write yields what it changed, which the store applies to its snapshot (a write reads nothing else);
+ * `loadNotes` reads everything afresh, for the start, a restore, a failure or a file changed from outside.
  */
-function latestOf(notes: readonly Note[]): Note | null {
-  let latest: Note | null = null;
-  let milliseconds = -Infinity;
-  let microsecond = 0;
-  for (const note of notes) {
-    const time = note.updatedAt;
-    const ms = time.millisecondsSinceEpoch;
-    if (ms > milliseconds || (ms === milliseconds && time.microsecond > microsecond)) {
-      latest = note;
-      milliseconds = ms;
-      microsecond = time.microsecond;
-    }
-  }
-  return latest;
-}
-
-/** The notes marked important, in their order, each a note of its own. */
-function importantOf(notes: readonly Note[]): Note[] {
-  const important: Note[] = [];
-  for (const note of notes) if (note.isImportant) important.push(note.copy());
-  return important;
-}
-
-/** The notes of the whole app, as last read from the database. */
 export class NoteProvider extends ChangeNotifier {
-  private _notes: Note[] = [];
-  private _importantNotes: Note[] = [];
-  private _archivedNotes: Note[] = [];
-  private _latestNote: Note | null = null;
-  private _searchResults: Note[] = [];
-  private _archivedSearchResults: Note[] = [];
+  private _snapshot = NoteSnapshot.empty;
+  private _isLoaded = false;
+  private readonly _searches: Record<SearchKind, Search | null> = { active: null, archived: null };
+
+  // Outcomes of writes and reloads apply in the order they were started, which is the order SQLite ran
+  // them in (a connection runs its calls in order), whichever the page hears of first.
+  private _lastTurn: Promise<unknown> = Promise.resolve();
 
   /** `_context` reads the list order; without one the lists keep the default order, with a warning. */
   constructor(
@@ -85,76 +78,151 @@ export class NoteProvider extends ChangeNotifier {
     super();
   }
 
-  // Sorting a held list again for the same order gives the same result; every read still gets a new list.
-  private readonly _sorted = new WeakMap<readonly Note[], Map<NoteSortOrder, Note[]>>();
-
-  get notes(): Note[] {
-    return this._sortedCopy(this._notes);
+  get notes(): readonly Note[] {
+    return this._snapshot.view("active", this._currentSortOrder());
   }
 
-  get importantNotes(): Note[] {
-    return this._sortedCopy(this._importantNotes);
+  get importantNotes(): readonly Note[] {
+    return this._snapshot.view("important", this._currentSortOrder());
   }
 
-  get archivedNotes(): Note[] {
-    return this._sortedCopy(this._archivedNotes);
+  get archivedNotes(): readonly Note[] {
+    return this._snapshot.view("archived", this._currentSortOrder());
   }
 
-  get searchResults(): Note[] {
-    return this._sortedCopy(this._searchResults);
+  get searchResults(): readonly Note[] {
+    return this._resultsOf("active", "active");
   }
 
-  get archivedSearchResults(): Note[] {
-    return this._sortedCopy(this._archivedSearchResults);
+  get archivedSearchResults(): readonly Note[] {
+    return this._resultsOf("archived", "archived");
   }
 
   get latestNote(): Note | null {
-    return this._latestNote;
+    return this._snapshot.latestNote;
   }
 
   /** How many notes `notes` holds, without sorting them. */
   get noteCount(): number {
-    return this._notes.length;
+    return this._snapshot.notes.length;
   }
 
   /** How many notes `importantNotes` holds, without sorting them. */
   get importantNoteCount(): number {
-    return this._importantNotes.length;
+    return this._snapshot.importantNotes.length;
   }
 
+  /** Whether the first load has finished: until then the lists are empty for want of reading them. */
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
+  /** Whether a note with this key is in one of the lists. */
+  holdsNote(id: number): boolean {
+    return this._snapshot.holds(id);
+  }
+
+  /**
+   * Reads every list afresh. Any search in force is discarded: the search results become the whole
+   * lists.
+   */
   async loadNotes(): Promise<void> {
-    // Both queries are queued together and still run one after the other on the connection; the page
-    // converts the first result while SQLite works on the next. Results are taken in order, so a failure
-    // leaves the later lists as they were. The important notes are the active ones marked so, in the
-    // same order, which is what their own query would give: taken from the active list, they cost
-    // SQLite no second pass over it.
-    const notes = this._databaseService.getNotes();
-    const archivedNotes = this._databaseService.getArchivedNotes();
-    archivedNotes.catch(() => undefined);
+    // Both queries are queued together and run one after the other on the connection; the page
+    // converts the first result while SQLite works on the next.
+    const active = this._databaseService.getNotes();
+    const archived = this._databaseService.getArchivedNotes();
+    archived.catch(() => undefined);
     // Rows no list shows (an archived mark other than 0 or 1), counted once per file, in this load so
     // that its notice counts them with the rest.
     const unlisted = this._databaseService.unlistedNoteCount();
     unlisted.catch(() => undefined);
-    this._notes = await notes;
-    this._importantNotes = importantOf(this._notes);
-    this._archivedNotes = await archivedNotes;
-    this._latestNote = latestOf(this._notes);
-    this._stopFinishing();
-    this._searchResults = [...this._notes];
-    this._archivedSearchResults = [...this._archivedNotes];
-    const unlistedCount = await unlisted.catch((error: unknown) => {
-      // The lists are read: a failed count only leaves those rows out of the notice, this time.
-      console.error(error);
-      return 0;
+    const read = Promise.all([active, archived]).then(async ([notes, archivedNotes]) => {
+      const unlistedCount = await unlisted.catch((error: unknown) => {
+        // The lists are read: a failed count only leaves those rows out of the notice, this time.
+        console.error(error);
+        return 0;
+      });
+      return [notes, archivedNotes, unlistedCount] as const;
     });
-    this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
-    this.notifyListeners();
-    this._prepareSearch();
+    await this._inTurn(read, ([notes, archivedNotes, unlistedCount]) => {
+      this._snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
+      this._isLoaded = true;
+      this._stopFinishing();
+      this._searches.active = null;
+      this._searches.archived = null;
+      this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
+      this.notifyListeners();
+      this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
+    });
   }
 
   /** The identity of the open notes file (see `NoteDatabaseService.fileIdentity`). */
   get fileIdentity(): string | null {
     return this._databaseService.fileIdentity;
+  }
+
+  /**
+   * The one way a change of the notes reaches the lists: runs `write` (a write of the database
+   * service, which resolves to what it changed) and applies its change set to the lists, in every
+   * order, and to the searches in force, then notifies once. A write that fails in a way that may have
+   * changed the file (the connection was lost) is followed by a full reload.
+   */
+  async applyWrite<T extends NoteChangeSet>(
+    write: (database: NoteDatabaseService) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await this._inTurn(write(this._databaseService), (changeSet) => {
+        const before = this._snapshot;
+        this._snapshot = before.applyChangeSet(changeSet);
+        if (this._snapshot === before) return;
+        this._applyToSearches(changeSet);
+        this.notifyListeners();
+        this._prepare(changeSet.upserted);
+      });
+    } catch (error) {
+      if (error instanceof DatabaseConnectionLostError) this.loadNotes().catch(console.error);
+      // A write that took too long is reported as failed, but may still end: the lists are then read
+      // again, before the error's `late` says it ended.
+      if (error instanceof WriteTimedOutError) {
+        throw (error as WriteTimedOutError<T>).followedBy(async (late) => {
+          await this.loadNotes().catch((failure: unknown) => console.error(failure));
+          return late;
+        });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Applies what `work` (started just now) gives once every write or reload started before it has
+   * been applied or has failed; a failure applies nothing.
+   */
+  private _inTurn<T>(work: Promise<T>, apply: (value: T) => void): Promise<T> {
+    const earlier = this._lastTurn;
+    const applied = work.then(async (value) => {
+      await earlier;
+      apply(value);
+      return value;
+    });
+    this._lastTurn = applied.then(
+      () => undefined,
+      () => earlier,
+    );
+    return applied;
+  }
+
+  /**
+   * The list order was changed in the preferences: the lists and the searches in force are handed out
+   * in the new order from now on.
+   */
+  sortOrderChanged(): void {
+    for (const kind of ["active", "archived"] as const) {
+      const search = this._searches[kind];
+      if (search !== null)
+        this._searches[kind] = this._runSearch(kind, search.source, search.query, search.firstResults);
+    }
+    this.notifyListeners();
+    this._prepare([]);
   }
 
   private _unreadableNoteCount = 0;
@@ -176,46 +244,41 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   private _stopPreparing: (() => void) | null = null;
+  private _unprepared: Note[] = [];
+  private _released = false;
 
   /** Ends the work left for idle time too: nothing reads the settings once the store is gone. */
   override dispose(): void {
     this._released = true;
     this._stopPreparing?.();
     this._stopPreparing = null;
+    this._stopFinishing();
     super.dispose();
   }
 
-  private _released = false;
-
   /**
-   * In idle time after a load, sorts the lists in the current order, so that the first list opened
-   * finds them sorted, then lower-cases the texts of the notes, so that the first search does not pay
-   * for it; notes whose row did not change keep what was made before.
+   * In idle time, sorts the lists in the current order, so that the first list opened finds them
+   * sorted, then lower-cases the texts of `notes` (and of notes left from earlier), so that the first
+   * search does not pay for it.
    */
-  private _prepareSearch(): void {
+  private _prepare(notes: readonly Note[]): void {
     this._stopPreparing?.();
     if (this._released) return;
-    const unsorted = [this._notes, this._importantNotes, this._archivedNotes];
-    const lists = [this._notes, this._archivedNotes];
-    let list = 0;
-    let index = 0;
+    this._unprepared = this._unprepared.length === 0 ? [...notes] : this._unprepared.concat(notes);
+    const kinds = [...noteListKinds];
     this._stopPreparing = runWhenIdle((timeLeft) => {
       // Without the settings the order is read, with its warning, only when a list is.
       const order = this._context?.readSettings().noteSortOrder;
-      while (order !== undefined && unsorted.length > 0) {
-        this._sortedIn(unsorted.shift() as Note[], order);
+      while (order !== undefined && kinds.length > 0) {
+        this._snapshot.view(kinds.shift() as NoteListKind, order);
         if (timeLeft() < 1) return false;
       }
-      while (list < lists.length) {
-        const notes = lists[list] as Note[];
-        while (index < notes.length) {
-          (notes[index] as Note).prepareLowerCase();
-          index += 1;
-          if (index % 64 === 0 && timeLeft() < 1) return false;
-        }
-        list += 1;
-        index = 0;
+      const pending = this._unprepared;
+      while (pending.length > 0) {
+        (pending.pop() as Note).prepareLowerCase();
+        if (pending.length % 64 === 0 && timeLeft() < 1) return false;
       }
+      this._stopPreparing = null;
       return true;
     });
   }
@@ -224,25 +287,19 @@ export class NoteProvider extends ChangeNotifier {
     query: string,
     { searchImportantOnly = false, firstResults }: { searchImportantOnly?: boolean } & SearchOptions = {},
   ): void {
-    this._searchResults = this._search(
+    this._searches.active = this._runSearch(
       "active",
-      searchImportantOnly ? this._importantNotes : this._notes,
+      searchImportantOnly ? "important" : "active",
       query,
-      firstResults,
+      firstResults ?? Infinity,
     );
     this.notifyListeners();
   }
 
   searchNotesInArchived(query: string, { firstResults }: SearchOptions = {}): void {
-    this._archivedSearchResults = this._search("archived", this._archivedNotes, query, firstResults);
+    this._searches.archived = this._runSearch("archived", "archived", query, firstResults ?? Infinity);
     this.notifyListeners();
   }
-
-  // The last search of each kind: typing on narrows it, so the next search looks only at its matches.
-  private readonly _lastSearches: Record<SearchKind, LastSearch | null> = {
-    active: null,
-    archived: null,
-  };
 
   // Stops the idle work that finishes a search of each kind handed out in part.
   private readonly _finishing: Record<SearchKind, (() => void) | null> = { active: null, archived: null };
@@ -255,105 +312,108 @@ export class NoteProvider extends ChangeNotifier {
   }
 
   /**
-   * Searches the held list in the current order when it has been sorted already: the matches then
-   * come in that order, which is the order sorting them would give (the sort is stable), and the list
-   * they were taken from is kept, so that they can still be sorted from stored order for another one.
-   * Those matches are the first rows shown, so the first `firstResults` of them are found at once and
-   * the rest in idle time, which then replaces the results and notifies.
+   * Searches the source list in the current order, so the matches come in the order shown. Typing on
+   * narrows the last search: while the list searched is the same, only its matches are read. The first
+   * `firstResults` matches are found at once and the rest in idle time, which then replaces the results
+   * and notifies.
    */
-  private _search(kind: SearchKind, source: Note[], query: string, firstResults = Infinity): Note[] {
+  private _runSearch(kind: SearchKind, source: NoteListKind, query: string, firstResults: number): Search {
     this._stopFinishing(kind);
-    const last = this._lastSearches[kind];
-    const order = this._context?.readSettings().noteSortOrder;
-    const sorted = order === undefined ? undefined : this._sorted.get(source)?.get(order);
-    const list = sorted ?? source;
+    const order = this._currentSortOrder();
+    const list = this._snapshot.view(source, order);
+    const last = this._searches[kind];
     // Every note that contains the longer text contains the shorter one it includes.
-    const earlier = last !== null && last.source === source && last.list === list ? last.scan.result() : null;
+    const earlier = last !== null && last.list === list && last.scan.isComplete ? last.scan.result() : null;
     const scan = new SearchScan(list, query, earlier);
-    const inOrder = sorted !== undefined && order !== undefined;
-    scan.advance(inOrder ? firstResults : Infinity);
-    this._lastSearches[kind] = { source, list, scan };
-    const found = (): Note[] => {
-      const { notes } = scan.result();
-      if (inOrder) {
-        this._sorted.set(notes, new Map([[order, notes]]));
-        this._takenFrom.set(notes, source);
-      }
-      return notes;
-    };
+    scan.advance(firstResults);
+    const search: Search = { query, source, order, firstResults, list, scan, results: scan.result().notes };
     if (!scan.isComplete) {
       this._finishing[kind] = runWhenIdle((timeLeft) => {
         const end = performance.now() + finishSliceMs;
         if (!scan.advance(Infinity, () => Math.min(timeLeft(), end - performance.now()))) return false;
         this._finishing[kind] = null;
-        if (kind === "active") this._searchResults = found();
-        else this._archivedSearchResults = found();
+        search.results = scan.result().notes;
         this.notifyListeners();
         return true;
       });
     }
-    return found();
-  }
-
-  // Results found in sorted order, and the held list they came from, in stored order.
-  private readonly _takenFrom = new WeakMap<readonly Note[], readonly Note[]>();
-
-  async addOrUpdateNote(note: Note): Promise<void> {
-    if (note.id === undefined) {
-      const id = await this._lateAware(this._databaseService.insertNote(note), (late) => {
-        note.id = late;
-      });
-      note.id = id;
-    } else {
-      await this._lateAware(this._databaseService.updateNote(note));
-    }
-    await this.loadNotes();
+    return search;
   }
 
   /**
-   * A write that took too long is reported as failed, but may still end: then `adopt` takes its result
-   * and the lists are read again, before the error's `late` says it ended.
+   * A search in force keeps itself across a change: a complete one takes the changed notes in or out
+   * where they now match, one still under way starts again on the new lists.
    */
-  private async _lateAware<T>(write: Promise<T>, adopt?: (value: T) => void): Promise<T> {
-    try {
-      return await write;
-    } catch (error) {
-      if (!(error instanceof WriteTimedOutError)) throw error;
-      throw (error as WriteTimedOutError<T>).followedBy(async (value) => {
-        adopt?.(value);
-        await this.loadNotes().catch((failure: unknown) => console.error(failure));
-        return value;
-      });
+  private _applyToSearches(changeSet: NoteChangeSet): void {
+    const change = keyedChange(changeSet);
+    for (const kind of ["active", "archived"] as const) {
+      const search = this._searches[kind];
+      if (search === null) continue;
+      if (!search.scan.isComplete) {
+        this._searches[kind] = this._runSearch(kind, search.source, search.query, search.firstResults);
+        continue;
+      }
+      const needle = search.scan.needle;
+      const matches = (note: Note): boolean =>
+        belongsTo(search.source, note) &&
+        (needle.length === 0 || note.lowerTitle.includes(needle) || note.lowerContent.includes(needle));
+      const results = changedList(search.results, change, matches, search.order);
+      if (results !== search.results) {
+        this._searches[kind] = { ...search, results, resorted: undefined };
+      }
+    }
+  }
+
+  private _resultsOf(kind: SearchKind, whole: NoteListKind): readonly Note[] {
+    const order = this._currentSortOrder();
+    const search = this._searches[kind];
+    if (search === null) return this._snapshot.view(whole, order);
+    if (search.order === order) return search.results;
+    if (search.resorted?.order !== order)
+      search.resorted = { order, notes: sortedNotes(search.results, order) };
+    return search.resorted.notes;
+  }
+
+  async addOrUpdateNote(note: Note): Promise<void> {
+    if (note.id === undefined) {
+      try {
+        note.id = (await this.applyWrite((database) => database.insertNote(note))).id;
+      } catch (error) {
+        // An insert that ends late still gave the note its key.
+        if (!(error instanceof WriteTimedOutError)) throw error;
+        throw (error as WriteTimedOutError<NoteInsert>).followedBy((late) => {
+          note.id = late.id;
+          return late;
+        });
+      }
+    } else {
+      await this.applyWrite((database) => database.updateNote(note));
     }
   }
 
   async archiveNote(id: number): Promise<void> {
-    await this._databaseService.archiveNote(id);
-    await this.loadNotes();
+    await this.applyWrite((database) => database.archiveNote(id));
   }
 
   async restoreNote(id: number): Promise<void> {
-    await this._databaseService.restoreNote(id);
-    await this.loadNotes();
+    await this.applyWrite((database) => database.restoreNote(id));
   }
 
   async permanentlyDeleteNote(id: number): Promise<void> {
-    await this._lateAware(this._databaseService.permanentlyDeleteNote(id));
-    await this.loadNotes();
+    await this.applyWrite((database) => database.permanentlyDeleteNote(id));
   }
 
   /**
-   * Moves the notes to the recycle bin, in the given order, as one change with one reload. Resolves to
-   * what `undoArchiveNotes` needs to put exactly these notes back as they were.
+   * Moves the notes to the recycle bin, in the given order, as one change. Resolves to what
+   * `undoArchiveNotes` needs to put exactly these notes back as they were.
    */
   async archiveNotes(ids: readonly number[]): Promise<ArchivedNotes> {
     const wanted = new Set(ids);
     const before = new Map<number, string>();
-    for (const note of this._notes) {
+    for (const note of this._snapshot.notes) {
       if (note.id !== undefined && wanted.has(note.id)) before.set(note.id, note.updatedAt.toIso8601String());
     }
-    const stamps = await this._databaseService.archiveNotes(ids);
-    await this.loadNotes();
+    const { stamps } = await this.applyWrite((database) => database.archiveNotes(ids));
     const reverts: NoteRevert[] = [];
     for (const { id, updatedAt: movedAt } of stamps) {
       const updatedAt = before.get(id);
@@ -363,29 +423,24 @@ export class NoteProvider extends ChangeNotifier {
     return { reverts };
   }
 
-  /** Takes the notes of an earlier `archiveNotes` back out of the bin, as they were; one reload. */
+  /** Takes the notes of an earlier `archiveNotes` back out of the bin, as they were. */
   async undoArchiveNotes(archived: ArchivedNotes): Promise<void> {
-    await this._databaseService.revertArchive(archived.reverts);
-    await this.loadNotes();
+    await this.applyWrite((database) => database.revertArchive(archived.reverts));
   }
 
-  /** Takes the notes out of the recycle bin, in the given order, as one change with one reload. */
+  /** Takes the notes out of the recycle bin, in the given order, as one change. */
   async restoreNotes(ids: readonly number[]): Promise<void> {
-    await this._databaseService.restoreNotes(ids);
-    await this.loadNotes();
+    await this.applyWrite((database) => database.restoreNotes(ids));
   }
 
-  /** Deletes the notes for good as one change with one reload. */
+  /** Deletes the notes for good as one change. */
   async permanentlyDeleteNotes(ids: readonly number[]): Promise<void> {
-    await this._databaseService.permanentlyDeleteNotes(ids);
-    await this.loadNotes();
+    await this.applyWrite((database) => database.permanentlyDeleteNotes(ids));
   }
 
   /** Adds imported notes, each unless identical to a stored one, as one change; gives how many were added. */
   async importNotes(notes: readonly Note[]): Promise<number> {
-    const added = await this._databaseService.importNotes(notes);
-    if (added > 0) await this.loadNotes();
-    return added;
+    return (await this.applyWrite((database) => database.importNotes(notes))).count;
   }
 
   /** A consistent copy of the notes file, for a backup. */
@@ -404,42 +459,11 @@ export class NoteProvider extends ChangeNotifier {
     await this.loadNotes();
   }
 
-  private _sortNotes(list: readonly Note[], order: NoteSortOrder): Note[] {
-    return sortNotes(list, order);
-  }
-
   private _currentSortOrder(): NoteSortOrder {
     if (this._context === null) {
       console.log("Warning: NoteProvider context not set, falling back to default sort.");
       return NoteSortOrder.updatedAtDesc;
     }
     return this._context.readSettings().noteSortOrder;
-  }
-
-  private _sortedCopy(list: readonly Note[]): Note[] {
-    return [...this._sortedIn(list, this._currentSortOrder())];
-  }
-
-  /** The list sorted in the order, sorted once per list and order; never handed out itself. */
-  private _sortedIn(list: readonly Note[], order: NoteSortOrder): readonly Note[] {
-    let byOrder = this._sorted.get(list);
-    if (byOrder === undefined) {
-      byOrder = new Map();
-      this._sorted.set(list, byOrder);
-    }
-    let sorted = byOrder.get(order);
-    if (sorted === undefined) {
-      sorted = this._sortNotes(this._inStoredOrder(list), order);
-      byOrder.set(order, sorted);
-    }
-    return sorted;
-  }
-
-  /** A search's results as its source holds them, which is the order sorting starts from. */
-  private _inStoredOrder(list: readonly Note[]): readonly Note[] {
-    const source = this._takenFrom.get(list);
-    if (source === undefined) return list;
-    const members = new Set(list);
-    return source.filter((note) => members.has(note));
   }
 }

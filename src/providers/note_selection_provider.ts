@@ -10,10 +10,39 @@ function sameNote(a: Note, b: Note): boolean {
   return a === b || (a.id !== undefined && a.id === b.id);
 }
 
+/** The notes the selection is made among: told of every change of them. */
+export interface SelectableNotes {
+  holdsNote(id: number): boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 /** The app-wide multi-selection of notes, by database key, in the order of selection. */
 export class NoteSelectionProvider extends ChangeNotifier {
   private readonly _selectedNotes: Note[] = [];
   private _isSelectionMode = false;
+  private readonly _stopFollowing: () => void;
+
+  /** A note that leaves `notes` (deleted meanwhile) leaves the selection too, as deselecting it would. */
+  constructor(notes?: SelectableNotes) {
+    super();
+    const follow = (): void => this._dropNotesGone(notes as SelectableNotes);
+    notes?.addListener(follow);
+    this._stopFollowing = () => notes?.removeListener(follow);
+  }
+
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
+  }
+
+  private _dropNotesGone(notes: SelectableNotes): void {
+    const kept = this._selectedNotes.filter((note) => note.id === undefined || notes.holdsNote(note.id));
+    if (kept.length === this._selectedNotes.length) return;
+    this._selectedNotes.splice(0, this._selectedNotes.length, ...kept);
+    if (kept.length === 0) this._isSelectionMode = false;
+    this.notifyListeners();
+  }
 
   get selectedNotes(): readonly Note[] {
     return this._selectedNotes;

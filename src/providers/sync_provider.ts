@@ -2,7 +2,7 @@ import type { PreferenceStoreAccess } from "../platform/preference_store";
 import type { SecretStore } from "../platform/secret_store";
 import type { SyncSignals } from "../platform/sync_signals";
 import { checkServerUrl, type ServerAccount } from "../services/sync/couch_client";
-import type { Replicator } from "../services/sync/replicator";
+import type { PulledChanges, Replicator } from "../services/sync/replicator";
 import { SyncError, syncErrorText, type SyncErrorKind } from "../services/sync/sync_error";
 import { ChangeNotifier } from "../ui/change_notifier";
 import { logFailure } from "../utils/log_failure";
@@ -38,7 +38,7 @@ export interface SyncProviderContext {
   /** Hears every change of the notes (saves among them); gives the unsubscribe. */
   readonly watchNotes: (listener: () => void) => () => void;
   /** Shows changes taken from the server on the screens. */
-  readonly reloadNotes: () => Promise<void>;
+  readonly showRemoteChanges: (changes: PulledChanges) => Promise<void>;
   readonly now: () => Date;
   readonly deviceName: string;
 }
@@ -225,7 +225,7 @@ export class SyncProvider extends ChangeNotifier {
         account: found.account,
         passphrase: found.passphrase,
         deviceName: this._context.deviceName,
-        onApplied: () => this._reloadNotes(),
+        onApplied: (changes) => this._showRemoteChanges(changes),
       });
       this._lastSyncAt = this._context.now();
       this._lastError = null;
@@ -245,10 +245,10 @@ export class SyncProvider extends ChangeNotifier {
     }
   }
 
-  private async _reloadNotes(): Promise<void> {
+  private async _showRemoteChanges(changes: PulledChanges): Promise<void> {
     this._applying = true;
     try {
-      await this._context.reloadNotes();
+      await this._context.showRemoteChanges(changes);
     } finally {
       this._applying = false;
     }

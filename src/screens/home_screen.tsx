@@ -22,7 +22,15 @@ import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useNavigator, usePageContext, usePopScope, useRead, useRegistry, useSelect, useWatch } from "../ui";
+import {
+  aboveSnackBar,
+  useNavigator,
+  usePageContext,
+  usePopScope,
+  useRead,
+  useSelect,
+  useWatch,
+} from "../ui";
 import { AllNotesScreen } from "./all_notes_screen";
 import { useLaunchRequests } from "./capture/use_launch_requests";
 import { useDraftOffer } from "./drafts/use_draft_offer";
@@ -30,7 +38,6 @@ import { ImportantNotesScreen } from "./important_notes_screen";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteViewScreen } from "./note_view_screen";
 import { SettingsScreen } from "./settings_screen";
-import { logFailure } from "../utils/log_failure";
 
 const fabSpace = 16;
 
@@ -90,10 +97,12 @@ export function unreadableNotesMessage(count: number): string {
 /** The two category cards with their counts; drawn again alone when the counts change. */
 function HomeCategoryCards(): ReactElement {
   const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
-  // Only what the cards show: a search elsewhere notifies the store without changing any of it.
-  const [notesCount, importantCount] = useSelect(
-    NoteProvider,
-    (provider) => [provider.noteCount, provider.importantNoteCount] as const,
+  // Only what the cards show: a search elsewhere notifies the store without changing any of it. Until
+  // the first load has finished there is no count to show (a 0 then would read as notes lost).
+  const [notesCount, importantCount] = useSelect(NoteProvider, (provider) =>
+    provider.isLoaded
+      ? ([provider.noteCount, provider.importantNoteCount] as const)
+      : ([null, null] as const),
   );
   const navigator = useNavigator();
   const theme = useTheme();
@@ -121,13 +130,9 @@ function HomeCategoryCards(): ReactElement {
 function LatestNoteSection({ sizeFactor }: { sizeFactor: number }): ReactElement {
   const latestNote = useSelect(NoteProvider, (provider) => provider.latestNote);
   const navigator = useNavigator();
-  const registry = useRegistry();
   const size = (base: number) => `${base * sizeFactor}px`;
 
-  const openLatest = async (note: Note) => {
-    await navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
-    registry.read(NoteProvider).loadNotes().catch(logFailure);
-  };
+  const openLatest = (note: Note) => navigator.push(<NoteViewScreen note={note} isFromArchive={false} />);
 
   if (latestNote === null) {
     return (
@@ -243,8 +248,10 @@ export function HomeScreen(): ReactElement {
         sx={{
           position: "absolute",
           right: fabSpace,
-          // Kept clear of the banner: an ad must never sit under a control.
-          bottom: `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 60 : fabSpace}px)`,
+          // Kept clear of the banner (an ad must never sit under a control) and of a snack bar.
+          bottom: aboveSnackBar(
+            `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 60 : fabSpace}px)`,
+          ),
           transition: "bottom 200ms ease",
         }}
       >

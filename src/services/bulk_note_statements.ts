@@ -71,3 +71,11 @@ export function deleteStatements(ids: readonly number[]): SqlStatement[] {
     bind: chunk,
   }));
 }
+
+/** Reads the rows of the keys as they are now. */
+export function readBackStatements(ids: readonly number[]): SqlStatement[] {
+  return chunks(ids, bulkChunkSize).map((chunk) => ({
+    sql: `SELECT * FROM notes WHERE id IN (${placeholders(chunk.length)})`,
+    bind: chunk,
+  }));
+}

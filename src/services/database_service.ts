@@ -3,14 +3,17 @@ import { Note, type NoteMap } from "../models/note";
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
+  type QueryResult,
   type SqlStatement,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
   type TableValue,
 } from "../platform/sqlite_driver";
+import { noChanges, type NoteChangeSet } from "../models/note_store/note_change_set";
 import {
   deleteStatements,
+  readBackStatements,
   revertArchiveStatements,
   setArchivedStatements,
   type NoteRevert,
@@ -19,7 +22,7 @@ import {
 import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
 import { DatabaseStatus } from "./database_status";
 import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
-import { insertNewNotes } from "./import_statements";
+import { newNotesReadBack, newNotesStatements } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
@@ -27,6 +30,21 @@ export const databaseFileName = "notes_database.db";
 export const databaseVersion = schemaVersion(notesSchema);
 
 export type NoteList = "active" | "important" | "archived";
+
+/** A write's change with the number of rows its statements changed. */
+export interface CountedChangeSet extends NoteChangeSet {
+  readonly count: number;
+}
+
+/** An insert's change with the key of the row it wrote. */
+export interface NoteInsert extends NoteChangeSet {
+  readonly id: number;
+}
+
+/** A move to the recycle bin: what changed, and the stamp each moved note was given. */
+export interface ArchivedChangeSet extends NoteChangeSet {
+  readonly stamps: readonly NoteStamp[];
+}
 
 // Stored as local date-time texts; the connection may hand them over already read.
 const noteTimeColumns = ["createdAt", "updatedAt"];
@@ -68,6 +86,11 @@ function noteColumnReader(): (
     });
     return read;
   };
+}
+
+/** A row's values in column order after its key. */
+function valuesAfterKey(map: NoteMap): SqlValue[] {
+  return [map.title, map.content, map.isImportant, map.isArchived, map.createdAt, map.updatedAt];
 }
 
 function joinPath(directory: string, fileName: string): string {
@@ -268,10 +291,8 @@ export class NoteDatabaseService {
     const columnsOf = noteColumnReader();
     const notes = await this._withDatabase((db) =>
       db.queryTableRows<Note | null>(
-        { table: "notes", keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
-        (values, columns, earlier) => {
-          // An unchanged row becomes a copy of the note made from it before, not read again.
-          if (earlier !== undefined && earlier !== null) return earlier.copy();
+        { keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
+        (values, columns) => {
           const map = columnsOf(columns)(values);
           try {
             return Note.fromMap(map);
@@ -343,116 +364,172 @@ export class NoteDatabaseService {
     return this._select("archived", "isArchived = ?", [1]);
   }
 
-  async insertNote(note: Note): Promise<number> {
+  /** Inserts the note (replacing the row of its key, when it has one); gives the new row's key. */
+  async insertNote(note: Note): Promise<NoteInsert> {
     const map = note.toMap();
-    const values: SqlValue[] = [
-      map.title,
-      map.content,
-      map.isImportant,
-      map.isArchived,
-      map.createdAt,
-      map.updatedAt,
-    ];
+    const values = valuesAfterKey(map);
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
+    const insert: SqlStatement =
+      map.id === null
+        ? { sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, bind: values }
+        : {
+            sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            bind: [map.id, ...values],
+          };
+    // The change set is made inside the bound, so that a late end gives the same as a timely one.
     return this._bounded(async (db) => {
-      const result = await (map.id === null
-        ? db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, values)
-        : db.execute(`INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`, [
-            map.id,
-            ...values,
-          ]));
-      return result.lastInsertRowid;
-    });
-  }
-
-  async updateNote(note: Note): Promise<number> {
-    const map = note.toMap();
-    return this._bounded(async (db) => {
-      const result = await db.execute(
-        "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
-          "createdAt = ?, updatedAt = ? WHERE id = ?",
-        [
-          map.id,
-          map.title,
-          map.content,
-          map.isImportant,
-          map.isArchived,
-          map.createdAt,
-          map.updatedAt,
-          map.id,
-        ],
+      const result = await db.executeBatchAndRead(
+        [insert],
+        [{ sql: "SELECT * FROM notes WHERE id = last_insert_rowid()", bind: [] }],
       );
-      return result.changes;
+      const id = result.lastInsertRowid;
+      return { id, ...this._changeSetOf(result.rows, [id]) };
     });
   }
 
-  async archiveNote(id: number): Promise<number> {
+  async updateNote(note: Note): Promise<CountedChangeSet> {
+    const map = note.toMap();
+    return this._write(
+      [
+        {
+          sql:
+            "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
+            "createdAt = ?, updatedAt = ? WHERE id = ?",
+          bind: [map.id, ...valuesAfterKey(map), map.id],
+        },
+      ],
+      map.id === null ? [] : [map.id],
+      { bounded: true },
+    );
+  }
+
+  async archiveNote(id: number): Promise<CountedChangeSet> {
     return this._setArchived(id, 1);
   }
 
-  async restoreNote(id: number): Promise<number> {
+  async restoreNote(id: number): Promise<CountedChangeSet> {
     return this._setArchived(id, 0);
   }
 
-  private async _setArchived(id: number, isArchived: number): Promise<number> {
-    const result = await this._withDatabase((db) =>
-      db.execute("UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?", [
-        isArchived,
-        DateTime.now(this._clock).toIso8601String(),
-        id,
-      ]),
+  private async _setArchived(id: number, isArchived: number): Promise<CountedChangeSet> {
+    const updatedAt = DateTime.now(this._clock).toIso8601String();
+    return this._write(
+      [
+        {
+          sql: "UPDATE notes SET isArchived = ?, updatedAt = ? WHERE id = ?",
+          bind: [isArchived, updatedAt, id],
+        },
+      ],
+      [id],
     );
-    return result.changes;
   }
 
-  async permanentlyDeleteNote(id: number): Promise<number> {
-    const record = this._recordDeletions([id]);
-    if (record.length > 0) {
-      return this._bounded((db) => db.executeBatch([...record, ...deleteStatements([id])]));
-    }
-    return this._bounded(async (db) => (await db.execute("DELETE FROM notes WHERE id = ?", [id])).changes);
+  async permanentlyDeleteNote(id: number): Promise<CountedChangeSet> {
+    return this._write(
+      [...this._recordDeletions([id]), { sql: "DELETE FROM notes WHERE id = ?", bind: [id] }],
+      [id],
+      { bounded: true },
+    );
   }
 
   /**
    * Moves the notes to the recycle bin in one transaction, each stamped a microsecond after the one
    * before in the given order, as moving them one by one would: the last one is the newest in the bin.
-   * Returns the stamps given.
+   * Gives the stamps given with what changed.
    */
-  async archiveNotes(ids: readonly number[]): Promise<NoteStamp[]> {
+  async archiveNotes(ids: readonly number[]): Promise<ArchivedChangeSet> {
     const stamps = this._stampsInOrder(ids);
-    if (stamps.length === 0) return stamps;
-    await this._withDatabase((db) => db.executeBatch(setArchivedStatements(stamps, 1)));
-    return stamps;
+    if (stamps.length === 0) return { stamps, ...noChanges };
+    const written = await this._write(
+      setArchivedStatements(stamps, 1),
+      stamps.map((stamp) => stamp.id),
+    );
+    return { stamps, upserted: written.upserted, removed: written.removed };
   }
 
   /** Takes the notes out of the recycle bin in one transaction, stamped in the given order. */
-  async restoreNotes(ids: readonly number[]): Promise<number> {
+  async restoreNotes(ids: readonly number[]): Promise<CountedChangeSet> {
     const stamps = this._stampsInOrder(ids);
-    if (stamps.length === 0) return 0;
-    return this._withDatabase((db) => db.executeBatch(setArchivedStatements(stamps, 0)));
+    if (stamps.length === 0) return { count: 0, ...noChanges };
+    return this._write(
+      setArchivedStatements(stamps, 0),
+      stamps.map((stamp) => stamp.id),
+    );
   }
 
   /** Puts moved notes back as they were before the move, in one transaction (see the statements). */
-  async revertArchive(reverts: readonly NoteRevert[]): Promise<number> {
-    if (reverts.length === 0) return 0;
-    return this._withDatabase((db) => db.executeBatch(revertArchiveStatements(reverts)));
+  async revertArchive(reverts: readonly NoteRevert[]): Promise<CountedChangeSet> {
+    if (reverts.length === 0) return { count: 0, ...noChanges };
+    return this._write(
+      revertArchiveStatements(reverts),
+      reverts.map((revert) => revert.id),
+    );
   }
 
   /** Deletes the notes for good in one transaction. */
-  async permanentlyDeleteNotes(ids: readonly number[]): Promise<number> {
+  async permanentlyDeleteNotes(ids: readonly number[]): Promise<CountedChangeSet> {
     const unique = distinct(ids);
-    if (unique.length === 0) return 0;
-    return this._withDatabase((db) =>
-      db.executeBatch([...this._recordDeletions(unique), ...deleteStatements(unique)]),
-    );
+    if (unique.length === 0) return { count: 0, ...noChanges };
+    return this._write([...this._recordDeletions(unique), ...deleteStatements(unique)], unique);
+  }
+
+  /**
+   * Runs the statements as one transaction and reads the rows of `touched` back inside it: what they
+   * changed, as it is now stored.
+   */
+  private async _write(
+    statements: readonly SqlStatement[],
+    touched: readonly number[],
+    { bounded = false }: { bounded?: boolean } = {},
+  ): Promise<CountedChangeSet> {
+    const run = async (db: SqliteConnection): Promise<CountedChangeSet> => {
+      const result = await db.executeBatchAndRead(statements, readBackStatements(touched));
+      return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
+    };
+    return bounded ? this._bounded(run) : this._withDatabase(run);
+  }
+
+  /**
+   * The change that rows read elsewhere make to the lists (sync's writes, read in the transaction that
+   * made them): `found` holds whole rows of the notes table, `touched` every key the write touched.
+   */
+  changeSetOfRows(found: QueryResult, touched: readonly number[]): NoteChangeSet {
+    return this._changeSetOf(found, touched);
+  }
+
+  /**
+   * The change of the rows `touched`, from what they read now: a row that reads as a note of a list is
+   * added or changed, any other key (a row gone, or one that no list shows) leaves the lists.
+   */
+  private _changeSetOf(found: QueryResult, touched: readonly number[]): NoteChangeSet {
+    const upserted: Note[] = [];
+    const listed = new Set<number>();
+    const columnsOf = noteColumnReader();
+    for (const row of found.rows) {
+      const map = columnsOf(found.columns)(row);
+      // The list queries take a row by its archived mark being exactly 0 or 1.
+      if (map.isArchived !== 0 && map.isArchived !== 1) continue;
+      try {
+        const note = Note.fromMap(map);
+        upserted.push(note);
+        listed.add(note.id as number);
+      } catch (error) {
+        this._noteUnreadable(new Set(), map.id as SqlValue | undefined, error);
+      }
+    }
+    return { upserted, removed: touched.filter((id) => !listed.has(id)) };
   }
 
   /**
    * Adds imported notes in one transaction, leaving out each one identical to a stored note; gives how
-   * many were added.
+   * many were added, with the notes as stored.
    */
-  importNotes(notes: readonly Note[]): Promise<number> {
-    return this._withDatabase((db) => insertNewNotes(db, notes));
+  async importNotes(notes: readonly Note[]): Promise<CountedChangeSet> {
+    if (notes.length === 0) return { count: 0, ...noChanges };
+    const result = await this._withDatabase((db) =>
+      db.executeBatchAndRead(newNotesStatements(notes), [newNotesReadBack]),
+    );
+    return { count: result.rows.rows.length, ...this._changeSetOf(result.rows, []) };
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

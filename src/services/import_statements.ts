@@ -1,5 +1,5 @@
 import type { Note } from "../models/note";
-import type { SqlStatement, SqlValue, SqliteConnection } from "../platform/sqlite_driver";
+import type { SqlStatement, SqlValue } from "../platform/sqlite_driver";
 
 /** Notes per statement: six values each, far below SQLite's limit on parameters. */
 export const importChunkSize = 100;
@@ -31,8 +31,25 @@ export function importStatements(notes: readonly Note[]): SqlStatement[] {
   return statements;
 }
 
-/** Adds the notes in one transaction (all or none); gives how many were new and so were added. */
-export async function insertNewNotes(db: SqliteConnection, notes: readonly Note[]): Promise<number> {
-  if (notes.length === 0) return 0;
-  return db.executeBatch(importStatements(notes));
+// Where the keys stood before the import: its rows are those after, since a new row's key is always
+// higher than every key before it (AUTOINCREMENT). A TEMP table, so nothing of it reaches the file.
+const markTable = "temp.notes_import_mark";
+
+/**
+ * The import as statements of one transaction: the key before it noted, then the notes inserted (see
+ * `importStatements`); `newNotesReadBack`, in the same transaction, then reads the rows added.
+ */
+export function newNotesStatements(notes: readonly Note[]): SqlStatement[] {
+  return [
+    { sql: `CREATE TABLE IF NOT EXISTS ${markTable}(id INTEGER)`, bind: [] },
+    { sql: `DELETE FROM ${markTable}`, bind: [] },
+    { sql: `INSERT INTO ${markTable}(id) SELECT coalesce(max(id), 0) FROM notes`, bind: [] },
+    ...importStatements(notes),
+  ];
 }
+
+/** The rows an import added, read in its transaction. */
+export const newNotesReadBack: SqlStatement = {
+  sql: `SELECT * FROM notes WHERE id > (SELECT id FROM ${markTable})`,
+  bind: [],
+};

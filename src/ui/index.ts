@@ -53,7 +53,7 @@ export { useBeforeUnloadGuard } from "./navigator/use_before_unload_guard";
 export { UnsavedChanges, UnsavedChangesContext } from "./navigator/unsaved_changes";
 export { useOnFirstMount } from "./use_on_first_mount";
 export { useStableCallback } from "./use_stable_callback";
-export { SNACK_BAR_DURATION_MS, SnackBarView } from "./navigator/snack_bar_view";
+export { SNACK_BAR_DURATION_MS, SnackBarView, aboveSnackBar } from "./navigator/snack_bar_view";
 export {
   ProviderRegistry,
   type ProviderFactory,

@@ -74,7 +74,7 @@ async function appWithSelection(): Promise<AppHarness> {
   return app;
 }
 
-function titles(notes: { title: string }[]): string[] {
+function titles(notes: readonly { title: string }[]): string[] {
   return notes.map((note) => note.title).sort();
 }
 

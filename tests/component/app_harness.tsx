@@ -38,6 +38,8 @@ export interface SeedNote {
 
 export interface AppHarness {
   root: AppRoot;
+  /** Lets the store's first load finish, when `holdFirstLoad` held it. */
+  releaseFirstLoad: () => void;
   registry: ProviderRegistry;
   prefs: MemoryPreferences;
   driver: NodeSqliteDriver;
@@ -88,6 +90,8 @@ export async function setUpApp(
     notes?: SeedNote[];
     prefs?: Record<string, boolean | string | number>;
     drafts?: MemoryDraftStore;
+    /** Keeps the store's first load from finishing until `releaseFirstLoad`. */
+    holdFirstLoad?: boolean;
   } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
@@ -118,8 +122,19 @@ export async function setUpApp(
   for (const seed of options.notes ?? []) await root.database.insertNote(seedToNote(seed));
 
   const registry = root.registry;
+  let releaseFirstLoad = () => undefined as void;
+  if (options.holdFirstLoad === true) {
+    const database = root.database;
+    const getNotes = database.getNotes.bind(database);
+    const released = new Promise<void>((resolve) => (releaseFirstLoad = resolve));
+    database.getNotes = async () => {
+      database.getNotes = getNotes;
+      await released;
+      return getNotes();
+    };
+  }
   const notes = registry.read(NoteProvider);
-  await notes.loadNotes();
+  if (options.holdFirstLoad !== true) await notes.loadNotes();
   for (const notifier of [
     registry.read(FontSizeProvider),
     registry.read(SettingsPreferenceProvider),
@@ -137,6 +152,7 @@ export async function setUpApp(
 
   return {
     root,
+    releaseFirstLoad,
     registry,
     prefs,
     driver,

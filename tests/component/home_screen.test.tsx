@@ -13,6 +13,16 @@ describe("HomeScreen", () => {
     expect(screen.getByText("There's Nothing To Appear")).toBeInTheDocument();
   });
 
+  it("shows no count until the first load has finished", async () => {
+    const app = await setUpApp({ notes: [{ title: "kept" }], holdFirstLoad: true });
+    app.renderPage(<HomeScreen />);
+    expect(screen.getByRole("button", { name: "All Notes" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Important Notes" })).toBeInTheDocument();
+    await act(async () => app.releaseFirstLoad());
+    expect(await screen.findByRole("button", { name: "All Notes 1" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Important Notes 0" })).toBeInTheDocument();
+  });
+
   it("counts an important note on both cards and shows the last updated note", async () => {
     const app = await setUpApp({
       notes: [

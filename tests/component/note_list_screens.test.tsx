@@ -219,7 +219,7 @@ describe.each(screens)("$name", (c) => {
     expect(rowTitles()).toEqual(c.shown);
   });
 
-  it("keeps the list matching the field when the viewer closes and the store reloads", async () => {
+  it("keeps the list matching the field when the viewer closes, reading nothing again", async () => {
     const app = await setUpApp({ notes: fixture });
     app.renderPage(c.page());
     const field = await openSearch(c.hint);
@@ -230,9 +230,8 @@ describe.each(screens)("$name", (c) => {
     expect(show).toHaveBeenCalledTimes(1);
     const title = `Viewing ${c.matches[0]}${c.isFromArchive ? " from the bin" : ""}`;
     fireEvent.click(await screen.findByRole("button", { name: "Close viewer" }));
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
-    await act(() => load.mock.results[0]?.value);
-    expect(screen.queryByRole("heading", { name: title })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("heading", { name: title })).toBeNull());
+    expect(load).not.toHaveBeenCalled();
     expect(screen.getByRole("textbox", { name: c.hint })).toHaveValue(c.query);
     expect(rowTitles()).toEqual(c.matches);
   });
@@ -311,7 +310,7 @@ describe("the screens' first-frame steps", () => {
     {
       name: "AllNotesScreen",
       page: <AllNotesScreen />,
-      reloads: 1,
+      reloads: 0,
       call: "searchNotes",
       args: ["", { firstResults: expect.any(Number) }],
     },
@@ -455,12 +454,13 @@ describe("the selection-mode actions", () => {
 
   it("a selection made on another page's copy of a note marks its row here and acts on it", async () => {
     const app = await setUpApp({ notes: fixture });
-    // The home page's latest note, as long-pressed there before this list reloads the store.
+    // The home page's latest note, as long-pressed there before a reload of the store.
     const stale = app.notes().latestNote as Note;
     app.selection().toggleSelectionMode();
     app.selection().toggleNoteSelection(stale);
+    await act(() => app.notes().loadNotes());
+    expect(app.notes().notes.some((note) => note === stale)).toBe(false);
     app.renderPage(<AllNotesScreen />);
-    await waitFor(() => expect(app.notes().notes.some((note) => note === stale)).toBe(false));
     expect(heading()).toContain("1 Selected");
     expect(row("Carrot")).toHaveAttribute("aria-pressed", "true");
     expect(row("Beta plan")).toHaveAttribute("aria-pressed", "false");

@@ -99,6 +99,14 @@ test.describe("bulk actions", () => {
     await expect(page.getByRole("dialog")).toBeHidden();
     await expect(page.getByRole("heading", { name: "3 Selected" })).toBeVisible();
     await expect.poll(() => titles(page)).toEqual(["Work plan", "Book list", "Trip plan", "Groceries"]);
+    // The red button rises above the red snack bar, so the user can try again at once.
+    const fab = page.getByRole("button", { name: "Move to Recycle Bin" });
+    await expect
+      .poll(async () => {
+        const [button, snack] = [await fab.boundingBox(), await bar.boundingBox()];
+        return button !== null && snack !== null && button.y + button.height <= snack.y;
+      })
+      .toBe(true);
     await snapshot(page, "bulk-move-failed-dark");
 
     await page.reload();

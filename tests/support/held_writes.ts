@@ -2,8 +2,8 @@ import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import type { SqliteConnection, SqliteDriver } from "../../src/platform/sqlite_driver";
 
 /**
- * SQLite whose statements run by `execute` can be held back, as a worker busy in a slow statement
- * holds them: while held they wait, in order, and run once released.
+ * SQLite whose writes (`execute` and the batches) can be held back, as a worker busy in a slow
+ * statement holds them: while held they wait, in order, and run once released.
  */
 export class HeldWritesDriver implements SqliteDriver {
   readonly inner = new NodeSqliteDriver();
@@ -28,17 +28,21 @@ export class HeldWritesDriver implements SqliteDriver {
 
   async open(path: string): Promise<SqliteConnection> {
     const connection = await this.inner.open(path);
+    const gated = async <T>(write: () => Promise<T>): Promise<T> => {
+      const gate = this._gate;
+      if (gate !== null) {
+        this.held += 1;
+        await gate;
+      }
+      return write();
+    };
     return {
       ...connection,
       queryTableRows: (query, toItem) => connection.queryTableRows(query, toItem),
-      execute: async (sql, bind) => {
-        const gate = this._gate;
-        if (gate !== null) {
-          this.held += 1;
-          await gate;
-        }
-        return connection.execute(sql, bind);
-      },
+      execute: (sql, bind) => gated(() => connection.execute(sql, bind)),
+      executeBatch: (statements) => gated(() => connection.executeBatch(statements)),
+      executeBatchAndRead: (statements, reads) =>
+        gated(() => connection.executeBatchAndRead(statements, reads)),
     };
   }
 }

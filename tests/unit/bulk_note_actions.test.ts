@@ -20,7 +20,7 @@ interface Row {
 let service: NoteDatabaseService;
 
 async function insert(title: string, minute: number, isArchived = false): Promise<number> {
-  return service.insertNote(
+  const { id } = await service.insertNote(
     new Note({
       title,
       content: "",
@@ -30,6 +30,7 @@ async function insert(title: string, minute: number, isArchived = false): Promis
       updatedAt: at(minute),
     }),
   );
+  return id;
 }
 
 /** Every row as stored, by key. */
@@ -78,9 +79,9 @@ describe("bulk changes in the database", () => {
       updatedAt: "2025-03-05T14:04:00.000",
     });
 
-    expect(await service.restoreNotes([b, c])).toBe(2);
+    expect((await service.restoreNotes([b, c])).count).toBe(2);
     expect((await service.getNotes()).map((n) => n.title)).toEqual(["c", "b", "kept"]);
-    expect(await service.permanentlyDeleteNotes([a, kept, 999])).toBe(2);
+    expect((await service.permanentlyDeleteNotes([a, kept, 999])).count).toBe(2);
     expect((await rows()).map((r) => r.title)).toEqual(["b", "c"]);
   });
 
@@ -96,7 +97,7 @@ describe("bulk changes in the database", () => {
     const ids = (await rows()).map((r) => r.id);
     await service.archiveNotes(ids);
     expect((await service.getArchivedNotes()).length).toBe(count);
-    expect(await service.permanentlyDeleteNotes(ids)).toBe(count);
+    expect((await service.permanentlyDeleteNotes(ids)).count).toBe(count);
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe("bulk changes in the database", () => {
     await expect(service[action](ids)).rejects.toThrow(/disk I\/O error/);
     expect(await rows()).toEqual(before);
     // The connection is left outside any transaction and works on.
-    await expect(service.archiveNotes([ids[0] as number])).resolves.toHaveLength(1);
+    expect((await service.archiveNotes([ids[0] as number])).stamps).toHaveLength(1);
   });
 });
 
@@ -138,14 +139,14 @@ describe("NoteProvider bulk actions", () => {
     await provider.loadNotes();
   });
 
-  const titles = (notes: Note[]) => notes.map((note) => note.title);
+  const titles = (notes: readonly Note[]) => notes.map((note) => note.title);
 
-  it("a move is one reload with one notification; its undo puts exactly those notes back as they were", async () => {
+  it("a move is one change with one notification and no reload; its undo puts exactly those notes back", async () => {
     const listener = vi.fn();
     provider.addListener(listener);
     const query = vi.spyOn(service, "getNotes");
     const archived = await provider.archiveNotes([ids.a as number, ids.c as number]);
-    expect([listener.mock.calls.length, query.mock.calls.length]).toEqual([1, 1]);
+    expect([listener.mock.calls.length, query.mock.calls.length]).toEqual([1, 0]);
     expect(titles(provider.archivedNotes)).toEqual(["c", "a"]);
     expect(titles(provider.notes)).toEqual(["poison", "b"]);
 

@@ -79,14 +79,14 @@ describe("NoteDatabaseService", () => {
   });
 
   it("never reuses ids, also after deleting the highest", async () => {
-    expect(await service.insertNote(note("a"))).toBe(1);
-    expect(await service.insertNote(note("b"))).toBe(2);
+    expect((await service.insertNote(note("a"))).id).toBe(1);
+    expect((await service.insertNote(note("b"))).id).toBe(2);
     await service.permanentlyDeleteNote(2);
-    expect(await service.insertNote(note("c"))).toBe(3);
+    expect((await service.insertNote(note("c"))).id).toBe(3);
   });
 
   it("replaces the row when inserting a note that has an id", async () => {
-    const id = await service.insertNote(note("first"));
+    const { id } = await service.insertNote(note("first"));
     await service.insertNote(note("second", { id }));
     expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[id, "second"]]);
   });
@@ -113,22 +113,22 @@ describe("NoteDatabaseService", () => {
   it("archive and restore move a note and refresh its updatedAt", async () => {
     const start = DateTime.local(2026, 1, 1, 10, 0, 0, 0, 1).microsecondsSinceEpoch;
     fixedNow = start;
-    const a = await service.insertNote(note("a", { updatedAt: t(1) }));
+    const { id: a } = await service.insertNote(note("a", { updatedAt: t(1) }));
     await service.insertNote(note("b", { updatedAt: t(2) }));
     await service.insertNote(note("c", { isArchived: true, updatedAt: t(3) }));
 
-    expect(await service.archiveNote(a)).toBe(1);
+    expect((await service.archiveNote(a)).count).toBe(1);
     const archived = await service.getArchivedNotes();
     expect(archived.map((n) => n.title)).toEqual(["a", "c"]);
     expect(archived[0]?.updatedAt.toIso8601String()).toBe("2026-01-01T10:00:00.000001");
 
     fixedNow = start + 1_000_000;
-    expect(await service.restoreNote(a)).toBe(1);
+    expect((await service.restoreNote(a)).count).toBe(1);
     expect((await service.getNotes()).map((n) => n.title)).toEqual(["a", "b"]);
   });
 
   it("updates every column of an existing row and changes nothing for a deleted one", async () => {
-    const id = await service.insertNote(note("a"));
+    const { id } = await service.insertNote(note("a"));
     const edited = new Note({
       id,
       title: "A",
@@ -137,12 +137,12 @@ describe("NoteDatabaseService", () => {
       createdAt: t(0),
       updatedAt: t(9, 1),
     });
-    expect(await service.updateNote(edited)).toBe(1);
+    expect((await service.updateNote(edited)).count).toBe(1);
     expect((await service.getImportantNotes())[0]?.toString()).toBe(edited.toString());
 
     await service.permanentlyDeleteNote(id);
-    expect(await service.updateNote(edited)).toBe(0);
-    expect(await service.archiveNote(id)).toBe(0);
+    expect((await service.updateNote(edited)).count).toBe(0);
+    expect((await service.archiveNote(id)).count).toBe(0);
     expect(await service.getNotes()).toEqual([]);
   });
 
@@ -190,7 +190,7 @@ describe("NoteDatabaseService", () => {
 
     it("keeps the readable notes editable, and refuses a new key it could not carry", async () => {
       const [readable] = await service.getNotes();
-      expect(await service.updateNote(new Note({ ...note("Edited"), id: readable?.id }))).toBe(1);
+      expect((await service.updateNote(new Note({ ...note("Edited"), id: readable?.id }))).count).toBe(1);
       // The next key after 9007199254740993 could not be read back exactly: the insert is undone.
       await expect(service.insertNote(note("New"))).rejects.toThrow(/beyond what this app can carry/);
       expect((await service.getNotes()).map((n) => n.title)).toEqual(["Edited"]);
@@ -231,6 +231,8 @@ describe("NoteDatabaseService", () => {
         return {
           execute: (sql, bind) => guard(() => real.execute(sql, bind)),
           executeBatch: (statements) => guard(() => real.executeBatch(statements)),
+          executeBatchAndRead: (statements, reads) =>
+            guard(() => real.executeBatchAndRead(statements, reads)),
           query: (sql, bind) => guard(() => real.query(sql, bind)),
           queryTableRows: (query, toItem) => guard(() => real.queryTableRows(query, toItem)),
         };

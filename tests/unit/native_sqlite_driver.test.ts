@@ -40,10 +40,10 @@ describe("NativeSqliteDriver", () => {
 
   it("keeps the notes in a plain SQLite file of the databases folder, version 2", async () => {
     const service = serviceOver(plugin);
-    const id = await service.insertNote(note("Ünïcode ✓", "'); DROP TABLE notes; --"));
+    const { id } = await service.insertNote(note("Ünïcode ✓", "'); DROP TABLE notes; --"));
     await service.insertNote(note("Second"));
-    expect(await service.archiveNote(id)).toBe(1);
-    expect(await service.permanentlyDeleteNote(999)).toBe(0);
+    expect((await service.archiveNote(id)).count).toBe(1);
+    expect((await service.permanentlyDeleteNote(999)).count).toBe(0);
     expect((await service.getArchivedNotes()).map((n) => [n.id, n.title, n.content])).toEqual([
       [id, "Ünïcode ✓", "'); DROP TABLE notes; --"],
     ]);
@@ -120,8 +120,8 @@ describe("NativeSqliteDriver", () => {
     await expect(service.restoreNotes(ids)).rejects.toThrow(/disk I\/O error/);
     expect(await service.getNotes()).toEqual([]);
 
-    expect(await service.restoreNotes(ids.slice(0, -1))).toBe(bulkChunkSize + 1);
-    expect(await service.permanentlyDeleteNotes(ids)).toBe(bulkChunkSize + 2);
+    expect((await service.restoreNotes(ids.slice(0, -1))).count).toBe(bulkChunkSize + 1);
+    expect((await service.permanentlyDeleteNotes(ids)).count).toBe(bulkChunkSize + 2);
     expect(await service.getArchivedNotes()).toEqual([]);
   });
 
@@ -192,7 +192,7 @@ describe("NativeSqliteDriver", () => {
     expect(await db.query("SELECT 1 WHERE 0")).toEqual({ columns: [], rows: [] });
     await expect(db.query("SELECT ?", [BigInt(2) ** BigInt(60)])).rejects.toThrow(RangeError);
     const rows = await db.queryTableRows(
-      { table: "t", keyColumn: "id", sql: "SELECT 5 AS id, 'x' AS v", bind: [] },
+      { keyColumn: "id", sql: "SELECT 5 AS id, 'x' AS v", bind: [] },
       (row, columns) => Object.fromEntries(columns.map((column, i) => [column, row[i]])),
     );
     expect(rows).toEqual([{ id: 5, v: "x" }]);
@@ -201,7 +201,7 @@ describe("NativeSqliteDriver", () => {
   it("backs the file up as an SQLite file of the same schema, rows, version and id counter", async () => {
     const service = serviceOver(plugin);
     await service.insertNote(note("First"));
-    const lastId = await service.insertNote(note("Blob-free \u0000 text"));
+    const { id: lastId } = await service.insertNote(note("Blob-free \u0000 text"));
     await service.permanentlyDeleteNote(lastId);
     const driver = new NativeSqliteDriver(plugin);
     const bytes = await driver.exportFile(notesPath);
@@ -245,7 +245,7 @@ describe("NativeSqliteDriver", () => {
 
     await driver.importFile(notesPath, backup);
     expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[40, "Restored"]]);
-    expect(await service.insertNote(note("After"))).toBe(41);
+    expect((await service.insertNote(note("After"))).id).toBe(41);
     // Every value reached the plugin as a bound parameter.
     expect(plugin.calls.some((call) => call.includes("'Restored'"))).toBe(false);
   });

@@ -44,8 +44,8 @@ describe("adding imported notes", () => {
       ["changed a microsecond later", { updatedAt: time(2, 1) }],
     ];
     const batch = [note(), ...differing.map(([, fields]) => note(fields))];
-    expect(await service.importNotes(batch)).toBe(differing.length);
-    expect(await service.importNotes(batch)).toBe(0);
+    expect((await service.importNotes(batch)).count).toBe(differing.length);
+    expect((await service.importNotes(batch)).count).toBe(0);
     expect(await stored(service)).toHaveLength(1 + differing.length);
   });
 

@@ -68,14 +68,18 @@ describe("NoteProvider", () => {
     ]).toEqual([[], [], [], null]);
   });
 
-  it("writes the new key into the very note it was given and lists a fresh object for it", async () => {
+  it("writes the new key into the very note it was given and lists a fresh object for it, one per change", async () => {
     const note = make("new", 1);
     await provider.addOrUpdateNote(note);
     expect(note.id).toBe(1);
     const [listed] = provider.notes;
     expect(listed?.id).toBe(1);
     expect(listed).not.toBe(note);
-    expect(provider.notes).not.toBe(provider.notes);
+    // A list stays the same object until something changes it.
+    const before = provider.notes;
+    expect(provider.notes).toBe(before);
+    await provider.addOrUpdateNote(make("other", 2));
+    expect(provider.notes).not.toBe(before);
   });
 
   it("keeps the latest note by update time, among active notes only", async () => {
@@ -121,6 +125,54 @@ describe("NoteProvider", () => {
     expect(provider.archivedSearchResults).toHaveLength(1);
   });
 
+  it("a search in force takes each change in, with no search by the caller, until a reload", async () => {
+    await provider.addOrUpdateNote(make("apple pie", 1));
+    await provider.addOrUpdateNote(make("plum", 2));
+    provider.searchNotes("PIE");
+    const listener = vi.fn();
+    provider.addListener(listener);
+    const edited = make("cherry pie", 3);
+    await provider.addOrUpdateNote(edited);
+    expect(provider.searchResults.map((n) => n.title)).toEqual(["cherry pie", "apple pie"]);
+    await provider.addOrUpdateNote(make("cherry tart", 4, { id: edited.id }));
+    await provider.archiveNote(provider.notes.find((n) => n.title === "apple pie")?.id ?? -1);
+    expect(provider.searchResults).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(3);
+    await provider.loadNotes();
+    expect(provider.searchResults).toBe(provider.notes);
+  });
+
+  it("applies writes in the order they started, also when the later one is heard of first", async () => {
+    const service = provider["_databaseService"];
+    await provider.addOrUpdateNote(make("n", 1));
+    const id = provider.notes[0]?.id ?? -1;
+    // The first answer is held back until the second has come.
+    const archive = service.archiveNote.bind(service);
+    const restore = service.restoreNote.bind(service);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, "archiveNote").mockImplementationOnce(async (noteId) => {
+      const changeSet = await archive(noteId);
+      await held;
+      return changeSet;
+    });
+    vi.spyOn(service, "restoreNote").mockImplementationOnce(async (noteId) => {
+      const changeSet = await restore(noteId);
+      release();
+      return changeSet;
+    });
+    const first = provider.archiveNote(id);
+    const second = provider.restoreNote(id);
+    const reload = provider.loadNotes();
+    const third = provider.addOrUpdateNote(make("after the reload", 2));
+    await Promise.all([first, second, reload, third]);
+    expect(provider.notes.map((n) => [n.title, n.isArchived])).toEqual([
+      ["n", false],
+      ["after the reload", false],
+    ]);
+    expect(provider.archivedNotes).toEqual([]);
+  });
+
   it("hands out every list in the order read at that moment", async () => {
     for (const [title, day] of [
       ["b", 1],
@@ -148,7 +200,7 @@ describe("NoteProvider", () => {
     log.mockRestore();
   });
 
-  it("notifies once per reload and once per search", async () => {
+  it("notifies once per change and once per search", async () => {
     const listener = vi.fn();
     provider.addListener(listener);
     await provider.addOrUpdateNote(make("x", 1));
@@ -182,7 +234,7 @@ describe("NoteProvider search shortcuts", () => {
     }
     await provider.loadNotes();
     const expected = (query: string) =>
-      sortNotes(searchNotes(provider["_notes"], query), order).map((n) => n.id);
+      sortNotes(searchNotes([...provider.notes], query), order).map((n) => n.id);
     const steps: [string, NoteSortOrder][] = [
       ["", NoteSortOrder.titleAsc],
       ["p", NoteSortOrder.titleAsc],
@@ -245,17 +297,12 @@ describe("NoteProvider search handed out in part", () => {
         make(`note ${i}`, 1 + i, { content: i % 3 === 0 ? "apple pie" : "plum" }),
       );
     }
-    const ids = (notes: Note[]) => notes.map((note) => note.id);
+    const ids = (notes: readonly Note[]) => notes.map((note) => note.id);
     const expected = (query: string) =>
-      ids(sortNotes(searchNotes(provider["_notes"], query), NoteSortOrder.updatedAtDesc));
+      ids(sortNotes(searchNotes([...provider.notes], query), NoteSortOrder.updatedAtDesc));
     const listener = vi.fn();
     provider.addListener(listener);
 
-    // Not yet sorted for the screen: searched whole, in one go.
-    provider.searchNotes("p", { firstResults: 2 });
-    expect(ids(provider.searchResults)).toEqual(expected("p"));
-
-    void provider.notes;
     listener.mockClear();
     provider.searchNotes("p", { firstResults: 2 });
     expect(ids(provider.searchResults)).toEqual(expected("p").slice(0, 2));
@@ -276,13 +323,13 @@ describe("NoteProvider search handed out in part", () => {
 });
 
 describe("NoteProvider reload failures", () => {
-  it("a failed query keeps the lists of the later steps and sends no notification", async () => {
+  it("a reload whose query fails changes no list and sends no notification", async () => {
     const database = freshDatabase().service;
     const provider = new NoteProvider(database, {
       readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
     });
     await provider.addOrUpdateNote(make("kept in the bin", 1, { isArchived: true }));
-    const id = await database.insertNote(make("new active", 2));
+    await database.insertNote(make("new active", 2));
     const listener = vi.fn();
     provider.addListener(listener);
     const failing = vi
@@ -290,12 +337,12 @@ describe("NoteProvider reload failures", () => {
       .mockRejectedValueOnce(new Error("disk gone"));
     await expect(provider.loadNotes()).rejects.toThrow("disk gone");
     failing.mockRestore();
-    expect(provider.notes.map((n) => n.id)).toEqual([id]);
+    expect(provider.notes).toEqual([]);
     expect(provider.archivedNotes.map((n) => n.title)).toEqual(["kept in the bin"]);
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it("lists as important notes what the query of important notes gives, each a note of its own", async () => {
+  it("lists as important notes what the query of important notes gives", async () => {
     const database = freshDatabase().service;
     const provider = new NoteProvider(database, {
       readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
@@ -316,7 +363,6 @@ describe("NoteProvider reload failures", () => {
     const important = provider.importantNotes;
     expect(important.map((n) => n.id)).toEqual((await database.getImportantNotes()).map((n) => n.id));
     expect(important.map((n) => n.title)).toEqual(["g", "b", "a"]);
-    for (const note of important) expect(provider.notes).not.toContain(note);
   });
 
   it("shows the readable notes of a damaged file and tells of the others once per run", async () => {

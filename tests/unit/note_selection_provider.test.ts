@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { Note } from "../../src/models/note";
+import { NoteProvider } from "../../src/providers/note_provider";
 import { NoteSelectionProvider } from "../../src/providers/note_selection_provider";
+import { freshDatabase } from "../support/database";
 
 const note = (title: string) => new Note({ title, content: "", isImportant: false });
 
@@ -12,6 +14,26 @@ function setup() {
 }
 
 describe("NoteSelectionProvider", () => {
+  it("drops a selected note deleted meanwhile, and leaves selection mode once none is left", async () => {
+    const notes = new NoteProvider(freshDatabase().service, null);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    for (const title of ["a", "b", "c"]) await notes.addOrUpdateNote(note(title));
+    const selection = new NoteSelectionProvider(notes);
+    const [c, b] = notes.notes as [Note, Note];
+    selection.toggleSelectionMode();
+    selection.toggleNoteSelection(c);
+    selection.toggleNoteSelection(b);
+    await notes.permanentlyDeleteNote(c.id as number);
+    expect(selection.selectedNotes).toEqual([b]);
+    // Moved to the bin, a note is still a note of the store.
+    await notes.archiveNote(b.id as number);
+    expect(selection.selectedNotes).toEqual([b]);
+    await notes.permanentlyDeleteNotes([b.id as number]);
+    expect([selection.isSelectionMode, selection.selectedNotes]).toEqual([false, []]);
+    selection.dispose();
+    expect(notes.hasListeners).toBe(false);
+  });
+
   it("a long press turns selection mode on and selects, in two notifications", () => {
     const { selection, listener } = setup();
     const a = note("a");

@@ -35,7 +35,7 @@ function harness() {
       notesListener = listener;
       return () => undefined;
     },
-    reloadNotes: async () => undefined,
+    showRemoteChanges: async () => undefined,
     now: () => new Date("2026-05-01T09:00:00Z"),
     deviceName: "Test",
   });

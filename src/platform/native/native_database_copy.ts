@@ -1,6 +1,6 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { deserializeInto } from "../sqlite/database_bytes";
-import { quoteIdentifier } from "../sqlite/row_sharing";
+import { quoteIdentifier } from "../sqlite/table_rows";
 import type { QueryResult, SqlValue } from "../sqlite_driver";
 
 /** One open database as the copy reads and writes it: statements with bound values, in order. */

@@ -2,6 +2,7 @@ import type { CapacitorSQLitePlugin } from "@capacitor-community/sqlite";
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { inspectDatabaseBytes } from "../sqlite/database_bytes";
 import type {
+  BatchReadResult,
   DatabaseFileFacts,
   ExecResult,
   QueryResult,
@@ -266,6 +267,49 @@ export class NativeSqliteDriver implements SqliteDriver {
       });
       return toQueryResult(answer.values);
     };
+    // One call of the plugin runs the statements, so no other statement comes in between; the reads
+    // follow inside the same transaction. The connection's count of changes, read before and after,
+    // tells how many rows the statements changed.
+    const inTransaction = async (
+      statements: readonly SqlStatement[],
+      reads: readonly SqlStatement[],
+    ): Promise<BatchReadResult> => {
+      const before = await query(totalChangesSql);
+      const set = [begin, ...statements].map(({ sql, bind }) => ({
+        statement: sql,
+        values: bind.map(toBridge),
+      }));
+      const found: QueryResult[] = [];
+      let lastInsertRowid = 0;
+      try {
+        const answer = await plugin.executeSet({ database, set, transaction: false, readonly: false });
+        lastInsertRowid = answer.changes?.lastId ?? 0;
+        for (const read of reads) found.push(await query(read.sql, read.bind));
+        await plugin.run({
+          database,
+          statement: commit.sql,
+          values: [],
+          transaction: false,
+          readonly: false,
+        });
+      } catch (error) {
+        const { result: open } = await plugin
+          .isTransactionActive({ database })
+          .catch(() => ({ result: true }));
+        if (open !== false) {
+          await plugin
+            .run({ database, statement: "ROLLBACK", values: [], transaction: false, readonly: false })
+            .catch(() => undefined);
+        }
+        throw error;
+      }
+      const after = await query(totalChangesSql);
+      return {
+        changes: Number(after.rows[0]?.[0] ?? 0) - Number(before.rows[0]?.[0] ?? 0),
+        lastInsertRowid,
+        rows: { columns: found[0]?.columns ?? [], rows: found.flatMap((read) => read.rows) },
+      };
+    };
     return {
       execute: (sql: string, bind: readonly SqlValue[] = []): Promise<ExecResult> =>
         inTurn(async () => {
@@ -280,38 +324,17 @@ export class NativeSqliteDriver implements SqliteDriver {
           return { changes: answer.changes?.changes ?? 0, lastInsertRowid: answer.changes?.lastId ?? 0 };
         }),
       executeBatch: (statements: readonly SqlStatement[]): Promise<number> =>
-        inTurn(async () => {
-          // One call of the plugin runs the whole set, so no other statement comes in between; the
-          // connection's count of changes, read before and after, tells how many rows the set changed.
-          const before = await query(totalChangesSql);
-          const set = [begin, ...statements, commit].map(({ sql, bind }) => ({
-            statement: sql,
-            values: bind.map(toBridge),
-          }));
-          try {
-            await plugin.executeSet({ database, set, transaction: false, readonly: false });
-          } catch (error) {
-            const { result: open } = await plugin
-              .isTransactionActive({ database })
-              .catch(() => ({ result: true }));
-            if (open !== false) {
-              await plugin
-                .run({ database, statement: "ROLLBACK", values: [], transaction: false, readonly: false })
-                .catch(() => undefined);
-            }
-            throw error;
-          }
-          const after = await query(totalChangesSql);
-          return Number(after.rows[0]?.[0] ?? 0) - Number(before.rows[0]?.[0] ?? 0);
-        }),
+        inTurn(async () => (await inTransaction(statements, [])).changes),
+      executeBatchAndRead: (statements: readonly SqlStatement[], reads: readonly SqlStatement[]) =>
+        inTurn(() => inTransaction(statements, reads)),
       query: (sql: string, bind: readonly SqlValue[] = []): Promise<QueryResult> =>
         inTurn(() => query(sql, bind)),
       async queryTableRows<T>(
         { sql, bind }: TableRowsQuery,
-        toItem: (row: readonly TableValue[], columns: readonly string[], earlier: T | undefined) => T,
+        toItem: (row: readonly TableValue[], columns: readonly string[]) => T,
       ): Promise<T[]> {
         const { columns, rows } = await inTurn(() => query(sql, bind));
-        return rows.map((row) => toItem(row, columns, undefined));
+        return rows.map((row) => toItem(row, columns));
       },
     };
   }

@@ -7,9 +7,8 @@ import type {
   SqliteDriver,
 } from "../sqlite_driver";
 import { deserializeInto, inspectDatabaseBytes, serializeDatabase } from "../sqlite/database_bytes";
-import { Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
-import type { RowSharingOptions } from "../sqlite/row_sharing";
-import { sharedTableRows } from "../sqlite/shared_table_rows";
+import { batchReadFromCompact, Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
+import { tableRowsOver, type TableRowsOptions } from "../sqlite/table_rows";
 
 let sqlitePromise: Promise<Sqlite3Static> | null = null;
 
@@ -26,8 +25,8 @@ export class NodeSqliteDriver implements SqliteDriver {
   openCount = 0;
   failNextOpens = 0;
 
-  /** `sharing` sets the part sizes of long answers (small ones let tests see answers in parts). */
-  constructor(private readonly _sharing?: RowSharingOptions) {}
+  /** `parts` sets the part sizes of long answers (small ones let tests see answers in parts). */
+  constructor(private readonly _parts?: TableRowsOptions) {}
 
   async getDatabasesPath(): Promise<string> {
     return "/data/databases";
@@ -86,7 +85,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     const db = new sqlite3.oo1.DB(":memory:", "c");
     const seed = this._seeds.get(path);
     if (seed !== undefined) deserializeInto(sqlite3, db, seed);
-    const connection = new Oo1Connection(db, sqlite3, this._sharing);
+    const connection = new Oo1Connection(db, sqlite3, this._parts);
     databases.set(connection, db);
     return connection;
   }
@@ -115,13 +114,13 @@ function asAsync(connection: Oo1Connection): SqliteConnection {
     async executeBatch(statements) {
       return connection.executeBatch(statements);
     },
+    async executeBatchAndRead(statements, reads) {
+      return batchReadFromCompact(connection.executeBatchAndRead(statements, reads));
+    },
     query,
-    queryTableRows: sharedTableRows({
-      ask: async ({ table, keyColumn, sql, bind, timeColumns }, onPart) =>
-        connection.queryTableRows(table, keyColumn, sql, bind, timeColumns, onPart),
-      forget: async (table) => connection.forgetTableRows(table),
-      query,
-    }),
+    queryTableRows: tableRowsOver(async ({ keyColumn, sql, bind, timeColumns }, onPart) =>
+      connection.queryTableRows(keyColumn, sql, bind, timeColumns, onPart),
+    ),
   };
   views.set(connection, view);
   return view;

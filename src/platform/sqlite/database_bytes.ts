@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseFileFacts, DatabaseTableFacts } from "../sqlite_driver";
 import { installProgressBeat } from "./progress_beat";
-import { quoteIdentifier } from "./row_sharing";
+import { quoteIdentifier } from "./table_rows";
 
 /** Loads a database file's bytes into an open (in-memory) database, which owns the copy afterwards. */
 export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {

@@ -35,7 +35,7 @@ export function warmUpEngine(sqlite3: Sqlite3Static, passes = 4): void {
     for (let pass = 0; pass < passes; pass += 1) {
       const reader = new RowBatchReader(sqlite3, db, options, () => undefined);
       reader.readAll(
-        "SELECT id % 3 = 0, id, id, title, content, a, b, c, d FROM " +
+        "SELECT id, id, title, content, a, b, c, d FROM " +
           "(SELECT * FROM scratch WHERE b = ? ORDER BY d DESC)",
         [pass % 2],
       );

@@ -1,13 +1,14 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
+import type { BatchReadResult, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import { serializeDatabase } from "./database_bytes";
 import {
+  defaultTableRowsOptions,
   quoteIdentifier,
-  RowSharing,
+  readTableRows,
   type PartSink,
-  type RowSharingOptions,
-  type SharedRows,
-} from "./row_sharing";
+  type TableRowsOptions,
+  type TableRowsPart,
+} from "./table_rows";
 
 /** Rows as they travel between threads: column names, and one JSON array text per row joined into one. */
 export interface CompactRows {
@@ -15,19 +16,33 @@ export interface CompactRows {
   rowsJson: string;
 }
 
+/** A batch's outcome as it travels between threads, each read's rows compact. */
+export interface CompactBatchRead {
+  changes: number;
+  lastInsertRowid: number;
+  reads: CompactRows[];
+}
+
+/** The reads of a batch as one result: their rows in order, under the first read's columns. */
+export function batchReadFromCompact(compact: CompactBatchRead): BatchReadResult {
+  const reads = compact.reads.map(rowsFromCompact);
+  return {
+    changes: compact.changes,
+    lastInsertRowid: compact.lastInsertRowid,
+    rows: { columns: reads[0]?.columns ?? [], rows: reads.flatMap((read) => read.rows) },
+  };
+}
+
 /**
  * Synchronous statements over one sqlite-wasm `oo1` database, shared by the browser's worker and the
  * Node tests. Values are only ever bound as parameters.
  */
 export class Oo1Connection {
-  private readonly _sharing: RowSharing;
-
   constructor(
     private readonly _db: Database,
     private readonly _sqlite3: Sqlite3Static,
-    sharing?: RowSharingOptions,
+    private readonly _parts: TableRowsOptions = defaultTableRowsOptions,
   ) {
-    this._sharing = new RowSharing(_db, _sqlite3, sharing);
     // Sorting and temporary tables stay in memory rather than in short-lived files of the storage layer,
     // and up to 128 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
@@ -43,15 +58,39 @@ export class Oo1Connection {
 
   /** Runs the statements as one transaction: all take effect, or none when one of them fails. */
   executeBatch(statements: readonly SqlStatement[]): number {
-    this._db.exec("BEGIN IMMEDIATE");
+    return this._atomically(() => this._run(statements));
+  }
+
+  /** `executeBatch` with reads inside the same transaction, after the statements. */
+  executeBatchAndRead(statements: readonly SqlStatement[], reads: readonly SqlStatement[]): CompactBatchRead {
+    return this._atomically(() => {
+      const changes = this._run(statements);
+      const lastInsertRowid = Number(this._db.selectValue("SELECT last_insert_rowid()") ?? 0);
+      return { changes, lastInsertRowid, reads: reads.map(({ sql, bind }) => this.query(sql, bind)) };
+    });
+  }
+
+  private _run(statements: readonly SqlStatement[]): number {
+    let changes = 0;
+    for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
+    return changes;
+  }
+
+  /**
+   * Runs `work` as one transaction; inside a transaction the caller opened (a tool seeding many rows),
+   * as a savepoint of it, so that the work still takes effect whole or not at all.
+   */
+  private _atomically<T>(work: () => T): T {
+    const nested = this._inTransaction();
+    this._db.exec(nested ? "SAVEPOINT batch" : "BEGIN IMMEDIATE");
     try {
-      let changes = 0;
-      for (const { sql, bind } of statements) changes += this.execute(sql, bind).changes;
-      this._db.exec("COMMIT");
-      return changes;
+      const result = work();
+      this._db.exec(nested ? "RELEASE batch" : "COMMIT");
+      return result;
     } catch (error) {
       // A failed COMMIT may already have ended the transaction; the original error is the one to report.
-      if (this._sharing.inTransaction()) this._db.exec("ROLLBACK");
+      if (nested) this._db.exec("ROLLBACK TO batch; RELEASE batch");
+      else if (this._inTransaction()) this._db.exec("ROLLBACK");
       throw error;
     }
   }
@@ -84,30 +123,30 @@ export class Oo1Connection {
   }
 
   /**
-   * Runs a query whose every row is a whole row of `table`, with `keyColumn` its INTEGER PRIMARY KEY
-   * (for instance `SELECT * FROM t WHERE …`). Rows this connection sent before and that have not
-   * changed since travel as their key only; the texts of `timeColumns` that are local date-times come
+   * Runs a query whose every row is a whole row of a table with `keyColumn` its INTEGER PRIMARY KEY
+   * (for instance `SELECT * FROM t WHERE …`); the texts of `timeColumns` that are local date-times come
    * already read. A long answer may come in parts: all but the last go to `sendPart`, in order, and the
    * last is returned.
    */
   queryTableRows(
-    table: string,
     keyColumn: string,
     sql: string,
     bind: readonly SqlValue[] = [],
     timeColumns: readonly string[] = [],
     sendPart?: PartSink,
-  ): SharedRows {
+  ): TableRowsPart {
     const columns = this._columnNames(sql);
-    if (this._sharing.inTransaction()) {
-      return this._sharing.queryUnshared(keyColumn, sql, bind, columns, timeColumns);
-    }
-    return this._sharing.query(table, keyColumn, sql, bind, columns, timeColumns, sendPart);
+    return readTableRows(
+      this._sqlite3,
+      this._db,
+      this._parts,
+      { keyColumn, sql, bind, columns, timeColumns },
+      sendPart,
+    );
   }
 
-  /** Forgets which rows of `table` were sent, after the receiver lost them. */
-  forgetTableRows(table: string): void {
-    this._sharing.forget(table);
+  private _inTransaction(): boolean {
+    return this._sqlite3.capi.sqlite3_get_autocommit(this._db) === 0;
   }
 
   /** Steps a query to its end without reading a value: SQLite's own cost of it, in milliseconds. */
@@ -151,7 +190,7 @@ export class Oo1Connection {
     return serializeDatabase(this._sqlite3, this._db);
   }
 
-  /** Closes the database; its temporary tables of shared rows go with it. */
+  /** Closes the database. */
   close(): void {
     this._db.close();
   }

@@ -7,13 +7,10 @@ export const CellKind = { null: 0, number: 1, text: 2, ownText: 3, blob: 4, time
 
 /**
  * Rows of one answer, or of one part of it, in a form that crosses between threads cheaply: a few typed
- * arrays and one long text, with no object per row or cell. A row that the receiver holds unchanged
- * travels as its key only ("held"); the cells are those of the other, whole, rows, row after row.
+ * arrays and one long text, with no object per row or cell: the cells of the rows, row after row.
  */
 export interface RowBatch {
   count: number;
-  /** Per row: 1 when only its key travels. */
-  held: Uint8Array;
   /** Per row: its key. */
   keys: Float64Array;
   /** Per cell of a whole row: a `CellKind`. */
@@ -38,7 +35,6 @@ export interface RowBatch {
 export function emptyBatch(): RowBatch {
   return {
     count: 0,
-    held: new Uint8Array(0),
     keys: new Float64Array(0),
     kinds: new Uint8Array(0),
     numbers: new Float64Array(0),
@@ -52,7 +48,7 @@ export function emptyBatch(): RowBatch {
 
 /** The buffers of a batch, which can move to another thread instead of being copied. */
 export function batchBuffers(batch: RowBatch): ArrayBuffer[] {
-  const buffers = [batch.held, batch.keys, batch.kinds, batch.numbers, batch.micros, batch.textEnds].map(
+  const buffers = [batch.keys, batch.kinds, batch.numbers, batch.micros, batch.textEnds].map(
     (array) => array.buffer as ArrayBuffer,
   );
   for (const blob of batch.blobs) buffers.push(blob.buffer as ArrayBuffer);
@@ -62,8 +58,6 @@ export function batchBuffers(batch: RowBatch): ArrayBuffer[] {
 /** The few C functions the reader calls directly, skipping the per-value conversions of the wrapper. */
 interface RawStatementApi {
   sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_bind_double(stmt: number, index: number, value: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
   sqlite3_column_text(stmt: number, column: number): number;
@@ -82,7 +76,7 @@ const SQLITE_BLOB = 4;
 const longestTime = 40;
 
 export interface BatchReadOptions {
-  /** How many value columns follow the held mark and the key. */
+  /** How many value columns follow the key. */
   columns: number;
   /** Value columns (0 = the first after the key) whose texts are local date-times, sent already read. */
   timeColumns: ReadonlySet<number>;
@@ -94,7 +88,6 @@ export interface BatchReadOptions {
 /** One part being filled; texts are gathered as UTF-8 bytes and decoded once for the part. */
 class BatchBuilder {
   private readonly _decoder = new TextDecoder();
-  held: number[] = [];
   keys: number[] = [];
   kinds: number[] = [];
   numbers: number[] = [];
@@ -128,7 +121,6 @@ class BatchBuilder {
     const { text, textEnds, ownTexts } = this._texts();
     const batch: RowBatch = {
       count: this.keys.length,
-      held: Uint8Array.from(this.held),
       keys: Float64Array.from(this.keys),
       kinds: Uint8Array.from(this.kinds),
       numbers: Float64Array.from(this.numbers),
@@ -138,7 +130,6 @@ class BatchBuilder {
       ownTexts,
       blobs: this.blobs,
     };
-    this.held = [];
     this.keys = [];
     this.kinds = [];
     this.numbers = [];
@@ -196,11 +187,9 @@ function readTime(bytes: Uint8Array, parse: (text: string) => DateTime | null): 
 
 /**
  * Reads rows from statements into batches: all but the last go to `flush` once their texts pass the
- * part size (when there is a `flush`), the last is taken at the end. `wholeKeys` holds the key of every
- * whole row read.
+ * part size (when there is a `flush`), the last is taken at the end.
  */
 export class RowBatchReader {
-  readonly wholeKeys: number[] = [];
   private readonly _raw: RawStatementApi;
   private readonly _builder = new BatchBuilder();
   private readonly _parseTime = DateTime.batchParser();
@@ -218,51 +207,16 @@ export class RowBatchReader {
     this._heap = _sqlite3.wasm.heap8u();
   }
 
-  /**
-   * Steps `sql`, whose result columns are a held mark (true when only the key is to travel), the row's
-   * key and then its values, and reads every row.
-   */
+  /** Steps `sql`, whose result columns are the row's key and then its values, and reads every row. */
   readAll(sql: string, bind: readonly SqlValue[]): void {
     this._withStatement(sql, bind, (pointer) => {
       for (;;) {
         const rc = this._raw.sqlite3_step(pointer);
         if (rc === SQLITE_DONE) return;
         if (rc !== SQLITE_ROW) this._db.checkRc(rc);
-        const key = this._raw.sqlite3_column_double(pointer, 1);
-        if (this._raw.sqlite3_column_double(pointer, 0) !== 0) this.addHeld(key);
-        else this._addWhole(pointer, key, 2);
+        this._addRow(pointer, this._raw.sqlite3_column_double(pointer, 0), 1);
       }
     });
-  }
-
-  /**
-   * Reads rows by their keys, in the given order: a held one as its key, any other from `rowSql`, which
-   * gives the row of the key bound to it, with the values from its third column on.
-   */
-  readByKeys(keys: readonly number[], held: readonly boolean[], rowSql: string): void {
-    this._withStatement(rowSql, [], (pointer) => {
-      const raw = this._raw;
-      keys.forEach((key, index) => {
-        if (held[index] === true) {
-          this.addHeld(key);
-          return;
-        }
-        this._db.checkRc(raw.sqlite3_bind_double(pointer, 1, key));
-        const rc = raw.sqlite3_step(pointer);
-        if (rc !== SQLITE_ROW) {
-          raw.sqlite3_reset(pointer);
-          if (rc === SQLITE_DONE) throw new Error(`Row ${key} went away while it was read`);
-          this._db.checkRc(rc);
-        }
-        this._addWhole(pointer, key, 2);
-        raw.sqlite3_reset(pointer);
-      });
-    });
-  }
-
-  addHeld(key: number): void {
-    this._builder.keys.push(key);
-    this._builder.held.push(1);
   }
 
   /** The batch of what was read since the last part. */
@@ -287,13 +241,11 @@ export class RowBatchReader {
   }
 
   /** Reads the values of the current row of `pointer`, from column `first` on. */
-  private _addWhole(pointer: number, key: number, first: number): void {
+  private _addRow(pointer: number, key: number, first: number): void {
     const raw = this._raw;
     const builder = this._builder;
     const { columns, timeColumns } = this._options;
     builder.keys.push(key);
-    builder.held.push(0);
-    this.wholeKeys.push(key);
     for (let column = 0; column < columns; column += 1) {
       const at = column + first;
       const type = raw.sqlite3_column_type(pointer, at);
@@ -332,47 +284,11 @@ export class RowBatchReader {
   }
 }
 
-/** Steps `sql`, whose result columns are a key and a mark, and gives each row's key and whether it is marked. */
-export function readKeys(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  bind: readonly SqlValue[],
-  row: (key: number, marked: boolean) => void,
-): void {
-  const raw = sqlite3.wasm.exports as RawStatementApi;
-  const stmt = db.prepare(sql);
-  try {
-    if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-    const pointer = stmt.pointer as number;
-    for (;;) {
-      const rc = raw.sqlite3_step(pointer);
-      if (rc === SQLITE_DONE) return;
-      if (rc !== SQLITE_ROW) db.checkRc(rc);
-      row(raw.sqlite3_column_double(pointer, 0), raw.sqlite3_column_double(pointer, 1) !== 0);
-    }
-  } finally {
-    stmt.finalize();
-  }
-}
-
-/** The cache and the connection disagree about a row; the caller starts both anew. */
-export class RowCacheMissError extends Error {
-  constructor(key: number) {
-    super(`Row ${key} was sent as held, but it is not`);
-    this.name = "RowCacheMissError";
-  }
-}
-
-/**
- * Goes through the rows of a batch in order: a held row is passed to `held` by its key, a whole row is
- * made into an array of values from its cells and passed to `whole` with its key.
- */
+/** Goes through the rows of a batch in order, each made into an array of values from its cells. */
 export function visitBatch(
   batch: RowBatch,
   columns: number,
-  held: (key: number) => void,
-  whole: (key: number, row: readonly TableValue[]) => void,
+  visit: (key: number, row: readonly TableValue[]) => void,
 ): void {
   const { count, keys, kinds, numbers, micros, text, textEnds, ownTexts, blobs } = batch;
   let cell = 0;
@@ -382,10 +298,6 @@ export function visitBatch(
   let blob = 0;
   for (let index = 0; index < count; index += 1) {
     const key = keys[index] as number;
-    if (batch.held[index] === 1) {
-      held(key);
-      continue;
-    }
     const row = new Array<TableValue>(columns);
     for (let column = 0; column < columns; column += 1, cell += 1) {
       switch (kinds[cell]) {
@@ -411,6 +323,6 @@ export function visitBatch(
           row[column] = null;
       }
     }
-    whole(key, row);
+    visit(key, row);
   }
 }

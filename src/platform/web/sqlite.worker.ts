@@ -115,6 +115,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         ok: true,
         result: connectionFor(request.path).executeBatch(request.statements),
       };
+    case "executeBatchAndRead":
+      return {
+        id: request.id,
+        ok: true,
+        result: connectionFor(request.path).executeBatchAndRead(request.statements, request.reads),
+      };
     case "query":
       return {
         id: request.id,
@@ -126,7 +132,6 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         id: request.id,
         ok: true,
         result: connectionFor(request.path).queryTableRows(
-          request.table,
           request.keyColumn,
           request.sql,
           request.bind,
@@ -135,9 +140,6 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
             scope.postMessage({ id: request.id, part } satisfies WorkerResponse, batchBuffers(part.rows)),
         ),
       };
-    case "forgetTableRows":
-      connectionFor(request.path).forgetTableRows(request.table);
-      return { id: request.id, ok: true, result: null };
     case "exportFile": {
       const connection = await open(request.path);
       beat();

@@ -1,6 +1,6 @@
 import type { DatabaseFileFacts, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
-import type { CompactRows } from "../sqlite/oo1_connection";
-import type { SharedRows } from "../sqlite/row_sharing";
+import type { CompactBatchRead, CompactRows } from "../sqlite/oo1_connection";
+import type { TableRowsPart } from "../sqlite/table_rows";
 
 /** Messages between the page and the SQLite worker. */
 export type WorkerRequest =
@@ -8,19 +8,24 @@ export type WorkerRequest =
   | { id: number; type: "open"; path: string }
   | { id: number; type: "execute"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "executeBatch"; path: string; statements: SqlStatement[] }
+  | {
+      id: number;
+      type: "executeBatchAndRead";
+      path: string;
+      statements: SqlStatement[];
+      reads: SqlStatement[];
+    }
   | { id: number; type: "query"; path: string; sql: string; bind: SqlValue[] }
   | { id: number; type: "step"; path: string; sql: string; bind: SqlValue[] }
   | {
       id: number;
       type: "queryTableRows";
       path: string;
-      table: string;
       keyColumn: string;
       sql: string;
       bind: SqlValue[];
       timeColumns: string[];
     }
-  | { id: number; type: "forgetTableRows"; path: string; table: string }
   | { id: number; type: "exportFile"; path: string }
   | { id: number; type: "inspectFile"; bytes: Uint8Array }
   | { id: number; type: "importFile"; path: string; bytes: Uint8Array };
@@ -35,12 +40,13 @@ export type WorkerResponse =
         | ExecResult
         | ExecResult[]
         | CompactRows
-        | SharedRows
+        | CompactBatchRead
+        | TableRowsPart
         | Uint8Array
         | DatabaseFileFacts;
     }
   /** A leading part of a long answer; the answer itself follows. */
-  | { id: number; part: SharedRows }
+  | { id: number; part: TableRowsPart }
   | { id: number; ok: false; error: { name: string; message: string } }
   /** A sign of life from a worker busy in one long step; it answers no call. */
   | { type: "alive" };

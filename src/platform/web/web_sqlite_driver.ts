@@ -4,13 +4,18 @@ import {
   type DatabaseFileFacts,
   type ExecResult,
   type QueryResult,
+  type SqlStatement,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
 } from "../sqlite_driver";
-import { rowsFromCompact, type CompactRows } from "../sqlite/oo1_connection";
-import type { PartSink, SharedRows } from "../sqlite/row_sharing";
-import { sharedTableRows } from "../sqlite/shared_table_rows";
+import {
+  batchReadFromCompact,
+  rowsFromCompact,
+  type CompactBatchRead,
+  type CompactRows,
+} from "../sqlite/oo1_connection";
+import { tableRowsOver, type PartSink, type TableRowsPart } from "../sqlite/table_rows";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
 type Pending = {
@@ -39,6 +44,11 @@ export interface WebSqliteDriverOptions {
  * Replacing a file writes it outside any SQLite transaction, so ending the worker in the middle could
  * leave it damaged: while such a call waits, the worker is never counted as dead.
  */
+/** A statement as a message carries it: its values in a plain array. */
+function plainStatement({ sql, bind }: SqlStatement): SqlStatement {
+  return { sql, bind: [...bind] };
+}
+
 const unwatchedCalls: ReadonlySet<WorkerRequest["type"]> = new Set(["importFile"]);
 
 /** One started worker and the calls that wait for it. */
@@ -136,28 +146,25 @@ export class WebSqliteDriver implements SqliteDriver {
         send({
           type: "executeBatch",
           path,
-          statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })),
+          statements: statements.map(plainStatement),
         }) as Promise<number>,
+      executeBatchAndRead: async (statements, reads) =>
+        batchReadFromCompact(
+          (await send({
+            type: "executeBatchAndRead",
+            path,
+            statements: statements.map(plainStatement),
+            reads: reads.map(plainStatement),
+          })) as CompactBatchRead,
+        ),
       query,
-      queryTableRows: sharedTableRows({
-        ask: ({ table, keyColumn, sql, bind, timeColumns = [] }, onPart) =>
+      queryTableRows: tableRowsOver(
+        ({ keyColumn, sql, bind, timeColumns = [] }, onPart) =>
           send(
-            {
-              type: "queryTableRows",
-              path,
-              table,
-              keyColumn,
-              sql,
-              bind: [...bind],
-              timeColumns: [...timeColumns],
-            },
+            { type: "queryTableRows", path, keyColumn, sql, bind: [...bind], timeColumns: [...timeColumns] },
             onPart,
-          ) as Promise<SharedRows>,
-        forget: async (table) => {
-          await send({ type: "forgetTableRows", path, table });
-        },
-        query,
-      }),
+          ) as Promise<TableRowsPart>,
+      ),
     };
   }
 

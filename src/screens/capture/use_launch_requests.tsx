@@ -1,7 +1,6 @@
 import { useContext, useEffect } from "react";
 import { useAppServices } from "../../components/app_services_context";
 import { LaunchInbox } from "../../providers/launch_inbox";
-import { NoteProvider } from "../../providers/note_provider";
 import { UnsavedChangesContext, useNavigator, useRead } from "../../ui";
 import { NoteEditScreen } from "../note_edit_screen";
 import { sharedNoteFields } from "./shared_note_rules";
@@ -15,7 +14,6 @@ export function useLaunchRequests(ready: boolean): void {
   const { launches } = useAppServices();
   const unsaved = useContext(UnsavedChangesContext);
   const navigator = useNavigator();
-  const notes = useRead(NoteProvider);
   const inbox = useRead(LaunchInbox);
 
   useEffect(() => launches.listen((request) => inbox.add(request)), [launches, inbox]);
@@ -28,9 +26,9 @@ export function useLaunchRequests(ready: boolean): void {
         const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
         // A share without any text has nothing to open.
         if (restored === null) return;
+        // A save there reaches the lists as it is written, so nothing is read again once it closes.
         await navigator.push(<NoteEditScreen restored={restored} />);
-        await notes.loadNotes();
       },
     });
-  }, [ready, inbox, unsaved, navigator, notes]);
+  }, [ready, inbox, unsaved, navigator]);
 }

@@ -85,7 +85,7 @@ export function useDraftOffer(onSettled: () => void = () => undefined): void {
       const note = plan.target === "note" ? plan.note : undefined;
       restoredClosed = navigator
         .push(<NoteEditScreen note={note} restored={found.draft} />)
-        .then(() => notes.loadNotes())
+        .then(() => undefined)
         .catch(() => undefined);
       return "restored";
     };

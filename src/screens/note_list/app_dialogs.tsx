@@ -15,15 +15,6 @@ import { useRead, useRegistry, type AppPageContext } from "../../ui";
 import { reportBulkFailure, type BulkActionKind } from "./bulk_action_failure";
 import { red500 } from "../../theme/material_red";
 
-/** What the calling screen wants to hear of a bulk action. */
-export interface BulkActionOptions {
-  /**
-   * Runs right after each change of the notes, before anything is drawn of it: a reload replaces the
-   * store's search results, so a screen that is searching searches again here.
-   */
-  onNotesChanged?: () => void;
-}
-
 /** A finished action, with what its snack bar offers to undo it. */
 interface BulkOutcome {
   undo?: () => Promise<void>;
@@ -72,11 +63,10 @@ interface BulkConfirmDialogProps {
   kind: BulkConfirmation;
   titleId: string;
   context: AppPageContext;
-  options: BulkActionOptions;
   close: () => void;
 }
 
-function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfirmDialogProps): ReactElement {
+function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogProps): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
   const selection = useRead(NoteSelectionProvider);
   const themeProvider = useRead(ThemeProvider);
@@ -100,7 +90,6 @@ function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfi
       reportBulkFailure(context, kind.action, error);
       return;
     }
-    options.onNotesChanged?.();
     selection.clearSelection();
     close();
     const undo = outcome.undo;
@@ -115,7 +104,6 @@ function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfi
   const _undo = async (undo: () => Promise<void>): Promise<void> => {
     try {
       await undo();
-      options.onNotesChanged?.();
     } catch (error) {
       reportBulkFailure(context, "undoMoveToRecycleBin", error);
     }
@@ -156,22 +144,10 @@ function BulkConfirmDialog({ kind, titleId, context, options, close }: BulkConfi
   );
 }
 
-async function showBulkConfirmation(
-  context: AppPageContext,
-  kind: BulkConfirmation,
-  options: BulkActionOptions,
-): Promise<void> {
+async function showBulkConfirmation(context: AppPageContext, kind: BulkConfirmation): Promise<void> {
   const titleId = `bulk-confirm-title-${kind === deleteForever ? "delete" : "archive"}`;
   await context.showDialog<void>(
-    (close) => (
-      <BulkConfirmDialog
-        kind={kind}
-        titleId={titleId}
-        context={context}
-        options={options}
-        close={() => close()}
-      />
-    ),
+    (close) => <BulkConfirmDialog kind={kind} titleId={titleId} context={context} close={() => close()} />,
     { barrierDismissible: false, dialogProps: { "aria-labelledby": titleId } },
   );
 }
@@ -182,18 +158,12 @@ export class AppDialogs {
    * "Move Notes to Recycle Bin?": archives the selected notes in selection order, all or none, and
    * offers to undo it. Resolves once closed.
    */
-  static showDeleteConfirmationDialog(
-    context: AppPageContext,
-    options: BulkActionOptions = {},
-  ): Promise<void> {
-    return showBulkConfirmation(context, moveToRecycleBin, options);
+  static showDeleteConfirmationDialog(context: AppPageContext): Promise<void> {
+    return showBulkConfirmation(context, moveToRecycleBin);
   }
 
   /** "Permanently Delete Notes?": deletes the selected notes for good, all or none. Resolves once closed. */
-  static showPermanentDeleteConfirmationDialog(
-    context: AppPageContext,
-    options: BulkActionOptions = {},
-  ): Promise<void> {
-    return showBulkConfirmation(context, deleteForever, options);
+  static showPermanentDeleteConfirmationDialog(context: AppPageContext): Promise<void> {
+    return showBulkConfirmation(context, deleteForever);
   }
 }

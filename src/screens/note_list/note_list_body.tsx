@@ -13,7 +13,7 @@ const overscan = 400;
 
 export interface NoteListBodyProps {
   variant: NoteListVariant;
-  list: Note[];
+  list: readonly Note[];
   isSearching: boolean;
   isSelectionMode: boolean;
   sizeFactor: number;

@@ -13,6 +13,7 @@ import { NoteProvider } from "../../providers/note_provider";
 import { NoteSelectionProvider } from "../../providers/note_selection_provider";
 import { SettingsPreferenceProvider } from "../../providers/settings_preference_provider";
 import {
+  aboveSnackBar,
   useNavigator,
   useOnFirstMount,
   usePageContext,
@@ -31,7 +32,6 @@ import { NoteListBody } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
 import { showSortOrderDialog } from "./sort_order_dialog";
 import { useNoteSearch } from "./use_note_search";
-import { logFailure } from "../../utils/log_failure";
 
 const fabSpace = 16;
 const fabSize = 56;
@@ -58,27 +58,21 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     rowsDrawn.current = end;
   }, []);
   const search = useNoteSearch(variant, notes, firstResults);
-  const { searchNow, reapply } = search;
+  const { searchNow } = search;
   const restoring = useRef(false);
 
-  // Every reload the screen starts resets the store's search results, so the field's search runs again.
-  const _reloadNotes = useCallback(() => {
-    notes.loadNotes().then(reapply, logFailure);
-  }, [notes, reapply]);
-
+  // The store's lists are always those of the file (every write changes them), so opening the screen
+  // reads nothing again: the first frame only starts the screen's search.
   useEffect(() => {
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        if (variant.reloadsOnOpen) _reloadNotes();
-        searchNow();
-      }, 0);
+      timer = window.setTimeout(searchNow, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [variant, _reloadNotes, searchNow]);
+  }, [searchNow]);
 
   const banner = useBannerAd(variant.bannerLabel);
   // Once per opening, also under StrictMode's second mount in development.
@@ -113,7 +107,6 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     await navigator.push(
       <NoteViewScreen note={note} isFromArchive={variant.isFromArchive} searchText={search.query()} />,
     );
-    _reloadNotes();
   };
 
   const _restoreSelected = async (): Promise<void> => {
@@ -128,7 +121,6 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
         reportBulkFailure(context, "restore", error);
         return;
       }
-      reapply();
       selection.clearSelection();
       context.showSnackBar({
         message: "Notes restored!",
@@ -144,15 +136,16 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     if (variant.selectionAction === "restore") void _restoreSelected();
     else console.log("Multi-select options tapped (placeholder)");
   });
-  const _onSort = useStableCallback(() => showSortOrderDialog(context, settings, _reloadNotes));
+  const _onSort = useStableCallback(() =>
+    showSortOrderDialog(context, settings, () => notes.sortOrderChanged()),
+  );
   const _onOpenNote = useStableCallback((note: Note) => void _openNote(note));
 
   const _onBulkAction = (): void => {
     adManager.showInterstitialAd();
-    const options = { onNotesChanged: reapply };
     void (variant.bulkAction === "deleteForever"
-      ? AppDialogs.showPermanentDeleteConfirmationDialog(context, options)
-      : AppDialogs.showDeleteConfirmationDialog(context, options));
+      ? AppDialogs.showPermanentDeleteConfirmationDialog(context)
+      : AppDialogs.showDeleteConfirmationDialog(context));
   };
 
   const list = variant.list(notes, search._isSearching);
@@ -192,8 +185,9 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           sx={{
             position: "absolute",
             right: fabSpace,
-            // Kept clear of the banner: an ad must never sit under a control.
-            bottom: `calc(env(safe-area-inset-bottom) + ${fabBottom}px)`,
+            // Kept clear of the banner (an ad must never sit under a control) and of a snack bar.
+            bottom: aboveSnackBar(`calc(env(safe-area-inset-bottom) + ${fabBottom}px)`),
+            transition: "bottom 200ms ease",
             bgcolor: red500,
             color: "#FFFFFF",
             "&:hover": { bgcolor: red700 },

@@ -13,14 +13,12 @@ export interface NoteListVariant {
   readonly title: string;
   readonly searchHint: string;
   /** The list shown, from the store's lists for the current search state. */
-  list(notes: NoteProvider, isSearching: boolean): Note[];
+  list(notes: NoteProvider, isSearching: boolean): readonly Note[];
   /**
    * The search call with the field's text, as typed, and how many of the first results the list needs
    * at once (the store may hand out the rest a moment later).
    */
   search(notes: NoteProvider, text: string, firstResults?: number): void;
-  /** Whether the first frame also reloads the store before the first search. */
-  readonly reloadsOnOpen: boolean;
   readonly emptyIcon: ComponentType<SvgIconProps>;
   readonly emptyText: string;
   readonly searchEmptyText: string;
@@ -40,7 +38,6 @@ export const allNotesVariant: NoteListVariant = {
   searchHint: "Search notes...",
   list: (notes, isSearching) => (isSearching ? notes.searchResults : notes.notes),
   search: (notes, text, firstResults) => notes.searchNotes(text, { firstResults }),
-  reloadsOnOpen: true,
   emptyIcon: NoteOutlinedIcon,
   emptyText: "No notes here yet!",
   searchEmptyText: "No results found.",
@@ -56,7 +53,6 @@ export const importantNotesVariant: NoteListVariant = {
   searchHint: "Search important notes...",
   list: (notes, isSearching) => (isSearching ? notes.searchResults : notes.importantNotes),
   search: (notes, text, firstResults) => notes.searchNotes(text, { searchImportantOnly: true, firstResults }),
-  reloadsOnOpen: false,
   emptyIcon: BookmarkBorderIcon,
   emptyText: "No important notes yet!",
   searchEmptyText: "No results found.",
@@ -72,7 +68,6 @@ export const archivedNotesVariant: NoteListVariant = {
   searchHint: "Search Recycle Bin...",
   list: (notes, isSearching) => (isSearching ? notes.archivedSearchResults : notes.archivedNotes),
   search: (notes, text, firstResults) => notes.searchNotesInArchived(text, { firstResults }),
-  reloadsOnOpen: false,
   emptyIcon: DeleteOutlinedIcon,
   emptyText: "Recycle Bin is empty!",
   searchEmptyText: "No results found in Recycle Bin.",

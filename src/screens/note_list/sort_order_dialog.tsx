@@ -66,20 +66,20 @@ function SortOrderDialog({ onChosen }: SortOrderDialogProps): ReactElement {
 }
 
 /**
- * `_showSortOrderDialog`: a tap on an order stores it, runs `reload` (the store reads the order without
- * listening) and closes the dialog; a tap outside closes it with no change.
+ * `_showSortOrderDialog`: a tap on an order stores it, runs `onOrderChanged` (the store reads the order
+ * without listening) and closes the dialog; a tap outside closes it with no change.
  */
 export function showSortOrderDialog(
   context: AppPageContext,
   settings: SettingsPreferenceProvider,
-  reload: () => void,
+  onOrderChanged: () => void,
 ): void {
   void context.showDialog<void>(
     (close) => (
       <SortOrderDialog
         onChosen={(order) => {
           settings.setNoteSortOrder(order).catch(logFailure);
-          reload();
+          onOrderChanged();
           close();
         }}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { NoteProvider } from "../../providers/note_provider";
 import type { NoteListVariant } from "./note_list_variants";
 
@@ -19,11 +19,6 @@ export interface NoteSearch {
   searchNow(): void;
   /** The text the list is searched for now: the field's text while it is open, else empty. */
   query(): string;
-  /**
-   * Searches again for the field's text while the field is open. A store reload replaces the search
-   * results with the full lists, so the screen calls this after each reload it starts.
-   */
-  reapply(): void;
 }
 
 /**
@@ -36,16 +31,9 @@ export function useNoteSearch(
   firstResults: () => number,
 ): NoteSearch {
   const [_isSearching, setIsSearching] = useState(false);
-  // Read after awaits, so it must hold what the field shows now rather than at the last render.
-  const live = useRef({ isSearching: false, text: "", mounted: true });
-
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
+  // Read by the first frame's search and by the viewer a row opens, so it must hold what the field
+  // shows now, not at the last render.
+  const live = useRef({ isSearching: false, text: "" });
 
   const _onSearchChanged = useCallback(
     (value: string) => {
@@ -70,15 +58,10 @@ export function useNoteSearch(
     variant.search(notes, live.current.text, firstResults());
   }, [variant, notes, firstResults]);
 
-  const reapply = useCallback(() => {
-    const state = live.current;
-    if (state.mounted && state.isSearching) variant.search(notes, state.text, firstResults());
-  }, [variant, notes, firstResults]);
-
   const query = useCallback(() => (live.current.isSearching ? live.current.text : ""), []);
 
   return useMemo(
-    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, reapply, query }),
-    [_isSearching, open, close, _onSearchChanged, searchNow, reapply, query],
+    () => ({ _isSearching, open, close, _onSearchChanged, searchNow, query }),
+    [_isSearching, open, close, _onSearchChanged, searchNow, query],
   );
 }

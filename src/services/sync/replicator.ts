@@ -1,5 +1,5 @@
 import { decideLocal, localRevision, resolveLeaves, type RemoteLeaf } from "../../models/sync/sync_decision";
-import type { SqlStatement, SqliteConnection } from "../../platform/sqlite_driver";
+import type { QueryResult, SqlStatement, SqlValue, SqliteConnection } from "../../platform/sqlite_driver";
 import type { SyncHttp } from "../../platform/sync_http";
 import { CouchClient, requestTimeoutMs, type ServerAccount, type WireDoc } from "./couch_client";
 import type { NoteCipher } from "./note_cipher";
@@ -26,6 +26,7 @@ import {
   readPendingDeletes,
   readRecords,
   readRefetch,
+  rowsOfDocsStatements,
   readUnsyncedTwins,
   twinKeyOf,
   twinStatements,
@@ -52,8 +53,17 @@ export interface SyncRun {
   readonly passphrase: string | null;
   /** Named in conflict copies made from this device's versions. */
   readonly deviceName: string;
-  /** Called once remote changes were stored, so that the screens show them. */
-  readonly onApplied?: () => Promise<void>;
+  /** Called once remote changes were stored, with the notes they changed, so that the screens show them. */
+  readonly onApplied?: (changes: PulledChanges) => Promise<void>;
+}
+
+/**
+ * What a pull changed in the notes table: the rows of the notes it wrote, as they read in the
+ * transaction that wrote them, and every key it touched (a key without a row there left the lists).
+ */
+export interface PulledChanges {
+  readonly rows: QueryResult;
+  readonly touched: readonly number[];
 }
 
 /** Changes per batch, each with its checkpoint in one transaction. */
@@ -201,6 +211,7 @@ export class Replicator {
   ): Promise<number> {
     let applied = 0;
     let since = session.since;
+    const pulled: PulledRows = { columns: null, rows: [], touched: new Set() };
     const refetch = await readRefetch(db);
     if (refetch.length > 0)
       applied += await this._applyDocs(
@@ -209,6 +220,7 @@ export class Replicator {
         run,
         refetch.map((id) => ({ id, revs: null })),
         null,
+        pulled,
       );
     for (;;) {
       const page = await client.changes(since, pullBatchSize);
@@ -222,6 +234,7 @@ export class Replicator {
         run,
         wanted,
         metaStatement("checkpoint", JSON.stringify(since)),
+        pulled,
       );
       if (page.results.length < pullBatchSize) break;
     }
@@ -233,7 +246,12 @@ export class Replicator {
       seq: since,
     });
     // The screens read the notes again once, after the last batch, not after each of them.
-    if (applied > 0) await run.onApplied?.();
+    if (applied > 0) {
+      await run.onApplied?.({
+        rows: { columns: pulled.columns ?? [], rows: pulled.rows },
+        touched: [...pulled.touched],
+      });
+    }
     return applied;
   }
 
@@ -247,6 +265,7 @@ export class Replicator {
     run: Sealed,
     wanted: readonly { id: string; revs: readonly string[] | null }[],
     checkpoint: SqlStatement | null,
+    pulled: PulledRows,
   ): Promise<number> {
     const records = await readRecords(
       db,
@@ -278,6 +297,7 @@ export class Replicator {
     }
     const statements: SqlStatement[] = [];
     const newNotes: NewNote[] = [];
+    const changedDocs: string[] = [];
     let applied = 0;
     const anyNew = run.mayHaveTwins && [...leaves.keys()].some((docId) => !records.has(docId));
     const twins = anyNew ? await readUnsyncedTwins(db) : new Map<string, DocRecord>();
@@ -310,12 +330,26 @@ export class Replicator {
       );
       if (decision.kind === "known") continue;
       statements.push(...decisionStatements(record, docId, decision, onServer, newNotes));
-      for (const copy of [...resolved.copies, ...decision.copies]) statements.push(...copyStatements(copy));
-      if (decision.row.kind !== "keep" || decision.copies.length + resolved.copies.length > 0) applied += 1;
+      const copies = [...resolved.copies, ...decision.copies];
+      for (const copy of copies) statements.push(...copyStatements(copy));
+      if (decision.row.kind !== "keep" || copies.length > 0) {
+        applied += 1;
+        changedDocs.push(docId, ...copies.map((copy) => copy.docId));
+        if (record?.noteId !== null && record?.noteId !== undefined) pulled.touched.add(record.noteId);
+      }
     }
     statements.push(...newNotesStatements(newNotes));
     if (checkpoint !== null) statements.push(checkpoint);
-    if (statements.length > 0) await db.executeBatch(statements);
+    if (changedDocs.length > 0) {
+      // The notes as the same transaction left them, for the screens.
+      const { rows } = await db.executeBatchAndRead(statements, rowsOfDocsStatements(changedDocs));
+      pulled.columns ??= rows.columns;
+      const idAt = rows.columns.indexOf("id");
+      for (const row of rows.rows) {
+        pulled.rows.push(row);
+        pulled.touched.add(Number(row[idAt]));
+      }
+    } else if (statements.length > 0) await db.executeBatch(statements);
     return applied;
   }
 
@@ -425,6 +459,13 @@ interface Sealed extends SyncRun {
   readonly cipher: NoteCipher | null;
   /** This device has notes it never sent, which the server may hold already. */
   readonly mayHaveTwins: boolean;
+}
+
+/** What a pull gathers of the notes it changed, batch by batch. */
+interface PulledRows {
+  columns: string[] | null;
+  readonly rows: (readonly SqlValue[])[];
+  readonly touched: Set<number>;
 }
 
 interface Session {

@@ -131,6 +131,14 @@ export async function readUnpushed(db: SqliteConnection, limit: number): Promise
   return rows.map(recordOf);
 }
 
+/** Reads the notes rows of the given documents (all columns of the notes table). */
+export function rowsOfDocsStatements(docIds: readonly string[]): SqlStatement[] {
+  return chunksOf(docIds, 300).map((chunk) => ({
+    sql: `SELECT n.* FROM notes n JOIN sync_docs d ON d.noteId = n.id WHERE d.docId IN (${placeholders(chunk.length)})`,
+    bind: chunk,
+  }));
+}
+
 export async function readRefetch(db: SqliteConnection): Promise<string[]> {
   const { rows } = await db.query("SELECT docId FROM sync_docs WHERE refetch = 1");
   return rows.map((values) => String(values[0]));

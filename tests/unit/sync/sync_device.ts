@@ -55,7 +55,7 @@ export class SyncDevice {
       createdAt: now,
       updatedAt: now,
     });
-    note.id = await this.database.insertNote(note);
+    note.id = (await this.database.insertNote(note)).id;
     return note;
   }
 
