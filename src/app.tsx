@@ -3,10 +3,12 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "./components/app_services_context";
+import { BackupFailureNotice } from "./components/backup_failure_notice";
 import { DatabaseGate } from "./components/database_gate";
 import { LaunchWaitingNotice } from "./components/launch_waiting_notice";
 import { UpdateNotice } from "./components/update_notice";
 import { FontSizeProvider } from "./providers/font_size_provider";
+import { BackupProvider } from "./providers/backup_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
 import { ThemeProvider } from "./providers/theme_provider";
@@ -34,12 +36,13 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
-  const { databaseStatus, updates, ads } = useAppServices();
+  const { databaseStatus, updates, ads, backupReport } = useAppServices();
   const [unsavedChanges] = useState(() => new UnsavedChanges());
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
+  const readBackups = useCallback(() => registry.read(BackupProvider), [registry]);
   const closeAdOnBack = useCallback(() => ads.closeFullScreenAdOnBack?.() ?? false, [ads]);
 
   return (
@@ -59,9 +62,10 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           interceptBack={closeAdOnBack}
         />
         <UpdateNotice updates={updates} />
+        <BackupFailureNotice report={backupReport} />
         <LaunchWaitingNotice />
       </UnsavedChangesContext>
-      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} />
+      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} backups={readBackups} />
     </MuiThemeProvider>
   );
 }

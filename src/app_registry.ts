@@ -14,9 +14,11 @@ import { ThemeProvider } from "./providers/theme_provider";
 import { deviceLabel } from "./models/sync/device_label";
 import { Replicator } from "./services/sync/replicator";
 import { SyncTablesPresence } from "./services/sync/sync_tables";
+import { AutomaticBackupReport } from "./services/automatic_backup_report";
 import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
 import { GlobalAdManager } from "./services/global_ad_manager";
+import { runWhenIdle } from "./utils/idle_work";
 import { logFailure } from "./utils/log_failure";
 
 export interface AdUnitIds {
@@ -36,6 +38,19 @@ export interface AppRoot {
 
 /** Notes changed by one sync beyond which the lists are read afresh rather than changed in place. */
 const largePull = 2000;
+
+/** The day's automatic copy, in idle time; its failure is told once besides showing in Settings. */
+function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBackupReport): void {
+  runWhenIdle(() => {
+    // An app closed before it was idle keeps no copy.
+    if (registry.disposed) return true;
+    const backups = registry.read(BackupProvider);
+    void backups.keepDailyCopy().then(() => {
+      if (backups.daily.failure !== null) report.report(backups.daily.failure);
+    });
+    return true;
+  });
+}
 
 const buildAdUnits: AdUnitIds = {
   banner: appConfig.bannerAdUnitId,
@@ -57,6 +72,7 @@ export function createAppRegistry(
     ...databaseOptions,
   });
   const replicator = new Replicator(() => database.database, services.syncHttp, syncTables);
+  const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
@@ -70,11 +86,12 @@ export function createAppRegistry(
       // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
       // error itself goes to the log.
       queueMicrotask(() =>
-        provider
-          .loadNotes()
-          // Sync starts once the notes are shown, and only on a file that opened.
-          .then(() => (provider.isDisposed ? undefined : registry.read(SyncProvider).start()), logFailure)
-          .catch(logFailure),
+        provider.loadNotes().then(() => {
+          // The day's automatic copy waits for the first load and then for idle time, so the first
+          // screen never waits for it; sync starts once the notes are shown, on a file that opened.
+          keepDailyCopyWhenIdle(registry, backupReport);
+          if (!registry.disposed) registry.read(SyncProvider).start().catch(logFailure);
+        }, logFailure),
       );
       return provider;
     })
@@ -111,6 +128,7 @@ export function createAppRegistry(
         new BackupProvider(
           reader.read(NoteProvider),
           services.backupFiles,
+          services.keptCopies,
           () => new Date(services.clock.nowMicros() / 1000),
         ),
     )
@@ -121,7 +139,13 @@ export function createAppRegistry(
     .register(LaunchInbox, () => new LaunchInbox());
   return {
     registry,
-    services: { ...services, adManager, bannerAdUnitId: adUnits.banner, databaseStatus: database.status },
+    services: {
+      ...services,
+      adManager,
+      bannerAdUnitId: adUnits.banner,
+      databaseStatus: database.status,
+      backupReport,
+    },
     database,
     adManager,
   };

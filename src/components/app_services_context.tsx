@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { AppServices } from "../platform/app_services";
+import type { AutomaticBackupReport } from "../services/automatic_backup_report";
 import type { DatabaseStatus } from "../services/database_status";
 import type { GlobalAdManager } from "../services/global_ad_manager";
 
@@ -13,6 +14,8 @@ export interface ScreenServices extends AppServices {
   readonly bannerAdUnitId: string;
   /** Whether the notes file is open. */
   readonly databaseStatus: DatabaseStatus;
+  /** A failed automatic backup, to be told once. */
+  readonly backupReport: AutomaticBackupReport;
 }
 
 /** Provided once, at the root, with the composition root's services. */

@@ -2,9 +2,14 @@ import { Box, Button, Typography } from "@mui/material";
 import StorageOutlinedIcon from "@mui/icons-material/StorageOutlined";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import type { BackupProvider } from "../providers/backup_provider";
 import type { DatabaseState, DatabaseStatus } from "../services/database_status";
+import { useContainedDialogs } from "./restore/contained_dialogs";
+import { runRestore, type RestoreHost } from "./restore/run_restore";
 
 const lockedRetryMs = 2000;
+// Above the app's dialogs and snack bars, which stay behind the page while it is up.
+const gateZIndex = 2000;
 
 function useDatabaseState(status: DatabaseStatus) {
   const subscribe = useCallback(
@@ -89,13 +94,19 @@ interface DatabaseGateProps {
   onRetry: () => Promise<void>;
   /** The app's notes database's status. */
   status: DatabaseStatus;
+  /** Backups and restores, looked up only when the user asks for one. */
+  backups: () => BackupProvider;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * Covers the app with a clear message while the notes cannot be opened, so that empty lists are never
  * shown as if they were the truth. A file held by another tab is retried by itself until it is free.
  */
-export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
+export function DatabaseGate({ onRetry, status, backups }: DatabaseGateProps) {
   const { state, error: currentError } = useDatabaseState(status);
   const { view, error } = useGateView(state, currentError);
   const [retrying, setRetrying] = useState(false);
@@ -116,6 +127,34 @@ export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
 
   // The gate lives in a container of its own beside the app, so that the app can be made inert.
   const gate = useGateContainer(view !== null);
+  const { dialogs, view: dialogView } = useContainedDialogs(gate, gateZIndex + 1);
+  const [note, setNote] = useState<string | null>(null);
+  const [working, setWorking] = useState(false);
+  const host: RestoreHost = {
+    mounted: true,
+    showDialog: (builder, options) => dialogs.showDialog(builder, options),
+    tell: setNote,
+    fail: (message, error) => {
+      console.error(error);
+      setNote(`${message}: ${messageOf(error)}`);
+    },
+  };
+  const restore = () => {
+    setNote(null);
+    setWorking(true);
+    void runRestore(host, backups()).finally(() => setWorking(false));
+  };
+  const download = () => {
+    setNote(null);
+    setWorking(true);
+    backups()
+      .downloadNotesFileAsIs()
+      .then(
+        (name) => setNote(`The notes file was saved as it is, as ${name}.`),
+        (error: unknown) => host.fail("Could not save the notes file", error),
+      )
+      .finally(() => setWorking(false));
+  };
 
   if (view === null) return null;
   const locked = view === "locked";
@@ -130,7 +169,7 @@ export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
         outline: "none",
         position: "fixed",
         inset: 0,
-        zIndex: 2000,
+        zIndex: gateZIndex,
         bgcolor: "background.default",
         display: "flex",
         flexDirection: "column",
@@ -153,9 +192,34 @@ export function DatabaseGate({ onRetry, status }: DatabaseGateProps) {
           ? "Your notes can be used in one tab or window at a time. Close the other one and Quillora will continue here by itself."
           : `Something went wrong while opening your notes: ${error?.message ?? "unknown error"}`}
       </Typography>
-      <Button variant="contained" onClick={retry} disabled={retrying} disableElevation>
+      {locked ? null : (
+        <>
+          <Typography variant="bodyMedium">
+            You can restore your notes from a copy Quillora kept or from a backup file, or save the damaged
+            file as it is, for instance to try to rescue it elsewhere.
+          </Typography>
+          <Button variant="contained" onClick={restore} disabled={working || retrying} disableElevation>
+            Restore From Backup
+          </Button>
+          <Button variant="outlined" onClick={download} disabled={working || retrying}>
+            Save Damaged File
+          </Button>
+        </>
+      )}
+      {note === null ? null : (
+        <Typography variant="bodyMedium" role="status">
+          {note}
+        </Typography>
+      )}
+      <Button
+        variant={locked ? "contained" : "text"}
+        onClick={retry}
+        disabled={retrying || working}
+        disableElevation
+      >
         Try Again
       </Button>
+      {dialogView}
     </Box>,
     gate,
   );

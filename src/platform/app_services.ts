@@ -5,6 +5,7 @@ import type { BackupFiles } from "./backup_files";
 import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
 import type { DraftStore } from "./draft_store";
+import type { KeptCopies } from "./kept_copies";
 import type { LaunchRequests } from "./launch_requests";
 import type { NoteSharer } from "./note_sharer";
 import type { PreferenceStoreAccess } from "./preference_store";
@@ -34,6 +35,8 @@ export interface AppServices {
   readonly lifecycle: AppLifecycle;
   /** Backup files saved for the user and picked by them. */
   readonly backupFiles: BackupFiles;
+  /** Copies of the notes file kept inside the app's own storage. */
+  readonly keptCopies: KeptCopies;
   /** New versions of the app while it runs. */
   readonly updates: AppUpdates;
   /** HTTP to the sync server the user set up. */

@@ -75,24 +75,13 @@ export interface SqliteConnection {
   ): Promise<T[]>;
 }
 
-/** What a database file holds, read without changing it; `readable` false when SQLite cannot read it. */
-export type DatabaseFileFacts =
-  | {
-      readable: true;
-      /** PRAGMA user_version. */
-      userVersion: number;
-      /** "ok", or the first problem SQLite's quick check found. */
-      check: string;
-      tables: readonly DatabaseTableFacts[];
-    }
-  | { readable: false; reason: string };
-
-export interface DatabaseTableFacts {
-  name: string;
-  columns: readonly string[];
-  /** The name of its INTEGER PRIMARY KEY column (the row id), if it has one. */
-  rowIdColumn: string | null;
-  rows: number;
+/**
+ * A database file opened apart from the app's own, in memory and read-only, to be looked at before
+ * anything changes. Its values come exactly as stored: BLOBs as bytes, integers beyond 2^53 as bigints.
+ */
+export interface DatabaseCopy {
+  query(sql: string, bind?: readonly SqlValue[]): Promise<QueryResult>;
+  close(): Promise<void>;
 }
 
 export interface SqliteDriver {
@@ -105,13 +94,19 @@ export interface SqliteDriver {
    * pages caught mid-write. Fails while a transaction is open on it.
    */
   exportFile(path: string): Promise<Uint8Array>;
-  /** Reads what a database file holds, without storing it anywhere. */
-  inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts>;
   /**
-   * Replaces the file at `path` by `bytes`. Its connection is closed first: connections obtained before
-   * are not used again, and the next `open` opens the new file. When it fails the old file stays.
+   * Opens a file's bytes apart, read-only, with the file's own schema trusted for nothing (its views and
+   * triggers call no function with side effects). Fails when SQLite cannot read the bytes as a database.
    */
-  importFile(path: string, bytes: Uint8Array): Promise<void>;
+  openCopy(bytes: Uint8Array): Promise<DatabaseCopy>;
+  /** The file at `path` byte for byte as it lies in storage, read past SQLite; none when there is no file. */
+  readFileBytes(path: string): Promise<Uint8Array | null>;
+  /**
+   * Puts a new database, made by running `statements` on an empty one, in place of the file at `path`
+   * (one that cannot be opened), so that a stop at any moment leaves the old file or the new one whole.
+   * The file's connection is closed first and the next `open` opens the new file.
+   */
+  replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void>;
 }
 
 /** The file is held by another instance of the app (for instance another browser tab). */

@@ -10,7 +10,7 @@ import {
 import { SearchScan } from "../models/search_scan";
 import { NoteSortOrder } from "../models/note_sort_order";
 import { DatabaseConnectionLostError } from "../platform/sqlite_driver";
-import type { BackupVerdict } from "../services/backup_rules";
+import type { BackupVerdict, CheckedBackup } from "../services/backup_rules";
 import type { NoteRevert } from "../services/bulk_note_statements";
 import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
 import { WriteTimedOutError } from "../services/write_bound";
@@ -453,9 +453,25 @@ export class NoteProvider extends ChangeNotifier {
     return this._databaseService.judgeNotesFile(bytes);
   }
 
-  /** Puts an accepted notes file in place of the notes (`previous` back should it fail), then reloads. */
-  async replaceAllNotes(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
-    await this._databaseService.replaceNotesFile(bytes, previous);
+  /** Puts a checked backup's notes in place of all notes, in one transaction, then reloads. */
+  async replaceAllNotes(backup: CheckedBackup): Promise<void> {
+    await this._databaseService.replaceAllNotes(backup);
+    await this.loadNotes();
+  }
+
+  /** Whether the notes file opens (false for a damaged one). */
+  notesFileOpens(): Promise<boolean> {
+    return this._databaseService.opens();
+  }
+
+  /** The notes file's bytes as they lie in storage, for a file that cannot be opened. */
+  readNotesFileBytes(): Promise<Uint8Array | null> {
+    return this._databaseService.readNotesFileBytes();
+  }
+
+  /** Replaces a notes file that cannot be opened by one holding the backup's notes, then loads them. */
+  async replaceUnopenableNotesFile(backup: CheckedBackup): Promise<void> {
+    await this._databaseService.replaceUnopenableNotesFile(backup);
     await this.loadNotes();
   }
 

@@ -19,11 +19,13 @@ import {
   type NoteRevert,
   type NoteStamp,
 } from "./bulk_note_statements";
-import { checkBackupHeader, judgeBackupFile, withRollbackJournal, type BackupVerdict } from "./backup_rules";
+import type { BackupVerdict, CheckedBackup } from "./backup_rules";
+import { checkBackupFile } from "./backup_check";
 import { DatabaseStatus } from "./database_status";
 import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
 import { newNotesReadBack, newNotesStatements } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
+import { restoreStatements } from "./restore_statements";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
 export const databaseFileName = "notes_database.db";
@@ -205,34 +207,71 @@ export class NoteDatabaseService {
     return this._driver.exportFile(await this._path());
   }
 
-  /** Whether `bytes` are a notes file this app can open in place of its own, and how many notes it holds. */
-  async judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
-    const file = withRollbackJournal(bytes);
-    // Bytes that are plainly no database never reach SQLite.
-    const byHeader = checkBackupHeader(file);
-    if (byHeader !== null) return byHeader;
-    return judgeBackupFile(file, await this._driver.inspectFile(file));
+  /**
+   * Whether `bytes` are a backup of the notes this app can restore, read apart from the notes file:
+   * its rows checked by the app's own rules, straight from its table.
+   */
+  judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
+    return checkBackupFile(this._driver, bytes);
   }
 
   /**
-   * Puts `bytes` (a file `judgeNotesFile` accepted) in place of the notes file and opens it, with the
-   * upgrade an older file needs. Should the new file fail to open, `previous` is put back and opened.
+   * The restore's statements, and with them a new identity for the file: it holds other notes now.
    */
-  async replaceNotesFile(bytes: Uint8Array, previous: Uint8Array): Promise<void> {
-    const path = await this._path();
-    await this._opening?.catch(() => undefined);
-    this._database = null;
-    await this._driver.importFile(path, withRollbackJournal(bytes));
+  private _restoreStatements(backup: CheckedBackup): { statements: SqlStatement[]; identity: string } {
+    const identity = newFileIdentity();
+    const statements = [...restoreStatements(backup), { sql: fileIdentitySql.renew, bind: [identity] }];
+    return { statements, identity };
+  }
+
+  /**
+   * Puts a checked backup's notes in place of all notes, in one transaction of the open file: the
+   * notes table made anew in this app's own schema, every row written with bound values, the key
+   * counter, the version and a new identity set. A failure or a stop at any moment leaves all the
+   * notes from before.
+   */
+  async replaceAllNotes(backup: CheckedBackup): Promise<void> {
+    const { statements, identity } = this._restoreStatements(backup);
+    await this._withDatabase(async (db) => {
+      this._fileIdentity = null;
+      await db.executeBatch(statements);
+      this._fileIdentity = identity;
+      // Other rows now: the unlisted ones are counted again.
+      this._unlisted = null;
+      // The connection's TEMP guards went with the old table.
+      for (const sql of notesSchema.perConnection) await db.execute(sql);
+    });
+  }
+
+  /**
+   * Whether the notes file opens. False only when it fails to (a damaged file); a file held by another
+   * tab is an error, since it is not this tab's to replace.
+   */
+  async opens(): Promise<boolean> {
     try {
       await this.database;
-      // The backup carries the identity of the file it was taken from, perhaps this very one.
-      await this.renewFileIdentity();
+      return true;
     } catch (error) {
-      this._database = null;
-      await this._driver.importFile(path, previous);
-      await this.database;
-      throw error;
+      if (error instanceof DatabaseLockedError) throw error;
+      return false;
     }
+  }
+
+  /** The notes file byte for byte as it lies in storage, past SQLite (for a file that cannot be opened). */
+  async readNotesFileBytes(): Promise<Uint8Array | null> {
+    return this._driver.readFileBytes(await this._path());
+  }
+
+  /**
+   * Replaces a notes file that cannot be opened by a new one holding the backup's notes in this app's
+   * schema, made apart and swapped in whole, then opens it.
+   */
+  async replaceUnopenableNotesFile(backup: CheckedBackup): Promise<void> {
+    const path = await this._path();
+    await this._opening?.catch(() => undefined);
+    if (this._database !== null) throw new Error("The notes file is open; its notes are restored in place");
+    await this._driver.replaceFile(path, this._restoreStatements(backup).statements);
+    await this.database;
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {

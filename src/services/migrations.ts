@@ -26,12 +26,13 @@ export interface NotesSchema {
   readonly perConnection: readonly string[];
 }
 
-const createNotesTableSql =
+export const createNotesTableSql =
   "CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, isImportant INTEGER, " +
   "isArchived INTEGER DEFAULT 0, createdAt TEXT, updatedAt TEXT)";
 
 // Serves the list queries in their order without a sort.
-const listIndexSql = "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
+export const listIndexSql =
+  "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
 
 // A key beyond a double's exact integers (a file written elsewhere) could never be read back exactly,
 // so a new note is not stored under one: a TEMP trigger undoes such an insert with a plain error.
@@ -39,6 +40,15 @@ const keyGuardSql =
   "CREATE TEMP TRIGGER IF NOT EXISTS notes_key_guard AFTER INSERT ON main.notes " +
   "WHEN NEW.id > 9007199254740991 OR NEW.id < -9007199254740991 BEGIN " +
   "SELECT RAISE(ABORT, 'the notes file already numbers its notes beyond what this app can carry'); END";
+
+// A key counter at its very end fails a new note with SQLite's "database or disk is full", which reads
+// as a full disk; this says what is wrong before SQLite looks for a key.
+const counterGuardSql =
+  "CREATE TEMP TRIGGER IF NOT EXISTS notes_counter_guard BEFORE INSERT ON main.notes " +
+  "WHEN (NEW.id IS NULL OR NEW.id = -1) AND " +
+  "(SELECT max(seq) FROM main.sqlite_sequence WHERE name = 'notes') >= 9223372036854775807 BEGIN " +
+  "SELECT RAISE(ABORT, 'the notes file has used up its note numbers, so it takes no new note; " +
+  "restoring a backup of it (Settings, Restore From Backup) numbers them anew'); END";
 
 export const notesSchema: NotesSchema = {
   created: { version: 2, does: "creates the notes table", statements: [createNotesTableSql] },
@@ -51,7 +61,7 @@ export const notesSchema: NotesSchema = {
   ],
   // The file's identity lives beside the notes, so files with it keep the version older apps open.
   everyOpen: [listIndexSql, fileIdentitySql.createTable],
-  perConnection: [keyGuardSql],
+  perConnection: [keyGuardSql, counterGuardSql],
 };
 
 /** The version a file has once every step has run. */

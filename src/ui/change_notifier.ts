@@ -15,11 +15,6 @@ export class ChangeNotifier {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
-  /** True once disposed: work left over for it should stop. */
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
   get hasListeners(): boolean {
     return this._listeners.length > 0;
   }

@@ -25,6 +25,7 @@ import type { ProviderRegistry } from "../../src/ui";
 import type { GlobalAdManager } from "../../src/services/global_ad_manager";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { fakeServices } from "../../src/platform/fakes/fake_services";
+import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
 import { createAppRegistry, type AppRoot } from "../../src/app_registry";
 
 export interface SeedNote {
@@ -53,6 +54,7 @@ export interface AppHarness {
   drafts: MemoryDraftStore;
   lifecycle: FakeAppLifecycle;
   backupFiles: FakeBackupFiles;
+  keptCopies: MemoryKeptCopies;
   launches: FakeLaunchRequests;
   sharer: FakeNoteSharer;
   notes(): NoteProvider;
@@ -90,6 +92,7 @@ export async function setUpApp(
     notes?: SeedNote[];
     prefs?: Record<string, boolean | string | number>;
     drafts?: MemoryDraftStore;
+    keptCopies?: MemoryKeptCopies;
     /** Keeps the store's first load from finishing until `releaseFirstLoad`. */
     holdFirstLoad?: boolean;
   } = {},
@@ -103,6 +106,7 @@ export async function setUpApp(
   const drafts = options.drafts ?? new MemoryDraftStore();
   const lifecycle = new FakeAppLifecycle();
   const backupFiles = new FakeBackupFiles();
+  const keptCopies = options.keptCopies ?? new MemoryKeptCopies();
   const launches = new FakeLaunchRequests();
   const sharer = new FakeNoteSharer();
   const services = fakeServices({
@@ -111,6 +115,7 @@ export async function setUpApp(
     drafts,
     lifecycle,
     backupFiles,
+    keptCopies,
     sqlite: driver,
     preferences: async () => prefs,
     ads,
@@ -165,6 +170,7 @@ export async function setUpApp(
     drafts,
     lifecycle,
     backupFiles,
+    keptCopies,
     launches,
     sharer,
     notes: () => registry.read(NoteProvider),

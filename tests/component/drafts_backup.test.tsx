@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Draft } from "../../src/platform/draft_store";
 import { MemoryDraftShelf, MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
 import { HomeScreen } from "../../src/screens/home_screen";
+import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
 import { SettingsScreen } from "../../src/screens/settings_screen";
 import { buildFile } from "../support/database";
 import type { Note } from "../../src/models/note";
@@ -194,9 +195,16 @@ describe("backup and restore in Settings", () => {
     const app = await setUpApp({ notes: seeds });
     app.renderPage(<SettingsScreen />);
     await settle();
+    // The day's automatic copy is kept in idle time after the first load.
+    await waitFor(async () => expect(await app.keptCopies.list()).toHaveLength(1));
     return app;
   }
   const row = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });
+  /** Past the kept copies (the day's automatic one is there) to the file picker. */
+  async function restoreAFile(): Promise<void> {
+    fireEvent.click(row("Restore From Backup"));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Choose a File" }));
+  }
 
   it("Back Up Notes saves the notes file under today's name", async () => {
     const app = await openSettings();
@@ -214,10 +222,10 @@ describe("backup and restore in Settings", () => {
       name: "other.db",
       bytes: await buildFile(["CREATE TABLE things(x)", "PRAGMA user_version = 2"]),
     };
-    fireEvent.click(row("Restore From Backup"));
-    const refused = await screen.findByRole("dialog");
+    await restoreAFile();
+    const refused = await screen.findByRole("dialog", { name: "Cannot Restore This File" });
     expect(refused).toHaveTextContent(
-      "“other.db” is not a backup of Quillora's notes. The file holds no notes: it has no notes table.",
+      "“other.db” cannot be restored. The file holds no notes: it has no notes table.",
     );
     expect(refused).toHaveTextContent("Your notes have not been changed.");
     fireEvent.click(within(refused).getByRole("button", { name: "OK" }));
@@ -243,29 +251,73 @@ describe("backup and restore in Settings", () => {
       "PRAGMA user_version = 1",
     ]);
     app.backupFiles.nextPick = { name: "old.db", bytes: backup };
-    fireEvent.click(row("Restore From Backup"));
-    const ask = await screen.findByRole("dialog");
+    await restoreAFile();
+    const ask = await screen.findByRole("dialog", { name: "Restore From Backup?" });
     expect(ask).toHaveTextContent("“old.db” holds 1 note. They will replace the 2 notes you have now.");
     fireEvent.click(within(ask).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(app.notes().notes).toHaveLength(2);
 
     app.backupFiles.nextPick = { name: "old.db", bytes: backup };
-    fireEvent.click(row("Restore From Backup"));
-    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Restore" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await restoreAFile();
+    const confirm = await screen.findByRole("dialog", { name: "Restore From Backup?" });
+    fireEvent.click(within(confirm).getByRole("button", { name: "Restore" }));
     expect(
       await screen.findByText(
-        /^Notes restored\. Your notes before were saved as notes_database-before-restore-/,
+        "Notes restored. Your notes before are kept inside the app and saved as a file.",
       ),
     ).toBeInTheDocument();
     expect(app.notes().notes.map((n) => n.title)).toEqual(["Old plan"]);
     expect(app.notes().importantNotes).toHaveLength(1);
     expect(app.notes().latestNote?.title).toBe("Old plan");
-    const [kept] = app.backupFiles.saved;
-    expect(await app.database.judgeNotesFile(kept?.bytes as Uint8Array)).toEqual({
-      kind: "accepted",
-      version: 2,
-      notes: 2,
-    });
+    const [downloaded] = app.backupFiles.saved;
+    expect(downloaded?.name).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
+    const kept = (await app.keptCopies.list()).find((copy) => copy.name.includes("-before-restore-"));
+    expect(await app.keptCopies.read(kept?.name ?? "")).toEqual(downloaded?.bytes);
+    // The restored notes are the day's automatic copy now.
+    expect((await app.keptCopies.list())[0]?.name).toMatch(/^notes_database-daily-.*-1n\.db$/);
+
+    // The kept copy is offered next time, and brings the notes from before back.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    fireEvent.click(row("Restore From Backup"));
+    const chooser = await screen.findByRole("dialog");
+    expect(chooser).toHaveTextContent("Choose a copy that Quillora kept, or a backup file.");
+    fireEvent.click(within(chooser).getByRole("button", { name: /^Your notes before a restore/ }));
+    const again = await screen.findByRole("dialog", { name: "Restore From Backup?" });
+    expect(again).toHaveTextContent("holds 2 notes. They will replace the 1 note you have now.");
+    fireEvent.click(within(again).getByRole("button", { name: "Restore" }));
+    await waitFor(() =>
+      expect(
+        app
+          .notes()
+          .notes.map((n) => n.title)
+          .sort(),
+      ).toEqual(["Groceries", "Ideas"]),
+    );
+    expect(
+      (await app.keptCopies.list()).filter((copy) => copy.name.includes("-before-restore-")),
+    ).toHaveLength(2);
+  });
+});
+
+describe("a failed automatic backup", () => {
+  it("is told once at the top of the page until closed, and Settings keeps saying why", async () => {
+    const keptCopies = new MemoryKeptCopies();
+    keptCopies.failWrites = true;
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const app = await setUpApp({ notes: seeds, keptCopies });
+    app.renderPage(<SettingsScreen />);
+    const notice = await screen.findByText(
+      "The automatic backup of your notes failed: No room to keep a copy",
+    );
+    expect(logged).toHaveBeenCalled();
+    expect(screen.getByText("The last automatic backup failed: No room to keep a copy")).toBeInTheDocument();
+    fireEvent.click(
+      within(notice.closest("[role=alert]") as HTMLElement).getByRole("button", { name: "Close" }),
+    );
+    await waitFor(() => expect(screen.queryByText(/automatic backup of your notes failed/)).toBeNull());
+    expect(screen.getByText("The last automatic backup failed: No room to keep a copy")).toBeInTheDocument();
+    logged.mockRestore();
   });
 });

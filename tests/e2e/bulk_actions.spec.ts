@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openApp, snapshot, type E2eNote } from "./support";
+import { holdDown, openApp, snapshot, type E2eNote } from "./support";
 
 function at(day: number): string {
   return `2025-03-${String(day).padStart(2, "0")}T09:00:00.000`;
@@ -21,14 +21,9 @@ async function titles(page: Page): Promise<string[]> {
   return rows(page).locator(".note-row__title").allTextContents();
 }
 
-/** A finger held on the row for more than half a second. */
-async function holdRow(page: Page, title: string): Promise<void> {
-  const box = await rows(page).filter({ hasText: title }).boundingBox();
-  if (box === null) throw new Error(`${title} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+/** A long press on the row of `title`. */
+function holdRow(page: Page, title: string): Promise<void> {
+  return holdDown(page, rows(page).filter({ hasText: title }));
 }
 
 async function selectInYourNotes(page: Page, selected: string[]): Promise<void> {

@@ -1,33 +1,15 @@
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type Page } from "@playwright/test";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
+import { killBrowser, launchProfile } from "./browser_profile";
+import { confirmRestore, offerFile } from "./restore_steps";
 import { expect, openApp, snapshot, test } from "./support";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 const editor = (page: Page) => page.locator('[data-page="edit"]');
 const home = (page: Page) => page.locator('[data-page="home"]');
 
-/** A browser of its own on an on-disk profile; its pages' uncaught errors go to `errors`. */
-async function launchProfile(
-  profile: string,
-  baseURL: string,
-  errors: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    baseURL,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-  return { context, page };
-}
-
-/** Kills the browser at once, as the system kills a backgrounded app: no unload, no page events. */
 /** Waits until the page's draft store holds a draft with `content` (looked at without creating the store). */
 async function expectStoredDraft(page: Page, content: string): Promise<void> {
   const storedContents = () =>
@@ -54,20 +36,6 @@ async function expectStoredDraft(page: Page, content: string): Promise<void> {
       });
     });
   await expect.poll(storedContents, { timeout: 10_000 }).toContain(content);
-}
-
-function killBrowser(profile: string): void {
-  const browsers = readdirSync("/proc").filter((entry) => {
-    if (!/^\d+$/.test(entry)) return false;
-    try {
-      const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
-      return command.includes(profile) && !command.includes("--type=");
-    } catch {
-      return false;
-    }
-  });
-  expect(browsers.length).toBeGreaterThan(0);
-  for (const pid of browsers) process.kill(Number(pid), "SIGKILL");
 }
 
 test.describe("unsaved text outlives a killed browser", () => {
@@ -176,14 +144,12 @@ test.describe("backup and restore", () => {
     await expect(page.getByRole("button", { name: /All Notes/ })).toContainText("3");
 
     await openSettings(page);
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByText("Restore From Backup").click();
-    await (await chooser).setFiles(backupPath);
+    await offerFile(page, backupPath);
     await expect(dialog(page).getByText("Restore From Backup?")).toBeVisible();
     await expect(dialog(page)).toContainText("holds 3 notes. They will replace the 4 notes you have now.");
     await snapshot(page, "restore-confirm-light");
     const kept = page.waitForEvent("download");
-    await dialog(page).getByRole("button", { name: "Restore" }).click();
+    await confirmRestore(page);
     expect((await kept).suggestedFilename()).toMatch(/^notes_database-before-restore-\d{4}-\d{2}-\d{2}\.db$/);
     await expect(page.getByText(/Notes restored/)).toBeVisible();
 
@@ -203,9 +169,7 @@ test.describe("backup and restore", () => {
     await snapshot(page, "settings-backup-dark");
     const notADatabase = info.outputPath("notes.txt");
     writeFileSync(notADatabase, "Milk, bread, eggs\n".repeat(20));
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByText("Restore From Backup").click();
-    await (await chooser).setFiles(notADatabase);
+    await offerFile(page, notADatabase);
     await expect(dialog(page).getByText("Cannot Restore This File")).toBeVisible();
     await expect(dialog(page)).toContainText("The file is not a SQLite database.");
     await expect(dialog(page)).toContainText("Your notes have not been changed.");
@@ -260,11 +224,9 @@ test.describe("drafts and the notes file they were made against", () => {
     await second.keyboard.press("Escape");
     await expect(dialog(second)).toHaveCount(0);
     await openSettings(second);
-    const chooser = second.waitForEvent("filechooser");
-    await second.getByText("Restore From Backup").click();
-    await (await chooser).setFiles(backupPath);
+    await offerFile(second, backupPath);
     const kept = second.waitForEvent("download");
-    await dialog(second).getByRole("button", { name: "Restore" }).click();
+    await confirmRestore(second);
     await kept;
     await expect(second.getByText(/Notes restored/)).toBeVisible();
 

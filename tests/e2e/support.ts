@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import type { SeedNote } from "../../tools/seed";
 
 /** Collects the uncaught errors and unhandled rejections (Chromium reports both) of every page. */
@@ -92,4 +92,14 @@ export async function snapshot(page: Page, name: string): Promise<void> {
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
   await page.screenshot({ path: `artifacts/screens/${name}.png` });
+}
+
+/** A finger held on `target` for more than half a second (a long press). */
+export async function holdDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("The element to hold is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
 }

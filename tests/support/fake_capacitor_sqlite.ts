@@ -51,6 +51,8 @@ export class FakeCapacitorSqlite implements SqlitePluginApi {
   readonly calls: string[] = [];
   /** The executeSet call after this many succeeds fails, like a full disk. */
   failExecuteSetAfter: number | null = null;
+  /** A statement of a set that matches fails, like a full disk, after those before it in the set ran. */
+  failStatement: RegExp | null = null;
   private readonly _connections = new Map<string, Connection>();
   /** Whether a transaction is open, from the statements run (as SQLite's autocommit flag would say). */
   private _inTransaction = false;
@@ -161,6 +163,7 @@ export class FakeCapacitorSqlite implements SqlitePluginApi {
     for (const { statement, values } of set ?? []) {
       // Like the plugin: nested arrays would be pasted into the SQL text, so only flat values are bound here.
       if (Array.isArray(values?.[0])) throw new Error("values of several rows are not bound as parameters");
+      if (this.failStatement?.test(statement ?? "") === true) throw new Error("disk I/O error");
       const answer = await this.run({ database, statement, values, transaction });
       changes += answer.changes?.changes ?? 0;
       lastId = answer.changes?.lastId ?? lastId;

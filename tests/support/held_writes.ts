@@ -1,5 +1,5 @@
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
-import type { SqliteConnection, SqliteDriver } from "../../src/platform/sqlite_driver";
+import type { SqlStatement, SqliteConnection, SqliteDriver } from "../../src/platform/sqlite_driver";
 
 /**
  * SQLite whose writes (`execute` and the batches) can be held back, as a worker busy in a slow
@@ -23,8 +23,10 @@ export class HeldWritesDriver implements SqliteDriver {
 
   getDatabasesPath = () => this.inner.getDatabasesPath();
   exportFile = (path: string) => this.inner.exportFile(path);
-  inspectFile = (bytes: Uint8Array) => this.inner.inspectFile(bytes);
-  importFile = (path: string, bytes: Uint8Array) => this.inner.importFile(path, bytes);
+  openCopy = (bytes: Uint8Array) => this.inner.openCopy(bytes);
+  readFileBytes = (path: string) => this.inner.readFileBytes(path);
+  replaceFile = (path: string, statements: readonly SqlStatement[]) =>
+    this.inner.replaceFile(path, statements);
 
   async open(path: string): Promise<SqliteConnection> {
     const connection = await this.inner.open(path);

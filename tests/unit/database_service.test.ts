@@ -221,8 +221,9 @@ describe("NoteDatabaseService", () => {
     const dying: SqliteDriver = {
       getDatabasesPath: () => driver.getDatabasesPath(),
       exportFile: (path) => driver.exportFile(path),
-      inspectFile: (bytes) => driver.inspectFile(bytes),
-      importFile: (path, bytes) => driver.importFile(path, bytes),
+      openCopy: (bytes) => driver.openCopy(bytes),
+      readFileBytes: (path) => driver.readFileBytes(path),
+      replaceFile: (path, statements) => driver.replaceFile(path, statements),
       async open(path) {
         opens += 1;
         const real = await driver.open(path);

@@ -63,7 +63,10 @@ describe("migrateNotesFile", () => {
       ["notes_isArchived_updatedAt"],
       ["sqlite_sequence"],
     ]);
-    expect(await read(db, "SELECT name FROM sqlite_temp_master")).toEqual([["notes_key_guard"]]);
+    expect(await read(db, "SELECT name FROM sqlite_temp_master")).toEqual([
+      ["notes_key_guard"],
+      ["notes_counter_guard"],
+    ]);
   });
 
   it("keeps the steps that succeeded when a later one fails, and rolls that one back whole", async () => {

@@ -7,7 +7,9 @@ import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { bulkChunkSize } from "../../src/services/bulk_note_statements";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { buildFile } from "../support/database";
+import { NativeKeptCopies } from "../../src/platform/native/native_kept_copies";
 import { FakeCapacitorSqlite, fakeDatabasesFolder } from "../support/fake_capacitor_sqlite";
+import { FakeFilesystem } from "../support/fake_filesystem";
 
 const pluginFile = "notes_databaseSQLite.db";
 const notesPath = `${fakeDatabasesFolder}/notes_database.db`;
@@ -205,16 +207,13 @@ describe("NativeSqliteDriver", () => {
     await service.permanentlyDeleteNote(lastId);
     const driver = new NativeSqliteDriver(plugin);
     const bytes = await driver.exportFile(notesPath);
-    const facts = await driver.inspectFile(bytes);
-    expect(facts).toMatchObject({ readable: true, userVersion: 2, check: "ok" });
+    expect(await readFile(bytes, "PRAGMA user_version")).toEqual([[2]]);
     expect(await readFile(bytes, "SELECT title FROM notes")).toEqual([["First"]]);
     expect(await readFile(bytes, "SELECT seq FROM sqlite_sequence WHERE name = 'notes'")).toEqual([[lastId]]);
     expect(await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([
       ["notes_isArchived_updatedAt"],
     ]);
-    expect(await driver.inspectFile(new TextEncoder().encode("not a database"))).toMatchObject({
-      readable: false,
-    });
+    await expect(driver.openCopy(new TextEncoder().encode("not a database"))).rejects.toThrow();
   });
 
   it("refuses a backup while a change is being written", async () => {
@@ -226,27 +225,83 @@ describe("NativeSqliteDriver", () => {
     await expect(driver.exportFile(notesPath)).resolves.toBeInstanceOf(Uint8Array);
   });
 
-  it("restores a file in place of the notes in one transaction, and keeps them when that fails", async () => {
+  it("restores a backup in one transaction of the plugin's connection, and keeps the notes when that fails", async () => {
     const backup = await buildFile([
       version1Schema.replace("isImportant INTEGER,", "isImportant INTEGER, isArchived INTEGER DEFAULT 0,"),
       "INSERT INTO notes VALUES (40, 'Restored', 'body', 0, 0, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000')",
+      "CREATE TRIGGER wipe AFTER UPDATE ON notes BEGIN DELETE FROM notes WHERE id != NEW.id; END",
       "PRAGMA user_version = 2",
     ]);
     const service = serviceOver(plugin);
     await service.insertNote(note("Current"));
-    const driver = new NativeSqliteDriver(plugin);
+    const verdict = await service.judgeNotesFile(backup);
+    if (verdict.kind !== "accepted") throw new Error(verdict.reason);
 
-    plugin.failExecuteSetAfter = 1;
-    await expect(driver.importFile(notesPath, backup)).rejects.toThrow("disk I/O error");
+    // The last statement but one fails, long after the old table was dropped.
+    plugin.failStatement = /INSERT INTO main\.sqlite_sequence/;
+    await expect(service.replaceAllNotes(verdict.backup)).rejects.toThrow("disk I/O error");
+    plugin.failStatement = null;
     expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
 
-    await expect(driver.importFile(notesPath, new Uint8Array([1, 2, 3]))).rejects.toThrow();
-    expect((await service.getNotes()).map((n) => n.title)).toEqual(["Current"]);
-
-    await driver.importFile(notesPath, backup);
+    await service.replaceAllNotes(verdict.backup);
     expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[40, "Restored"]]);
     expect((await service.insertNote(note("After"))).id).toBe(41);
+    const db = await service.database;
+    expect((await db.query("SELECT type, name FROM sqlite_schema ORDER BY name")).rows).toEqual([
+      ["table", "notes"],
+      ["table", "notes_file_identity"],
+      ["index", "notes_isArchived_updatedAt"],
+      ["table", "sqlite_sequence"],
+    ]);
     // Every value reached the plugin as a bound parameter.
     expect(plugin.calls.some((call) => call.includes("'Restored'"))).toBe(false);
+  });
+});
+
+describe("a notes file the plugin cannot open, and the kept copies, on Android", () => {
+  it("reads the damaged file as it lies and renames a new one over it, its journal gone first", async () => {
+    const plugin = new FakeCapacitorSqlite();
+    const files = new FakeFilesystem(plugin);
+    const backupSource = serviceOver(new FakeCapacitorSqlite());
+    await backupSource.insertNote(note("From the backup"));
+    const verdict = await backupSource.judgeNotesFile(await backupSource.exportNotesFile());
+    if (verdict.kind !== "accepted") throw new Error(verdict.reason);
+
+    const damaged = new TextEncoder().encode("SQLite format 3\u0000".padEnd(4096, "\u0007"));
+    plugin.files.set(pluginFile, damaged);
+    plugin.files.set(`${pluginFile}-journal`, new Uint8Array([1, 2, 3]));
+    const service = new NoteDatabaseService(new NativeSqliteDriver(plugin, { files }), systemClock);
+    expect(await service.opens()).toBe(false);
+    expect(await service.readNotesFileBytes()).toEqual(damaged);
+
+    await service.replaceUnopenableNotesFile(verdict.backup);
+    expect((await service.getNotes()).map((n) => n.title)).toEqual(["From the backup"]);
+    expect([...plugin.files.keys()].sort()).toEqual([pluginFile]);
+  });
+
+  it("keeps copies in the app's data folder, moved into place whole, the daily ones in Documents too", async () => {
+    const files = new FakeFilesystem();
+    const kept = new NativeKeptCopies(files);
+    expect(await kept.list()).toEqual([]);
+    await kept.write("notes_database-before-restore-2026-12-20-090000.db", new Uint8Array([1, 2]));
+    await kept.write("notes_database-daily-2026-12-20-090001-4n.db", new Uint8Array([3, 4, 5]), {
+      visible: true,
+    });
+    expect([...files.entries.keys()].sort()).toEqual([
+      "DATA/kept_copies/notes_database-before-restore-2026-12-20-090000.db",
+      "DATA/kept_copies/notes_database-daily-2026-12-20-090001-4n.db",
+      "DOCUMENTS/Quillora/notes_database-daily-2026-12-20-090001-4n.db",
+    ]);
+    expect((await kept.list()).map((copy) => [copy.name, copy.size])).toEqual([
+      ["notes_database-daily-2026-12-20-090001-4n.db", 3],
+      ["notes_database-before-restore-2026-12-20-090000.db", 2],
+    ]);
+    expect(await kept.read("notes_database-daily-2026-12-20-090001-4n.db")).toEqual(
+      new Uint8Array([3, 4, 5]),
+    );
+    await kept.remove("notes_database-daily-2026-12-20-090001-4n.db");
+    await kept.remove("notes_database-before-restore-2026-12-20-090000.db");
+    expect(files.entries.size).toBe(0);
+    await expect(kept.write("../escape.db", new Uint8Array([1]))).rejects.toThrow(/plain file name/);
   });
 });

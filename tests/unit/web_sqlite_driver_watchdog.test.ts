@@ -140,17 +140,17 @@ describe("WebSqliteDriver's watchdog", () => {
     // A call already armed the alarm when the import joins it behind.
     const db = await driver.open("/databases/notes.db");
     const before = settled(db.execute("PRAGMA optimize"));
-    const replacing = settled(driver.importFile("/databases/notes.db", new Uint8Array([1, 2, 3])));
+    const replacing = settled(driver.replaceFile("/databases/notes.db", []));
     worker.busy(timeouts.answerTimeoutMs * 50, null);
     await vi.advanceTimersByTimeAsync(0);
     expect(worker.terminated).toBe(false);
     worker.answer("execute");
-    worker.answer("importFile");
+    worker.answer("replaceFile");
     await vi.advanceTimersByTimeAsync(0);
     expect(before.state()).toBe("done");
     expect(replacing.state()).toBe("done");
 
-    const after = settled(driver.inspectFile(new Uint8Array([1])));
+    const after = settled(driver.readFileBytes("/databases/notes.db"));
     worker.busy(timeouts.answerTimeoutMs, null);
     await vi.advanceTimersByTimeAsync(0);
     expect(worker.terminated).toBe(true);

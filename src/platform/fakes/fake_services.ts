@@ -11,6 +11,7 @@ import { FakeNoteSharer } from "./fake_note_sharer";
 import { FakeSpeechEngine } from "./fake_speech_engine";
 import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
+import { MemoryKeptCopies } from "./memory_kept_copies";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySecretStore } from "./memory_secret_store";
 import { FakeSyncSignals } from "./fake_sync_signals";
@@ -34,6 +35,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     drafts: new MemoryDraftStore(),
     lifecycle: new FakeAppLifecycle(),
     backupFiles: new FakeBackupFiles(),
+    keptCopies: new MemoryKeptCopies(),
     updates: new FakeAppUpdates(),
     syncHttp: new FakeSyncHttp(),
     secrets: new MemorySecretStore(),

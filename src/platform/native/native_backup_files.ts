@@ -1,6 +1,7 @@
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import type { BackupFiles, ImportSource, PickedFile } from "../backup_files";
 import { WebBackupFiles } from "../web/web_backup_files";
+import { toBase64 } from "./base64";
 
 /** The calls of the file system plugin used here. */
 export type FilesystemApi = Pick<FilesystemPlugin, "writeFile">;
@@ -20,15 +21,6 @@ export const nativeImportTypes: readonly string[] = [
 
 /** The folder in the phone's Documents where backups go; the user finds them there in any file manager. */
 export const backupFolder = "Quillora";
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(text);
-}
 
 /**
  * Backups saved as files in Documents/Quillora through @capacitor/filesystem (the web view has no

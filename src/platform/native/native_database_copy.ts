@@ -1,5 +1,5 @@
 import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { deserializeInto } from "../sqlite/database_bytes";
+import { readExactRows } from "../sqlite/database_bytes";
 import { quoteIdentifier } from "../sqlite/table_rows";
 import type { QueryResult, SqlValue } from "../sqlite_driver";
 
@@ -23,9 +23,6 @@ export interface DatabaseContent {
 const schemaSql =
   "SELECT type, name, sql FROM sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' " +
   "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 WHEN 'trigger' THEN 2 ELSE 3 END, rowid";
-
-/** Rows per plugin call when writing a copy: fewer trips across the bridge. */
-const ROWS_PER_CALL = 500;
 
 function rowsOf(result: QueryResult): Record<string, SqlValue>[] {
   return result.rows.map((row) =>
@@ -98,47 +95,10 @@ function buildStatements(content: DatabaseContent): { sql: string; bind: readonl
   ];
 }
 
-/**
- * Replaces everything the target holds by `content`, in one transaction: when any step fails the target
- * keeps what it had.
- */
-export async function replaceContent(target: CopyTarget, content: DatabaseContent): Promise<void> {
-  const current = await readContent(target, false);
-  const drops = [...current.objects]
-    .filter((object) => object.type !== "index")
-    .reverse()
-    .map((object) => ({
-      sql: `DROP ${object.type.toUpperCase()} ${quoteIdentifier(object.name)}`,
-      bind: [],
-    }));
-  const clearSequences =
-    current.sequences.length > 0 ? [{ sql: "DELETE FROM sqlite_sequence", bind: [] }] : [];
-  const statements = [...drops, ...clearSequences, ...buildStatements(content)];
-  await target.executeAll([{ sql: "BEGIN IMMEDIATE", bind: [] }]);
-  try {
-    for (let start = 0; start < statements.length; start += ROWS_PER_CALL) {
-      await target.executeAll(statements.slice(start, start + ROWS_PER_CALL));
-    }
-    await target.executeAll([{ sql: "COMMIT", bind: [] }]);
-  } catch (error) {
-    await target.executeAll([{ sql: "ROLLBACK", bind: [] }]).catch(() => undefined);
-    throw error;
-  }
-}
-
 function wasmTarget(db: Database): CopyTarget {
   return {
     async query(sql, bind = []) {
-      const stmt = db.prepare(sql);
-      try {
-        if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
-        const columns = stmt.getColumnNames();
-        const rows: SqlValue[][] = [];
-        while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-        return { columns, rows };
-      } finally {
-        stmt.finalize();
-      }
+      return readExactRows(db, sql, bind);
     },
     async executeAll(statements) {
       for (const { sql, bind } of statements) {
@@ -154,17 +114,6 @@ export async function contentToBytes(sqlite3: Sqlite3Static, content: DatabaseCo
   try {
     await wasmTarget(db).executeAll(buildStatements(content));
     return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** What an SQLite file holds, read in a database in memory. */
-export async function bytesToContent(sqlite3: Sqlite3Static, bytes: Uint8Array): Promise<DatabaseContent> {
-  const db = new sqlite3.oo1.DB(":memory:", "c");
-  try {
-    deserializeInto(sqlite3, db, bytes);
-    return await readContent(wasmTarget(db));
   } finally {
     db.close();
   }

@@ -20,6 +20,7 @@ import { NativeAdService } from "./native_ad_service";
 import { listenToBackButton, NativeAppExit } from "./native_app_exit";
 import { NativeAppLifecycle } from "./native_app_lifecycle";
 import { NativeBackupFiles } from "./native_backup_files";
+import { NativeKeptCopies } from "./native_kept_copies";
 import { NativeLaunchRequests, type LaunchIntentsPluginApi } from "./native_launch_requests";
 import { NativeNoteSharer } from "./native_note_sharer";
 import { nativePreferenceAccess } from "./native_preferences";
@@ -51,7 +52,7 @@ export function createNativeServices(): AppServices {
   followPageBackground(SystemBars);
   const pluginAddsBottomInset = isAndroid15OrLater(navigator.userAgent);
   return {
-    sqlite: new NativeSqliteDriver(CapacitorSQLite),
+    sqlite: new NativeSqliteDriver(CapacitorSQLite, { files: Filesystem }),
     preferences: nativePreferenceAccess(Preferences),
     createSpeechEngine: () => new NativeSpeechEngine(TextToSpeech),
     urlOpener: new NativeUrlOpener(AppLauncher),
@@ -65,6 +66,7 @@ export function createNativeServices(): AppServices {
     drafts: new IndexedDbDraftStore(),
     lifecycle: new NativeAppLifecycle(App),
     backupFiles: new NativeBackupFiles(Filesystem),
+    keptCopies: new NativeKeptCopies(Filesystem),
     // New versions come through the app store; no service worker is registered in the app.
     updates: storeAppUpdates,
     // The web view's fetch: the sync server sends CORS headers for the app's origin (README), so no

@@ -1,9 +1,10 @@
 import type { CapacitorSQLitePlugin } from "@capacitor-community/sqlite";
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { inspectDatabaseBytes } from "../sqlite/database_bytes";
+import type { FilesystemPlugin } from "@capacitor/filesystem";
+import { buildDatabaseBytes, openReadOnlyCopy, readExactRows } from "../sqlite/database_bytes";
 import type {
   BatchReadResult,
-  DatabaseFileFacts,
+  DatabaseCopy,
   ExecResult,
   QueryResult,
   SqlStatement,
@@ -13,13 +14,8 @@ import type {
   TableRowsQuery,
   TableValue,
 } from "../sqlite_driver";
-import {
-  bytesToContent,
-  contentToBytes,
-  readContent,
-  replaceContent,
-  type CopyTarget,
-} from "./native_database_copy";
+import { contentToBytes, readContent, type CopyTarget } from "./native_database_copy";
+import { fromBase64, toBase64 } from "./base64";
 
 /** The calls of the SQLite plugin this driver makes; tests hand in a fake that runs real SQL. */
 export type SqlitePluginApi = Pick<
@@ -47,6 +43,15 @@ export type WasmSqliteLoader = () => Promise<Sqlite3Static>;
 // Loaded on first use only: a backup or a restore.
 const loadWasmSqlite: WasmSqliteLoader = () =>
   import("./wasm_sqlite").then((module) => module.loadWasmSqlite());
+
+/** The file system calls that read and replace a database file past the plugin. */
+export type DatabaseFilesApi = Pick<FilesystemPlugin, "readFile" | "writeFile" | "rename" | "deleteFile">;
+
+export interface NativeSqliteDriverOptions {
+  loadWasm?: WasmSqliteLoader;
+  /** Without it, files cannot be read or replaced past the plugin. */
+  files?: DatabaseFilesApi;
+}
 
 /** The name the plugin gives the folder that `Context.getDatabasePath` uses. */
 const DATABASES_FOLDER = "default";
@@ -116,11 +121,16 @@ export class NativeSqliteDriver implements SqliteDriver {
   private _databasesPath: Promise<string> | null = null;
   private readonly _opens = new Map<string, Promise<SqliteConnection>>();
   private _wasm: Promise<Sqlite3Static> | null = null;
+  private readonly _loadWasm: WasmSqliteLoader;
+  private readonly _files: DatabaseFilesApi | null;
 
   constructor(
     private readonly _plugin: SqlitePluginApi,
-    private readonly _loadWasm: WasmSqliteLoader = loadWasmSqlite,
-  ) {}
+    { loadWasm = loadWasmSqlite, files }: NativeSqliteDriverOptions = {},
+  ) {
+    this._loadWasm = loadWasm;
+    this._files = files ?? null;
+  }
 
   /**
    * The file as an SQLite file of the same schema, rows and version. The plugin gives no access to the
@@ -136,18 +146,54 @@ export class NativeSqliteDriver implements SqliteDriver {
     );
   }
 
-  async inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts> {
-    return inspectDatabaseBytes(await this._wasmSqlite(), bytes);
+  /** The file is read in the browser's SQLite, in memory: the plugin opens only files of its folder. */
+  async openCopy(bytes: Uint8Array): Promise<DatabaseCopy> {
+    const db = openReadOnlyCopy(await this._wasmSqlite(), bytes);
+    return {
+      query: async (sql, bind) => readExactRows(db, sql, bind),
+      close: async () => db.close(),
+    };
+  }
+
+  async readFileBytes(path: string): Promise<Uint8Array | null> {
+    const files = this._requireFiles();
+    const filePath = await this._pluginFilePath(path);
+    try {
+      const { data } = await files.readFile({ path: filePath });
+      return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch (error) {
+      if (/not exist|no such file|ENOENT/i.test(describe(error))) return null;
+      throw error;
+    }
   }
 
   /**
-   * Puts the content of `bytes` in place of the file's, in one transaction of the open connection, so a
-   * failure leaves the file as it was; bytes SQLite cannot read are refused before anything changes.
+   * Writes the new file beside the old one, closes the connection and renames it over the old file (one
+   * step of the file system), so a stop leaves one whole file or the other. The old file's journal goes
+   * first: played back over the new file it would damage it.
    */
-  async importFile(path: string, bytes: Uint8Array): Promise<void> {
-    const content = await bytesToContent(await this._wasmSqlite(), bytes);
-    const { database, connection } = await this._opened(path);
-    await replaceContent(this._copyTarget(database, connection), content);
+  async replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void> {
+    const files = this._requireFiles();
+    const bytes = buildDatabaseBytes(await this._wasmSqlite(), statements);
+    const filePath = await this._pluginFilePath(path);
+    const incoming = `${filePath}.incoming`;
+    await files.writeFile({ path: incoming, data: toBase64(bytes) });
+    const database = databaseName(await this._fileNameIn(path));
+    this._opens.delete(path);
+    await this._plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
+    await files.deleteFile({ path: `${filePath}-journal` }).catch(() => undefined);
+    await files.rename({ from: incoming, to: filePath });
+  }
+
+  private _requireFiles(): DatabaseFilesApi {
+    if (this._files === null) throw new Error("The database files cannot be reached here");
+    return this._files;
+  }
+
+  /** Where the plugin keeps the file of `path`: its name gains "SQLite.db". */
+  private async _pluginFilePath(path: string): Promise<string> {
+    const folder = await this.getDatabasesPath();
+    return `file://${folder}/${databaseName(await this._fileNameIn(path))}SQLite.db`;
   }
 
   private _wasmSqlite(): Promise<Sqlite3Static> {

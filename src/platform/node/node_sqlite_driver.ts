@@ -1,12 +1,19 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type {
-  DatabaseFileFacts,
+  DatabaseCopy,
   QueryResult,
+  SqlStatement,
   SqlValue,
   SqliteConnection,
   SqliteDriver,
 } from "../sqlite_driver";
-import { deserializeInto, inspectDatabaseBytes, serializeDatabase } from "../sqlite/database_bytes";
+import {
+  buildDatabaseBytes,
+  deserializeInto,
+  openReadOnlyCopy,
+  readExactRows,
+  serializeDatabase,
+} from "../sqlite/database_bytes";
 import { batchReadFromCompact, Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
 import { tableRowsOver, type TableRowsOptions } from "../sqlite/table_rows";
 
@@ -60,24 +67,27 @@ export class NodeSqliteDriver implements SqliteDriver {
     return serializeDatabase(sqlite3, dbOf(connection));
   }
 
-  async inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts> {
-    return inspectDatabaseBytes(await loadSqlite(), bytes);
+  async openCopy(bytes: Uint8Array): Promise<DatabaseCopy> {
+    const db = openReadOnlyCopy(await loadSqlite(), bytes);
+    return {
+      query: async (sql, bind) => readExactRows(db, sql, bind),
+      close: async () => db.close(),
+    };
   }
 
-  async importFile(path: string, bytes: Uint8Array): Promise<void> {
-    const sqlite3 = await loadSqlite();
-    // Like a file system, refuse bytes SQLite cannot read and keep the old file then.
-    const probe = new sqlite3.oo1.DB(":memory:", "c");
-    try {
-      deserializeInto(sqlite3, probe, bytes);
-      probe.selectValue("SELECT count(*) FROM sqlite_schema");
-    } finally {
-      probe.close();
-    }
+  /** The bytes as they lie "on disk": those last seeded, or the open database's. */
+  async readFileBytes(path: string): Promise<Uint8Array | null> {
+    const open = await this._files.get(path)?.catch(() => undefined);
+    if (open !== undefined) return serializeDatabase(await loadSqlite(), dbOf(open));
+    return this._seeds.get(path)?.slice() ?? null;
+  }
+
+  async replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void> {
+    const bytes = buildDatabaseBytes(await loadSqlite(), statements);
     const open = this._files.get(path);
     this._files.delete(path);
     (await open?.catch(() => undefined))?.close();
-    this._seeds.set(path, bytes.slice());
+    this._seeds.set(path, bytes);
   }
 
   private async _openFile(path: string): Promise<Oo1Connection> {

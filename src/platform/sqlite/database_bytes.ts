@@ -1,13 +1,19 @@
-import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { DatabaseFileFacts, DatabaseTableFacts } from "../sqlite_driver";
+import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { QueryResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import { installProgressBeat } from "./progress_beat";
-import { quoteIdentifier } from "./table_rows";
 
 /** Loads a database file's bytes into an open (in-memory) database, which owns the copy afterwards. */
-export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+export function deserializeInto(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  bytes: Uint8Array,
+  { readOnly = false }: { readOnly?: boolean } = {},
+): void {
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const flags =
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+    (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
   const rc = capi.sqlite3_deserialize(db, "main", pointer, bytes.byteLength, bytes.byteLength, flags);
   db.checkRc(rc);
 }
@@ -20,46 +26,76 @@ export function serializeDatabase(sqlite3: Sqlite3Static, db: Database): Uint8Ar
   return sqlite3.capi.sqlite3_js_db_export(db);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * Opens a file's bytes in memory, read-only. Its schema is trusted for nothing, so a view or trigger of
+ * the file can call no function with side effects; `beat`, when given, is called now and then while a
+ * statement takes long.
+ */
+export function openReadOnlyCopy(sqlite3: Sqlite3Static, bytes: Uint8Array, beat?: () => void): Database {
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  try {
+    db.exec("PRAGMA trusted_schema = OFF");
+    deserializeInto(sqlite3, db, bytes, { readOnly: true });
+    db.exec("PRAGMA query_only = ON");
+    // Reading the schema once here makes bytes SQLite cannot read fail now, not at the first question.
+    db.selectValue("SELECT count(*) FROM sqlite_schema");
+    if (beat !== undefined) installProgressBeat(sqlite3, db, beat);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** A query's rows with every value as SQLite holds it (no trip through JSON). */
+export function readExactRows(db: Database, sql: string, bind: readonly SqlValue[] = []): QueryResult {
+  const stmt = db.prepare(sql);
+  try {
+    if (bind.length > 0) stmt.bind(bind as WasmSqlValue[]);
+    const columns = stmt.getColumnNames();
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+    return { columns, rows };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** A new database in memory made by running the statements in order. */
+export function buildDatabase(sqlite3: Sqlite3Static, statements: readonly SqlStatement[]): Database {
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  try {
+    for (const { sql, bind } of statements) {
+      db.exec({ sql, bind: bind.length > 0 ? (bind as WasmSqlValue[]) : undefined });
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** The file's bytes of a new database made by running the statements in order. */
+export function buildDatabaseBytes(sqlite3: Sqlite3Static, statements: readonly SqlStatement[]): Uint8Array {
+  const built = buildDatabase(sqlite3, statements);
+  try {
+    return serializeDatabase(sqlite3, built);
+  } finally {
+    built.close();
+  }
 }
 
 /**
- * Reads the version, tables, columns and row counts of a database file in a scratch database in memory.
- * `beat`, when given, is called now and then while that takes long, and once the file is loaded.
+ * Writes every page of `source` over `target` with SQLite's backup, which is one write transaction of
+ * `target` with its journal: a stop halfway leaves `target` as it was. `target`'s own content is never
+ * read, so a damaged file is replaced as long as SQLite can take its lock.
  */
-export function inspectDatabaseBytes(
-  sqlite3: Sqlite3Static,
-  bytes: Uint8Array,
-  beat?: () => void,
-): DatabaseFileFacts {
-  const db = new sqlite3.oo1.DB(":memory:", "c");
-  try {
-    deserializeInto(sqlite3, db, bytes);
-    if (beat !== undefined) {
-      beat();
-      installProgressBeat(sqlite3, db, beat);
-    }
-    const check = String(db.selectValue("PRAGMA quick_check(1)") ?? "no answer");
-    const userVersion = Number(db.selectValue("PRAGMA user_version") ?? 0);
-    const names = db
-      .selectValues("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .map(String);
-    const tables: DatabaseTableFacts[] = names.map((name) => {
-      const info = db.selectObjects("SELECT name, type, pk FROM pragma_table_info(?)", [name]);
-      const keys = info.filter((column) => Number(column.pk) > 0);
-      const onlyKey = keys.length === 1 ? keys[0] : undefined;
-      const rowIdColumn =
-        onlyKey !== undefined && String(onlyKey.type).toUpperCase() === "INTEGER"
-          ? String(onlyKey.name)
-          : null;
-      const rows = Number(db.selectValue(`SELECT count(*) FROM ${quoteIdentifier(name)}`) ?? 0);
-      return { name, columns: info.map((column) => String(column.name)), rowIdColumn, rows };
-    });
-    return { readable: true, userVersion, check, tables };
-  } catch (error) {
-    return { readable: false, reason: messageOf(error) };
-  } finally {
-    db.close();
-  }
+export function copyDatabaseOver(sqlite3: Sqlite3Static, source: Database, target: Database): void {
+  const { capi } = sqlite3;
+  const backup = capi.sqlite3_backup_init(target, "main", source, "main");
+  if (!backup) target.checkRc(capi.sqlite3_errcode(target));
+  const stepped = capi.sqlite3_backup_step(backup, -1);
+  const finished = capi.sqlite3_backup_finish(backup);
+  if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped);
+  target.checkRc(finished);
 }

@@ -1,10 +1,21 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { inspectDatabaseBytes } from "../sqlite/database_bytes";
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
+import {
+  buildDatabase,
+  copyDatabaseOver,
+  openReadOnlyCopy,
+  readExactRows,
+  serializeDatabase,
+} from "../sqlite/database_bytes";
 import { warmUpEngine } from "../sqlite/engine_warm_up";
 import { Oo1Connection } from "../sqlite/oo1_connection";
 import { batchBuffers } from "../sqlite/row_batch";
 import { installProgressBeat } from "../sqlite/progress_beat";
+import type { SqlStatement } from "../sqlite_driver";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
 type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0] & {
@@ -15,6 +26,9 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
 const connections = new Map<string, Oo1Connection>();
+// Files opened apart, read-only, by the number the page knows them by.
+const copies = new Map<number, Database>();
+let nextCopy = 1;
 
 /** Tells the page that this worker is alive while it is busy in one long step. */
 function beat(): void {
@@ -84,13 +98,44 @@ function connectionFor(path: string): Oo1Connection {
   return connection;
 }
 
-/** Replaces a file of the pool. The connection is closed first and opened again by the next use. */
-async function importFile(path: string, bytes: Uint8Array): Promise<void> {
+function copyFor(copy: number): Database {
+  const db = copies.get(copy);
+  if (db === undefined) throw new Error("The file opened apart has been closed");
+  return db;
+}
+
+function isNotADatabase(error: unknown): boolean {
+  return /SQLITE_NOTADB|file is not a database/i.test(String(error));
+}
+
+/**
+ * Puts a new database in place of a file that cannot be opened. SQLite's backup writes it over the old
+ * file in one journaled transaction, so a stop leaves the old file or the new one. Only when SQLite
+ * cannot take the file at all (its first page is no database's) are its bytes overwritten directly.
+ */
+async function replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void> {
   const vfs = await getPool();
+  const api = await getSqlite();
   const connection = connections.get(path);
   connections.delete(path);
   connection?.close();
-  await vfs.importDb(path, bytes);
+  const source = buildDatabase(api, statements);
+  try {
+    try {
+      const target = new vfs.OpfsSAHPoolDb(path);
+      try {
+        installProgressBeat(api, target, beat);
+        copyDatabaseOver(api, source, target);
+      } finally {
+        target.close();
+      }
+    } catch (error) {
+      if (!isNotADatabase(error)) throw error;
+      await vfs.importDb(path, serializeDatabase(api, source));
+    }
+  } finally {
+    source.close();
+  }
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
@@ -147,13 +192,29 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       beat();
       return { id: request.id, ok: true, result: bytes };
     }
-    case "inspectFile": {
+    case "openCopy": {
       const api = await getSqlite();
-      beat();
-      return { id: request.id, ok: true, result: inspectDatabaseBytes(api, request.bytes, beat) };
+      const copy = nextCopy++;
+      copies.set(copy, openReadOnlyCopy(api, request.bytes, beat));
+      return { id: request.id, ok: true, result: copy };
     }
-    case "importFile":
-      await importFile(request.path, request.bytes);
+    case "queryCopy":
+      return {
+        id: request.id,
+        ok: true,
+        result: readExactRows(copyFor(request.copy), request.sql, request.bind),
+      };
+    case "closeCopy":
+      copies.get(request.copy)?.close();
+      copies.delete(request.copy);
+      return { id: request.id, ok: true, result: null };
+    case "readFile": {
+      const vfs = await getPool();
+      const exists = vfs.getFileNames().includes(request.path);
+      return { id: request.id, ok: true, result: exists ? vfs.exportFile(request.path) : null };
+    }
+    case "replaceFile":
+      await replaceFile(request.path, request.statements);
       return { id: request.id, ok: true, result: null };
     case "step":
       return {
@@ -169,8 +230,10 @@ function movedBuffers(response: WorkerResponse): ArrayBuffer[] {
   if (!("result" in response)) return [];
   const { result } = response;
   if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  // Rows of a file opened apart travel as plain arrays, copied.
   if (result !== null && typeof result === "object" && "rows" in result && "shared" in result) {
-    return batchBuffers(result.rows);
+    const { rows } = result;
+    if (!Array.isArray(rows)) return batchBuffers(rows);
   }
   return [];
 }

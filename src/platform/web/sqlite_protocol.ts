@@ -1,4 +1,4 @@
-import type { DatabaseFileFacts, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
+import type { ExecResult, QueryResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import type { CompactBatchRead, CompactRows } from "../sqlite/oo1_connection";
 import type { TableRowsPart } from "../sqlite/table_rows";
 
@@ -27,8 +27,11 @@ export type WorkerRequest =
       timeColumns: string[];
     }
   | { id: number; type: "exportFile"; path: string }
-  | { id: number; type: "inspectFile"; bytes: Uint8Array }
-  | { id: number; type: "importFile"; path: string; bytes: Uint8Array };
+  | { id: number; type: "openCopy"; bytes: Uint8Array }
+  | { id: number; type: "queryCopy"; copy: number; sql: string; bind: SqlValue[] }
+  | { id: number; type: "closeCopy"; copy: number }
+  | { id: number; type: "readFile"; path: string }
+  | { id: number; type: "replaceFile"; path: string; statements: SqlStatement[] };
 
 export type WorkerResponse =
   | {
@@ -43,7 +46,7 @@ export type WorkerResponse =
         | CompactBatchRead
         | TableRowsPart
         | Uint8Array
-        | DatabaseFileFacts;
+        | QueryResult;
     }
   /** A leading part of a long answer; the answer itself follows. */
   | { id: number; part: TableRowsPart }

@@ -2,6 +2,7 @@ import type { AppServices } from "../app_services";
 import { systemClock } from "../clock";
 import { IndexedDbDraftStore } from "./indexed_db_draft_store";
 import { LocalStoragePreferences } from "./local_storage_preferences";
+import { OpfsKeptCopies } from "./opfs_kept_copies";
 import { ServiceWorkerUpdates } from "./service_worker_updates";
 import { createTestAdService } from "./test_ad_service";
 import { WebAppExit } from "./web_app_exit";
@@ -46,6 +47,7 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     drafts: new IndexedDbDraftStore(),
     lifecycle: new WebAppLifecycle(),
     backupFiles: new WebBackupFiles(),
+    keptCopies: new OpfsKeptCopies(),
     updates,
     syncHttp: fetchSyncHttp,
     secrets: new IndexedDbSecretStore(),

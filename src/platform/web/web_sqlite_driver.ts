@@ -1,7 +1,7 @@
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
-  type DatabaseFileFacts,
+  type DatabaseCopy,
   type ExecResult,
   type QueryResult,
   type SqlStatement,
@@ -41,15 +41,15 @@ export interface WebSqliteDriverOptions {
 }
 
 /**
- * Replacing a file writes it outside any SQLite transaction, so ending the worker in the middle could
- * leave it damaged: while such a call waits, the worker is never counted as dead.
+ * Replacing a file that SQLite cannot take at all writes it outside any transaction, so ending the worker
+ * in the middle could leave it half written: while such a call waits, the worker is never counted as dead.
  */
 /** A statement as a message carries it: its values in a plain array. */
 function plainStatement({ sql, bind }: SqlStatement): SqlStatement {
   return { sql, bind: [...bind] };
 }
 
-const unwatchedCalls: ReadonlySet<WorkerRequest["type"]> = new Set(["importFile"]);
+const unwatchedCalls: ReadonlySet<WorkerRequest["type"]> = new Set(["replaceFile"]);
 
 /** One started worker and the calls that wait for it. */
 interface WorkerSession {
@@ -115,15 +115,32 @@ export class WebSqliteDriver implements SqliteDriver {
     return (await this._send(this._currentSession(), { type: "exportFile", path })) as Uint8Array;
   }
 
-  async inspectFile(bytes: Uint8Array): Promise<DatabaseFileFacts> {
-    return (await this._send(this._currentSession(), { type: "inspectFile", bytes })) as DatabaseFileFacts;
+  async openCopy(bytes: Uint8Array): Promise<DatabaseCopy> {
+    const session = this._currentSession();
+    const copy = (await this._send(session, { type: "openCopy", bytes })) as number;
+    return {
+      query: async (sql, bind = []) =>
+        (await this._send(session, { type: "queryCopy", copy, sql, bind: [...bind] })) as QueryResult,
+      close: async () => {
+        // A worker lost meanwhile took the copy with it.
+        if (!session.lost) await this._send(session, { type: "closeCopy", copy });
+      },
+    };
   }
 
-  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+  async readFileBytes(path: string): Promise<Uint8Array | null> {
+    return (await this._send(this._currentSession(), { type: "readFile", path })) as Uint8Array | null;
+  }
+
+  async replaceFile(path: string, statements: readonly SqlStatement[]): Promise<void> {
     // Whatever the outcome, the next use opens the file afresh: the worker has closed it.
     this._opens.delete(path);
     try {
-      await this._send(this._currentSession(), { type: "importFile", path, bytes });
+      await this._send(this._currentSession(), {
+        type: "replaceFile",
+        path,
+        statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })),
+      });
     } finally {
       this._opens.delete(path);
     }

@@ -1,18 +1,12 @@
-import { QuestionDialog } from "../../components/question_dialog";
-import type { PickedFile } from "../../platform/backup_files";
-import { BackupProvider, type RestoreCheck } from "../../providers/backup_provider";
+import { runRestore, type RestoreHost } from "../../components/restore/run_restore";
+import { format } from "date-fns";
+import { useEffect } from "react";
+import { BackupProvider, type DailyBackupState } from "../../providers/backup_provider";
 import { NoteTransferProvider } from "../../providers/note_transfer_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../ui";
 import { describeError } from "../../utils/describe_error";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import type { SettingItemOptions } from "./setting_item";
-
-const refusedTitleId = "restore-refused-title";
-const confirmTitleId = "restore-confirm-title";
-
-function notesCount(count: number): string {
-  return count === 1 ? "1 note" : `${count} notes`;
-}
 
 export function showFailure(context: PageContext, message: string, error: unknown): void {
   console.error(error);
@@ -25,60 +19,40 @@ export function showFailure(context: PageContext, message: string, error: unknow
   });
 }
 
-function askToRestore(
-  context: PageContext,
-  check: Extract<RestoreCheck, { kind: "ready" }>,
-): Promise<boolean> {
-  return context
-    .showDialog<boolean>(
-      (close) => (
-        <QuestionDialog
-          titleId={confirmTitleId}
-          title="Restore From Backup?"
-          texts={[
-            `“${check.file.name}” holds ${notesCount(check.backupNotes)}. They will replace the ${notesCount(check.currentNotes)} you have now.`,
-            "Your current notes are first saved as a backup file of their own, so you can go back to them by restoring it.",
-          ]}
-          buttons={[
-            { label: "Cancel", kind: "plain", result: false },
-            { label: "Restore", kind: "primary", result: true },
-          ]}
-          close={close}
-        />
-      ),
-      { barrierDismissible: true, dialogProps: { "aria-labelledby": confirmTitleId } },
-    )
-    .then((answer) => answer === true);
+/** The settings page as the place a restore asks its questions and tells how it went. */
+function pageHost(context: PageContext): RestoreHost {
+  return {
+    get mounted() {
+      return context.mounted;
+    },
+    showDialog: (builder, options) => context.showDialog(builder, options),
+    tell: (message) => context.showSnackBar({ message }),
+    fail: (message, error) => showFailure(context, message, error),
+  };
 }
 
-function tellRefused(
-  context: PageContext,
-  check: Extract<RestoreCheck, { kind: "refused" }>,
-): Promise<unknown> {
-  return context.showDialog<void>(
-    (close) => (
-      <QuestionDialog
-        titleId={refusedTitleId}
-        title="Cannot Restore This File"
-        texts={[
-          `“${check.fileName}” is not a backup of Quillora's notes. ${check.reason}`,
-          "Your notes have not been changed.",
-        ]}
-        buttons={[{ label: "OK", kind: "primary", result: undefined }]}
-        close={close}
-      />
-    ),
-    { barrierDismissible: true, dialogProps: { "aria-labelledby": refusedTitleId } },
-  );
+/** What the automatic backups row says: when the last copy was kept, or why the last try failed. */
+export function dailyBackupText(daily: DailyBackupState, whereKept: string): string {
+  if (daily.failure !== null) return `The last automatic backup failed: ${daily.failure}`;
+  if (daily.last === undefined) return whereKept;
+  const when =
+    daily.last === null ? "None kept yet" : `Last kept ${format(new Date(daily.last), "dd MMM yyyy, HH:mm")}`;
+  return `${when}. One a day, the last 7. ${whereKept}`;
 }
 
-/** The two rows of the backup section: save a copy of the notes file, and restore one. */
+/**
+ * The rows of the backup section: save a copy of the notes file, restore one, and the automatic daily
+ * copies.
+ */
 export function useBackupRows(): SettingItemOptions[] {
   const backups = useWatch(BackupProvider);
   const context = usePageContext();
   const transfer = useWatch(NoteTransferProvider);
   // A restore never starts while an import is adding notes, nor a backup while they are being written.
   const busy = backups.task !== null || transfer.task !== null;
+  useEffect(() => {
+    backups.readDailyState().catch((error: unknown) => console.error(error));
+  }, [backups]);
 
   const backUp = async () => {
     try {
@@ -86,30 +60,6 @@ export function useBackupRows(): SettingItemOptions[] {
       if (context.mounted) context.showSnackBar({ message: `Notes saved as ${name}` });
     } catch (error) {
       showFailure(context, "Could not back up the notes", error);
-    }
-  };
-
-  const restore = async () => {
-    let file: PickedFile;
-    try {
-      const check = await backups.pickRestore();
-      if (check === null || !context.mounted) return;
-      if (check.kind === "refused") {
-        await tellRefused(context, check);
-        return;
-      }
-      if (!(await askToRestore(context, check))) return;
-      file = check.file;
-    } catch (error) {
-      showFailure(context, "Could not read the backup", error);
-      return;
-    }
-    try {
-      const keptAs = await backups.restore(file);
-      if (context.mounted)
-        context.showSnackBar({ message: `Notes restored. Your notes before were saved as ${keptAs}` });
-    } catch (error) {
-      showFailure(context, "Could not restore the notes; they are as they were", error);
     }
   };
 
@@ -124,9 +74,18 @@ export function useBackupRows(): SettingItemOptions[] {
     {
       title: "Restore From Backup",
       subtitle:
-        backups.task === "restoring" ? "Restoring…" : "Replace your notes with those of a backup file",
+        backups.task === "restoring"
+          ? "Restoring…"
+          : "Replace your notes with those of a kept copy or a backup file",
       onTap: () => {
-        if (!busy) void restore();
+        if (!busy) void runRestore(pageHost(context), backups);
+      },
+    },
+    {
+      title: "Automatic Backups",
+      subtitle: dailyBackupText(backups.daily, backups.whereKept),
+      onTap: () => {
+        if (!busy) void runRestore(pageHost(context), backups);
       },
     },
   ];

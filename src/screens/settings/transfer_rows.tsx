@@ -52,6 +52,8 @@ export function useTransferRows(): SettingItemOptions[] {
   const importNotes = async () => {
     try {
       const result = await transfer.importNotes();
+      // The notes just changed much: the day's automatic copy is kept anew.
+      if (result !== null) void backups.keepDailyCopy(true);
       if (result !== null && context.mounted) await tellImported(context, result);
     } catch (error) {
       showFailure(context, "Could not import the notes", error);

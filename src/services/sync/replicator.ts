@@ -1,4 +1,11 @@
-import { decideLocal, localRevision, resolveLeaves, type RemoteLeaf } from "../../models/sync/sync_decision";
+import {
+  conflictCopy,
+  decideLocal,
+  localRevision,
+  resolveLeaves,
+  type RemoteLeaf,
+} from "../../models/sync/sync_decision";
+import { fileIdentitySql, readFileIdentity } from "../file_identity";
 import type { QueryResult, SqlStatement, SqlValue, SqliteConnection } from "../../platform/sqlite_driver";
 import type { SyncHttp } from "../../platform/sync_http";
 import { CouchClient, requestTimeoutMs, type ServerAccount, type WireDoc } from "./couch_client";
@@ -122,6 +129,7 @@ export class Replicator {
     const { cipher, started } = await openCipher(client, run.passphrase, this._derive);
     const db = await this.ensureTables();
     const session = await this._startSession(db, client, `${serverId}/${run.account.database}`);
+    await this._keepWhatARestoreReplaced(db);
     await this._adoptLocalNotes(db);
     // Encryption just turned on: every note is to get a new, sealed revision, until a push has sent them.
     if (started) await db.executeBatch([metaStatement("reseal", "1")]);
@@ -194,6 +202,28 @@ export class Replicator {
       { sql: "UPDATE sync_docs SET pushed = 0", bind: [] },
     ]);
     return { checkpointId, id, since: 0, remote };
+  }
+
+  /**
+   * A restore puts a backup's notes in place of the file's (the file then has a new identity). A
+   * restored note that differs from its last synced version is the user's choice and is sent as an edit;
+   * the synced version, which would otherwise be lost from sight, is kept as a conflict copy.
+   */
+  private async _keepWhatARestoreReplaced(db: SqliteConnection): Promise<void> {
+    const identity = await db.query(fileIdentitySql.read).then(readFileIdentity, () => null);
+    if (identity === null) return;
+    const seen = (await readMeta(db)).get("fileIdentity");
+    const statements: SqlStatement[] = [metaStatement("fileIdentity", identity)];
+    if (seen !== undefined && seen !== identity) {
+      for (const record of await readChangedRecords(db)) {
+        const synced = versionOrNull(record.base);
+        const restored = record.row === null ? null : versionOf(record.row);
+        if (synced === null || restored === null || synced.createdAt !== restored.createdAt) continue;
+        const copy = conflictCopy(record.docId, record.revisions[0] ?? "", synced, "before the restore");
+        statements.push(...copyStatements(copy));
+      }
+    }
+    if (seen !== identity) await db.executeBatch(statements);
   }
 
   private async _adoptLocalNotes(db: SqliteConnection): Promise<void> {

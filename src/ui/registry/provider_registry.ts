@@ -47,6 +47,11 @@ export class ProviderRegistry implements ProviderReader {
     return this._lookup(key, Number.POSITIVE_INFINITY);
   }
 
+  /** True once `dispose` has run: work started before it that would look objects up stops instead. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;

@@ -83,6 +83,13 @@ export class SyncDevice {
     await this.database.updateNote(edited);
   }
 
+  /** Restores a backup as Settings does: its notes in place of all notes, in the open file. */
+  async restore(bytes: Uint8Array): Promise<void> {
+    const verdict = await this.database.judgeNotesFile(bytes);
+    if (verdict.kind !== "accepted") throw new Error(`refused: ${verdict.reason}`);
+    await this.database.replaceAllNotes(verdict.backup);
+  }
+
   async all(): Promise<Note[]> {
     const notes = [...(await this.database.getNotes()), ...(await this.database.getArchivedNotes())];
     return notes.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));

@@ -145,40 +145,47 @@ describe("absence never means deletion", () => {
     const account = await newDatabase();
     const a = new SyncDevice("A", () => account);
     const b = new SyncDevice("B", () => account);
-    await a.add("Before");
+    await a.add("Before", "as it was");
     await a.sync();
     const backup = await a.database.exportNotesFile();
     await a.add("After");
+    await a.edit("Before", { content: "as it became" });
     await a.sync();
     await b.sync();
-    await a.database.replaceNotesFile(backup, await a.database.exportNotesFile());
+    await a.restore(backup);
     expect((await a.all()).map((note) => note.title)).toEqual(["Before"]);
     await a.sync();
     await b.sync();
-    expect((await a.all()).map((note) => note.title)).toEqual(["After", "Before"]);
+    // The restored text is the note again; the text it had since is kept beside it.
+    const seen = (await a.all()).map((note) => `${note.title.replace(/, .* UTC\)$/, ")")}: ${note.content}`);
+    expect(seen).toEqual([
+      "After: After body",
+      "Before: as it was",
+      "Before (conflicted copy from before the restore): as it became",
+    ]);
     expect(await b.summary()).toEqual(await a.summary());
   });
 
   it.each([
-    { name: "the same notes file copied to two devices", restore: false, marked: "Also shared!" },
-    // The restored file's notes count as that device's latest word on them, the mark included.
-    { name: "a backup from before sync restored", restore: true, marked: "Also shared" },
-  ])("meets $name without a second copy of any note", async ({ restore, marked }) => {
+    { name: "the same notes file copied to two devices", restore: false },
+    { name: "a backup from before sync restored", restore: true },
+  ])("meets $name without a second copy of any note", async ({ restore }) => {
     const account = await newDatabase();
     const a = new SyncDevice("A", () => account);
     await a.add("Shared");
     await a.add("Also shared");
     const file = await a.database.exportNotesFile();
     const b = new SyncDevice("B", () => account);
-    await b.database.replaceNotesFile(file, await b.database.exportNotesFile());
+    await b.restore(file);
     await b.edit("Also shared", { isImportant: true });
     await a.sync();
-    if (restore) await a.database.replaceNotesFile(file, await a.database.exportNotesFile());
+    if (restore) await a.restore(file);
     await b.sync();
     await a.sync();
     await b.sync();
+    // The mark set on the second device before its first sync is kept.
     expect((await a.all()).map((note) => `${note.title}${note.isImportant ? "!" : ""}`)).toEqual([
-      marked,
+      "Also shared!",
       "Shared",
     ]);
     expect(await b.summary()).toEqual(await a.summary());
