@@ -16,6 +16,7 @@ import {
 } from "../services/daily_backup_rules";
 import { ChangeNotifier } from "../ui/change_notifier";
 import type { NoteProvider } from "./note_provider";
+import { TaskSlot } from "./task_slot";
 
 /** A backup offered for a restore, judged: refused with the reason, or checked and ready. */
 export type RestoreCheck =
@@ -59,7 +60,10 @@ const keptPerLabel = 5;
  * then are the backup's notes written, in one transaction.
  */
 export class BackupProvider extends ChangeNotifier {
-  private _task: BackupTask = null;
+  private readonly _slot = new TaskSlot<Exclude<BackupTask, null>>(
+    "A backup or restore is already running",
+    () => this.notifyListeners(),
+  );
   private _daily: DailyBackupState = { last: undefined, failure: null };
 
   constructor(
@@ -73,12 +77,12 @@ export class BackupProvider extends ChangeNotifier {
 
   /** What is running now; the rows are inactive meanwhile. */
   get task(): BackupTask {
-    return this._task;
+    return this._slot.task;
   }
 
   /** Saves a copy of the notes file; gives the file's name. */
   backUp(): Promise<string> {
-    return this._run("backingUp", async () => {
+    return this._slot.run("backingUp", async () => {
       const name = backupFileName(this._today());
       await this._files.save(name, await this._notes.exportNotesFile());
       return name;
@@ -107,7 +111,7 @@ export class BackupProvider extends ChangeNotifier {
    * nothing is thrown.
    */
   async keepDailyCopy(afterChange = false): Promise<void> {
-    if (this._task !== null) return;
+    if (this._slot.task !== null) return;
     try {
       const copies = await this._kept.list();
       const now = this._today();
@@ -172,7 +176,7 @@ export class BackupProvider extends ChangeNotifier {
   }
 
   private _restore(check: Extract<RestoreCheck, { kind: "ready" }>): Promise<RestoreOutcome> {
-    return this._run("restoring", async () => {
+    return this._slot.run("restoring", async () => {
       const today = this._today();
       let outcome: RestoreOutcome;
       if (await this._notes.notesFileOpens()) {
@@ -201,7 +205,7 @@ export class BackupProvider extends ChangeNotifier {
 
   /** Hands the user the notes file as it lies in storage, damaged or not; gives the file's name. */
   downloadNotesFileAsIs(): Promise<string> {
-    return this._run("backingUp", async () => {
+    return this._slot.run("backingUp", async () => {
       const bytes = await this._notes.readNotesFileBytes();
       if (bytes === null) throw new Error("There is no notes file to download");
       const name = backupFileName(this._today(), damagedLabel);
@@ -223,18 +227,6 @@ export class BackupProvider extends ChangeNotifier {
       }
     } catch (error) {
       console.error(error);
-    }
-  }
-
-  private async _run<T>(task: Exclude<BackupTask, null>, work: () => Promise<T>): Promise<T> {
-    if (this._task !== null) throw new Error("A backup or restore is already running");
-    this._task = task;
-    this.notifyListeners();
-    try {
-      return await work();
-    } finally {
-      this._task = null;
-      this.notifyListeners();
     }
   }
 }

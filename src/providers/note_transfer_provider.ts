@@ -8,6 +8,7 @@ import type { KeepLoss } from "../services/note_transfer/keep_takeout";
 import { readImport } from "../services/note_transfer/read_import";
 import { ChangeNotifier } from "../ui/change_notifier";
 import type { NoteProvider } from "./note_provider";
+import { TaskSlot } from "./task_slot";
 
 export type TransferTask = "exporting" | "importing" | null;
 
@@ -36,7 +37,10 @@ export interface ExportResult {
 
 /** The export of every note as a zip file, and imports of other apps' notes and of such exports. */
 export class NoteTransferProvider extends ChangeNotifier {
-  private _task: TransferTask = null;
+  private readonly _slot = new TaskSlot<Exclude<TransferTask, null>>(
+    "An export or import is already running",
+    () => this.notifyListeners(),
+  );
 
   constructor(
     private readonly _notes: NoteProvider,
@@ -48,12 +52,12 @@ export class NoteTransferProvider extends ChangeNotifier {
 
   /** What is running now; the rows are inactive meanwhile. */
   get task(): TransferTask {
-    return this._task;
+    return this._slot.task;
   }
 
   /** Saves every note, active and in the recycle bin; none when there is none to save. */
   exportNotes(): Promise<ExportResult | null> {
-    return this._run("exporting", async () => {
+    return this._slot.run("exporting", async () => {
       const notes = [...this._notes.notes, ...this._notes.archivedNotes];
       if (notes.length === 0) return null;
       const now = DateTime.now(this._clock);
@@ -68,10 +72,10 @@ export class NoteTransferProvider extends ChangeNotifier {
    * nothing in them is usable; none when the picker was cancelled.
    */
   async importNotes(): Promise<ImportResult | null> {
-    if (this._task !== null) throw new Error("An export or import is already running");
+    this._slot.throwIfBusy();
     const sources = await this._files.pickForImport();
     if (sources.length === 0) return null;
-    return this._run("importing", async () => {
+    return this._slot.run("importing", async () => {
       const read = await readImport(sources);
       if (read.kind === "refused") return read;
       const { notes, ...rest } = read.reading;
@@ -79,17 +83,5 @@ export class NoteTransferProvider extends ChangeNotifier {
       const added = await this._notes.importNotes(unique.map((fields) => new Note(fields)));
       return { kind: "imported", summary: { ...rest, added, alreadyThere: unique.length - added, repeated } };
     });
-  }
-
-  private async _run<T>(task: Exclude<TransferTask, null>, work: () => Promise<T>): Promise<T> {
-    if (this._task !== null) throw new Error("An export or import is already running");
-    this._task = task;
-    this.notifyListeners();
-    try {
-      return await work();
-    } finally {
-      this._task = null;
-      this.notifyListeners();
-    }
   }
 }
