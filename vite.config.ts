@@ -58,7 +58,9 @@ export default defineConfig(({ mode }) => ({
         // The Android app's services and Capacitor's plugins, which the browser never loads, lie apart.
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) =>
-            /\/src\/platform\/native\/|\/node_modules\/@capacitor(-community)?\//.test(id),
+            /\/src\/platform\/native\/|\/node_modules\/(@capacitor(-community)?|@aparajita\/capacitor-[\w-]+)\//.test(
+              id,
+            ),
           )
             ? "assets/native/[name]-[hash].js"
             : "assets/[name]-[hash].js",

@@ -27,6 +27,15 @@ export interface Goals {
   readonly long: Readonly<Record<"keyShort" | "key1" | "key10" | "view10" | "paste10", ProfileGoal>>;
   readonly splashScript: string;
   readonly firstContentfulPaint: string;
+  readonly sync: {
+    /** The first sync against a bare protocol client moving the same documents. */
+    readonly firstSyncRatio: string;
+    readonly firstSyncAt10k: string;
+    /** One edit from one device to the other's notes store while both are open. */
+    readonly editTrip: string;
+    /** JS heap during the first sync against the notes' text in UTF-8. */
+    readonly heapRatio: string;
+  };
 }
 
 const both = (goal: string): ProfileGoal => ({ full: goal, slowed: goal });
@@ -59,6 +68,12 @@ export const goals: Goals = {
   },
   splashScript: "≤ 100 KB gzip",
   firstContentfulPaint: "< 1,200 ms",
+  sync: {
+    firstSyncRatio: "≤ 2×",
+    firstSyncAt10k: "≤ 5 s at 10,000",
+    editTrip: "≤ 500 ms",
+    heapRatio: "≤ 3×",
+  },
 };
 
 /** The goal of a figure with one goal per CPU profile, for the profile slowed `rate` times. */

@@ -7,6 +7,7 @@ import { printLighthouseFigures } from "./figures/lighthouse.ts";
 import { benchLists } from "./figures/lists.ts";
 import { benchLongNotes } from "./figures/long.ts";
 import { printScriptSizes } from "./figures/scripts.ts";
+import { benchSync } from "./figures/sync.ts";
 import { newProfile, openHome, settledHeapBytes } from "./lib/browser.ts";
 import { readConfig, type BenchRun } from "./lib/config.ts";
 import { startServer } from "./lib/server.ts";
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     if (figures.has("lists") || figures.has("long")) {
       console.log(`\nCPU slowed on the page; its worker: ${run.workerThrottling.answer}.`);
     }
+    if (figures.has("sync")) await benchSync(config.sizes);
   } finally {
     server.close();
   }

@@ -1,10 +1,12 @@
 import type { Plugin } from "vite";
 import { entryLoaderHash } from "./first_paint_page.js";
+import { connectSources } from "./sync_server_policy.js";
 
 /**
  * What the built app may load: only its own files. SQLite compiles its WebAssembly ('wasm-unsafe-eval'),
  * and Emotion writes the styles of MUI into style elements ('unsafe-inline' for styles only). The one
- * inline script, which starts the app after the first paint, is allowed by its hash.
+ * inline script, which starts the app after the first paint, is allowed by its hash. Connections may go to
+ * any https server here; the loader's own policy narrows them to the one sync server set up.
  */
 export const contentSecurityPolicy: Readonly<Record<string, string>> = {
   "default-src": "'self'",
@@ -12,7 +14,7 @@ export const contentSecurityPolicy: Readonly<Record<string, string>> = {
   "style-src": "'self' 'unsafe-inline'",
   "img-src": "'self' data:",
   "font-src": "'self'",
-  "connect-src": "'self'",
+  "connect-src": connectSources,
   "worker-src": "'self'",
   "manifest-src": "'self'",
   "object-src": "'none'",

@@ -1,12 +1,15 @@
 import { createHash } from "node:crypto";
+import { syncServerPolicyScript } from "./sync_server_policy.js";
 
 /**
- * The page's one inline script: it starts the entry script (named by the `data-entry` preload) once the
+ * The page's one inline script: it first narrows where the page may connect to the sync server set up
+ * (see sync_server_policy.ts), then starts the entry script (named by the `data-entry` preload) once the
  * splash in the markup has painted, so the first paint never waits for the entry script to be parsed and
  * run. A page that cannot tell its first paint, or is hidden and will not paint, starts it at once; one
  * whose paint is not reported in time starts it anyway.
  */
 export const entryLoaderScript =
+  syncServerPolicyScript +
   'const entry=document.querySelector("link[data-entry]").href;let started=false;' +
   "const start=()=>{if(!started){started=true;import(entry)}};" +
   'const paints=typeof PerformanceObserver==="function"?PerformanceObserver.supportedEntryTypes??[]:[];' +

@@ -9,7 +9,11 @@ import { NoteProvider } from "./providers/note_provider";
 import { NoteSelectionProvider } from "./providers/note_selection_provider";
 import { NoteTransferProvider } from "./providers/note_transfer_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
+import { SyncProvider } from "./providers/sync_provider";
 import { ThemeProvider } from "./providers/theme_provider";
+import { deviceLabel } from "./models/sync/device_label";
+import { Replicator } from "./services/sync/replicator";
+import { SyncTablesPresence } from "./services/sync/sync_tables";
 import { AutomaticBackupReport } from "./services/automatic_backup_report";
 import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
@@ -31,6 +35,9 @@ export interface AppRoot {
   readonly database: NoteDatabaseService;
   readonly adManager: GlobalAdManager;
 }
+
+/** Notes changed by one sync beyond which the lists are read afresh rather than changed in place. */
+const largePull = 2000;
 
 /** The day's automatic copy, in idle time; its failure is told once besides showing in Settings. */
 function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBackupReport): void {
@@ -59,7 +66,12 @@ export function createAppRegistry(
   adUnits: AdUnitIds = buildAdUnits,
   databaseOptions: NoteDatabaseOptions = {},
 ): AppRoot {
-  const database = new NoteDatabaseService(services.sqlite, services.clock, databaseOptions);
+  const syncTables = new SyncTablesPresence();
+  const database = new NoteDatabaseService(services.sqlite, services.clock, {
+    recordDeletions: (ids) => syncTables.deletionStatements(ids),
+    ...databaseOptions,
+  });
+  const replicator = new Replicator(() => database.database, services.syncHttp, syncTables);
   const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
@@ -74,14 +86,40 @@ export function createAppRegistry(
       // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
       // error itself goes to the log.
       queueMicrotask(() =>
-        provider
-          .loadNotes()
+        provider.loadNotes().then(() => {
           // The day's automatic copy waits for the first load and then for idle time, so the first
-          // screen never waits for it.
-          .then(() => keepDailyCopyWhenIdle(registry, backupReport), logFailure),
+          // screen never waits for it; sync starts once the notes are shown, on a file that opened.
+          keepDailyCopyWhenIdle(registry, backupReport);
+          if (!registry.disposed) registry.read(SyncProvider).start().catch(logFailure);
+        }, logFailure),
       );
       return provider;
     })
+    .register(
+      SyncProvider,
+      (reader) =>
+        new SyncProvider({
+          replicator,
+          preferences: services.preferences,
+          secrets: services.secrets,
+          signals: services.syncSignals,
+          watchNotes: (listener) => {
+            const notes = reader.read(NoteProvider);
+            notes.addListener(listener);
+            return () => notes.removeListener(listener);
+          },
+          showRemoteChanges: async (changes) => {
+            const notes = reader.read(NoteProvider);
+            // A large pull (a first sync) is read afresh: quicker than applying it note by note.
+            if (changes.touched.length > largePull) return notes.loadNotes();
+            await notes.applyWrite(async (database) =>
+              database.changeSetOfRows(changes.rows, changes.touched),
+            );
+          },
+          now: () => new Date(services.clock.nowMicros() / 1000),
+          deviceName: deviceLabel(globalThis.navigator?.userAgent ?? ""),
+        }),
+    )
     .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
     .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
     .register(

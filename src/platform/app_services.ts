@@ -9,8 +9,11 @@ import type { KeptCopies } from "./kept_copies";
 import type { LaunchRequests } from "./launch_requests";
 import type { NoteSharer } from "./note_sharer";
 import type { PreferenceStoreAccess } from "./preference_store";
+import type { SecretStore } from "./secret_store";
 import type { SpeechEngine } from "./speech_engine";
 import type { SqliteDriver } from "./sqlite_driver";
+import type { SyncHttp } from "./sync_http";
+import type { SyncSignals } from "./sync_signals";
 import type { UrlOpener } from "./url_opener";
 
 /**
@@ -36,6 +39,12 @@ export interface AppServices {
   readonly keptCopies: KeptCopies;
   /** New versions of the app while it runs. */
   readonly updates: AppUpdates;
+  /** HTTP to the sync server the user set up. */
+  readonly syncHttp: SyncHttp;
+  /** The sync password and passphrase, kept apart from the preferences. */
+  readonly secrets: SecretStore;
+  /** When to sync: visibility and the network's return. */
+  readonly syncSignals: SyncSignals;
   /** Text shared to the app and the "New note" shortcut. */
   readonly launches: LaunchRequests;
   /** Sends a note to another app. */

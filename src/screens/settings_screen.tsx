@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
-import Typography from "@mui/material/Typography";
 import { Fragment, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
@@ -15,6 +14,8 @@ import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "./archived_notes_screen";
 import { BackAppBar } from "./settings/back_app_bar";
 import { useBackupRows } from "./settings/backup_rows";
+import { SectionTitle } from "./settings/section_title";
+import { useSyncRows } from "./settings/sync_rows";
 import { useTransferRows } from "./settings/transfer_rows";
 import { DeveloperBlock } from "./settings/developer_block";
 import { _buildSettingItem, type SettingItemOptions } from "./settings/setting_item";
@@ -30,7 +31,7 @@ export function SettingsScreen(): ReactElement {
   const settings = useWatch(SettingsPreferenceProvider);
   const navigator = useNavigator();
   const context = usePageContext();
-  const { urlOpener } = useAppServices();
+  const { urlOpener, syncSignals } = useAppServices();
   const sizeFactor = fontSizeProvider.sizeFactor;
 
   const _showTextSizeDialog = () =>
@@ -54,6 +55,7 @@ export function SettingsScreen(): ReactElement {
   );
 
   const backupRows = [...useBackupRows(), ...useTransferRows()];
+  const syncRows = useSyncRows(() => syncSignals.restart());
   const rows: SettingItemOptions[] = [
     {
       title: "Text Size",
@@ -93,35 +95,23 @@ export function SettingsScreen(): ReactElement {
     },
   ];
 
+  const divided = (items: readonly SettingItemOptions[]) =>
+    items.map((row) => (
+      <Fragment key={row.title}>
+        {_buildSettingItem(context, fontSizeProvider, row)}
+        <Divider />
+      </Fragment>
+    ));
+
   return (
     <PageFrame name="settings_screen">
       <BackAppBar title="Settings" sizeFactor={sizeFactor} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px" }}>
-        {rows.map((row) => (
-          <Fragment key={row.title}>
-            {_buildSettingItem(context, fontSizeProvider, row)}
-            <Divider />
-          </Fragment>
-        ))}
-        <Typography
-          component="h2"
-          sx={{
-            m: 0,
-            pt: "20px",
-            pb: "4px",
-            fontWeight: 600,
-            fontSize: `${14 * sizeFactor}px`,
-            color: (theme) => theme.palette.app.readable.pageText,
-          }}
-        >
-          Backup
-        </Typography>
-        {backupRows.map((row) => (
-          <Fragment key={row.title}>
-            {_buildSettingItem(context, fontSizeProvider, row)}
-            <Divider />
-          </Fragment>
-        ))}
+        {divided(rows)}
+        <SectionTitle text="Backup" sizeFactor={sizeFactor} />
+        {divided(backupRows)}
+        <SectionTitle text="Sync" sizeFactor={sizeFactor} />
+        {divided(syncRows)}
         <Box sx={{ height: 16 }} />
         <Box sx={{ py: "8px" }}>
           <DeveloperBlock

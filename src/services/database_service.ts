@@ -114,6 +114,8 @@ export interface NoteDatabaseOptions {
    * failed. The worker may still be busy with it; the error says how to learn whether it ended.
    */
   writeTimeoutMs?: number;
+  /** Statements that go into the same transaction as a deletion for good (sync's record of it). */
+  recordDeletions?: (ids: readonly number[]) => SqlStatement[];
 }
 
 /**
@@ -126,6 +128,7 @@ export class NoteDatabaseService {
   private _database: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
   private readonly _writeTimeoutMs: number;
+  private readonly _recordDeletions: (ids: readonly number[]) => SqlStatement[];
   private _fileIdentity: string | null = null;
 
   /** `clock` stamps the time of a move to or from the recycle bin. */
@@ -135,6 +138,7 @@ export class NoteDatabaseService {
     options: NoteDatabaseOptions = {},
   ) {
     this._writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
+    this._recordDeletions = options.recordDeletions ?? (() => []);
   }
 
   /**
@@ -460,7 +464,11 @@ export class NoteDatabaseService {
   }
 
   async permanentlyDeleteNote(id: number): Promise<CountedChangeSet> {
-    return this._write([{ sql: "DELETE FROM notes WHERE id = ?", bind: [id] }], [id], { bounded: true });
+    return this._write(
+      [...this._recordDeletions([id]), { sql: "DELETE FROM notes WHERE id = ?", bind: [id] }],
+      [id],
+      { bounded: true },
+    );
   }
 
   /**
@@ -501,7 +509,7 @@ export class NoteDatabaseService {
   async permanentlyDeleteNotes(ids: readonly number[]): Promise<CountedChangeSet> {
     const unique = distinct(ids);
     if (unique.length === 0) return { count: 0, ...noChanges };
-    return this._write(deleteStatements(unique), unique);
+    return this._write([...this._recordDeletions(unique), ...deleteStatements(unique)], unique);
   }
 
   /**
@@ -518,6 +526,14 @@ export class NoteDatabaseService {
       return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
     };
     return bounded ? this._bounded(run) : this._withDatabase(run);
+  }
+
+  /**
+   * The change that rows read elsewhere make to the lists (sync's writes, read in the transaction that
+   * made them): `found` holds whole rows of the notes table, `touched` every key the write touched.
+   */
+  changeSetOfRows(found: QueryResult, touched: readonly number[]): NoteChangeSet {
+    return this._changeSetOf(found, touched);
   }
 
   /**

@@ -27,9 +27,14 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
     prefs: { detectLinks: true },
     query: "adDelay=0",
   });
-  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .first()
+    .getAttribute("content");
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(policy).toContain("object-src 'none'");
+  // The loader's own policy lets the page connect to its origin alone while no sync server is set up.
+  await expect(page.locator("meta[data-sync-origin]")).toHaveAttribute("content", "connect-src 'self'");
   const header = (await page.request.get("/")).headers()["content-security-policy"];
   expect(header).toContain("frame-ancestors 'none'");
 

@@ -13,10 +13,14 @@ import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
 import { MemoryKeptCopies } from "./memory_kept_copies";
 import { MemoryPreferences } from "./memory_preferences";
+import { MemorySecretStore } from "./memory_secret_store";
+import { FakeSyncSignals } from "./fake_sync_signals";
+import { FakeSyncHttp } from "./offline_sync_http";
 
 /**
  * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads,
- * exit, drafts, the app's lifecycle, backup files, launches and sharing, on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
+ * exit, drafts, the app's lifecycle, backup files, launches and sharing, and sync (a network that
+ * reaches no server), on the real clock. A test passes the fakes it inspects, or its own clock, as `overrides`.
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   const preferences = new MemoryPreferences();
@@ -33,6 +37,9 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     backupFiles: new FakeBackupFiles(),
     keptCopies: new MemoryKeptCopies(),
     updates: new FakeAppUpdates(),
+    syncHttp: new FakeSyncHttp(),
+    secrets: new MemorySecretStore(),
+    syncSignals: new FakeSyncSignals(),
     launches: new FakeLaunchRequests(),
     sharer: new FakeNoteSharer(),
     ...overrides,

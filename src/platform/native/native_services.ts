@@ -6,10 +6,14 @@ import { Filesystem } from "@capacitor/filesystem";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { registerPlugin, SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Share } from "@capacitor/share";
 import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
 import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
+import { fetchSyncHttp } from "../web/fetch_sync_http";
+import { NativeSecretStore } from "./native_secret_store";
+import { NativeSyncSignals } from "./native_sync_signals";
 import { systemClock } from "../clock";
 import { isAndroid15OrLater } from "./banner_placement";
 import { NativeAdService } from "./native_ad_service";
@@ -65,6 +69,11 @@ export function createNativeServices(): AppServices {
     keptCopies: new NativeKeptCopies(Filesystem),
     // New versions come through the app store; no service worker is registered in the app.
     updates: storeAppUpdates,
+    // The web view's fetch: the sync server sends CORS headers for the app's origin (README), so no
+    // native HTTP bridge is needed, and the page's Content-Security-Policy still governs where it goes.
+    syncHttp: fetchSyncHttp,
+    secrets: new NativeSecretStore(SecureStorage),
+    syncSignals: new NativeSyncSignals(App),
     // The app's own plugin, registered by MainActivity.
     launches: new NativeLaunchRequests(registerPlugin<LaunchIntentsPluginApi>("LaunchIntents")),
     sharer: new NativeNoteSharer(Share),

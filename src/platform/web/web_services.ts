@@ -13,6 +13,9 @@ import { WebNoteSharer } from "./web_note_sharer";
 import { WebSpeechEngine } from "./web_speech_engine";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WebUrlOpener } from "./web_url_opener";
+import { fetchSyncHttp } from "./fetch_sync_http";
+import { IndexedDbSecretStore } from "./indexed_db_secret_store";
+import { WebSyncSignals } from "./web_sync_signals";
 
 export interface WebServicesOptions {
   /** The build's ad mode ("fail" makes every ad load fail); the page's query can switch it too. */
@@ -46,6 +49,9 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     backupFiles: new WebBackupFiles(),
     keptCopies: new OpfsKeptCopies(),
     updates,
+    syncHttp: fetchSyncHttp,
+    secrets: new IndexedDbSecretStore(),
+    syncSignals: new WebSyncSignals(),
     launches: new WebLaunchRequests(),
     sharer: new WebNoteSharer(),
   };

@@ -1,0 +1,347 @@
+// The sync figures: the app's replicator (its own sources, loaded through Vite, on the SQLite of the
+// Node tests) against a CouchDB-protocol server on loopback in a process of its own, beside a bare
+// protocol client that moves the same documents to the same server in the same run.
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { createServer, type ViteDevServer } from "vite";
+import { goals } from "../goals.ts";
+import { progress } from "../lib/print.ts";
+import { median } from "../lib/stats.ts";
+
+type Note = import("../../src/models/note").Note;
+type PulledChanges = import("../../src/services/sync/replicator").PulledChanges;
+
+type Modules = {
+  driver: typeof import("../../src/platform/node/node_sqlite_driver");
+  database: typeof import("../../src/services/database_service");
+  store: typeof import("../../src/providers/note_provider");
+  replicator: typeof import("../../src/services/sync/replicator");
+  tables: typeof import("../../src/services/sync/sync_tables");
+  http: typeof import("../../src/platform/web/fetch_sync_http");
+  clock: typeof import("../../src/platform/clock");
+  time: typeof import("../../src/models/date_time");
+  note: typeof import("../../src/models/note");
+  order: typeof import("../../src/models/note_sort_order");
+};
+
+async function loadModules(vite: ViteDevServer): Promise<Modules> {
+  const load = <T>(path: string): Promise<T> => vite.ssrLoadModule(path) as Promise<T>;
+  return {
+    driver: await load("/src/platform/node/node_sqlite_driver.ts"),
+    database: await load("/src/services/database_service.ts"),
+    store: await load("/src/providers/note_provider.ts"),
+    replicator: await load("/src/services/sync/replicator.ts"),
+    tables: await load("/src/services/sync/sync_tables.ts"),
+    http: await load("/src/platform/web/fetch_sync_http.ts"),
+    clock: await load("/src/platform/clock.ts"),
+    time: await load("/src/models/date_time.ts"),
+    note: await load("/src/models/note.ts"),
+    order: await load("/src/models/note_sort_order.ts"),
+  };
+}
+
+async function startCouchProcess(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ["bench/lib/couch_server_process.mjs"], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve) =>
+    createInterface({ input: child.stdout }).once("line", resolve),
+  );
+  return { url, stop: () => child.stdin.end() };
+}
+
+const words = "milk meeting notes trip exam birthday gift passport garden call plan list idea".split(" ");
+/** A body of about 300 characters, different for each note. */
+function body(i: number): string {
+  let text = "";
+  for (let w = 0; text.length < 300; w += 1) text += `${words[(i * 7 + w * 3) % words.length]} `;
+  return text.trim();
+}
+
+async function post(url: string, payload: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(payload),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+interface BareDoc {
+  _id: string;
+  _rev: string;
+}
+
+function bareDocs(count: number, prefix: string): BareDoc[] {
+  return Array.from({ length: count }, (_, i) => {
+    const hash = String(i).padStart(32, "0");
+    return {
+      _id: `note:${prefix}-${i}`,
+      _rev: `1-${hash}`,
+      _revisions: { start: 1, ids: [hash] },
+      title: `Note ${i}`,
+      content: body(i),
+      isImportant: i % 10 === 0,
+      isArchived: false,
+      createdAt: "2026-05-01T09:00:00.000000Z",
+      updatedAt: "2026-05-01T09:00:00.000000Z",
+      device: "bench",
+    };
+  });
+}
+
+/** The bare client's push: `_revs_diff`, then `_bulk_docs` with `new_edits: false`, 500 at a time. */
+async function barePush(db: string, docs: readonly BareDoc[]): Promise<void> {
+  for (let start = 0; start < docs.length; start += 500) {
+    const chunk = docs.slice(start, start + 500);
+    const missing = await post(
+      `${db}/_revs_diff`,
+      Object.fromEntries(chunk.map((doc) => [doc._id, [doc._rev]])),
+    );
+    const docsToSend = chunk.filter((doc) => missing[doc._id] !== undefined);
+    await post(`${db}/_bulk_docs`, { docs: docsToSend, new_edits: false });
+  }
+}
+
+/** The bare client's pull: `_changes` (all leaves), then `_bulk_get` of them, 500 at a time. */
+async function barePull(db: string): Promise<void> {
+  let since: unknown = 0;
+  for (;;) {
+    const response = await fetch(
+      `${db}/_changes?style=all_docs&limit=500&since=${encodeURIComponent(String(since))}`,
+    );
+    const page = (await response.json()) as {
+      results: { id: string; changes: { rev: string }[] }[];
+      last_seq: unknown;
+    };
+    const wanted = page.results.flatMap((row) =>
+      row.changes.map((change) => ({ id: row.id, rev: change.rev })),
+    );
+    if (wanted.length > 0) await post(`${db}/_bulk_get?revs=true`, { docs: wanted });
+    since = page.last_seq;
+    if (page.results.length < 500) return;
+  }
+}
+
+/** A full garbage collection on demand, so that the heap read after it is what is still alive. */
+function garbageCollector(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+interface SyncRow {
+  count: number;
+  barePushMs: number;
+  barePullMs: number;
+  pushMs: number;
+  pullMs: number;
+  heapRatio: number;
+  /** What is still alive afterwards: the notes store's notes. */
+  storeRatio: number;
+  textMb: number;
+  tripMs: number;
+  conflictsMs: number;
+  bareConflictsMs: number;
+  copies: number;
+}
+
+async function measure(m: Modules, serverUrl: string, count: number): Promise<SyncRow> {
+  const { NoteSortOrder } = m.order;
+  const clock = m.clock.systemClock;
+  const device = (name: string, database: string) => {
+    const presence = new m.tables.SyncTablesPresence();
+    const notes = new m.database.NoteDatabaseService(new m.driver.NodeSqliteDriver(), clock, {
+      recordDeletions: (ids) => presence.deletionStatements(ids),
+    });
+    const replicator = new m.replicator.Replicator(
+      () => notes.database,
+      new m.http.FetchSyncHttp(),
+      presence,
+    );
+    const account = { serverUrl, database, userName: "", password: "" };
+    const store = new m.store.NoteProvider(notes, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
+    // As the app shows a pull: a large one read afresh, a small one applied to the notes store.
+    const show = async (changes: PulledChanges) => {
+      if (changes.touched.length > 2000) return store.loadNotes();
+      await store.applyWrite(async (database) => database.changeSetOfRows(changes.rows, changes.touched));
+    };
+    const sync = (onApplied: (changes: PulledChanges) => Promise<void> = show) =>
+      replicator.sync({ account, passphrase: null, deviceName: name, onApplied });
+    return { notes, store, replicator, account, sync, show };
+  };
+  type Device = ReturnType<typeof device>;
+  // Notes by title, read once per device and phase: reading 50,000 notes for each edit would dwarf it.
+  const byTitle = async (target: Device) =>
+    new Map((await target.notes.getNotes()).map((note) => [note.title, note]));
+  const edit = async (target: Device, notes: Map<string, Note>, title: string, content: string) => {
+    const note = notes.get(title);
+    if (note === undefined) throw new Error(`no note ${title}`);
+    await target.notes.updateNote(
+      new m.note.Note({
+        id: note.id,
+        title: note.title,
+        content,
+        isImportant: note.isImportant,
+        createdAt: note.createdAt,
+        updatedAt: m.time.DateTime.now(clock),
+      }),
+    );
+  };
+
+  progress(`sync, ${count} notes: bare client`);
+  const bareDb = `${serverUrl}/bare-${count}`;
+  await fetch(bareDb, { method: "PUT" });
+  const barePushMs = await timed(() => barePush(bareDb, bareDocs(count, "bare")));
+  const barePullMs = await timed(() => barePull(bareDb));
+
+  progress(`sync, ${count} notes: the app, first upload and first sync onto an empty device`);
+  await fetch(`${serverUrl}/app-${count}`, { method: "PUT" });
+  const a = device("Phone", `app-${count}`);
+  const now = m.time.DateTime.now(clock).toIso8601String();
+  await (
+    await a.notes.database
+  ).executeBatch(
+    Array.from({ length: count }, (_, i) => ({
+      sql: "INSERT INTO notes(title, content, isImportant, isArchived, createdAt, updatedAt) VALUES (?, ?, ?, 0, ?, ?)",
+      bind: [`Note ${i}`, body(i), i % 10 === 0 ? 1 : 0, now, now],
+    })),
+  );
+  const pushMs = await timed(() => a.sync());
+  const b = device("Laptop", `app-${count}`);
+  await b.store.loadNotes();
+  const pullMs = await timed(() => b.sync());
+
+  // Memory on a third device of its own, so that the collections it forces do not slow the timings.
+  const c = device("Tablet", `app-${count}`);
+  await c.store.loadNotes();
+  const collect = garbageCollector();
+  collect();
+  const heapBefore = process.memoryUsage().heapUsed;
+  let heapPeak = heapBefore;
+  const sampler = setInterval(() => {
+    collect();
+    heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
+  }, 100);
+  await c.sync();
+  clearInterval(sampler);
+  collect();
+  const heapAfter = process.memoryUsage().heapUsed;
+  heapPeak = Math.max(heapPeak, heapAfter);
+  const textBytes = c.store.notes.reduce(
+    (sum, note) => sum + new TextEncoder().encode(note.title + note.content).length,
+    0,
+  );
+
+  progress(`sync, ${count} notes: one edit from A to B's notes store, both open`);
+  const trips: number[] = [];
+  const notesOfA = await byTitle(a);
+  for (let trip = 0; trip < 5; trip += 1) {
+    const controller = new AbortController();
+    const text = `edited ${trip} ${Date.now()}`;
+    let arrived: (at: number) => void = () => undefined;
+    const seen = new Promise<number>((resolve) => (arrived = resolve));
+    const watching = b.replicator
+      .watch(b.account, controller.signal, async () => {
+        await b.sync(async (changes) => {
+          await b.show(changes);
+          if (b.store.notes.some((note) => note.content === text)) arrived(performance.now());
+        });
+      })
+      .catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await edit(a, notesOfA, "Note 1", text);
+    const start = performance.now();
+    await a.sync();
+    trips.push((await seen) - start);
+    controller.abort();
+    await watching;
+  }
+
+  progress(`sync, ${count} notes: 100 conflicts`);
+  const [ofA, ofB] = [await byTitle(a), await byTitle(b)];
+  for (let i = 0; i < 100; i += 1) {
+    await edit(a, ofA, `Note ${i + 2}`, `phone ${i}`);
+    await edit(b, ofB, `Note ${i + 2}`, `laptop ${i}`);
+  }
+  await a.sync();
+  const conflictsMs = await timed(() => b.sync());
+  const copies = b.store.notes.filter((note) => note.title.includes("conflicted copy")).length;
+  const bareConflictDb = `${serverUrl}/bare-conflicts-${count}`;
+  await fetch(bareConflictDb, { method: "PUT" });
+  await barePush(bareConflictDb, bareDocs(100, "c"));
+  const bareConflictsMs = await timed(async () => {
+    await barePull(bareConflictDb);
+    await barePush(bareConflictDb, bareDocs(200, "r"));
+  });
+  return {
+    count,
+    barePushMs,
+    barePullMs,
+    pushMs,
+    pullMs,
+    heapRatio: (heapPeak - heapBefore) / textBytes,
+    storeRatio: (heapAfter - heapBefore) / textBytes,
+    textMb: textBytes / 1e6,
+    tripMs: median(trips),
+    conflictsMs,
+    bareConflictsMs,
+    copies,
+  };
+}
+
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+const times = (x: number, y: number): string => `${(x / y).toFixed(2)}×`;
+
+export async function benchSync(sizes: readonly number[]): Promise<void> {
+  const server = await startCouchProcess();
+  const vite = await createServer({
+    root: process.cwd(),
+    configFile: false,
+    appType: "custom",
+    logLevel: "error",
+    server: { middlewareMode: true, hmr: false },
+  });
+  try {
+    const modules = await loadModules(vite);
+    const rows: SyncRow[] = [];
+    for (const count of sizes) rows.push(await measure(modules, server.url, count));
+    const g = goals.sync;
+    console.log(
+      "\nSync (CouchDB-protocol server on loopback in memory, the app's replicator on Node's SQLite)\n",
+    );
+    console.log("| figure | notes | the app | bare protocol client | app ÷ bare | goal |");
+    console.log("| --- | --- | --- | --- | --- | --- |");
+    for (const r of rows) {
+      const pullGoal =
+        r.count <= 10_000 ? `${g.firstSyncRatio} bare, ${g.firstSyncAt10k}` : `${g.firstSyncRatio} bare`;
+      console.log(
+        `| first sync onto an empty device | ${r.count} | ${seconds(r.pullMs)} | ${seconds(r.barePullMs)} | ${times(r.pullMs, r.barePullMs)} | ${pullGoal} |`,
+      );
+      console.log(
+        `| first upload of a full device | ${r.count} | ${seconds(r.pushMs)} | ${seconds(r.barePushMs)} | ${times(r.pushMs, r.barePushMs)} | ${g.firstSyncRatio} bare |`,
+      );
+      console.log(
+        `| one edit A → B's notes store, both open | ${r.count} | ${r.tripMs.toFixed(0)} ms | | | ${g.editTrip} |`,
+      );
+      console.log(
+        `| 100 conflicts resolved (${r.copies} copies) | ${r.count} | ${seconds(r.conflictsMs)} | ${seconds(r.bareConflictsMs)} | ${times(r.conflictsMs, r.bareConflictsMs)} | |`,
+      );
+      console.log(
+        `| live JS heap at its highest during the first sync, the notes store's notes included, ÷ the notes' text (${r.textMb.toFixed(1)} MB) | ${r.count} | ${r.heapRatio.toFixed(2)}× (the store's notes after it: ${r.storeRatio.toFixed(2)}×) | | | ${g.heapRatio} |`,
+      );
+    }
+  } finally {
+    await vite.close();
+    server.stop();
+  }
+}

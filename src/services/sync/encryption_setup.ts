@@ -1,0 +1,74 @@
+import type { CouchClient } from "./couch_client";
+import type { NoteCipher } from "./note_cipher";
+import { keyDerivation, newSalt, PassphraseCipher } from "./passphrase_cipher";
+import { SyncError } from "./sync_error";
+
+/** The server's record that its notes are encrypted: the salt and work factor, and a sealed check text. */
+export const encryptionDocId = "quillora-encryption";
+const checkText = "quillora encryption check";
+
+export interface OpenedCipher {
+  readonly cipher: NoteCipher | null;
+  /** This device has just turned encryption on for the database: every note is to be sent sealed. */
+  readonly started: boolean;
+}
+
+/**
+ * The cipher for the database. With a passphrase: the one recorded on the server, checked against its
+ * sealed text (a wrong passphrase fails before anything changes), or a new record when there is none.
+ * Without one: none, unless the server's notes are encrypted.
+ */
+export async function openCipher(
+  client: CouchClient,
+  passphrase: string | null,
+  derive: (passphrase: string, salt: string, iterations: number) => Promise<NoteCipher>,
+): Promise<OpenedCipher> {
+  const record = await client.getDocument(encryptionDocId);
+  if (passphrase === null || passphrase === "") {
+    if (record !== null && record._deleted !== true) {
+      throw new SyncError("encrypted_elsewhere", "The database's notes are encrypted");
+    }
+    return { cipher: null, started: false };
+  }
+  if (record !== null && typeof record["salt"] === "string" && typeof record["check"] === "string") {
+    const iterations =
+      typeof record["iterations"] === "number" ? record["iterations"] : keyDerivation.iterations;
+    const cipher = await derive(passphrase, record["salt"], iterations);
+    const opened = await cipher.open(record["check"]).catch(() => null);
+    if (opened !== checkText)
+      throw new SyncError("wrong_passphrase", "The passphrase does not open the notes");
+    return { cipher, started: false };
+  }
+  const salt = newSalt();
+  const cipher = await derive(passphrase, salt, keyDerivation.iterations);
+  const created = await client.createDocument({
+    _id: encryptionDocId,
+    kdf: keyDerivation.name,
+    hash: keyDerivation.hash,
+    iterations: keyDerivation.iterations,
+    salt,
+    check: await cipher.seal(checkText),
+  });
+  // Another device set it up at the same moment: take its record.
+  if (!created) return openCipher(client, passphrase, derive);
+  return { cipher, started: true };
+}
+
+/** Derives each passphrase and salt once per run of the app: the derivation is slow on purpose. */
+export function cachedDerivation(): (
+  passphrase: string,
+  salt: string,
+  iterations: number,
+) => Promise<NoteCipher> {
+  const derived = new Map<string, Promise<NoteCipher>>();
+  return (passphrase, salt, iterations) => {
+    const key = JSON.stringify([passphrase, salt, iterations]);
+    let cipher = derived.get(key);
+    if (cipher === undefined) {
+      cipher = PassphraseCipher.derive(passphrase, salt, iterations);
+      derived.set(key, cipher);
+      cipher.catch(() => derived.delete(key));
+    }
+    return cipher;
+  };
+}

@@ -1,0 +1,453 @@
+import type { NoteVersion } from "../../models/sync/note_version";
+import type { ConflictCopy, LocalDecision, LocalState } from "../../models/sync/sync_decision";
+import type { RevisionId } from "../../models/sync/revision";
+import type { SqlStatement, SqlValue, SqliteConnection } from "../../platform/sqlite_driver";
+import { fieldsOf, storedColumns, storedValues, versionOf, type StoredFields } from "./stored_note";
+
+/** What sync_docs holds of one document, with its note's row as it is now. */
+export interface DocRecord {
+  readonly docId: string;
+  readonly noteId: number | null;
+  readonly revisions: RevisionId[];
+  readonly deleted: boolean;
+  readonly pendingDelete: boolean;
+  readonly pushed: boolean;
+  /** The last synced version, as stored. */
+  readonly base: StoredFields | null;
+  /** The note's row now; null when it has none. */
+  readonly row: StoredFields | null;
+}
+
+const docColumns = "d.docId, d.noteId, d.revisions, d.deleted, d.pendingDelete, d.pushed";
+// Each column named once in the result: the driver reads rows by column name.
+const baseColumns = storedColumns.map((column) => `d.${column} AS base_${column}`).join(", ");
+const rowColumns = `n.id AS row_id, ${storedColumns.map((column) => `n.${column} AS row_${column}`).join(", ")}`;
+
+function fieldsAt(values: readonly SqlValue[], at: number): StoredFields {
+  const [title, content, isImportant, isArchived, createdAt, updatedAt] = values.slice(at, at + 6);
+  return {
+    title: title ?? null,
+    content: content ?? null,
+    isImportant: isImportant ?? null,
+    isArchived: isArchived ?? null,
+    createdAt: createdAt ?? null,
+    updatedAt: updatedAt ?? null,
+  };
+}
+
+function recordOf(values: readonly SqlValue[]): DocRecord {
+  const base = fieldsAt(values, 6);
+  return {
+    docId: String(values[0]),
+    noteId: values[1] === null || values[1] === undefined ? null : Number(values[1]),
+    revisions: JSON.parse(String(values[2])) as RevisionId[],
+    deleted: values[3] === 1,
+    pendingDelete: values[4] === 1,
+    pushed: values[5] === 1,
+    base: base.createdAt === null ? null : base,
+    row: values[12] === null || values[12] === undefined ? null : fieldsAt(values, 13),
+  };
+}
+
+const recordSelect = `SELECT ${docColumns}, ${baseColumns}, ${rowColumns} FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId`;
+
+/** The records of the given documents (those the file has). */
+export async function readRecords(
+  db: SqliteConnection,
+  docIds: readonly string[],
+): Promise<Map<string, DocRecord>> {
+  const records = new Map<string, DocRecord>();
+  for (const chunk of chunksOf(docIds, 300)) {
+    const { rows } = await db.query(
+      `${recordSelect} WHERE d.docId IN (${chunk.map(() => "?").join(", ")})`,
+      chunk,
+    );
+    for (const values of rows) {
+      const record = recordOf(values);
+      records.set(record.docId, record);
+    }
+  }
+  return records;
+}
+
+/** Documents whose note changed here since it last synced (new notes included). */
+export async function readChangedRecords(db: SqliteConnection): Promise<DocRecord[]> {
+  const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
+  const { rows } = await db.query(
+    `${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${differs})`,
+  );
+  return rows.map(recordOf);
+}
+
+/** Every document with a last synced version (all notes that have been synced and not deleted). */
+export async function readSyncedRecords(db: SqliteConnection): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.deleted = 0 AND d.createdAt IS NOT NULL`);
+  return rows.map(recordOf);
+}
+
+/** What identifies a note as the same one on two devices before either has sent it: its texts and creation. */
+export function twinKeyOf(version: NoteVersion | null): string {
+  if (version === null) return "";
+  const fields = fieldsOf(version);
+  return JSON.stringify([fields.createdAt, fields.title, fields.content]);
+}
+
+/** Notes of this device never sent to the server, by `twinKeyOf`. */
+export async function readUnsyncedTwins(db: SqliteConnection): Promise<Map<string, DocRecord>> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.revisions = '[]' AND n.id IS NOT NULL`);
+  const twins = new Map<string, DocRecord>();
+  for (const values of rows) {
+    const record = recordOf(values);
+    const version = record.row === null ? null : versionOf(record.row);
+    if (version !== null) twins.set(twinKeyOf(version), record);
+  }
+  return twins;
+}
+
+/** The never-sent document of a note gives way to the server's document of the same note. */
+export function twinStatements(
+  twin: DocRecord,
+  docId: string,
+  revisions: readonly RevisionId[],
+  version: NoteVersion,
+  pushed: boolean,
+): SqlStatement[] {
+  return [
+    { sql: "DELETE FROM sync_docs WHERE docId = ?", bind: [twin.docId] },
+    upsertDoc(docId, "?", [twin.noteId], revisions, { deleted: false, pushed }, fieldsOf(version), null),
+  ];
+}
+
+export async function readPendingDeletes(db: SqliteConnection): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.pendingDelete = 1`);
+  return rows.map(recordOf);
+}
+
+/** Revisions this server has not confirmed yet. */
+export async function readUnpushed(db: SqliteConnection, limit: number): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.pushed = 0 AND d.revisions != '[]' LIMIT ?`, [
+    limit,
+  ]);
+  return rows.map(recordOf);
+}
+
+/** Reads the notes rows of the given documents (all columns of the notes table). */
+export function rowsOfDocsStatements(docIds: readonly string[]): SqlStatement[] {
+  return chunksOf(docIds, 300).map((chunk) => ({
+    sql: `SELECT n.* FROM notes n JOIN sync_docs d ON d.noteId = n.id WHERE d.docId IN (${placeholders(chunk.length)})`,
+    bind: chunk,
+  }));
+}
+
+export async function readRefetch(db: SqliteConnection): Promise<string[]> {
+  const { rows } = await db.query("SELECT docId FROM sync_docs WHERE refetch = 1");
+  return rows.map((values) => String(values[0]));
+}
+
+export async function countWaiting(db: SqliteConnection): Promise<number> {
+  const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
+  const { rows } = await db.query(
+    "SELECT (SELECT count(*) FROM notes n WHERE NOT EXISTS (SELECT 1 FROM sync_docs d WHERE d.noteId = n.id)) + " +
+      `(SELECT count(*) FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId WHERE d.pendingDelete = 1 OR d.pushed = 0 OR ` +
+      `(d.deleted = 0 AND n.id IS NOT NULL AND (${differs}))) + (SELECT count(*) FROM sync_outbox)`,
+  );
+  return Number(rows[0]?.[0] ?? 0);
+}
+
+/** The local side of a record, as the sync rules see it. */
+export function localStateOf(record: DocRecord | undefined): LocalState {
+  if (record === undefined) return { revisions: [], base: null, current: null, pendingDelete: false };
+  return {
+    revisions: record.revisions,
+    base: record.base === null ? null : versionOf(record.base),
+    current: record.row === null ? null : versionOf(record.row),
+    pendingDelete: record.pendingDelete,
+  };
+}
+
+export function metaStatement(key: string, value: string): SqlStatement {
+  return {
+    sql: "INSERT INTO sync_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    bind: [key, value],
+  };
+}
+
+export async function readMeta(db: SqliteConnection): Promise<Map<string, string>> {
+  const { rows } = await db.query("SELECT key, value FROM sync_meta");
+  return new Map(rows.map((values) => [String(values[0]), String(values[1])]));
+}
+
+/** The items in runs of at most `size`, in order. */
+export function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
+const assignments = storedColumns.map((column) => `${column} = ?`).join(", ");
+const rowMatches = (alias: string): string =>
+  storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
+
+/** Notes created here that have no document yet, and notes that vanished without a deletion for good. */
+export const adoptLocalNotesStatements: readonly SqlStatement[] = [
+  // A row whose creation time is not that of its document's last version is another note under a reused
+  // key (a file put in place of this one): the document lets go of it and fetches its note again.
+  {
+    sql:
+      "UPDATE sync_docs SET noteId = NULL, refetch = 1 WHERE noteId IS NOT NULL AND createdAt IS NOT NULL AND " +
+      "EXISTS (SELECT 1 FROM notes n WHERE n.id = sync_docs.noteId AND n.createdAt IS NOT sync_docs.createdAt)",
+    bind: [],
+  },
+  // Absence is never a deletion: a note that left the file without one is fetched back from the server.
+  {
+    sql:
+      "UPDATE sync_docs SET noteId = NULL, refetch = 1 WHERE noteId IS NOT NULL AND pendingDelete = 0 AND " +
+      "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = sync_docs.noteId)",
+    bind: [],
+  },
+  { sql: "DELETE FROM sync_docs WHERE revisions = '[]' AND noteId IS NULL", bind: [] },
+];
+
+/** A document for each note that has none, with the ids given. */
+export function newDocStatement(noteIds: readonly number[], docIdFor: () => string): SqlStatement[] {
+  return noteIds.map((noteId) => ({
+    sql: "INSERT INTO sync_docs(docId, noteId) VALUES (?, ?)",
+    bind: [docIdFor(), noteId],
+  }));
+}
+
+export async function readUnmappedNoteIds(db: SqliteConnection): Promise<number[]> {
+  const { rows } = await db.query(
+    "SELECT id FROM notes n WHERE NOT EXISTS (SELECT 1 FROM sync_docs d WHERE d.noteId = n.id)",
+  );
+  return rows.map((values) => Number(values[0]));
+}
+
+const docInsert =
+  "INSERT INTO sync_docs(docId, noteId, revisions, deleted, pendingDelete, pushed, refetch, " +
+  `${storedColumns.join(", ")})`;
+// A document known already takes the new state whole; its deletion mark and refetch flag are cleared.
+const docUpsert =
+  "ON CONFLICT(docId) DO UPDATE SET noteId = excluded.noteId, revisions = excluded.revisions, " +
+  "deleted = excluded.deleted, pendingDelete = 0, pushed = excluded.pushed, refetch = 0, " +
+  storedColumns.map((column) => `${column} = excluded.${column}`).join(", ");
+
+/** Sets a document's state; `base` null clears the last synced version. */
+function upsertDoc(
+  docId: string,
+  noteIdSql: string,
+  noteIdBind: readonly SqlValue[],
+  revisions: readonly RevisionId[],
+  state: { deleted: boolean; pushed: boolean },
+  base: StoredFields | null,
+  guard: { sql: string; bind: readonly SqlValue[] } | null,
+): SqlStatement {
+  const baseValues = base === null ? storedColumns.map(() => null) : storedValues(base);
+  return {
+    sql:
+      `${docInsert} SELECT ?, ${noteIdSql}, ?, ?, 0, ?, 0, ${placeholders(6)} WHERE ${guard?.sql ?? "1"} ` +
+      docUpsert,
+    bind: [
+      docId,
+      ...noteIdBind,
+      JSON.stringify(revisions),
+      state.deleted ? 1 : 0,
+      state.pushed ? 1 : 0,
+      ...baseValues,
+      ...(guard?.bind ?? []),
+    ],
+  };
+}
+
+/**
+ * The statements that carry out a decision about a remote tip. A row is changed only if it is still what
+ * was read; if the user saved it meanwhile, the document is marked to be fetched and decided again.
+ */
+export function decisionStatements(
+  record: DocRecord | undefined,
+  docId: string,
+  decision: Extract<LocalDecision, { kind: "adopt" }>,
+  tipOnServer: boolean,
+  newNotes: NewNote[],
+): SqlStatement[] {
+  const base = decision.base === null ? null : fieldsOf(decision.base);
+  const state = { deleted: decision.deleted, pushed: tipOnServer };
+  const row = record?.row ?? null;
+  const noteId = row === null ? null : (record?.noteId ?? null);
+  const change = decision.row;
+  const statements: SqlStatement[] = [];
+  if (change.kind === "write" && noteId === null) {
+    newNotes.push({ docId, fields: fieldsOf(change.version), revisions: decision.revisions, base, ...state });
+    return statements;
+  }
+  if (change.kind === "keep" || row === null || noteId === null) {
+    statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, null));
+    return statements;
+  }
+  const was = storedValues(row);
+  let guard: { sql: string; bind: readonly SqlValue[] };
+  if (change.kind === "write") {
+    const fields = fieldsOf(change.version);
+    statements.push({
+      sql: `UPDATE notes SET ${assignments} WHERE id = ? AND ${rowMatches("notes")}`,
+      bind: [...storedValues(fields), noteId, ...was],
+    });
+    guard = {
+      sql: `EXISTS (SELECT 1 FROM notes n WHERE n.id = ? AND ${rowMatches("n")})`,
+      bind: [noteId, ...storedValues(fields)],
+    };
+    statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
+  } else {
+    statements.push({
+      sql: `DELETE FROM notes WHERE id = ? AND ${rowMatches("notes")}`,
+      bind: [noteId, ...was],
+    });
+    guard = { sql: "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = ?)", bind: [noteId] };
+    statements.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
+  }
+  statements.push({
+    sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`,
+    bind: [docId, ...guard.bind],
+  });
+  return statements;
+}
+
+/** A note new to this device, taken from the server: its row and its document are written in bulk. */
+export interface NewNote {
+  readonly docId: string;
+  readonly fields: StoredFields;
+  readonly revisions: readonly RevisionId[];
+  readonly base: StoredFields | null;
+  readonly deleted: boolean;
+  readonly pushed: boolean;
+}
+
+/** Rows per statement of new notes: 13 values each, far below SQLite's limit on parameters. */
+const newNotesPerStatement = 200;
+
+/**
+ * The rows of new notes, many to a statement, and then their documents. The rows of one INSERT get
+ * consecutive keys above every key the table has used (AUTOINCREMENT), so the k-th from the end has the
+ * table's greatest key minus k.
+ */
+export function newNotesStatements(notes: readonly NewNote[]): SqlStatement[] {
+  return chunksOf(notes, newNotesPerStatement).flatMap((chunk) => {
+    const statements: SqlStatement[] = [];
+    statements.push({
+      sql:
+        `INSERT INTO notes(id, ${storedColumns.join(", ")}) VALUES ` +
+        chunk.map(() => `(NULL, ${placeholders(6)})`).join(", "),
+      bind: chunk.flatMap((note) => storedValues(note.fields)),
+    });
+    statements.push({
+      sql:
+        `${docInsert} VALUES ` +
+        `${chunk.map(() => `(?, (SELECT max(id) FROM notes) - ?, ?, ?, 0, ?, 0, ${placeholders(6)})`).join(", ")} ` +
+        docUpsert,
+      bind: chunk.flatMap((note, index) => [
+        note.docId,
+        chunk.length - 1 - index,
+        JSON.stringify(note.revisions),
+        note.deleted ? 1 : 0,
+        note.pushed ? 1 : 0,
+        ...(note.base === null ? storedColumns.map(() => null) : storedValues(note.base)),
+      ]),
+    });
+    return statements;
+  });
+}
+
+/** A conflict copy as a new note with its document, unless this device has that document already. */
+export function copyStatements(copy: ConflictCopy): SqlStatement[] {
+  const fields = fieldsOf(copy.version);
+  return [
+    {
+      sql:
+        `INSERT INTO notes(id, ${storedColumns.join(", ")}) SELECT NULL, ${placeholders(6)} ` +
+        "WHERE NOT EXISTS (SELECT 1 FROM sync_docs WHERE docId = ?)",
+      bind: [...storedValues(fields), copy.docId],
+    },
+    {
+      sql:
+        `INSERT OR IGNORE INTO sync_docs(docId, noteId, revisions, pushed, ${storedColumns.join(", ")}) ` +
+        `SELECT ?, last_insert_rowid(), ?, 0, ${placeholders(6)} WHERE changes() > 0`,
+      bind: [copy.docId, JSON.stringify(copy.revisions), ...storedValues(fields)],
+    },
+  ];
+}
+
+/** A new local revision of a changed note: its fields become the last synced version, not yet sent. */
+export interface NewRevision {
+  readonly docId: string;
+  readonly revisions: readonly RevisionId[];
+  /** The note's fields as read when the revision was made: its content. */
+  readonly fields: StoredFields;
+}
+
+/** Rows per statement of new revisions: 8 values each. */
+const revisionsPerStatement = 200;
+
+/** New local revisions, many to a statement: their fields become the last synced version, not yet sent. */
+export function newRevisionStatements(revisions: readonly NewRevision[]): SqlStatement[] {
+  return chunksOf(revisions, revisionsPerStatement).flatMap((chunk) => {
+    const statements: SqlStatement[] = [];
+    // VALUES names its columns column1, column2, …: the document, its revisions, then the six fields.
+    const fromValues = storedColumns.map((column, index) => `${column} = v.column${index + 3}`).join(", ");
+    statements.push({
+      sql:
+        `UPDATE sync_docs SET revisions = v.column2, pushed = 0, ${fromValues} ` +
+        `FROM (VALUES ${chunk.map(() => `(${placeholders(8)})`).join(", ")}) AS v WHERE sync_docs.docId = v.column1`,
+      bind: chunk.flatMap((revision) => [
+        revision.docId,
+        JSON.stringify(revision.revisions),
+        ...storedValues(revision.fields),
+      ]),
+    });
+    return statements;
+  });
+}
+
+/** A deletion for good becomes a revision of its own (a tombstone). */
+export function tombstoneStatement(docId: string, revisions: readonly RevisionId[]): SqlStatement {
+  return {
+    sql:
+      "UPDATE sync_docs SET revisions = ?, deleted = 1, pendingDelete = 0, pushed = 0, noteId = NULL, " +
+      `${storedColumns.map((column) => `${column} = NULL`).join(", ")} WHERE docId = ?`,
+    bind: [JSON.stringify(revisions), docId],
+  };
+}
+
+/** The server has these documents' revisions now. */
+export function pushedStatements(docIds: readonly string[]): SqlStatement[] {
+  return chunksOf(docIds, 300).flatMap((chunk) => {
+    const statements: SqlStatement[] = [];
+    statements.push({
+      sql: `UPDATE sync_docs SET pushed = 1 WHERE docId IN (${placeholders(chunk.length)})`,
+      bind: chunk,
+    });
+    return statements;
+  });
+}
+
+export function outboxStatement(docId: string, rev: RevisionId, body: string): SqlStatement {
+  return {
+    sql: "INSERT OR IGNORE INTO sync_outbox(docId, rev, body) VALUES (?, ?, ?)",
+    bind: [docId, rev, body],
+  };
+}
+
+export async function readOutbox(
+  db: SqliteConnection,
+): Promise<{ docId: string; rev: string; body: string }[]> {
+  const { rows } = await db.query("SELECT docId, rev, body FROM sync_outbox");
+  return rows.map((values) => ({
+    docId: String(values[0]),
+    rev: String(values[1]),
+    body: String(values[2]),
+  }));
+}
+
+export function versionOrNull(fields: StoredFields | null): NoteVersion | null {
+  return fields === null ? null : versionOf(fields);
+}

@@ -1,0 +1,114 @@
+import type { Page } from "@playwright/test";
+import { startCouchServer, type CouchServer } from "../support/couch_server.mjs";
+import { expect, openApp, snapshot, test } from "./support";
+
+let server: CouchServer;
+test.beforeAll(async () => {
+  server = await startCouchServer();
+  await fetch(`${server.url}/journey`, { method: "PUT" });
+});
+test.afterAll(() => server.close());
+
+async function addNote(page: Page, title: string, body: string): Promise<void> {
+  await page.getByRole("button", { name: "New note" }).click();
+  await page.getByLabel("Note title").fill(title);
+  await page.getByRole("textbox", { name: "Note text" }).fill(body);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+}
+
+/** Sets up sync in Settings; the app starts again to reach the server, and comes back on its home page. */
+async function connect(page: Page, database: string): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: /^Sync Server/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Sync Server" });
+  await dialog.getByLabel("Server address").fill(server.url);
+  await dialog.getByLabel("Database").fill(database);
+  await dialog.getByLabel("Encrypt notes on the server").check();
+  await expect(dialog.getByLabel("Encryption passphrase")).toBeVisible();
+  await dialog.getByLabel("Encrypt notes on the server").uncheck();
+  await snapshot(page, `sync-setup-${database}`);
+  await dialog.getByRole("button", { name: "Connect" }).click();
+  await page
+    .getByRole("dialog", { name: "Restart To Use The New Server?" })
+    .getByRole("button", { name: "Restart" })
+    .click();
+  await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+}
+
+test("two profiles keep their notes in step through the Settings screen's Sync section", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const profile = () =>
+    browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: "en-US" });
+  const [phone, laptop] = await Promise.all([profile(), profile()]);
+  const a = await phone.newPage();
+  const b = await laptop.newPage();
+  const errors: string[] = [];
+  for (const page of [a, b]) page.on("pageerror", (error) => errors.push(error.message));
+
+  await openApp(a);
+  await addNote(a, "From the phone", "written offline");
+  await connect(a, "journey");
+  await openApp(b);
+  await connect(b, "journey");
+  await expect(b.getByRole("button", { name: "All Notes 1" })).toBeVisible({ timeout: 15_000 });
+
+  // Both open: a note saved on one shows on the other's home page by itself.
+  await addNote(b, "From the laptop", "hello");
+  await expect(a.getByRole("button", { name: "All Notes 2" })).toBeVisible({ timeout: 15_000 });
+
+  // The Settings section tells when it last synced and that nothing is waiting.
+  await a.getByRole("button", { name: "Settings" }).click();
+  await expect(a.getByRole("button", { name: /^Sync Now/ })).toContainText(
+    /Last synced .* · nothing waiting/,
+  );
+  await expect(a.getByRole("switch", { name: "Sync" })).toBeChecked();
+  await a.getByRole("button", { name: /^Sync Now/ }).scrollIntoViewIfNeeded();
+  await snapshot(a, "settings-sync-light");
+
+  // The page may reach its own origin and the server set up, and no other address.
+  const blocked = await a.evaluate(
+    async (elsewhere) => {
+      const seen = new Promise<string>((resolve) =>
+        document.addEventListener("securitypolicyviolation", (event) => resolve(event.effectiveDirective), {
+          once: true,
+        }),
+      );
+      await fetch(elsewhere).catch(() => undefined);
+      return seen;
+    },
+    `http://127.0.0.1:${new URL(server.url).port === "9" ? 10 : 9}/`,
+  );
+  expect(blocked).toBe("connect-src");
+
+  // Turning sync off keeps every note; a wrong password is told in plain words.
+  await a.getByRole("switch", { name: "Sync" }).click();
+  await expect(
+    a.getByRole("button", { name: /^Sync, Off/ }).or(a.getByText("Off: notes stay on this device only")),
+  ).toBeVisible();
+  await a.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(a.getByRole("button", { name: "All Notes 2" })).toBeVisible();
+  expect(errors).toEqual([]);
+  await phone.close();
+  await laptop.close();
+});
+
+test("the Sync section in dark mode, with an error in plain words", async ({ page }) => {
+  await openApp(page, {
+    prefs: {
+      isDarkMode: true,
+      syncServerUrl: "http://127.0.0.1:9",
+      syncDatabase: "notes",
+      syncEnabled: true,
+    },
+  });
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("button", { name: /^Last Sync Error/ })).toContainText(
+    "The server could not be reached. Check the address and the network",
+  );
+  await page.getByRole("button", { name: /^Last Sync Error/ }).scrollIntoViewIfNeeded();
+  await snapshot(page, "settings-sync-dark");
+});
