@@ -3,7 +3,10 @@ export interface KeptCopy {
   name: string;
   /** Bytes. */
   size: number;
-  /** When it was written, in milliseconds since 1970. */
+  /**
+   * When it was made, in milliseconds since 1970: by the app's clock, as its name records it (see
+   * `madeTime`).
+   */
   time: number;
 }
 
@@ -40,4 +43,21 @@ export function requirePlainName(name: string): string {
 
 export function newestFirst(copies: KeptCopy[]): KeptCopy[] {
   return copies.sort((a, b) => b.time - a.time || b.name.localeCompare(a.name));
+}
+
+const madeInName = /-(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})(?=[-.])/;
+
+/**
+ * When a copy was made: the local date and time to the second in its name ("…-2026-12-20-201503…"),
+ * which the app wrote by its own clock. The file's own time only orders copies within that second, as a
+ * file system's times change when files are copied back from a device backup or the clocks disagree;
+ * a name without a time gives the file's time.
+ */
+export function madeTime(name: string, fileTime: number): number {
+  const match = madeInName.exec(name);
+  if (match === null) return fileTime;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const named = new Date(year ?? 0, (month ?? 1) - 1, day, hours, minutes, seconds).getTime();
+  if (Number.isNaN(named)) return fileTime;
+  return fileTime >= named && fileTime < named + 1000 ? fileTime : named;
 }

@@ -4,6 +4,7 @@ import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { FakeBackupFiles } from "../../src/platform/fakes/fake_backup_files";
 import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
+import { madeTime } from "../../src/platform/kept_copies";
 import { BackupProvider } from "../../src/providers/backup_provider";
 import { NoteProvider } from "../../src/providers/note_provider";
 import { planDailyBackup, readDailyCopy, type CopyFacts } from "../../src/services/daily_backup_rules";
@@ -100,6 +101,28 @@ describe("which daily copy to keep, and which go", () => {
       aside: false,
     });
     expect(readDailyCopy({ name: "notes_database-daily-2026-12-03.db", time: 0 })).toBeNull();
+  });
+});
+
+describe("when a kept copy was made", () => {
+  const named = new Date(2026, 11, 3, 9, 15, 30).getTime();
+  it.each([
+    [
+      "the file's time within the named second orders copies of that second",
+      "2026-12-03-091530",
+      named + 420,
+      named + 420,
+    ],
+    [
+      "a file time from a later copy back from a device backup",
+      "2026-12-03-091530",
+      named + 86_400_000,
+      named,
+    ],
+    ["a file time from a clock that disagrees with the app's", "2026-12-03-091530-2", named - 5_000, named],
+    ["a name without a time", "2026-12-03", 1234, 1234],
+  ])("%s", (_name, stamp, fileTime, time) => {
+    expect(madeTime(`notes_database-daily-${stamp}-4n.db`, fileTime)).toBe(time);
   });
 });
 

@@ -1,5 +1,12 @@
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
-import { newestFirst, partialSuffix, requirePlainName, type KeptCopies, type KeptCopy } from "../kept_copies";
+import {
+  madeTime,
+  newestFirst,
+  partialSuffix,
+  requirePlainName,
+  type KeptCopies,
+  type KeptCopy,
+} from "../kept_copies";
 import { fromBase64, toBase64 } from "./base64";
 import { backupFolder } from "./native_backup_files";
 
@@ -32,7 +39,7 @@ export class NativeKeptCopies implements KeptCopies {
     return newestFirst(
       files
         .filter((file) => file.type === "file" && !file.name.endsWith(partialSuffix))
-        .map((file) => ({ name: file.name, size: file.size, time: file.mtime })),
+        .map((file) => ({ name: file.name, size: file.size, time: madeTime(file.name, file.mtime) })),
     );
   }
 

@@ -1,4 +1,11 @@
-import { newestFirst, partialSuffix, requirePlainName, type KeptCopies, type KeptCopy } from "../kept_copies";
+import {
+  madeTime,
+  newestFirst,
+  partialSuffix,
+  requirePlainName,
+  type KeptCopies,
+  type KeptCopy,
+} from "../kept_copies";
 
 /** The folder of the origin-private file system beside SQLite's pool. */
 const folderName = "kept-copies";
@@ -26,7 +33,7 @@ export class OpfsKeptCopies implements KeptCopies {
     for await (const handle of folder.values()) {
       if (handle.kind !== "file" || handle.name.endsWith(partialSuffix)) continue;
       const file = await (handle as FileSystemFileHandle).getFile();
-      copies.push({ name: handle.name, size: file.size, time: file.lastModified });
+      copies.push({ name: handle.name, size: file.size, time: madeTime(handle.name, file.lastModified) });
     }
     return newestFirst(copies);
   }
