@@ -124,29 +124,14 @@ export function NoteBody({
 
   return (
     <>
-      {blocks
-        .slice(0, shown)
-        .map((block, index) =>
-          query === "" ? (
-            <PlainBlock
-              key={index}
-              text={block}
-              detectLinks={detectLinks}
-              style={style}
-              onLinkTap={onLinkTap}
-            />
-          ) : (
-            <MarkedBlock
-              key={index}
-              text={block}
-              detectLinks={detectLinks}
-              style={style}
-              onLinkTap={onLinkTap}
-              query={query}
-              onMarked={onMarked}
-            />
-          ),
-        )}
+      {blocks.slice(0, shown).map((block, index) => {
+        const shared = { text: block, detectLinks, style, onLinkTap };
+        return query === "" ? (
+          <PlainBlock key={index} {...shared} />
+        ) : (
+          <MarkedBlock key={index} {...shared} query={query} onMarked={onMarked} />
+        );
+      })}
     </>
   );
 }
