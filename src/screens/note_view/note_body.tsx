@@ -32,7 +32,18 @@ export interface NoteBodyProps extends Omit<BodyBlockProps, "query" | "onMarked"
   isShown: () => boolean;
 }
 
-const BodyBlock = memo(function BodyBlock({
+const PlainBlock = memo(function PlainBlock({
+  text,
+  detectLinks,
+  style,
+  onLinkTap,
+}: Omit<BodyBlockProps, "query" | "onMarked">): ReactElement {
+  return <div>{_buildTextSpans(text, detectLinks, style, onLinkTap)}</div>;
+});
+
+// A body opened without a search draws bare blocks: a ref and an effect in each block of a long text
+// slowed its first screen by half.
+const MarkedBlock = memo(function MarkedBlock({
   text,
   detectLinks,
   style,
@@ -113,17 +124,14 @@ export function NoteBody({
 
   return (
     <>
-      {blocks.slice(0, shown).map((block, index) => (
-        <BodyBlock
-          key={index}
-          text={block}
-          detectLinks={detectLinks}
-          style={style}
-          onLinkTap={onLinkTap}
-          query={query}
-          onMarked={onMarked}
-        />
-      ))}
+      {blocks.slice(0, shown).map((block, index) => {
+        const shared = { text: block, detectLinks, style, onLinkTap };
+        return query === "" ? (
+          <PlainBlock key={index} {...shared} />
+        ) : (
+          <MarkedBlock key={index} {...shared} query={query} onMarked={onMarked} />
+        );
+      })}
     </>
   );
 }
