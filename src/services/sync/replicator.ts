@@ -54,6 +54,25 @@ export interface SyncReport {
   readonly sent: number;
 }
 
+/** How far a sync has come, for the screens. */
+export interface SyncProgress {
+  readonly phase: "pull" | "push";
+  /** Notes taken (pull) or sent (push) so far in this sync. */
+  readonly done: number;
+  /** How many there are in all, when known; null when the server does not say. */
+  readonly total: number | null;
+}
+
+/** A pull that would take many notes away from this device, asked about before any of it is applied. */
+export interface MassChange {
+  /** Notes the server would move to the recycle bin. */
+  readonly toBin: number;
+  /** Notes the server would delete for good. */
+  readonly toDelete: number;
+  /** The notes this device holds now. */
+  readonly total: number;
+}
+
 export interface SyncRun {
   readonly account: ServerAccount;
   /** The end-to-end encryption passphrase; null when encryption is off. */
@@ -62,6 +81,13 @@ export interface SyncRun {
   readonly deviceName: string;
   /** Called once remote changes were stored, with the notes they changed, so that the screens show them. */
   readonly onApplied?: (changes: PulledChanges) => Promise<void>;
+  /** Told as the sync moves on. */
+  readonly onProgress?: (progress: SyncProgress) => void;
+  /**
+   * Asked before a pull that would move to the bin or delete for good many notes is applied; false keeps
+   * every note as it is and ends the sync with a "mass_change_declined" error.
+   */
+  readonly confirmMassChange?: (change: MassChange) => Promise<boolean>;
 }
 
 /**

@@ -8,7 +8,8 @@ export type SyncErrorKind =
   | "no_database"
   | "server"
   | "wrong_passphrase"
-  | "encrypted_elsewhere";
+  | "encrypted_elsewhere"
+  | "mass_change_declined";
 
 export class SyncError extends Error {
   constructor(
@@ -41,5 +42,7 @@ export function syncErrorText(kind: SyncErrorKind): string {
       return "Wrong encryption passphrase: nothing was changed";
     case "encrypted_elsewhere":
       return "The notes on the server are encrypted: enter their passphrase";
+    case "mass_change_declined":
+      return "Sync is paused: the server asked to remove many notes, and they were kept";
   }
 }
