@@ -3,7 +3,7 @@ import type { SecretStore } from "../platform/secret_store";
 import type { SyncSignals } from "../platform/sync_signals";
 import { checkServerUrl, type ServerAccount } from "../services/sync/couch_client";
 import type { PulledChanges, Replicator } from "../services/sync/replicator";
-import { SyncError, syncErrorText, type SyncErrorKind } from "../services/sync/sync_error";
+import { describeSyncFailure, SyncError, type SyncErrorKind } from "../services/sync/sync_error";
 import { ChangeNotifier } from "../ui/change_notifier";
 import { logFailure } from "../utils/log_failure";
 
@@ -234,10 +234,7 @@ export class SyncProvider extends ChangeNotifier {
       this._startLive(found.account);
     } catch (error) {
       console.error(error);
-      this._lastError =
-        error instanceof SyncError
-          ? { kind: error.kind, text: syncErrorText(error.kind) }
-          : { kind: null, text: `Sync failed: ${error instanceof Error ? error.message : String(error)}` };
+      this._lastError = describeSyncFailure(error);
     } finally {
       this._syncing = false;
       await this._countWaiting();

@@ -15,7 +15,8 @@ export interface OpenedCipher {
 
 /**
  * The cipher for the database. With a passphrase: the one recorded on the server, checked against its
- * sealed text (a wrong passphrase fails before anything changes), or a new record when there is none.
+ * sealed text (a wrong passphrase fails before anything changes), or a new record when there is none and
+ * no note on the server is sealed.
  * Without one: none, unless the server's notes are encrypted.
  */
 export async function openCipher(
@@ -30,7 +31,8 @@ export async function openCipher(
     }
     return { cipher: null, started: false };
   }
-  if (record !== null && typeof record["salt"] === "string" && typeof record["check"] === "string") {
+  const live = record !== null && record._deleted !== true;
+  if (live && typeof record["salt"] === "string" && typeof record["check"] === "string") {
     const iterations =
       typeof record["iterations"] === "number" ? record["iterations"] : keyDerivation.iterations;
     const cipher = await derive(passphrase, record["salt"], iterations);
@@ -38,6 +40,14 @@ export async function openCipher(
     if (opened !== checkText)
       throw new SyncError("wrong_passphrase", "The passphrase does not open the notes");
     return { cipher, started: false };
+  }
+  // A record is never written over another, and never made for notes that another key sealed: they
+  // would stay sealed for good, and the devices that use that key would be locked out.
+  if (live || (await client.holdsSealedNotes())) {
+    throw new SyncError(
+      "encryption_record_missing",
+      "The notes on the server are sealed, but their encryption record is missing or damaged",
+    );
   }
   const salt = newSalt();
   const cipher = await derive(passphrase, salt, keyDerivation.iterations);
