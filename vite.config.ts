@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => ({
       // The seeding tool is part of test builds only.
       input: {
         main: resolve(import.meta.dirname, "index.html"),
+        // The frame that checks a new sync server before the app starts again to reach it.
+        sync_check: resolve(import.meta.dirname, "sync_check.html"),
         ...(mode === "test" ? { seed: resolve(import.meta.dirname, "tools/seed.html") } : {}),
       },
       output: {

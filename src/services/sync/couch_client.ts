@@ -150,6 +150,21 @@ export class CouchClient {
     return typeof json["uuid"] === "string" ? json["uuid"] : this._base;
   }
 
+  /**
+   * Whom the server takes the user for: their name (null for nobody) and roles ("_admin" for a server
+   * admin, who alone may make databases). Fails on a wrong user name or password.
+   */
+  async session(): Promise<{ name: string | null; roles: string[] }> {
+    const { json } = await this._call("GET", `${this._base}_session`);
+    const context = isRecord(json) ? json["userCtx"] : undefined;
+    if (!isRecord(context)) return { name: null, roles: [] };
+    const roles = Array.isArray(context["roles"]) ? context["roles"] : [];
+    return {
+      name: typeof context["name"] === "string" ? context["name"] : null,
+      roles: roles.filter((role): role is string => typeof role === "string"),
+    };
+  }
+
   /** Fails with "no_database" when the database does not exist. */
   async checkDatabase(): Promise<void> {
     const { status, json } = await this._call("GET", this._dbUrl);
@@ -157,6 +172,14 @@ export class CouchClient {
     if (status !== 200 || !isRecord(json) || !("db_name" in json)) {
       throw new SyncError("not_couchdb", "The address is no CouchDB database");
     }
+  }
+
+  /** Makes the database; false when it exists already. Fails as the server refuses it (401, 403). */
+  async createDatabase(): Promise<boolean> {
+    const { status, json } = await this._call("PUT", this._dbUrl);
+    if (status === 412) return false;
+    this._expect(status, json, [201, 202], "Making the database");
+    return true;
   }
 
   private _expect(
