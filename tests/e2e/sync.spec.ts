@@ -106,6 +106,11 @@ test("the Sync section in dark mode, with an error in plain words", async ({ pag
     },
   });
   await page.getByRole("button", { name: "Settings" }).click();
+  // The page started without leave to reach the server (a setup kept without the loader's record of
+  // it): sync waits for a restart, which the section offers.
+  await page.getByRole("button", { name: /^Restart To Sync/ }).click();
+  await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("button", { name: /^Last Sync Error/ })).toContainText(
     "The server could not be reached. Check the address and the network",
   );
