@@ -77,6 +77,12 @@ test("Connect checks a new server before the restart, and the setup outlives a b
     killBrowser(profile);
     await context.close().catch(() => undefined);
 
+    // Another app's document among the notes: skipped, counted and listed.
+    await fetch(`${server.url}/anns/note:from-elsewhere`, {
+      method: "PUT",
+      headers: { authorization: `Basic ${btoa("ann:ann-pw")}`, "content-type": "application/json" },
+      body: JSON.stringify({ body: "not a note of this app" }),
+    });
     ({ context, page } = await launchProfile(profile, baseURL ?? "", errors));
     await openApp(page);
     await page.getByRole("button", { name: "Settings" }).click();
@@ -102,6 +108,11 @@ test("Connect checks a new server before the restart, and the setup outlives a b
       headers: { authorization: `Basic ${btoa("ann:ann-pw")}` },
     }).then((response) => response.text());
     expect(stored).toContain("Before sync");
+    await page.getByRole("button", { name: /^Unreadable Notes/ }).click();
+    const list = page.getByRole("dialog", { name: "Notes That Cannot Be Read" });
+    await expect(list).toContainText("from-elsewhere: Not in this app's form");
+    await snapshot(page, "sync-unreadable-notes");
+    await list.getByRole("button", { name: "Close" }).click();
     await context.close();
     expect(errors, "uncaught errors in the page").toEqual([]);
   } finally {

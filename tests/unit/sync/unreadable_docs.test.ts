@@ -4,6 +4,7 @@ import { encryptionDocId } from "../../../src/services/sync/encryption_setup";
 import { PassphraseCipher } from "../../../src/services/sync/passphrase_cipher";
 import { describeSyncFailure, SyncError } from "../../../src/services/sync/sync_error";
 import { readUnreadable } from "../../../src/services/sync/sync_tables";
+import { unreadableSummary } from "../../../src/screens/settings/unreadable_notes";
 import { HttpUnreachableError } from "../../../src/platform/sync_http";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { createDatabase, SyncDevice } from "./sync_device";
@@ -204,4 +205,20 @@ it.each([
   expect(told.kind).toBe(kind);
   expect(told.text).toContain(words);
   if (error instanceof Error) expect(told.text).not.toContain(error.message);
+});
+
+it.each([
+  [["damaged"], "1 note on the server cannot be read: damaged"],
+  [
+    ["other_passphrase", "other_passphrase"],
+    "2 notes on the server cannot be read: sealed with another passphrase",
+  ],
+  [
+    ["damaged", "bad_time", "damaged"],
+    "3 notes on the server cannot be read: 2 damaged, 1 with a time that cannot be read",
+  ],
+] as const)("the Sync section sums up %j as %s", (reasons, text) => {
+  expect(
+    unreadableSummary(reasons.map((reason, index) => ({ docId: `note:${index}`, rev: "1-a", reason }))),
+  ).toBe(text);
 });
