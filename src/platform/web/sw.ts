@@ -10,7 +10,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 /** How long a page load waits for the network before the stored app page is used instead. */
 const navigationTimeoutSeconds = 4;
 const appPage = "index.html";
-// The server check's frame never falls back to the app page: a second app must not start in it.
+// The server check's frame (never stored) never falls back to the app page: no second app may start in it.
 const checkPage = "sync_check.html";
 // The seeding tool of test builds is served from the network only, never from the stored app.
 const toolsPath = new URL("tools/", self.registration.scope).pathname;
