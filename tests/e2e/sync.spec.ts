@@ -116,4 +116,19 @@ test("the Sync section in dark mode, with an error in plain words", async ({ pag
   );
   await page.getByRole("button", { name: /^Last Sync Error/ }).scrollIntoViewIfNeeded();
   await snapshot(page, "settings-sync-dark");
+
+  // The device's name, changed here, and a Connect that cannot reach its server, told on its field.
+  await page.getByRole("button", { name: /^Device Name/ }).click();
+  const naming = page.getByRole("dialog", { name: "Device Name" });
+  await naming.getByLabel("Device name").fill("Kitchen laptop");
+  await snapshot(page, "sync-device-name-dark");
+  await naming.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("button", { name: /^Device Name/ })).toContainText("Kitchen laptop");
+  await page.getByRole("button", { name: /^Sync Server/ }).click();
+  const setup = page.getByRole("dialog", { name: "Sync Server" });
+  await setup.getByRole("button", { name: "Connect" }).click();
+  await expect(setup.getByRole("alert")).toHaveText(/could not be reached/);
+  await snapshot(page, "sync-setup-unreachable-dark");
+  await setup.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: /^Sync Server/ })).toContainText("notes on 127.0.0.1:9");
 });
