@@ -31,6 +31,9 @@ export default defineConfig(({ mode }) => ({
           "**/sqlite3-opfs-async-proxy-*.js",
           // The Android app's platform services: only the app, which has them in its package, loads them.
           "assets/native/**",
+          // The server check needs the network anyway: its frame is never kept for offline use.
+          "sync_check.html",
+          "assets/sync_check-*.js",
         ],
         // Hashed names change with their content, so their name is their revision.
         dontCacheBustURLsMatching: /^assets\//,
@@ -49,6 +52,8 @@ export default defineConfig(({ mode }) => ({
       // The seeding tool is part of test builds only.
       input: {
         main: resolve(import.meta.dirname, "index.html"),
+        // The frame that checks a new sync server before the app starts again to reach it.
+        sync_check: resolve(import.meta.dirname, "sync_check.html"),
         ...(mode === "test" ? { seed: resolve(import.meta.dirname, "tools/seed.html") } : {}),
       },
       output: {

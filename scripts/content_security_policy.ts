@@ -22,8 +22,11 @@ export const contentSecurityPolicy: Readonly<Record<string, string>> = {
   "form-action": "'none'",
 };
 
-/** Only a response header can say who may frame the app; a meta tag cannot. */
-const headerOnly: Readonly<Record<string, string>> = { "frame-ancestors": "'none'" };
+/**
+ * Only a response header can say who may frame the app; a meta tag cannot. No other site may: the app
+ * itself frames its server check page (sync_check.html).
+ */
+const headerOnly: Readonly<Record<string, string>> = { "frame-ancestors": "'self'" };
 
 function serialise(policy: Readonly<Record<string, string>>): string {
   return Object.entries(policy)

@@ -13,7 +13,9 @@ import { SyncProvider } from "./providers/sync_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { deviceLabel } from "./models/sync/device_label";
 import { Replicator } from "./services/sync/replicator";
-import { SyncTablesPresence } from "./services/sync/sync_tables";
+import { readUnreadable, SyncTablesPresence } from "./services/sync/sync_tables";
+import { checkConnection } from "./services/sync/connection_check";
+import { cachedDerivation } from "./services/sync/encryption_setup";
 import { AutomaticBackupReport } from "./services/automatic_backup_report";
 import { NoteDatabaseService, type NoteDatabaseOptions } from "./services/database_service";
 import { ProviderRegistry } from "./ui";
@@ -72,6 +74,7 @@ export function createAppRegistry(
     ...databaseOptions,
   });
   const replicator = new Replicator(() => database.database, services.syncHttp, syncTables);
+  const checkDerivation = cachedDerivation();
   const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
@@ -102,6 +105,10 @@ export function createAppRegistry(
           replicator,
           preferences: services.preferences,
           secrets: services.secrets,
+          records: services.records,
+          checkServer: (account, passphrase) =>
+            checkConnection(services.serverProbe, account, passphrase, checkDerivation),
+          readUnreadable: async () => readUnreadable(await database.database),
           signals: services.syncSignals,
           watchNotes: (listener) => {
             const notes = reader.read(NoteProvider);

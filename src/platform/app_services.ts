@@ -9,7 +9,9 @@ import type { KeptCopies } from "./kept_copies";
 import type { LaunchRequests } from "./launch_requests";
 import type { NoteSharer } from "./note_sharer";
 import type { PreferenceStoreAccess } from "./preference_store";
+import type { RecordStore } from "./record_store";
 import type { SecretStore } from "./secret_store";
+import type { ServerProbe } from "./server_probe";
 import type { SpeechEngine } from "./speech_engine";
 import type { SqliteDriver } from "./sqlite_driver";
 import type { SyncHttp } from "./sync_http";
@@ -43,6 +45,10 @@ export interface AppServices {
   readonly syncHttp: SyncHttp;
   /** The sync password and passphrase, kept apart from the preferences. */
   readonly secrets: SecretStore;
+  /** Records on disk once written (sync's setup), which the preferences are not. */
+  readonly records: RecordStore;
+  /** Checks a sync server before its setup is kept, also one the page's policy does not admit yet. */
+  readonly serverProbe: ServerProbe;
   /** When to sync: visibility and the network's return. */
   readonly syncSignals: SyncSignals;
   /** Text shared to the app and the "New note" shortcut. */

@@ -1,9 +1,18 @@
+import { uniqueDeviceName } from "../models/sync/device_label";
 import type { PreferenceStoreAccess } from "../platform/preference_store";
+import type { RecordStore } from "../platform/record_store";
 import type { SecretStore } from "../platform/secret_store";
 import type { SyncSignals } from "../platform/sync_signals";
+import type { ConnectProblem } from "../services/sync/connection_check";
 import { checkServerUrl, type ServerAccount } from "../services/sync/couch_client";
 import type { PulledChanges, Replicator } from "../services/sync/replicator";
-import { SyncError, syncErrorText, type SyncErrorKind } from "../services/sync/sync_error";
+import {
+  describeSyncFailure,
+  SyncError,
+  syncErrorText,
+  type SyncErrorKind,
+} from "../services/sync/sync_error";
+import type { UnreadableDoc } from "../services/sync/sync_tables";
 import { ChangeNotifier } from "../ui/change_notifier";
 import { logFailure } from "../utils/log_failure";
 
@@ -16,6 +25,7 @@ export interface SyncSetup {
   readonly encrypted: boolean;
 }
 
+/** Where earlier versions kept the setup, in the preferences; read once, into the record. */
 const keys = {
   serverUrl: "syncServerUrl",
   database: "syncDatabase",
@@ -24,6 +34,45 @@ const keys = {
   enabled: "syncEnabled",
   lastSyncAt: "syncLastAt",
 } as const;
+/** The setup, whether sync is on, and this device's name, in one record that is on disk once written. */
+const setupRecord = "syncSetup";
+/** The longest device name kept. */
+export const deviceNameLimit = 60;
+
+interface StoredSetup {
+  readonly setup: SyncSetup;
+  readonly enabled: boolean;
+  readonly deviceName: string;
+}
+
+function storedSetupOf(text: string | null): StoredSetup | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const { serverUrl, database, userName, encrypted, enabled, deviceName } = v;
+  if (typeof serverUrl !== "string" || typeof database !== "string") return null;
+  return {
+    setup: {
+      serverUrl,
+      database,
+      userName: typeof userName === "string" ? userName : "",
+      encrypted: encrypted === true,
+    },
+    enabled: enabled === true,
+    deviceName: typeof deviceName === "string" ? deviceName : "",
+  };
+}
+
+/** What Connect came to: a problem shown on its field, or the setup kept (with a restart first, perhaps). */
+export type ConnectOutcome =
+  | { readonly kind: "problem"; readonly problem: ConnectProblem }
+  | { readonly kind: "connected"; readonly mustRestart: boolean };
 const passwordSecret = "syncPassword";
 const passphraseSecret = "syncPassphrase";
 
@@ -34,12 +83,19 @@ export interface SyncProviderContext {
   readonly replicator: Pick<Replicator, "sync" | "watch" | "countWaiting">;
   readonly preferences: PreferenceStoreAccess;
   readonly secrets: SecretStore;
+  /** Keeps the setup so that it survives a kill at any moment after Connect. */
+  readonly records: RecordStore;
+  /** Checks a setup against its server before anything is kept; null when it works. */
+  readonly checkServer: (account: ServerAccount, passphrase: string | null) => Promise<ConnectProblem | null>;
+  /** The notes on the server that cannot be read here. */
+  readonly readUnreadable: () => Promise<readonly UnreadableDoc[]>;
   readonly signals: SyncSignals;
   /** Hears every change of the notes (saves among them); gives the unsubscribe. */
   readonly watchNotes: (listener: () => void) => () => void;
   /** Shows changes taken from the server on the screens. */
   readonly showRemoteChanges: (changes: PulledChanges) => Promise<void>;
   readonly now: () => Date;
+  /** What kind of device this is ("Chrome on Linux"), the start of its default name. */
   readonly deviceName: string;
 }
 
@@ -62,6 +118,9 @@ export class SyncProvider extends ChangeNotifier {
   private _live: AbortController | null = null;
   private _applying = false;
   private _visible = true;
+  private _deviceName = "";
+  private _unreadable: readonly UnreadableDoc[] = [];
+  private _restartNeeded = false;
   private readonly _stops: (() => void)[] = [];
 
   constructor(private readonly _context: SyncProviderContext) {
@@ -103,22 +162,31 @@ export class SyncProvider extends ChangeNotifier {
     return this._lastError?.kind ?? null;
   }
 
+  /** How conflicted copies made from this device's versions name it. */
+  get deviceName(): string {
+    return this._deviceName === "" ? this._context.deviceName : this._deviceName;
+  }
+
+  /** The notes on the server that cannot be read here, as the last sync found them. */
+  get unreadable(): readonly UnreadableDoc[] {
+    return this._unreadable;
+  }
+
+  /** The page started without leave to reach the server set up: sync waits for the app to start again. */
+  get restartNeeded(): boolean {
+    return this._restartNeeded;
+  }
+
   /** Reads the setup, listens for the moments to sync, and syncs once when it is on. */
   async start(): Promise<void> {
     const prefs = await this._context.preferences();
-    const serverUrl = prefs.getString(keys.serverUrl);
-    const database = prefs.getString(keys.database);
-    if (serverUrl !== undefined && database !== undefined) {
-      this._setup = {
-        serverUrl,
-        database,
-        userName: prefs.getString(keys.userName) ?? "",
-        encrypted: prefs.getBool(keys.encrypted) ?? false,
-      };
-    }
-    this._enabled = this._setup !== null && (prefs.getBool(keys.enabled) ?? false);
+    const stored = await this._readStored();
+    this._setup = stored?.setup ?? null;
+    this._enabled = stored?.enabled ?? false;
+    this._deviceName = stored?.deviceName ?? "";
     const last = prefs.getString(keys.lastSyncAt);
     this._lastSyncAt = last === undefined ? null : new Date(last);
+    if (this._setup !== null) this._admitServer(this._setup.serverUrl);
     this._loaded = true;
     const { signals, watchNotes } = this._context;
     this._visible = signals.isVisible();
@@ -129,7 +197,62 @@ export class SyncProvider extends ChangeNotifier {
     );
     this.notifyListeners();
     await this._countWaiting();
-    if (this._enabled) await this.syncNow();
+    if (this._enabled && !this._restartNeeded) await this.syncNow();
+  }
+
+  /** The stored setup; one that earlier versions left in the preferences is taken into the record once. */
+  private async _readStored(): Promise<StoredSetup | null> {
+    const { records } = this._context;
+    const stored = storedSetupOf(await records.get(setupRecord));
+    if (stored !== null) return stored;
+    const prefs = await this._context.preferences();
+    const serverUrl = prefs.getString(keys.serverUrl);
+    const database = prefs.getString(keys.database);
+    if (serverUrl === undefined || database === undefined) return null;
+    const older: StoredSetup = {
+      setup: {
+        serverUrl,
+        database,
+        userName: prefs.getString(keys.userName) ?? "",
+        encrypted: prefs.getBool(keys.encrypted) ?? false,
+      },
+      enabled: prefs.getBool(keys.enabled) ?? false,
+      deviceName: this._newDeviceName(),
+    };
+    await this._writeStored(older);
+    return older;
+  }
+
+  private _writeStored(stored: StoredSetup): Promise<void> {
+    return this._context.records.set(
+      setupRecord,
+      JSON.stringify({ ...stored.setup, enabled: stored.enabled, deviceName: stored.deviceName }),
+    );
+  }
+
+  private _stored(): StoredSetup | null {
+    if (this._setup === null) return null;
+    return { setup: this._setup, enabled: this._enabled, deviceName: this._deviceName };
+  }
+
+  private _newDeviceName(): string {
+    return uniqueDeviceName(this._context.deviceName, crypto.getRandomValues(new Uint8Array(4)));
+  }
+
+  /**
+   * Records the server's origin for the page's policy again (a kill may have lost the write of it), and
+   * tells whether this page may reach it.
+   */
+  private _admitServer(serverUrl: string): void {
+    let origin: string;
+    try {
+      origin = checkServerUrl(serverUrl).origin;
+    } catch {
+      return;
+    }
+    const { signals } = this._context;
+    this._restartNeeded = !signals.mayConnectTo(origin);
+    if (this._restartNeeded) signals.allowServerOrigin(origin);
   }
 
   override dispose(): void {
@@ -140,41 +263,52 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   /**
-   * Stores a new setup and syncs with it. Fails at once on an address that is not https (or http to
-   * this device). Gives true when the app must start again first: its Content-Security-Policy, fixed
-   * when it started, lets it reach no server but the one set up then.
+   * Checks a new setup against its server and keeps it only when all works: the server, the user and
+   * password, the database (made when it is missing and the user may) and the passphrase. Then sync is
+   * on and runs, unless the app must start again first: its Content-Security-Policy, fixed when it
+   * started, lets it reach no server but the one set up then.
    */
-  async configure(setup: SyncSetup, password: string, passphrase: string): Promise<boolean> {
-    const origin = checkServerUrl(setup.serverUrl).origin;
-    if (setup.database.trim() === "") throw new SyncError("no_database", "No database named");
-    if (setup.encrypted && passphrase === "") throw new SyncError("wrong_passphrase", "No passphrase given");
+  async configure(setup: SyncSetup, password: string, passphrase: string): Promise<ConnectOutcome> {
+    const clean: SyncSetup = { ...setup, serverUrl: setup.serverUrl.trim(), database: setup.database.trim() };
+    let origin: string;
+    try {
+      origin = checkServerUrl(clean.serverUrl).origin;
+    } catch (error) {
+      const kind = error instanceof SyncError ? error.kind : "bad_address";
+      return { kind: "problem", problem: { field: "serverUrl", text: syncErrorText(kind) } };
+    }
+    if (clean.database === "")
+      return { kind: "problem", problem: { field: "database", text: "Enter the name of the database" } };
+    if (clean.encrypted && passphrase === "")
+      return { kind: "problem", problem: { field: "passphrase", text: "Enter the encryption passphrase" } };
+    const account: ServerAccount = { ...clean, password };
+    const problem = await this._context.checkServer(account, clean.encrypted ? passphrase : null);
+    if (problem !== null) return { kind: "problem", problem };
     const { secrets, signals } = this._context;
     await secrets.set(passwordSecret, password);
-    if (setup.encrypted) await secrets.set(passphraseSecret, passphrase);
+    if (clean.encrypted) await secrets.set(passphraseSecret, passphrase);
     else await secrets.remove(passphraseSecret);
-    const prefs = await this._context.preferences();
-    const clean: SyncSetup = { ...setup, serverUrl: setup.serverUrl.trim(), database: setup.database.trim() };
-    await prefs.setString(keys.serverUrl, clean.serverUrl);
-    await prefs.setString(keys.database, clean.database);
-    await prefs.setString(keys.userName, clean.userName);
-    await prefs.setBool(keys.encrypted, clean.encrypted);
-    await prefs.setBool(keys.enabled, true);
+    const deviceName = this._deviceName === "" ? this._newDeviceName() : this._deviceName;
+    await this._writeStored({ setup: clean, enabled: true, deviceName });
     signals.allowServerOrigin(origin);
     this._setup = clean;
     this._enabled = true;
+    this._deviceName = deviceName;
+    this._lastError = null;
     this._stopLive();
-    this.notifyListeners();
     const mustRestart = !signals.mayConnectTo(origin);
+    this._restartNeeded = mustRestart;
+    this.notifyListeners();
     if (!mustRestart) await this.syncNow();
-    return mustRestart;
+    return { kind: "connected", mustRestart };
   }
 
   /** Turns sync on or off; off keeps every note, and the setup for turning it on again. */
   async setEnabled(enabled: boolean): Promise<void> {
-    if (enabled && this._setup === null) return;
+    const stored = this._stored();
+    if (stored === null) return;
     this._enabled = enabled;
-    const prefs = await this._context.preferences();
-    await prefs.setBool(keys.enabled, enabled);
+    await this._writeStored({ ...stored, enabled });
     if (!enabled) {
       this._clearSaveTimer();
       this._stopLive();
@@ -183,9 +317,19 @@ export class SyncProvider extends ChangeNotifier {
     if (enabled) await this.syncNow();
   }
 
+  /** Renames this device in the conflicted copies it makes from now on; blank keeps the name it has. */
+  async setDeviceName(name: string): Promise<void> {
+    const stored = this._stored();
+    const clean = name.trim().replace(/\s+/g, " ").slice(0, deviceNameLimit);
+    if (stored === null || clean === "") return;
+    await this._writeStored({ ...stored, deviceName: clean });
+    this._deviceName = clean;
+    this.notifyListeners();
+  }
+
   /** Syncs now; while a sync runs, one more follows it. Failures are shown, never thrown. */
   syncNow(): Promise<void> {
-    if (!this._enabled) return Promise.resolve();
+    if (!this._enabled || this._restartNeeded) return Promise.resolve();
     this._clearSaveTimer();
     if (this._running !== null) {
       this._again = true;
@@ -224,7 +368,7 @@ export class SyncProvider extends ChangeNotifier {
       await this._context.replicator.sync({
         account: found.account,
         passphrase: found.passphrase,
-        deviceName: this._context.deviceName,
+        deviceName: this.deviceName,
         onApplied: (changes) => this._showRemoteChanges(changes),
       });
       this._lastSyncAt = this._context.now();
@@ -234,10 +378,7 @@ export class SyncProvider extends ChangeNotifier {
       this._startLive(found.account);
     } catch (error) {
       console.error(error);
-      this._lastError =
-        error instanceof SyncError
-          ? { kind: error.kind, text: syncErrorText(error.kind) }
-          : { kind: null, text: `Sync failed: ${error instanceof Error ? error.message : String(error)}` };
+      this._lastError = describeSyncFailure(error);
     } finally {
       this._syncing = false;
       await this._countWaiting();
@@ -257,6 +398,7 @@ export class SyncProvider extends ChangeNotifier {
   private async _countWaiting(): Promise<void> {
     try {
       this._waiting = await this._context.replicator.countWaiting();
+      this._unreadable = await this._context.readUnreadable();
     } catch (error) {
       logFailure(error);
     }

@@ -1,4 +1,5 @@
 import { render, waitFor, type RenderResult } from "@testing-library/react";
+import type { SyncHttp } from "../../src/platform/sync_http";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { AppFrame } from "../../src/app";
@@ -95,6 +96,8 @@ export async function setUpApp(
     keptCopies?: MemoryKeptCopies;
     /** Keeps the store's first load from finishing until `releaseFirstLoad`. */
     holdFirstLoad?: boolean;
+    /** The network sync uses (none by default). */
+    syncHttp?: SyncHttp;
   } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
@@ -122,6 +125,7 @@ export async function setUpApp(
     urlOpener: opener,
     createSpeechEngine: () => speech,
     appExit: exit,
+    ...(options.syncHttp === undefined ? {} : { syncHttp: options.syncHttp }),
   });
   const root = createAppRegistry(services, { banner: "test-banner", interstitial: "test-interstitial" });
   for (const seed of options.notes ?? []) await root.database.insertNote(seedToNote(seed));

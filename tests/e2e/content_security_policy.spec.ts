@@ -36,7 +36,7 @@ test("the app runs its journeys under its Content-Security-Policy without a sing
   // The loader's own policy lets the page connect to its origin alone while no sync server is set up.
   await expect(page.locator("meta[data-sync-origin]")).toHaveAttribute("content", "connect-src 'self'");
   const header = (await page.request.get("/")).headers()["content-security-policy"];
-  expect(header).toContain("frame-ancestors 'none'");
+  expect(header).toContain("frame-ancestors 'self'");
 
   await page.getByRole("button", { name: "All Notes 1" }).click();
   await closeInterstitial(page);

@@ -106,9 +106,29 @@ test("the Sync section in dark mode, with an error in plain words", async ({ pag
     },
   });
   await page.getByRole("button", { name: "Settings" }).click();
+  // The page started without leave to reach the server (a setup kept without the loader's record of
+  // it): sync waits for a restart, which the section offers.
+  await page.getByRole("button", { name: /^Restart To Sync/ }).click();
+  await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("button", { name: /^Last Sync Error/ })).toContainText(
     "The server could not be reached. Check the address and the network",
   );
   await page.getByRole("button", { name: /^Last Sync Error/ }).scrollIntoViewIfNeeded();
   await snapshot(page, "settings-sync-dark");
+
+  // The device's name, changed here, and a Connect that cannot reach its server, told on its field.
+  await page.getByRole("button", { name: /^Device Name/ }).click();
+  const naming = page.getByRole("dialog", { name: "Device Name" });
+  await naming.getByLabel("Device name").fill("Kitchen laptop");
+  await snapshot(page, "sync-device-name-dark");
+  await naming.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("button", { name: /^Device Name/ })).toContainText("Kitchen laptop");
+  await page.getByRole("button", { name: /^Sync Server/ }).click();
+  const setup = page.getByRole("dialog", { name: "Sync Server" });
+  await setup.getByRole("button", { name: "Connect" }).click();
+  await expect(setup.getByRole("alert")).toHaveText(/could not be reached/);
+  await snapshot(page, "sync-setup-unreachable-dark");
+  await setup.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: /^Sync Server/ })).toContainText("notes on 127.0.0.1:9");
 });

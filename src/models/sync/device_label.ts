@@ -24,3 +24,12 @@ export function deviceLabel(userAgent: string): string {
   const label = [browser, system].filter((part) => part !== "").join(" on ");
   return label === "" ? "another device" : label;
 }
+
+// Letters and digits that cannot be taken for one another.
+const nameSymbols = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+
+/** A device's name by default: its kind and four random symbols, so that two alike devices differ. */
+export function uniqueDeviceName(label: string, random: Uint8Array): string {
+  const mark = [...random.subarray(0, 4)].map((byte) => nameSymbols[byte % nameSymbols.length]).join("");
+  return `${label} ${mark}`;
+}

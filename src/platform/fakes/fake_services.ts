@@ -13,6 +13,8 @@ import { FakeUrlOpener } from "./fake_url_opener";
 import { MemoryDraftStore } from "./memory_draft_store";
 import { MemoryKeptCopies } from "./memory_kept_copies";
 import { MemoryPreferences } from "./memory_preferences";
+import { DirectServerProbe } from "./direct_server_probe";
+import { MemoryRecordStore } from "./memory_record_store";
 import { MemorySecretStore } from "./memory_secret_store";
 import { FakeSyncSignals } from "./fake_sync_signals";
 import { FakeSyncHttp } from "./offline_sync_http";
@@ -24,6 +26,7 @@ import { FakeSyncHttp } from "./offline_sync_http";
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   const preferences = new MemoryPreferences();
+  const syncHttp = overrides.syncHttp ?? new FakeSyncHttp();
   return {
     sqlite: new NodeSqliteDriver(),
     preferences: async () => preferences,
@@ -37,8 +40,10 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     backupFiles: new FakeBackupFiles(),
     keptCopies: new MemoryKeptCopies(),
     updates: new FakeAppUpdates(),
-    syncHttp: new FakeSyncHttp(),
+    syncHttp,
     secrets: new MemorySecretStore(),
+    records: new MemoryRecordStore(),
+    serverProbe: new DirectServerProbe(syncHttp),
     syncSignals: new FakeSyncSignals(),
     launches: new FakeLaunchRequests(),
     sharer: new FakeNoteSharer(),

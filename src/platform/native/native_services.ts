@@ -12,6 +12,8 @@ import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
 import { IndexedDbDraftStore } from "../web/indexed_db_draft_store";
 import { fetchSyncHttp } from "../web/fetch_sync_http";
+import { FrameServerProbe } from "../web/frame_server_probe";
+import { IndexedDbRecordStore } from "../web/indexed_db_record_store";
 import { NativeSecretStore } from "./native_secret_store";
 import { NativeSyncSignals } from "./native_sync_signals";
 import { systemClock } from "../clock";
@@ -51,6 +53,7 @@ export function createNativeServices(): AppServices {
   void listenToBackButton(App, () => window.history.back());
   followPageBackground(SystemBars);
   const pluginAddsBottomInset = isAndroid15OrLater(navigator.userAgent);
+  const syncSignals = new NativeSyncSignals(App);
   return {
     sqlite: new NativeSqliteDriver(CapacitorSQLite, { files: Filesystem }),
     preferences: nativePreferenceAccess(Preferences),
@@ -73,7 +76,12 @@ export function createNativeServices(): AppServices {
     // native HTTP bridge is needed, and the page's Content-Security-Policy still governs where it goes.
     syncHttp: fetchSyncHttp,
     secrets: new NativeSecretStore(SecureStorage),
-    syncSignals: new NativeSyncSignals(App),
+    // Like drafts: the web view's IndexedDB commits before it answers, where Preferences' writes are
+    // applied to the disk later.
+    records: new IndexedDbRecordStore(),
+    syncSignals,
+    // The web view is a page like the browser's, under the same policy: the same frame checks a server.
+    serverProbe: new FrameServerProbe((origin) => syncSignals.mayConnectTo(origin), fetchSyncHttp),
     // The app's own plugin, registered by MainActivity.
     launches: new NativeLaunchRequests(registerPlugin<LaunchIntentsPluginApi>("LaunchIntents")),
     sharer: new NativeNoteSharer(Share),

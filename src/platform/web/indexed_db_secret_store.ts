@@ -69,10 +69,21 @@ export class IndexedDbSecretStore implements SecretStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
-    await request((await this._store("readwrite")).put(sealed, `secret:${name}`));
+    await this._write((store) => store.put(sealed, `secret:${name}`));
   }
 
   async remove(name: string): Promise<void> {
-    await request((await this._store("readwrite")).delete(`secret:${name}`));
+    await this._write((store) => store.delete(`secret:${name}`));
+  }
+
+  /** Resolves once the change is on disk (a request's success comes before its transaction commits). */
+  private async _write(change: (store: IDBObjectStore) => void): Promise<void> {
+    const transaction = (await this._db()).transaction(storeName, "readwrite", { durability: "strict" });
+    change(transaction.objectStore(storeName));
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB write failed"));
+      transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB write was aborted"));
+    });
   }
 }

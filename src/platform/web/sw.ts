@@ -10,6 +10,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 /** How long a page load waits for the network before the stored app page is used instead. */
 const navigationTimeoutSeconds = 4;
 const appPage = "index.html";
+// The server check's frame (never stored) never falls back to the app page: no second app may start in it.
+const checkPage = "sync_check.html";
 // The seeding tool of test builds is served from the network only, never from the stored app.
 const toolsPath = new URL("tools/", self.registration.scope).pathname;
 
@@ -31,7 +33,8 @@ async function navigate({ request }: { request: Request }): Promise<Response> {
       // Offline or too slow: the stored app page below.
     }
   }
-  return (await matchPrecache(appPage)) ?? Response.error();
+  const page = new URL(request.url).pathname.endsWith(`/${checkPage}`) ? checkPage : appPage;
+  return (await matchPrecache(page)) ?? Response.error();
 }
 
 function timeout(ms: number): Promise<never> {

@@ -14,6 +14,8 @@ import { WebSpeechEngine } from "./web_speech_engine";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WebUrlOpener } from "./web_url_opener";
 import { fetchSyncHttp } from "./fetch_sync_http";
+import { FrameServerProbe } from "./frame_server_probe";
+import { IndexedDbRecordStore } from "./indexed_db_record_store";
 import { IndexedDbSecretStore } from "./indexed_db_secret_store";
 import { WebSyncSignals } from "./web_sync_signals";
 
@@ -33,6 +35,7 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
   // Only the engine and its storage load here; the notes file is first opened when home is built.
   sqlite.warmUp();
   const preferences = new LocalStoragePreferences();
+  const syncSignals = new WebSyncSignals();
   // A new version seen by an earlier page takes over before anything else happens.
   const updates = new ServiceWorkerUpdates();
   updates.start();
@@ -51,7 +54,9 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     updates,
     syncHttp: fetchSyncHttp,
     secrets: new IndexedDbSecretStore(),
-    syncSignals: new WebSyncSignals(),
+    records: new IndexedDbRecordStore(),
+    syncSignals,
+    serverProbe: new FrameServerProbe((origin) => syncSignals.mayConnectTo(origin), fetchSyncHttp),
     launches: new WebLaunchRequests(),
     sharer: new WebNoteSharer(),
   };

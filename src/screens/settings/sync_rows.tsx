@@ -3,12 +3,13 @@ import { format } from "date-fns";
 import { QuestionDialog } from "../../components/question_dialog";
 import { SyncProvider } from "../../providers/sync_provider";
 import { usePageContext, useWatch } from "../../ui";
-import { describeError } from "../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
+import { DeviceNameDialog, deviceNameTitleId } from "./device_name_dialog";
 import type { SettingItemOptions } from "./setting_item";
-import { SyncSetupDialog, syncSetupTitleId, type SyncSetupEntry } from "./sync_setup_dialog";
+import { SyncSetupDialog, syncSetupTitleId } from "./sync_setup_dialog";
+import { unreadableLine, unreadableSummary } from "./unreadable_notes";
 
 const restartTitleId = "sync-restart-title";
+const unreadableTitleId = "sync-unreadable-title";
 
 function changesText(count: number): string {
   if (count === 0) return "nothing waiting";
@@ -21,27 +22,51 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
   const context = usePageContext();
   const setup = sync.setup;
 
+  // The dialog stays open while Connect checks the server, and closes once the setup is kept.
   const openSetup = async () => {
-    const entry = await context.showDialog<SyncSetupEntry>(
-      (close) => <SyncSetupDialog initial={setup} close={close} />,
+    const outcome = await context.showDialog<{ mustRestart: boolean }>(
+      (close) => (
+        <SyncSetupDialog
+          initial={setup}
+          connect={(entry) => sync.configure(entry.setup, entry.password, entry.passphrase)}
+          close={close}
+        />
+      ),
       {
         barrierDismissible: false,
         dialogProps: { "aria-labelledby": syncSetupTitleId, fullWidth: true, maxWidth: "xs" },
       },
     );
-    if (entry === undefined) return;
-    try {
-      const mustRestart = await sync.configure(entry.setup, entry.password, entry.passphrase);
-      if (mustRestart && context.mounted) await askToRestart();
-    } catch (error) {
-      if (!context.mounted) return;
-      context.showSnackBar({
-        message: `Could not set up sync: ${describeError(error)}`,
-        backgroundColor: errorSnackBarColor,
-        textColor: errorSnackBarTextColor,
-        floating: true,
-      });
-    }
+    if (outcome?.mustRestart === true && context.mounted) await askToRestart();
+  };
+
+  const renameDevice = async () => {
+    const name = await context.showDialog<string>(
+      (close) => <DeviceNameDialog initial={sync.deviceName} close={close} />,
+      {
+        barrierDismissible: true,
+        dialogProps: { "aria-labelledby": deviceNameTitleId, fullWidth: true, maxWidth: "xs" },
+      },
+    );
+    if (name !== undefined) await sync.setDeviceName(name);
+  };
+
+  const showUnreadable = async () => {
+    await context.showDialog<boolean>(
+      (close) => (
+        <QuestionDialog
+          titleId={unreadableTitleId}
+          title="Notes That Cannot Be Read"
+          texts={[
+            "These notes on the server are skipped here; every other note syncs. Each is named by its id on the server.",
+            ...sync.unreadable.map(unreadableLine),
+          ]}
+          buttons={[{ label: "Close", kind: "primary", result: true }]}
+          close={close}
+        />
+      ),
+      { barrierDismissible: true, dialogProps: { "aria-labelledby": unreadableTitleId } },
+    );
   };
 
   const askToRestart = async () => {
@@ -94,6 +119,13 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
       },
     },
   ];
+  if (setup !== null && sync.restartNeeded) {
+    rows.push({
+      title: "Restart To Sync",
+      subtitle: "The app reaches the server once it has started again. Your notes are kept",
+      onTap: restartApp,
+    });
+  }
   if (setup !== null) {
     rows.push({
       title: "Sync Now",
@@ -107,6 +139,16 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
   const error = sync.lastError;
   if (setup !== null && error !== null) {
     rows.push({ title: "Last Sync Error", subtitle: error, onTap: () => void sync.syncNow() });
+  }
+  if (setup !== null && sync.unreadable.length > 0) {
+    rows.push({
+      title: "Unreadable Notes",
+      subtitle: unreadableSummary(sync.unreadable),
+      onTap: () => void showUnreadable(),
+    });
+  }
+  if (setup !== null) {
+    rows.push({ title: "Device Name", subtitle: sync.deviceName, onTap: () => void renameDevice() });
   }
   return rows;
 }

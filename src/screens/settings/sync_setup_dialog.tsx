@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
+import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -9,9 +10,9 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useState, type ReactElement } from "react";
 import { FontSizeProvider } from "../../providers/font_size_provider";
-import type { SyncSetup } from "../../providers/sync_provider";
-import { checkServerUrl } from "../../services/sync/couch_client";
-import { SyncError, syncErrorText } from "../../services/sync/sync_error";
+import type { ConnectOutcome, SyncSetup } from "../../providers/sync_provider";
+import type { ConnectProblem, SetupField } from "../../services/sync/connection_check";
+import { describeSyncFailure } from "../../services/sync/sync_error";
 import { useRead } from "../../ui";
 
 export const syncSetupTitleId = "sync-setup-title";
@@ -23,25 +24,19 @@ export interface SyncSetupEntry {
   readonly passphrase: string;
 }
 
-/** Why the entry cannot be used yet, in plain words; null when it can. */
-function problemOf(entry: SyncSetupEntry): string | null {
-  try {
-    checkServerUrl(entry.setup.serverUrl);
-  } catch (error) {
-    return error instanceof SyncError ? syncErrorText(error.kind) : String(error);
-  }
-  if (entry.setup.database.trim() === "") return "Enter the name of the database";
-  if (entry.setup.encrypted && entry.passphrase === "") return "Enter the encryption passphrase";
-  return null;
-}
-
-/** The server address, database, user name, password and optional passphrase of sync. */
+/**
+ * The server address, database, user name, password and optional passphrase of sync. Connect checks
+ * them against the server (`connect`) and closes only once they work, with what it came to; a problem
+ * is shown on its field.
+ */
 export function SyncSetupDialog({
   initial,
+  connect,
   close,
 }: {
   initial: SyncSetup | null;
-  close: (entry: SyncSetupEntry | undefined) => void;
+  connect: (entry: SyncSetupEntry) => Promise<ConnectOutcome>;
+  close: (outcome: { mustRestart: boolean } | undefined) => void;
 }): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
   const theme = useTheme();
@@ -51,14 +46,28 @@ export function SyncSetupDialog({
   const [password, setPassword] = useState("");
   const [encrypted, setEncrypted] = useState(initial?.encrypted ?? false);
   const [passphrase, setPassphrase] = useState("");
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<ConnectProblem | null>(null);
+  const [checking, setChecking] = useState(false);
   const entry: SyncSetupEntry = { setup: { serverUrl, database, userName, encrypted }, password, passphrase };
-  const connect = () => {
-    const found = problemOf(entry);
-    setProblem(found);
-    if (found === null) close(entry);
+  const onConnect = async () => {
+    setChecking(true);
+    setProblem(null);
+    let outcome: ConnectOutcome;
+    try {
+      outcome = await connect(entry);
+    } catch (error) {
+      outcome = { kind: "problem", problem: { field: "serverUrl", text: describeSyncFailure(error).text } };
+    }
+    setChecking(false);
+    if (outcome.kind === "problem") setProblem(outcome.problem);
+    else close({ mustRestart: outcome.mustRestart });
   };
-  const field = { fullWidth: true, size: "small", margin: "dense" } as const;
+  const field = { fullWidth: true, size: "small", margin: "dense", disabled: checking } as const;
+  const shown = (name: SetupField) => {
+    if (problem?.field !== name) return {};
+    return { error: true, helperText: <span role="alert">{problem.text}</span> };
+  };
+  const passphraseProblem = problem?.field === "passphrase" ? problem.text : null;
   return (
     <>
       <DialogTitle
@@ -73,6 +82,7 @@ export function SyncSetupDialog({
         </Typography>
         <TextField
           {...field}
+          {...shown("serverUrl")}
           label="Server address"
           value={serverUrl}
           onChange={(event) => setServerUrl(event.target.value)}
@@ -81,12 +91,14 @@ export function SyncSetupDialog({
         />
         <TextField
           {...field}
+          {...shown("database")}
           label="Database"
           value={database}
           onChange={(event) => setDatabase(event.target.value)}
         />
         <TextField
           {...field}
+          {...shown("userName")}
           label="User name"
           value={userName}
           onChange={(event) => setUserName(event.target.value)}
@@ -94,6 +106,7 @@ export function SyncSetupDialog({
         />
         <TextField
           {...field}
+          {...shown("password")}
           label="Password"
           type="password"
           value={password}
@@ -101,41 +114,53 @@ export function SyncSetupDialog({
           autoComplete="current-password"
         />
         <FormControlLabel
+          disabled={checking}
           control={<Checkbox checked={encrypted} onChange={(_event, value) => setEncrypted(value)} />}
           label="Encrypt notes on the server"
         />
-        {encrypted && (
+        {encrypted ? (
           <TextField
             {...field}
             label="Encryption passphrase"
             type="password"
             value={passphrase}
             onChange={(event) => setPassphrase(event.target.value)}
-            helperText="The same on every device. Without it the notes on the server cannot be read."
+            error={passphraseProblem !== null}
+            helperText={
+              passphraseProblem === null ? (
+                "The same on every device. Without it the notes on the server cannot be read."
+              ) : (
+                <span role="alert">{passphraseProblem}</span>
+              )
+            }
             autoComplete="off"
           />
-        )}
-        {problem !== null && (
-          <Typography
-            role="alert"
-            sx={{ color: theme.palette.error.main, fontSize: `${14 * sizeFactor}px`, mt: 1 }}
-          >
-            {problem}
-          </Typography>
+        ) : (
+          passphraseProblem !== null && (
+            <Typography
+              role="alert"
+              sx={{ color: theme.palette.error.main, fontSize: `${14 * sizeFactor}px`, mt: 0.5 }}
+            >
+              {passphraseProblem}
+            </Typography>
+          )
         )}
       </DialogContent>
       <DialogActions>
         <Button
           onClick={() => close(undefined)}
+          disabled={checking}
           sx={{ textTransform: "none", color: theme.typography.bodyMedium.color }}
         >
           Cancel
         </Button>
         <Button
-          onClick={connect}
+          onClick={() => void onConnect()}
+          disabled={checking}
+          startIcon={checking ? <CircularProgress size={16} aria-hidden /> : undefined}
           sx={{ textTransform: "none", fontWeight: 700, color: theme.palette.app.readable.cardText }}
         >
-          Connect
+          {checking ? "Checking…" : "Connect"}
         </Button>
       </DialogActions>
     </>

@@ -32,6 +32,8 @@ export interface ChangesPage {
   readonly lastSeq: unknown;
 }
 
+/** Documents read at a time when looking for sealed notes. */
+const sealedScanPage = 200;
 /** How long a request may go unanswered before the sync is given up as unreachable. */
 export const requestTimeoutMs = 60_000;
 /** How long the server holds a live feed's request open when nothing changes. */
@@ -148,6 +150,21 @@ export class CouchClient {
     return typeof json["uuid"] === "string" ? json["uuid"] : this._base;
   }
 
+  /**
+   * Whom the server takes the user for: their name (null for nobody) and roles ("_admin" for a server
+   * admin, who alone may make databases). Fails on a wrong user name or password.
+   */
+  async session(): Promise<{ name: string | null; roles: string[] }> {
+    const { json } = await this._call("GET", `${this._base}_session`);
+    const context = isRecord(json) ? json["userCtx"] : undefined;
+    if (!isRecord(context)) return { name: null, roles: [] };
+    const roles = Array.isArray(context["roles"]) ? context["roles"] : [];
+    return {
+      name: typeof context["name"] === "string" ? context["name"] : null,
+      roles: roles.filter((role): role is string => typeof role === "string"),
+    };
+  }
+
   /** Fails with "no_database" when the database does not exist. */
   async checkDatabase(): Promise<void> {
     const { status, json } = await this._call("GET", this._dbUrl);
@@ -155,6 +172,14 @@ export class CouchClient {
     if (status !== 200 || !isRecord(json) || !("db_name" in json)) {
       throw new SyncError("not_couchdb", "The address is no CouchDB database");
     }
+  }
+
+  /** Makes the database; false when it exists already. Fails as the server refuses it (401, 403). */
+  async createDatabase(): Promise<boolean> {
+    const { status, json } = await this._call("PUT", this._dbUrl);
+    if (status === 412) return false;
+    this._expect(status, json, [201, 202], "Making the database");
+    return true;
   }
 
   private _expect(
@@ -279,6 +304,22 @@ export class CouchClient {
   async putLocal(id: string, body: Record<string, unknown>): Promise<void> {
     const { status, json } = await this._call("PUT", this._db(`_local/${encodeURIComponent(id)}`), body);
     this._expect(status, json, [200, 201], "Writing the checkpoint");
+  }
+
+  /** Whether any note's document on the server is sealed; read a page at a time, up to the first one. */
+  async holdsSealedNotes(prefix = "note:"): Promise<boolean> {
+    const end = encodeURIComponent(JSON.stringify(`${prefix}\ufff0`));
+    let from = `startkey=${encodeURIComponent(JSON.stringify(prefix))}`;
+    for (;;) {
+      const query = `_all_docs?include_docs=true&limit=${sealedScanPage}&${from}&endkey=${end}`;
+      const { status, json } = await this._call("GET", this._db(query));
+      const answer = this._expect(status, json, [200], "Reading documents");
+      const rows = (Array.isArray(answer["rows"]) ? answer["rows"] : []).filter(isRecord);
+      if (rows.some((row) => isRecord(row["doc"]) && typeof row["doc"]["sealed"] === "string")) return true;
+      const last = rows.at(-1)?.["id"];
+      if (rows.length < sealedScanPage || typeof last !== "string") return false;
+      from = `startkey=${encodeURIComponent(JSON.stringify(last))}&skip=1`;
+    }
   }
 
   /** Writes a new ordinary document (the encryption settings); false when it exists already. */

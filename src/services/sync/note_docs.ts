@@ -1,7 +1,7 @@
 import type { NoteVersion } from "../../models/sync/note_version";
 import type { RemoteLeaf } from "../../models/sync/sync_decision";
 import { historyOf, revisionsOf, type RevisionId } from "../../models/sync/revision";
-import { parseUtcText } from "../../models/sync/utc_time";
+import { canonicalUtcText } from "../../models/sync/utc_time";
 import type { WireDoc } from "./couch_client";
 import type { NoteCipher } from "./note_cipher";
 
@@ -38,38 +38,118 @@ export async function wireDoc(
   return { ...head, sealed: await cipher.seal(JSON.stringify(readable)) };
 }
 
-function isReadable(value: unknown): value is Readable {
-  if (typeof value !== "object" || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v["title"] === "string" &&
-    typeof v["content"] === "string" &&
-    typeof v["isImportant"] === "boolean" &&
-    typeof v["isArchived"] === "boolean" &&
-    typeof v["createdAt"] === "string" &&
-    parseUtcText(v["createdAt"]) !== null &&
-    typeof v["updatedAt"] === "string" &&
-    parseUtcText(v["updatedAt"]) !== null
-  );
+/** Why a note's document on the server cannot be read here. */
+export type UnreadableReason =
+  | "no_passphrase"
+  | "other_passphrase"
+  | "damaged"
+  | "foreign_shape"
+  | "bad_time";
+
+/** What a revision of a note's document gives: its leaf, or why it cannot be read. */
+export type DocReading =
+  | { readonly kind: "leaf"; readonly leaf: RemoteLeaf }
+  | { readonly kind: "unreadable"; readonly reason: UnreadableReason };
+
+function unreadable(reason: UnreadableReason): DocReading {
+  return { kind: "unreadable", reason };
 }
 
-/** The leaf a stored revision is; null for a document that is not a note in this app's form. */
-export async function leafOf(doc: WireDoc, cipher: NoteCipher | null): Promise<RemoteLeaf | null> {
-  const history = doc._revisions === undefined ? [doc._rev] : revisionsOf(doc._revisions);
-  if (doc._deleted === true) return { rev: doc._rev, history, deleted: true, version: null, device: "" };
-  let fields: unknown = doc;
-  if (typeof doc["sealed"] === "string") {
-    if (cipher === null) return null;
-    fields = JSON.parse(await cipher.open(doc["sealed"])) as unknown;
+const sealedPattern = /^[A-Za-z0-9+/]+={0,2}$/;
+// A nonce of 12 bytes and a tag of 16 at least, in base64.
+const shortestSealed = 38;
+
+/** The fields of the readable part; a reason when they are not a note's in this app's form. */
+function fieldsOf(value: unknown): Readable | UnreadableReason {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return "foreign_shape";
+  const v = value as Record<string, unknown>;
+  const { title, content, isImportant, isArchived, createdAt, updatedAt, device } = v;
+  if (
+    typeof title !== "string" ||
+    typeof content !== "string" ||
+    typeof isImportant !== "boolean" ||
+    typeof isArchived !== "boolean" ||
+    typeof createdAt !== "string" ||
+    typeof updatedAt !== "string"
+  ) {
+    return "foreign_shape";
   }
-  if (!isReadable(fields)) return null;
-  const { title, content, isImportant, isArchived, createdAt, updatedAt } = fields;
-  const device = typeof fields.device === "string" ? fields.device : "another device";
+  const created = canonicalUtcText(createdAt);
+  const updated = canonicalUtcText(updatedAt);
+  if (created === null || updated === null) return "bad_time";
   return {
-    rev: doc._rev,
-    history,
-    deleted: false,
-    version: { title, content, isImportant, isArchived, createdAt, updatedAt },
-    device,
+    title,
+    content,
+    isImportant,
+    isArchived,
+    createdAt: created,
+    updatedAt: updated,
+    device: typeof device === "string" && device !== "" ? device : "another device",
   };
+}
+
+async function openedFields(
+  sealed: string,
+  cipher: NoteCipher | null,
+): Promise<{ fields: unknown } | UnreadableReason> {
+  if (cipher === null) return "no_passphrase";
+  if (sealed.length < shortestSealed || !sealedPattern.test(sealed)) return "damaged";
+  let plain: string;
+  try {
+    plain = await cipher.open(sealed);
+  } catch {
+    // AES-GCM tells a wrong key from altered bytes by nothing but the failed tag.
+    return "other_passphrase";
+  }
+  try {
+    return { fields: JSON.parse(plain) as unknown };
+  } catch {
+    return "damaged";
+  }
+}
+
+function historyOfDoc(doc: WireDoc): RevisionId[] | null {
+  if (typeof doc._rev !== "string" || doc._rev === "") return null;
+  const revisions: unknown = doc._revisions;
+  if (revisions === undefined) return [doc._rev];
+  if (typeof revisions !== "object" || revisions === null) return null;
+  const { start, ids } = revisions as { start?: unknown; ids?: unknown };
+  if (typeof start !== "number" || !Array.isArray(ids) || ids.length === 0) return null;
+  if (!ids.every((id) => typeof id === "string" && id !== "")) return null;
+  const history = revisionsOf({ start, ids: ids as string[] });
+  return history[0] === doc._rev ? history : null;
+}
+
+/**
+ * Reads one revision of a note's document. Anything the server holds may be in another form (another
+ * key, damaged bytes, another app's fields): that revision is told as unreadable, never thrown.
+ */
+export async function readDoc(doc: WireDoc, cipher: NoteCipher | null): Promise<DocReading> {
+  const history = historyOfDoc(doc);
+  if (history === null) return unreadable("foreign_shape");
+  if (doc._deleted === true) {
+    return { kind: "leaf", leaf: { rev: doc._rev, history, deleted: true, version: null, device: "" } };
+  }
+  const sealed = doc["sealed"];
+  const opened = typeof sealed === "string" ? await openedFields(sealed, cipher) : { fields: doc };
+  if (typeof opened === "string") return unreadable(opened);
+  const fields = fieldsOf(opened.fields);
+  if (typeof fields === "string") return unreadable(fields);
+  const { title, content, isImportant, isArchived, createdAt, updatedAt, device } = fields;
+  return {
+    kind: "leaf",
+    leaf: {
+      rev: doc._rev,
+      history,
+      deleted: false,
+      version: { title, content, isImportant, isArchived, createdAt, updatedAt },
+      device,
+    },
+  };
+}
+
+/** The leaf a stored revision is; null for a revision that cannot be read as a note in this app's form. */
+export async function leafOf(doc: WireDoc, cipher: NoteCipher | null): Promise<RemoteLeaf | null> {
+  const reading = await readDoc(doc, cipher);
+  return reading.kind === "leaf" ? reading.leaf : null;
 }

@@ -10,7 +10,7 @@ import type { QueryResult, SqlStatement, SqlValue, SqliteConnection } from "../.
 import type { SyncHttp } from "../../platform/sync_http";
 import { CouchClient, requestTimeoutMs, type ServerAccount, type WireDoc } from "./couch_client";
 import type { NoteCipher } from "./note_cipher";
-import { leafOf, noteDocPrefix, wireDoc } from "./note_docs";
+import { noteDocPrefix, readDoc, wireDoc } from "./note_docs";
 import { versionOf } from "./stored_note";
 import { cachedDerivation, openCipher } from "./encryption_setup";
 import {
@@ -44,7 +44,12 @@ import {
   versionOrNull,
   type DocRecord,
 } from "./sync_records";
-import { syncTableStatements, syncTablesPresentSql, type SyncTablesPresence } from "./sync_tables";
+import {
+  DocReadings,
+  syncTableStatements,
+  syncTablesPresentSql,
+  type SyncTablesPresence,
+} from "./sync_tables";
 
 /** What one sync did. */
 export interface SyncReport {
@@ -347,11 +352,12 @@ export class Replicator {
         } else fetch.push({ id, rev });
       }
     }
+    const readings = new DocReadings();
     for (const doc of await client.getRevisions(fetch)) {
-      const leaf = await this._leaf(doc, run.cipher);
+      const leaf = await this._leaf(doc, run.cipher, readings);
       if (leaf !== null) leaves.get(doc._id)?.push(leaf);
     }
-    const statements: SqlStatement[] = [];
+    const statements: SqlStatement[] = readings.statements();
     const newNotes: NewNote[] = [];
     const changedDocs: string[] = [];
     let applied = 0;
@@ -409,8 +415,15 @@ export class Replicator {
     return applied;
   }
 
-  private async _leaf(doc: WireDoc, cipher: NoteCipher | null): Promise<RemoteLeaf | null> {
-    return leafOf(doc, cipher);
+  /** A revision that cannot be read is kept in `readings` and skipped; it never stops the sync. */
+  private async _leaf(
+    doc: WireDoc,
+    cipher: NoteCipher | null,
+    readings: DocReadings,
+  ): Promise<RemoteLeaf | null> {
+    const reading = await readDoc(doc, cipher);
+    readings.add(doc._id, doc._rev, reading);
+    return reading.kind === "leaf" ? reading.leaf : null;
   }
 
   /**

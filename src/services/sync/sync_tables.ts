@@ -1,4 +1,5 @@
-import type { SqlStatement } from "../../platform/sqlite_driver";
+import type { SqlStatement, SqliteConnection } from "../../platform/sqlite_driver";
+import type { DocReading, UnreadableReason } from "./note_docs";
 import { chunksOf } from "./sync_records";
 
 /**
@@ -33,6 +34,12 @@ export const syncTableStatements: readonly SqlStatement[] = [
     sql: "CREATE TABLE IF NOT EXISTS sync_outbox(docId TEXT NOT NULL, rev TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(docId, rev))",
     bind: [],
   },
+  // Note documents on the server that cannot be read here, which the checkpoint has moved past: the
+  // revision and why, until a later revision of the document is read.
+  {
+    sql: "CREATE TABLE IF NOT EXISTS sync_unreadable(docId TEXT PRIMARY KEY, rev TEXT NOT NULL, reason TEXT NOT NULL)",
+    bind: [],
+  },
 ];
 
 export const syncTablesPresentSql =
@@ -54,4 +61,63 @@ export class SyncTablesPresence {
     }));
     return [...syncTableStatements, ...marks];
   }
+}
+
+/** A note's document on the server that cannot be read here. */
+export interface UnreadableDoc {
+  readonly docId: string;
+  readonly rev: string;
+  readonly reason: UnreadableReason;
+}
+
+const reasons: readonly UnreadableReason[] = [
+  "no_passphrase",
+  "other_passphrase",
+  "damaged",
+  "foreign_shape",
+  "bad_time",
+];
+
+/** The documents one batch read, so that the unreadable ones are kept in the batch's transaction. */
+export class DocReadings {
+  private readonly _unreadable = new Map<string, UnreadableDoc>();
+  private readonly _read = new Set<string>();
+
+  add(docId: string, rev: string, reading: DocReading): void {
+    if (reading.kind === "leaf") this._read.add(docId);
+    else this._unreadable.set(docId, { docId, rev, reason: reading.reason });
+  }
+
+  /** Keeps the unreadable ones; forgets a document once a revision of it was read and none failed. */
+  statements(): SqlStatement[] {
+    const statements: SqlStatement[] = [];
+    for (const { docId, rev, reason } of this._unreadable.values()) {
+      statements.push({
+        sql: "INSERT OR REPLACE INTO sync_unreadable(docId, rev, reason) VALUES (?, ?, ?)",
+        bind: [docId, rev, reason],
+      });
+    }
+    const read = [...this._read].filter((docId) => !this._unreadable.has(docId));
+    for (const chunk of chunksOf(read, 300)) {
+      statements.push({
+        sql: `DELETE FROM sync_unreadable WHERE docId IN (${chunk.map(() => "?").join(", ")})`,
+        bind: chunk,
+      });
+    }
+    return statements;
+  }
+}
+
+/** The documents kept as unreadable, in the order of their ids; none in a file that never synced. */
+export async function readUnreadable(db: SqliteConnection): Promise<UnreadableDoc[]> {
+  const present = await db.query(
+    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sync_unreadable'",
+  );
+  if (Number(present.rows[0]?.[0] ?? 0) === 0) return [];
+  const { rows } = await db.query("SELECT docId, rev, reason FROM sync_unreadable ORDER BY docId");
+  return rows.map(([docId, rev, reason]) => ({
+    docId: String(docId),
+    rev: String(rev),
+    reason: reasons.find((known) => known === reason) ?? "damaged",
+  }));
 }
