@@ -2,7 +2,7 @@ import type { PreferenceStoreAccess } from "../platform/preference_store";
 import type { SecretStore } from "../platform/secret_store";
 import type { SyncSignals } from "../platform/sync_signals";
 import { checkServerUrl, type ServerAccount } from "../services/sync/couch_client";
-import type { PulledChanges, Replicator } from "../services/sync/replicator";
+import type { Replicator } from "../services/sync/replicator";
 import { SyncError, syncErrorText, type SyncErrorKind } from "../services/sync/sync_error";
 import { ChangeNotifier } from "../ui/change_notifier";
 import { logFailure } from "../utils/log_failure";
@@ -35,10 +35,8 @@ export interface SyncProviderContext {
   readonly preferences: PreferenceStoreAccess;
   readonly secrets: SecretStore;
   readonly signals: SyncSignals;
-  /** Hears every change of the notes (saves among them); gives the unsubscribe. */
+  /** Hears every change of the notes made here (saves among them, sync's own pulls not); gives the unsubscribe. */
   readonly watchNotes: (listener: () => void) => () => void;
-  /** Shows changes taken from the server on the screens. */
-  readonly showRemoteChanges: (changes: PulledChanges) => Promise<void>;
   readonly now: () => Date;
   readonly deviceName: string;
 }
@@ -60,7 +58,6 @@ export class SyncProvider extends ChangeNotifier {
   private _again = false;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _live: AbortController | null = null;
-  private _applying = false;
   private _visible = true;
   private readonly _stops: (() => void)[] = [];
 
@@ -225,7 +222,6 @@ export class SyncProvider extends ChangeNotifier {
         account: found.account,
         passphrase: found.passphrase,
         deviceName: this._context.deviceName,
-        onApplied: (changes) => this._showRemoteChanges(changes),
       });
       this._lastSyncAt = this._context.now();
       this._lastError = null;
@@ -245,15 +241,6 @@ export class SyncProvider extends ChangeNotifier {
     }
   }
 
-  private async _showRemoteChanges(changes: PulledChanges): Promise<void> {
-    this._applying = true;
-    try {
-      await this._context.showRemoteChanges(changes);
-    } finally {
-      this._applying = false;
-    }
-  }
-
   private async _countWaiting(): Promise<void> {
     try {
       this._waiting = await this._context.replicator.countWaiting();
@@ -268,7 +255,7 @@ export class SyncProvider extends ChangeNotifier {
 
   /** A save: the changes go a moment later, together with any saved meanwhile. */
   private _notesChanged(): void {
-    if (this._applying || !this._enabled) return;
+    if (!this._enabled) return;
     this._clearSaveTimer();
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;

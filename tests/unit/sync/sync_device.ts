@@ -6,7 +6,12 @@ import type { SyncHttp } from "../../../src/platform/sync_http";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
 import { NoteDatabaseService } from "../../../src/services/database_service";
 import type { ServerAccount } from "../../../src/services/sync/couch_client";
-import { Replicator, type SyncReport } from "../../../src/services/sync/replicator";
+import {
+  Replicator,
+  type NoteWriter,
+  type SyncReport,
+  type SyncRun,
+} from "../../../src/services/sync/replicator";
 import { SyncTablesPresence } from "../../../src/services/sync/sync_tables";
 
 /** A moving clock: each reading a millisecond after the one before. */
@@ -35,14 +40,24 @@ export class SyncDevice {
     this.database = new NoteDatabaseService(this.driver, clock, {
       recordDeletions: (ids) => this.presence.deletionStatements(ids),
     });
-    this.replicator = new Replicator(() => this.database.database, http, this.presence, timeoutMs);
+    this.replicator = new Replicator(
+      () => this.database.database,
+      (write) => this.writeNotes(write),
+      http,
+      this.presence,
+      timeoutMs,
+    );
   }
 
-  sync(): Promise<SyncReport> {
+  /** How sync's writes of notes are run: straight on the database, unless a test puts a store between. */
+  writeNotes: NoteWriter = (write) => write(this.database);
+
+  sync(run: Partial<SyncRun> = {}): Promise<SyncReport> {
     return this.replicator.sync({
       account: this._account(),
       passphrase: this.passphrase,
       deviceName: this.name,
+      ...run,
     });
   }
 
