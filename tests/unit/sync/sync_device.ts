@@ -32,7 +32,7 @@ export class SyncDevice {
 
   constructor(
     readonly name: string,
-    private readonly _account: () => ServerAccount,
+    readonly account: () => ServerAccount,
     readonly clock: MicrosecondClock = steppingClock(),
     http: SyncHttp = new FetchSyncHttp(),
     timeoutMs?: number,
@@ -54,7 +54,7 @@ export class SyncDevice {
 
   sync(run: Partial<SyncRun> = {}): Promise<SyncReport> {
     return this.replicator.sync({
-      account: this._account(),
+      account: this.account(),
       passphrase: this.passphrase,
       deviceName: this.name,
       ...run,
