@@ -2,6 +2,7 @@ import { DateTime } from "../../../src/models/date_time";
 import { Note } from "../../../src/models/note";
 import type { MicrosecondClock } from "../../../src/platform/clock";
 import { NodeSqliteDriver } from "../../../src/platform/node/node_sqlite_driver";
+import type { SqliteDriver } from "../../../src/platform/sqlite_driver";
 import type { SyncHttp } from "../../../src/platform/sync_http";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
 import { NoteDatabaseService } from "../../../src/services/database_service";
@@ -24,7 +25,6 @@ export function steppingClock(
 
 /** One device: its own notes file, its notes database and its replicator. */
 export class SyncDevice {
-  readonly driver = new NodeSqliteDriver();
   readonly presence = new SyncTablesPresence();
   readonly database: NoteDatabaseService;
   readonly replicator: Replicator;
@@ -36,6 +36,7 @@ export class SyncDevice {
     readonly clock: MicrosecondClock = steppingClock(),
     http: SyncHttp = new FetchSyncHttp(),
     timeoutMs?: number,
+    readonly driver: SqliteDriver = new NodeSqliteDriver(),
   ) {
     this.database = new NoteDatabaseService(this.driver, clock, {
       recordDeletions: (ids) => this.presence.deletionStatements(ids),
