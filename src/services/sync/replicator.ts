@@ -327,8 +327,7 @@ export class Replicator {
       }
       if (outcome.copy !== null) addCopy(write, outcome.copy, deviceName);
     }
-    if (identity !== null && seen !== identity)
-      write.statements.push(metaStatement("fileIdentity", identity));
+    if (identity !== null && seen !== identity) write.sql.push(metaStatement("fileIdentity", identity));
     if (!write.isEmpty) await this._writeNotes((database) => database.applySyncWrite(write));
     const unmapped = await readUnmappedNoteIds(db);
     if (unmapped.length > 0)
@@ -599,7 +598,7 @@ export class Replicator {
     for (const { docId, resolved, record } of decided) {
       if (pull.inserted.has(docId)) {
         // Its note is still to be written by a held batch: it is decided again at the next sync.
-        write.statements.push({ sql: "UPDATE sync_docs SET refetch = 1 WHERE docId = ?", bind: [docId] });
+        write.sql.push({ sql: "UPDATE sync_docs SET refetch = 1 WHERE docId = ?", bind: [docId] });
         continue;
       }
       const onServer = leaves.get(docId)?.some((leaf) => leaf.rev === resolved.tip.rev) === true;
@@ -647,10 +646,10 @@ export class Replicator {
       // The losers are closed only with the write that keeps their texts, and only if it took effect.
       for (const closed of resolved.closedLeaves) {
         const body = await wireDoc(docId, closed.history, null, run.deviceName, null);
-        write.statements.push(outboxStatement(docId, closed.rev, JSON.stringify(body), guard));
+        write.sql.push(outboxStatement(docId, closed.rev, JSON.stringify(body), guard));
       }
     }
-    if (checkpoint !== null) write.statements.push(checkpoint);
+    if (checkpoint !== null) write.sql.push(checkpoint);
     return { write, applied, toBin, toDelete };
   }
 
@@ -669,7 +668,7 @@ export class Replicator {
     const tipVersion = tip.version;
     const current = twin.row === null ? null : versionOf(twin.row);
     if (tipVersion === null || current === null || twin.row === null || twin.noteId === null) return null;
-    write.statements.push(...twinStatements(twin, docId, tip.history, tipVersion, onServer));
+    write.sql.push(...twinStatements(twin, docId, tip.history, tipVersion, onServer));
     const outcome = unrelatedOutcome(docId, current, tipVersion, {
       restored: deviceName,
       other: tip.device,

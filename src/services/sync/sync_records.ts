@@ -261,13 +261,49 @@ function upsertDoc(
 /** A write of sync's being gathered: the notes' changes, and the statements of its own tables. */
 export class PendingWrite implements SyncNoteWrite {
   readonly notes: SyncNoteChange[] = [];
-  readonly statements: SqlStatement[] = [];
+  /** Sync's statements, but those of the new notes' documents, which go in bulk after them. */
+  readonly sql: SqlStatement[] = [];
+  readonly newDocs: NewDoc[] = [];
   /** Documents whose new note is inserted by this write. */
   readonly inserted = new Set<string>();
 
-  get isEmpty(): boolean {
-    return this.notes.length === 0 && this.statements.length === 0;
+  get statements(): SqlStatement[] {
+    return [...this.sql, ...newDocsStatements(this.newDocs)];
   }
+
+  get isEmpty(): boolean {
+    return this.notes.length === 0 && this.sql.length === 0;
+  }
+}
+
+/** The document of a note this write inserts. */
+interface NewDoc {
+  readonly docId: string;
+  readonly revisions: readonly RevisionId[];
+  readonly base: StoredFields | null;
+  readonly deleted: boolean;
+  readonly pushed: boolean;
+}
+
+/** Documents per statement: 11 values each, far below SQLite's limit on parameters. */
+const newDocsPerStatement = 200;
+
+/** The documents of inserted notes, many to a statement, each pointing at its note's new key. */
+function newDocsStatements(docs: readonly NewDoc[]): SqlStatement[] {
+  return chunksOf(docs, newDocsPerStatement).map((chunk) => ({
+    sql:
+      `${docInsert} VALUES ` +
+      chunk.map(() => `(?, ${insertedKeySql}, ?, ?, 0, ?, 0, ${placeholders(6)})`).join(", ") +
+      ` ${docUpsert}`,
+    bind: chunk.flatMap((doc) => [
+      doc.docId,
+      doc.docId,
+      JSON.stringify(doc.revisions),
+      doc.deleted ? 1 : 0,
+      doc.pushed ? 1 : 0,
+      ...(doc.base === null ? storedColumns.map(() => null) : storedValues(doc.base)),
+    ]),
+  }));
 }
 
 /** A condition, in SQL, that holds when a guarded change of a note took effect. */
@@ -299,7 +335,7 @@ export function addDecision(
     return null;
   }
   if (change.kind === "keep" || row === null || noteId === null) {
-    write.statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, null));
+    write.sql.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, null));
     return null;
   }
   let guard: RowGuard;
@@ -310,13 +346,13 @@ export function addDecision(
       sql: `EXISTS (SELECT 1 FROM notes n WHERE n.id = ? AND ${rowMatches("n")})`,
       bind: [noteId, ...storedValues(fields)],
     };
-    write.statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
+    write.sql.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
   } else {
     write.notes.push({ kind: "delete", id: noteId, was: row, source });
     guard = { sql: "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = ?)", bind: [noteId] };
-    write.statements.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
+    write.sql.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
   }
-  write.statements.push({
+  write.sql.push({
     sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`,
     bind: [docId, ...guard.bind],
   });
@@ -335,7 +371,7 @@ function addNewNote(
 ): void {
   write.notes.push({ kind: "insert", key: docId, fields, source });
   write.inserted.add(docId);
-  write.statements.push(upsertDoc(docId, insertedKeySql, [docId], revisions, state, base, null));
+  write.newDocs.push({ docId, revisions, base, ...state });
 }
 
 /** A conflict copy as a new note with its document, not yet sent. */

@@ -37,6 +37,8 @@ async function clashOnTheServer(): Promise<{
   phone: SyncDevice;
   laptop: SyncDevice;
   account: ServerAccount;
+  /** The phone's notes file from before the clash, never synced anywhere else. */
+  file: Uint8Array;
 }> {
   const account = await newDatabase();
   const bothPulled = barrier(2);
@@ -55,13 +57,14 @@ async function clashOnTheServer(): Promise<{
   await phone.sync();
   await laptop.sync();
   await phone.sync();
+  const file = await phone.database.exportNotesFile();
   for (const title of titles) {
     await phone.edit(title, { content: `${title} from the phone` });
     await laptop.edit(title, { content: `${title} from the laptop` });
   }
   armed = true;
   await Promise.all([phone.sync(), laptop.sync()]);
-  return { phone, laptop, account };
+  return { phone, laptop, account, file };
 }
 
 const everyText = titles.flatMap((title) => [`${title} from the laptop`, `${title} from the phone`]).sort();
@@ -86,6 +89,20 @@ describe("a conflict stored on the server", () => {
       expect(await fresh.summary()).toEqual(await survivor.summary());
     },
   );
+
+  it("keeps every text when a device that holds the notes but never synced resolves it", async () => {
+    const { account, file } = await clashOnTheServer();
+    const tablet = new SyncDevice("Tablet", () => account);
+    await tablet.restore(file);
+    await tablet.sync();
+    await tablet.sync();
+    const texts = await contents(tablet);
+    for (const text of everyText) expect(texts).toContain(text);
+    expect(texts.filter((text) => text === "as it was")).toHaveLength(titles.length);
+    const fresh = new SyncDevice("Watch", () => account);
+    await fresh.sync();
+    expect(await fresh.summary()).toEqual(await tablet.summary());
+  });
 
   it("comes to the same notes on both devices when both resolve it", async () => {
     const { phone, laptop } = await clashOnTheServer();
