@@ -132,6 +132,13 @@ interface FetchedPage {
   readonly docs: readonly WireDoc[];
 }
 
+/** A page of changes whose documents are on their way. */
+interface StartedPage {
+  readonly page: ChangesPage | null;
+  readonly wanted: readonly Wanted[];
+  readonly docs: Promise<WireDoc[]>;
+}
+
 /** One batch decided: its write, and what it does to this device's notes. */
 interface DecidedBatch {
   readonly write: PendingWrite;
@@ -386,13 +393,16 @@ export class Replicator {
       await this._take(pull, await this._decide(db, client, run, fetched, null, pull));
     }
     let since = session.since;
-    let next = this._fetchPage(db, client, since);
+    let current = await this._startPage(db, client, await client.changes(since, pullBatchSize));
     for (;;) {
-      const fetched = await next;
-      const page = fetched.page as ChangesPage;
+      const page = current.page as ChangesPage;
       since = page.lastSeq ?? since;
       const more = page.results.length >= pullBatchSize;
-      if (more) next = this._fetchPage(db, client, since);
+      const nextChanges = more ? client.changes(since, pullBatchSize) : null;
+      nextChanges?.catch(() => undefined);
+      const fetched: FetchedPage = { page, wanted: current.wanted, docs: await current.docs };
+      // The next page's documents are asked for before this one is written, so that they come meanwhile.
+      const next = nextChanges === null ? null : await this._startPage(db, client, await nextChanges);
       if (pull.total === null && pull.done === 0) {
         pull.total = page.pending !== null ? page.results.length + page.pending : docCount;
       }
@@ -405,7 +415,8 @@ export class Replicator {
         done: pull.done,
         total: pull.total === null ? null : Math.max(pull.total, pull.done),
       });
-      if (!more) break;
+      if (next === null) break;
+      current = next;
     }
     await this._release(run, pull);
     // The server's copy of the checkpoint, once at the end: this device's own, stored with each batch,
@@ -462,13 +473,31 @@ export class Replicator {
     pull.applied += batch.applied;
   }
 
-  /** A page of changes after `since`, with the documents of it that this device lacks. */
-  private async _fetchPage(db: SqliteConnection, client: CouchClient, since: unknown): Promise<FetchedPage> {
-    const page = await client.changes(since, pullBatchSize);
+  /** Asks for the documents of a page of changes that this device lacks; they come while it works on. */
+  private async _startPage(
+    db: SqliteConnection,
+    client: CouchClient,
+    page: ChangesPage,
+  ): Promise<StartedPage> {
     const wanted = page.results
       .filter((row) => row.id.startsWith(noteDocPrefix))
       .map((row) => ({ id: row.id, revs: row.changes.map((change) => change.rev) }));
-    return this._fetchDocs(db, client, page, wanted);
+    return this._startDocs(db, client, page, wanted);
+  }
+
+  private async _startDocs(
+    db: SqliteConnection,
+    client: CouchClient,
+    page: ChangesPage | null,
+    wanted: readonly Wanted[],
+  ): Promise<StartedPage> {
+    const records = await readRecords(
+      db,
+      wanted.map((entry) => entry.id),
+    );
+    const docs = client.getRevisions(this._lacking(wanted, records));
+    docs.catch(() => undefined);
+    return { page, wanted, docs };
   }
 
   private async _fetchDocs(
@@ -477,11 +506,8 @@ export class Replicator {
     page: ChangesPage | null,
     wanted: readonly Wanted[],
   ): Promise<FetchedPage> {
-    const records = await readRecords(
-      db,
-      wanted.map((entry) => entry.id),
-    );
-    return { page, wanted, docs: await client.getRevisions(this._lacking(wanted, records)) };
+    const started = await this._startDocs(db, client, page, wanted);
+    return { page, wanted, docs: await started.docs };
   }
 
   /** The revisions of `wanted` that the records do not hold: a single leaf this device wrote or took needs nothing. */
