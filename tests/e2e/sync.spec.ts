@@ -113,14 +113,27 @@ test("the Sync section in dark mode, with an error in plain words", async ({ pag
   await snapshot(page, "settings-sync-dark");
 });
 
-/** Opens the note from home, puts `body` in place of its text and saves; back on home. */
+/** Opens the note from home's list of all notes, puts `body` in place of its text and saves; back on home. */
 async function editNote(page: Page, title: string, body: string): Promise<void> {
+  await page.getByRole("button", { name: /^All Notes/ }).click();
   await page.getByTestId("note-row").filter({ hasText: title }).first().click();
   await page.getByRole("button", { name: "Edit note" }).click();
   await page.getByRole("textbox", { name: "Note text" }).fill(body);
   await page.locator('[data-page="edit"]').getByRole("button", { name: "Back" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.locator('[data-page="edit"]')).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText("Here Are Your Notes")).toBeVisible();
+}
+
+/** The list of all notes holds `count` notes and shows every text; back on home. */
+async function expectEachOnce(page: Page, count: number, texts: readonly string[]): Promise<void> {
+  await expect(page.getByRole("button", { name: `All Notes ${count}` })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole("button", { name: /^All Notes/ }).click();
+  for (const text of texts)
+    await expect(page.getByTestId("note-row").filter({ hasText: text }).first()).toBeVisible();
+  await snapshot(page, "sync-clash-resolved");
   await page.goBack();
   await expect(page.getByText("Here Are Your Notes")).toBeVisible();
 }
@@ -167,17 +180,14 @@ test("a clash stored on the server keeps both texts when the losing profile is c
   await phone.close();
   slow();
   const texts = titles.flatMap((title) => [`${title} from the phone`, `${title} from the laptop`]);
-  await expect(b.getByRole("button", { name: "All Notes 8" })).toBeVisible({ timeout: 30_000 });
-  for (const text of texts) await expect(b.getByTestId("note-row").filter({ hasText: text })).toHaveCount(1);
-  await snapshot(b, "sync-clash-resolved");
+  await expectEachOnce(b, 8, texts);
 
   // What the laptop sent holds every text: a new profile takes them all from the server.
   const c = await tablet.newPage();
   c.on("pageerror", (error) => errors.push(error.message));
   await openApp(c);
   await connect(c, "clash");
-  await expect(c.getByRole("button", { name: "All Notes 8" })).toBeVisible({ timeout: 30_000 });
-  for (const text of texts) await expect(c.getByTestId("note-row").filter({ hasText: text })).toHaveCount(1);
+  await expectEachOnce(c, 8, texts);
   expect(errors).toEqual([]);
   await laptop.close();
   await tablet.close();
