@@ -55,6 +55,7 @@ import {
   tombstoneStatement,
   versionOrNull,
   type DocRecord,
+  type RowGuard,
 } from "./sync_records";
 import { syncTableStatements, syncTablesPresentSql, type SyncTablesPresence } from "./sync_tables";
 
@@ -639,9 +640,9 @@ export class Replicator {
         record === undefined && resolved.tip.version !== null
           ? pull.twins?.take(resolved.tip.version)
           : undefined;
-      let guard = null;
+      let guard: RowGuard | null = null;
       if (twin !== undefined && resolved.tip.version !== null) {
-        guard = this._adoptTwin(write, twin, docId, resolved.tip, onServer, run.deviceName);
+        this._adoptTwin(write, twin, docId, resolved.tip, onServer, run.deviceName);
       } else {
         const local = localStateOf(record);
         // A note fetched back after it left the file is taken anew, whatever revision this device knew.
@@ -690,20 +691,20 @@ export class Replicator {
     tip: RemoteLeaf,
     onServer: boolean,
     deviceName: string,
-  ): { sql: string; bind: readonly (string | number | null)[] } | null {
+  ): void {
     const tipVersion = tip.version;
     const current = twin.row === null ? null : versionOf(twin.row);
-    if (tipVersion === null || current === null || twin.row === null || twin.noteId === null) return null;
+    if (tipVersion === null || current === null || twin.row === null || twin.noteId === null) return;
     write.sql.push(...twinStatements(twin, docId, tip.history, tipVersion, onServer));
     const outcome = unrelatedOutcome(docId, current, tipVersion, {
       restored: deviceName,
       other: tip.device,
     });
     if (outcome.copy !== null) addCopy(write, outcome.copy, deviceName);
-    if (sameVersion(outcome.version, current)) return null;
+    if (sameVersion(outcome.version, current)) return;
+    // The newer version is the server's: the row takes it, if the user did not save it meanwhile.
     const fields = fieldsOf(outcome.version);
     write.notes.push({ kind: "update", id: twin.noteId, was: twin.row, fields, source: tip.device });
-    return null;
   }
 
   private async _leaf(doc: WireDoc, cipher: NoteCipher | null): Promise<RemoteLeaf | null> {
