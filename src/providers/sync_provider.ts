@@ -5,7 +5,7 @@ import type { SecretStore } from "../platform/secret_store";
 import type { SyncSignals } from "../platform/sync_signals";
 import type { ConnectProblem } from "../services/sync/connection_check";
 import { checkServerUrl, type ServerAccount } from "../services/sync/couch_client";
-import type { PulledChanges, Replicator } from "../services/sync/replicator";
+import type { Replicator } from "../services/sync/replicator";
 import {
   describeSyncFailure,
   SyncError,
@@ -90,10 +90,8 @@ export interface SyncProviderContext {
   /** The notes on the server that cannot be read here. */
   readonly readUnreadable: () => Promise<readonly UnreadableDoc[]>;
   readonly signals: SyncSignals;
-  /** Hears every change of the notes (saves among them); gives the unsubscribe. */
+  /** Hears every change of the notes made here (saves among them, sync's own pulls not); gives the unsubscribe. */
   readonly watchNotes: (listener: () => void) => () => void;
-  /** Shows changes taken from the server on the screens. */
-  readonly showRemoteChanges: (changes: PulledChanges) => Promise<void>;
   readonly now: () => Date;
   /** What kind of device this is ("Chrome on Linux"), the start of its default name. */
   readonly deviceName: string;
@@ -116,7 +114,6 @@ export class SyncProvider extends ChangeNotifier {
   private _again = false;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _live: AbortController | null = null;
-  private _applying = false;
   private _visible = true;
   private _deviceName = "";
   private _unreadable: readonly UnreadableDoc[] = [];
@@ -369,7 +366,6 @@ export class SyncProvider extends ChangeNotifier {
         account: found.account,
         passphrase: found.passphrase,
         deviceName: this.deviceName,
-        onApplied: (changes) => this._showRemoteChanges(changes),
       });
       this._lastSyncAt = this._context.now();
       this._lastError = null;
@@ -383,15 +379,6 @@ export class SyncProvider extends ChangeNotifier {
       this._syncing = false;
       await this._countWaiting();
       this.notifyListeners();
-    }
-  }
-
-  private async _showRemoteChanges(changes: PulledChanges): Promise<void> {
-    this._applying = true;
-    try {
-      await this._context.showRemoteChanges(changes);
-    } finally {
-      this._applying = false;
     }
   }
 
@@ -410,7 +397,7 @@ export class SyncProvider extends ChangeNotifier {
 
   /** A save: the changes go a moment later, together with any saved meanwhile. */
   private _notesChanged(): void {
-    if (this._applying || !this._enabled) return;
+    if (!this._enabled) return;
     this._clearSaveTimer();
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;

@@ -132,3 +132,83 @@ test("the Sync section in dark mode, with an error in plain words", async ({ pag
   await setup.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("button", { name: /^Sync Server/ })).toContainText("notes on 127.0.0.1:9");
 });
+
+/** Opens the note from home's list of all notes, puts `body` in place of its text and saves; back on home. */
+async function editNote(page: Page, title: string, body: string): Promise<void> {
+  await page.getByRole("button", { name: /^All Notes/ }).click();
+  await page.getByTestId("note-row").filter({ hasText: title }).first().click();
+  await page.getByRole("button", { name: "Edit note" }).click();
+  await page.getByRole("textbox", { name: "Note text" }).fill(body);
+  await page.locator('[data-page="edit"]').getByRole("button", { name: "Back" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+  await expect(page.locator('[data-page="edit"]')).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText("Here Are Your Notes")).toBeVisible();
+}
+
+/** The list of all notes holds `count` notes and shows every text; back on home. */
+async function expectEachOnce(page: Page, count: number, texts: readonly string[]): Promise<void> {
+  await expect(page.getByRole("button", { name: `All Notes ${count}` })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole("button", { name: /^All Notes/ }).click();
+  for (const text of texts)
+    await expect(page.getByTestId("note-row").filter({ hasText: text }).first()).toBeVisible();
+  await snapshot(page, "sync-clash-resolved");
+  await page.goBack();
+  await expect(page.getByText("Here Are Your Notes")).toBeVisible();
+}
+
+test("a clash stored on the server keeps both texts when the losing profile is closed right after its push", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await fetch(`${server.url}/clash`, { method: "PUT" });
+  const profile = () =>
+    browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: "en-US" });
+  const [phone, laptop, tablet] = await Promise.all([profile(), profile(), profile()]);
+  const a = await phone.newPage();
+  const b = await laptop.newPage();
+  const errors: string[] = [];
+  for (const page of [a, b]) page.on("pageerror", (error) => errors.push(error.message));
+  const titles = ["Alpha", "Bravo", "Charlie", "Delta"];
+
+  await openApp(a);
+  for (const title of titles) await addNote(a, title, "as it was");
+  await connect(a, "clash");
+  await openApp(b);
+  await connect(b, "clash");
+  await expect(b.getByRole("button", { name: "All Notes 4" })).toBeVisible({ timeout: 15_000 });
+
+  // Offline, both change the same line of every note.
+  await Promise.all([phone.setOffline(true), laptop.setOffline(true)]);
+  for (const title of titles) {
+    await editNote(a, title, `${title} from the phone`);
+    await editNote(b, title, `${title} from the laptop`);
+  }
+  // A slow network: both pull before either push lands, so the server keeps both sides of each note.
+  const slow = server.intercept((request) =>
+    request.method === "POST" && request.url.includes("/_bulk_docs") ? 3000 : undefined,
+  );
+  const pushed = a.waitForResponse(
+    (response) => response.request().method() === "POST" && response.url().includes("/_bulk_docs"),
+    { timeout: 30_000 },
+  );
+  await Promise.all([phone.setOffline(false), laptop.setOffline(false)]);
+  await pushed;
+  // The phone is closed right after its push; the laptop resolves the clash alone.
+  await phone.close();
+  slow();
+  const texts = titles.flatMap((title) => [`${title} from the phone`, `${title} from the laptop`]);
+  await expectEachOnce(b, 8, texts);
+
+  // What the laptop sent holds every text: a new profile takes them all from the server.
+  const c = await tablet.newPage();
+  c.on("pageerror", (error) => errors.push(error.message));
+  await openApp(c);
+  await connect(c, "clash");
+  await expectEachOnce(c, 8, texts);
+  expect(errors).toEqual([]);
+  await laptop.close();
+  await tablet.close();
+});

@@ -47,7 +47,6 @@ function harness(stores: { records?: MemoryRecordStore; preferences?: MemoryPref
       notesListener = listener;
       return () => undefined;
     },
-    showRemoteChanges: async () => undefined,
     now: () => new Date("2026-05-01T09:00:00Z"),
     deviceName: "Test",
   });
