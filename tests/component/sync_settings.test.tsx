@@ -86,7 +86,7 @@ describe("sync outside its section", () => {
     expect(row("Sync Now")).toHaveTextContent("Syncing…");
     expect(await screen.findByText("Synced")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /^Last Sync Error/ })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Back", exact: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await screen.findByText("Here Are Your Notes");
     expect(screen.queryByRole("button", { name: "Sync is not working" })).toBeNull();
     expect(screen.queryByRole("alert")).toBeNull();
