@@ -164,7 +164,9 @@ export class SyncProvider extends ChangeNotifier {
 
   /** The home page's quiet mark. */
   get mark(): SyncMark {
-    return this._health === null ? null : syncMarkOf(this._health, this._enabled);
+    // Before this run's first sync, only a stored pause is known.
+    const health = this._health ?? (this._pausedFor === null ? null : "paused");
+    return health === null ? null : syncMarkOf(health, this._enabled);
   }
 
   /** A failure of a sync that worked before, to say once; held while the app is hidden. */

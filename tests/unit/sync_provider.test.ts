@@ -320,6 +320,7 @@ describe("SyncProvider's run of syncs, as the screens see it", () => {
       const again = harness({ prefs: Object.fromEntries(preferences.values) as Record<string, string> });
       await again.provider.start();
       expect(again.provider.pausedFor).toEqual(change);
+      expect(again.provider.mark).toBe("paused");
       await again.provider.setEnabled(true);
       expect(again.provider.pausedFor).toBeNull();
       expect(again.preferences.getString("syncPausedFor")).toBe("");
