@@ -311,6 +311,8 @@ export class SyncProvider extends ChangeNotifier {
   private async _runSyncs(): Promise<void> {
     const bound = new RunBound(syncRunBoundMs);
     this._bound = bound;
+    // A sync cut off earlier may still be waiting for the user's answer: that time is not the server's.
+    if (this._question !== null) bound.pause();
     try {
       do {
         this._again = false;
@@ -381,8 +383,8 @@ export class SyncProvider extends ChangeNotifier {
 
   /** Keeps the latest progress and tells the screens at most once per `progressNoticeMs`. */
   private _progressed(progress: SyncProgress): void {
-    this._progress = progress;
     if (!this._syncing) return;
+    this._progress = progress;
     if (this._progressTimer !== null) {
       this._progressUnsent = true;
       return;
