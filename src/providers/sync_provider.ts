@@ -51,6 +51,13 @@ export const syncTimedOutText = "The server did not answer within a minute. Sync
 
 /** Why sync was paused (a removal the user declined), kept so that the Sync section can say so. */
 const pausedForKey = "syncPausedFor";
+/** How sync has been going, kept so that a failure is told once however often the app starts meanwhile. */
+const healthKey = "syncHealth";
+const healths: readonly SyncHealth[] = ["new", "working", "failing", "paused"];
+
+function readHealth(stored: string | undefined): SyncHealth | null {
+  return healths.find((health) => health === stored) ?? null;
+}
 
 function readPausedFor(stored: string | undefined): MassChange | null {
   if (stored === undefined || stored === "") return null;
@@ -164,9 +171,7 @@ export class SyncProvider extends ChangeNotifier {
 
   /** The home page's quiet mark. */
   get mark(): SyncMark {
-    // Before this run's first sync, only a stored pause is known.
-    const health = this._health ?? (this._pausedFor === null ? null : "paused");
-    return health === null ? null : syncMarkOf(health, this._enabled);
+    return this._health === null ? null : syncMarkOf(this._health, this._enabled);
   }
 
   /** A failure of a sync that worked before, to say once; held while the app is hidden. */
@@ -218,6 +223,7 @@ export class SyncProvider extends ChangeNotifier {
     this._lastSyncAt = last === undefined ? null : new Date(last);
     this._loaded = true;
     this._pausedFor = readPausedFor(prefs.getString(pausedForKey));
+    this._health = readHealth(prefs.getString(healthKey));
     const { signals, watchNotes } = this._context;
     this._visible = signals.isVisible();
     this._stops.push(
@@ -344,6 +350,7 @@ export class SyncProvider extends ChangeNotifier {
   private _judge(outcome: SyncOutcome): void {
     const previous = this._health ?? (this._lastSyncAt === null ? "new" : "working");
     const step = syncStatusAfter(previous, outcome);
+    if (step.health !== this._health) this._storeHealth(step.health).catch(logFailure);
     this._health = step.health;
     if (step.kind === "tell_failure") {
       this._notices += 1;
@@ -363,6 +370,11 @@ export class SyncProvider extends ChangeNotifier {
       await this.setEnabled(false);
     } else this._judge({ kind: "failed", answered: this._answered });
     this.notifyListeners();
+  }
+
+  private async _storeHealth(health: SyncHealth): Promise<void> {
+    const prefs = await this._context.preferences();
+    await prefs.setString(healthKey, health);
   }
 
   private async _storePause(change: MassChange | null): Promise<void> {

@@ -216,7 +216,7 @@ describe("SyncProvider's run of syncs, as the screens see it", () => {
   });
 
   it("tells a failure once when sync stops working, keeps the home mark until a sync works, and holds the notice while hidden", async () => {
-    const { provider, fail, signals } = harness({ prefs: synced });
+    const { provider, fail, signals, preferences } = harness({ prefs: synced });
     fail(new SyncError("unreachable", "offline"));
     await provider.start();
     expect(provider.mark).toBe("failing");
@@ -226,6 +226,12 @@ describe("SyncProvider's run of syncs, as the screens see it", () => {
     await provider.syncNow();
     expect(provider.failureNotice).toBeNull();
     expect(provider.mark).toBe("failing");
+    // Started again while it still fails: marked at once, and not told again.
+    const restarted = harness({ prefs: Object.fromEntries(preferences.values) as Record<string, string> });
+    restarted.fail(new SyncError("unreachable", "offline"));
+    await restarted.provider.start();
+    expect(restarted.provider.mark).toBe("failing");
+    expect(restarted.provider.failureNotice).toBeNull();
     fail(null);
     await provider.syncNow();
     expect(provider.mark).toBeNull();
