@@ -12,6 +12,7 @@ import { SettingsPreferenceProvider } from "./providers/settings_preference_prov
 import { SyncProvider } from "./providers/sync_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { deviceLabel } from "./models/sync/device_label";
+import type { NoteChangeSet } from "./models/note_store/note_change_set";
 import { Replicator } from "./services/sync/replicator";
 import { SyncTablesPresence } from "./services/sync/sync_tables";
 import { AutomaticBackupReport } from "./services/automatic_backup_report";
@@ -35,9 +36,6 @@ export interface AppRoot {
   readonly database: NoteDatabaseService;
   readonly adManager: GlobalAdManager;
 }
-
-/** Notes changed by one sync beyond which the lists are read afresh rather than changed in place. */
-const largePull = 2000;
 
 /** The day's automatic copy, in idle time; its failure is told once besides showing in Settings. */
 function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBackupReport): void {
@@ -71,7 +69,22 @@ export function createAppRegistry(
     recordDeletions: (ids) => syncTables.deletionStatements(ids),
     ...databaseOptions,
   });
-  const replicator = new Replicator(() => database.database, services.syncHttp, syncTables);
+  // Sync's writes of notes reach the lists like every other write; a pull's own changes are no save to
+  // be sent, so the sync state object does not hear of them.
+  let pulling = 0;
+  const replicator: Replicator = new Replicator(
+    () => database.database,
+    async (write): Promise<NoteChangeSet> => {
+      pulling += 1;
+      try {
+        return await registry.read(NoteProvider).applyWrite(write);
+      } finally {
+        pulling -= 1;
+      }
+    },
+    services.syncHttp,
+    syncTables,
+  );
   const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
@@ -105,16 +118,11 @@ export function createAppRegistry(
           signals: services.syncSignals,
           watchNotes: (listener) => {
             const notes = reader.read(NoteProvider);
-            notes.addListener(listener);
-            return () => notes.removeListener(listener);
-          },
-          showRemoteChanges: async (changes) => {
-            const notes = reader.read(NoteProvider);
-            // A large pull (a first sync) is read afresh: quicker than applying it note by note.
-            if (changes.touched.length > largePull) return notes.loadNotes();
-            await notes.applyWrite(async (database) =>
-              database.changeSetOfRows(changes.rows, changes.touched),
-            );
+            const heard = () => {
+              if (pulling === 0) listener();
+            };
+            notes.addListener(heard);
+            return () => notes.removeListener(heard);
           },
           now: () => new Date(services.clock.nowMicros() / 1000),
           deviceName: deviceLabel(globalThis.navigator?.userAgent ?? ""),

@@ -11,7 +11,6 @@ import { progress } from "../lib/print.ts";
 import { median } from "../lib/stats.ts";
 
 type Note = import("../../src/models/note").Note;
-type PulledChanges = import("../../src/services/sync/replicator").PulledChanges;
 
 type Modules = {
   driver: typeof import("../../src/platform/node/node_sqlite_driver");
@@ -161,23 +160,25 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     const notes = new m.database.NoteDatabaseService(new m.driver.NodeSqliteDriver(), clock, {
       recordDeletions: (ids) => presence.deletionStatements(ids),
     });
+    const store = new m.store.NoteProvider(notes, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
+    // As the app shows a pull: each batch's write goes through the notes store, which applies its change.
+    let pulled: () => void = () => undefined;
     const replicator = new m.replicator.Replicator(
       () => notes.database,
+      async (write) => {
+        const changes = await store.applyWrite(write);
+        pulled();
+        return changes;
+      },
       new m.http.FetchSyncHttp(),
       presence,
     );
     const account = { serverUrl, database, userName: "", password: "" };
-    const store = new m.store.NoteProvider(notes, {
-      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
-    });
-    // As the app shows a pull: a large one read afresh, a small one applied to the notes store.
-    const show = async (changes: PulledChanges) => {
-      if (changes.touched.length > 2000) return store.loadNotes();
-      await store.applyWrite(async (database) => database.changeSetOfRows(changes.rows, changes.touched));
-    };
-    const sync = (onApplied: (changes: PulledChanges) => Promise<void> = show) =>
-      replicator.sync({ account, passphrase: null, deviceName: name, onApplied });
-    return { notes, store, replicator, account, sync, show };
+    const sync = () => replicator.sync({ account, passphrase: null, deviceName: name });
+    const onPulled = (listener: () => void) => (pulled = listener);
+    return { notes, store, replicator, account, sync, onPulled };
   };
   type Device = ReturnType<typeof device>;
   // Notes by title, read once per device and phase: reading 50,000 notes for each edit would dwarf it.
@@ -250,12 +251,12 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
     const text = `edited ${trip} ${Date.now()}`;
     let arrived: (at: number) => void = () => undefined;
     const seen = new Promise<number>((resolve) => (arrived = resolve));
+    b.onPulled(() => {
+      if (b.store.notes.some((note) => note.content === text)) arrived(performance.now());
+    });
     const watching = b.replicator
       .watch(b.account, controller.signal, async () => {
-        await b.sync(async (changes) => {
-          await b.show(changes);
-          if (b.store.notes.some((note) => note.content === text)) arrived(performance.now());
-        });
+        await b.sync();
       })
       .catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 200));

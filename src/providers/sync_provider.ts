@@ -9,7 +9,7 @@ import {
   type SyncMark,
   type SyncOutcome,
 } from "../models/sync/sync_status";
-import type { MassChange, PulledChanges, Replicator, SyncProgress } from "../services/sync/replicator";
+import type { MassChange, Replicator, SyncProgress } from "../services/sync/replicator";
 import { SyncError, syncErrorText, type SyncErrorKind } from "../services/sync/sync_error";
 import { ChangeNotifier } from "../ui/change_notifier";
 import { logFailure } from "../utils/log_failure";
@@ -81,10 +81,8 @@ export interface SyncProviderContext {
   readonly preferences: PreferenceStoreAccess;
   readonly secrets: SecretStore;
   readonly signals: SyncSignals;
-  /** Hears every change of the notes (saves among them); gives the unsubscribe. */
+  /** Hears every change of the notes made here (saves among them, sync's own pulls not); gives the unsubscribe. */
   readonly watchNotes: (listener: () => void) => () => void;
-  /** Shows changes taken from the server on the screens. */
-  readonly showRemoteChanges: (changes: PulledChanges) => Promise<void>;
   readonly now: () => Date;
   readonly deviceName: string;
 }
@@ -106,7 +104,6 @@ export class SyncProvider extends ChangeNotifier {
   private _again = false;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _live: AbortController | null = null;
-  private _applying = false;
   private _visible = true;
   private readonly _stops: (() => void)[] = [];
   private _health: SyncHealth | null = null;
@@ -442,7 +439,6 @@ export class SyncProvider extends ChangeNotifier {
         account: found.account,
         passphrase: found.passphrase,
         deviceName: this._context.deviceName,
-        onApplied: (changes) => this._showRemoteChanges(changes),
         onProgress: (progress) => this._progressed(progress),
         confirmMassChange: (change) => this._ask(change),
       });
@@ -462,15 +458,6 @@ export class SyncProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     await this._settle();
-  }
-
-  private async _showRemoteChanges(changes: PulledChanges): Promise<void> {
-    this._applying = true;
-    try {
-      await this._context.showRemoteChanges(changes);
-    } finally {
-      this._applying = false;
-    }
   }
 
   private async _countWaiting(): Promise<void> {
@@ -503,7 +490,7 @@ export class SyncProvider extends ChangeNotifier {
 
   /** A save: the changes go a moment later, together with any saved meanwhile. */
   private _notesChanged(): void {
-    if (this._applying || !this._enabled) return;
+    if (!this._enabled) return;
     this._clearSaveTimer();
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;

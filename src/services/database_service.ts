@@ -26,6 +26,7 @@ import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_ident
 import { newNotesReadBack, newNotesStatements } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
 import { restoreStatements } from "./restore_statements";
+import { syncNoteStatements, type SyncNoteWrite } from "./sync_note_writes";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
 export const databaseFileName = "notes_database.db";
@@ -519,21 +520,26 @@ export class NoteDatabaseService {
   private async _write(
     statements: readonly SqlStatement[],
     touched: readonly number[],
-    { bounded = false }: { bounded?: boolean } = {},
+    {
+      bounded = false,
+      reads = readBackStatements(touched),
+    }: { bounded?: boolean; reads?: SqlStatement[] } = {},
   ): Promise<CountedChangeSet> {
     const run = async (db: SqliteConnection): Promise<CountedChangeSet> => {
-      const result = await db.executeBatchAndRead(statements, readBackStatements(touched));
+      const result = await db.executeBatchAndRead(statements, reads);
       return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
     };
     return bounded ? this._bounded(run) : this._withDatabase(run);
   }
 
   /**
-   * The change that rows read elsewhere make to the lists (sync's writes, read in the transaction that
-   * made them): `found` holds whole rows of the notes table, `touched` every key the write touched.
+   * Runs a write of sync's (a pull's notes, with sync's own statements for its tables) as one
+   * transaction, and reads back the rows it touched: what it changed, as it is now stored.
    */
-  changeSetOfRows(found: QueryResult, touched: readonly number[]): NoteChangeSet {
-    return this._changeSetOf(found, touched);
+  async applySyncWrite(write: SyncNoteWrite): Promise<CountedChangeSet> {
+    if (write.notes.length === 0 && write.statements.length === 0) return { count: 0, ...noChanges };
+    const { statements, reads, touched } = syncNoteStatements(write);
+    return this._write(statements, touched, { reads });
   }
 
   /**

@@ -151,8 +151,7 @@ test("a sync that worked and then fails is told once, in red, and marks home unt
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
-// Needs the pull's detection of a mass removal, which calls the question this journey answers.
-test.fixme("a removal of many notes from another device is asked first; kept, sync pauses and every note stays", async ({
+test("a removal of many notes from another device is asked first; kept, sync pauses and every note stays", async ({
   browser,
   baseURL,
 }) => {

@@ -43,7 +43,6 @@ function harness(
       notesListener = listener;
       return () => undefined;
     },
-    showRemoteChanges: async () => undefined,
     now: () => new Date("2026-05-01T09:00:00Z"),
     deviceName: "Test",
   });

@@ -196,3 +196,38 @@ export function decideLocal(
     conflictCopy(docId, ours, current, device),
   ]);
 }
+
+/** What a note known in two versions that no shared revision relates comes to. */
+export interface UnrelatedOutcome {
+  /** The note's version from now on. */
+  readonly version: NoteVersion;
+  /** The other version, kept as a separate note; null when nothing of it is lost. */
+  readonly copy: ConflictCopy | null;
+}
+
+/**
+ * A restored backup's row meets the version this device or the server holds of the same note, with no
+ * revision to tell which came from which: with the same texts, the restored one stays; else the newer
+ * stays and the older is kept as a conflict copy, named by `olderFrom` of its side.
+ */
+export function unrelatedOutcome(
+  docId: string,
+  restored: NoteVersion,
+  other: NoteVersion,
+  olderFrom: { restored: string; other: string },
+): UnrelatedOutcome {
+  // The same texts: the restored marks stay (sent as an edit), and nothing of the other is lost.
+  const sameTexts =
+    restored.title === other.title &&
+    restored.content === other.content &&
+    restored.createdAt === other.createdAt;
+  if (sameTexts) return { version: restored, copy: null };
+  const restoredNewer = restored.updatedAt > other.updatedAt;
+  const [newer, older, from] = restoredNewer
+    ? [restored, other, olderFrom.other]
+    : [other, restored, olderFrom.restored];
+  return {
+    version: newer,
+    copy: conflictCopy(docId, `unrelated-${digestOf(versionText(older))}`, older, from),
+  };
+}

@@ -140,7 +140,8 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
     });
   }
   const error = sync.lastError;
-  if (setup !== null && error !== null) {
+  // A pause the user chose is told by the Sync row itself.
+  if (setup !== null && error !== null && sync.lastErrorKind !== "mass_change_declined") {
     rows.push({ title: "Last Sync Error", subtitle: error, onTap: () => void sync.syncNow() });
   }
   return rows;

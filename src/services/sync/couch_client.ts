@@ -30,6 +30,8 @@ export interface ChangeRow {
 export interface ChangesPage {
   readonly results: readonly ChangeRow[];
   readonly lastSeq: unknown;
+  /** Changes left after this page, when the server says. */
+  readonly pending: number | null;
 }
 
 /** How long a request may go unanswered before the sync is given up as unreachable. */
@@ -148,13 +150,14 @@ export class CouchClient {
     return typeof json["uuid"] === "string" ? json["uuid"] : this._base;
   }
 
-  /** Fails with "no_database" when the database does not exist. */
-  async checkDatabase(): Promise<void> {
+  /** Fails with "no_database" when the database does not exist; gives its number of documents, if told. */
+  async checkDatabase(): Promise<number | null> {
     const { status, json } = await this._call("GET", this._dbUrl);
     if (status === 404) throw new SyncError("no_database", "No such database");
     if (status !== 200 || !isRecord(json) || !("db_name" in json)) {
       throw new SyncError("not_couchdb", "The address is no CouchDB database");
     }
+    return typeof json["doc_count"] === "number" ? json["doc_count"] : null;
   }
 
   private _expect(
@@ -213,10 +216,10 @@ export class CouchClient {
     return this._changesPage(status, json);
   }
 
-  /** Waits (up to the server's timeout) for the first change after `since`. */
-  async waitForChanges(since: unknown, signal: AbortSignal): Promise<ChangesPage> {
+  /** Waits (up to the server's timeout) for changes after `since`; gives at most `limit` of them. */
+  async waitForChanges(since: unknown, signal: AbortSignal, limit: number): Promise<ChangesPage> {
     const query =
-      `_changes?feed=longpoll&style=all_docs&limit=1&timeout=${longPollMs}` +
+      `_changes?feed=longpoll&style=all_docs&limit=${limit}&timeout=${longPollMs}` +
       `&since=${encodeURIComponent(String(since))}`;
     const { status, json } = await this._call("GET", this._db(query), undefined, signal);
     return this._changesPage(status, json);
@@ -231,6 +234,7 @@ export class CouchClient {
           isRecord(row) && typeof row["id"] === "string" && Array.isArray(row["changes"]),
       ),
       lastSeq: answer["last_seq"],
+      pending: typeof answer["pending"] === "number" ? answer["pending"] : null,
     };
   }
 

@@ -2,6 +2,7 @@ import type { NoteVersion } from "../../models/sync/note_version";
 import type { ConflictCopy, LocalDecision, LocalState } from "../../models/sync/sync_decision";
 import type { RevisionId } from "../../models/sync/revision";
 import type { SqlStatement, SqlValue, SqliteConnection } from "../../platform/sqlite_driver";
+import { insertedKeySql, type SyncNoteChange, type SyncNoteWrite } from "../sync_note_writes";
 import { fieldsOf, storedColumns, storedValues, versionOf, type StoredFields } from "./stored_note";
 
 /** What sync_docs holds of one document, with its note's row as it is now. */
@@ -85,23 +86,29 @@ export async function readSyncedRecords(db: SqliteConnection): Promise<DocRecord
   return rows.map(recordOf);
 }
 
-/** What identifies a note as the same one on two devices before either has sent it: its texts and creation. */
-export function twinKeyOf(version: NoteVersion | null): string {
-  if (version === null) return "";
-  const fields = fieldsOf(version);
-  return JSON.stringify([fields.createdAt, fields.title, fields.content]);
+/** Documents of this device never sent to the server, with their notes. */
+export async function readUnsyncedRecords(db: SqliteConnection): Promise<DocRecord[]> {
+  const { rows } = await db.query(`${recordSelect} WHERE d.revisions = '[]' AND n.id IS NOT NULL`);
+  return rows.map(recordOf);
 }
 
-/** Notes of this device never sent to the server, by `twinKeyOf`. */
-export async function readUnsyncedTwins(db: SqliteConnection): Promise<Map<string, DocRecord>> {
-  const { rows } = await db.query(`${recordSelect} WHERE d.revisions = '[]' AND n.id IS NOT NULL`);
-  const twins = new Map<string, DocRecord>();
-  for (const values of rows) {
-    const record = recordOf(values);
-    const version = record.row === null ? null : versionOf(record.row);
-    if (version !== null) twins.set(twinKeyOf(version), record);
-  }
-  return twins;
+/** Synced documents that lost their note without a deletion (their rows replaced by a restore). */
+export async function readOrphanedRecords(db: SqliteConnection): Promise<DocRecord[]> {
+  const { rows } = await db.query(
+    `${recordSelect} WHERE d.noteId IS NULL AND d.deleted = 0 AND d.pendingDelete = 0 AND d.createdAt IS NOT NULL`,
+  );
+  return rows.map(recordOf);
+}
+
+/** The notes that have no document. */
+export async function readUnmappedRows(
+  db: SqliteConnection,
+): Promise<{ id: number; fields: StoredFields }[]> {
+  const { rows } = await db.query(
+    `SELECT id, ${storedColumns.join(", ")} FROM notes n ` +
+      "WHERE NOT EXISTS (SELECT 1 FROM sync_docs d WHERE d.noteId = n.id)",
+  );
+  return rows.map((values) => ({ id: Number(values[0]), fields: fieldsAt(values, 1) }));
 }
 
 /** The never-sent document of a note gives way to the server's document of the same note. */
@@ -129,14 +136,6 @@ export async function readUnpushed(db: SqliteConnection, limit: number): Promise
     limit,
   ]);
   return rows.map(recordOf);
-}
-
-/** Reads the notes rows of the given documents (all columns of the notes table). */
-export function rowsOfDocsStatements(docIds: readonly string[]): SqlStatement[] {
-  return chunksOf(docIds, 300).map((chunk) => ({
-    sql: `SELECT n.* FROM notes n JOIN sync_docs d ON d.noteId = n.id WHERE d.docId IN (${placeholders(chunk.length)})`,
-    bind: chunk,
-  }));
 }
 
 export async function readRefetch(db: SqliteConnection): Promise<string[]> {
@@ -185,7 +184,6 @@ export function chunksOf<T>(items: readonly T[], size: number): T[][] {
 }
 
 const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
-const assignments = storedColumns.map((column) => `${column} = ?`).join(", ");
 const rowMatches = (alias: string): string =>
   storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
 
@@ -260,121 +258,104 @@ function upsertDoc(
   };
 }
 
+/** A write of sync's being gathered: the notes' changes, and the statements of its own tables. */
+export class PendingWrite implements SyncNoteWrite {
+  readonly notes: SyncNoteChange[] = [];
+  readonly statements: SqlStatement[] = [];
+  /** Documents whose new note is inserted by this write. */
+  readonly inserted = new Set<string>();
+
+  get isEmpty(): boolean {
+    return this.notes.length === 0 && this.statements.length === 0;
+  }
+}
+
+/** A condition, in SQL, that holds when a guarded change of a note took effect. */
+export interface RowGuard {
+  readonly sql: string;
+  readonly bind: readonly SqlValue[];
+}
+
 /**
- * The statements that carry out a decision about a remote tip. A row is changed only if it is still what
- * was read; if the user saved it meanwhile, the document is marked to be fetched and decided again.
+ * Adds the changes that carry out a decision about a remote tip. A row is changed only if it is still
+ * what was read; if the user saved it meanwhile, the document is marked to be fetched and decided again.
+ * Gives the condition under which the change took effect (null: it always does).
  */
-export function decisionStatements(
+export function addDecision(
+  write: PendingWrite,
   record: DocRecord | undefined,
   docId: string,
   decision: Extract<LocalDecision, { kind: "adopt" }>,
   tipOnServer: boolean,
-  newNotes: NewNote[],
-): SqlStatement[] {
+  source: string,
+): RowGuard | null {
   const base = decision.base === null ? null : fieldsOf(decision.base);
   const state = { deleted: decision.deleted, pushed: tipOnServer };
   const row = record?.row ?? null;
   const noteId = row === null ? null : (record?.noteId ?? null);
   const change = decision.row;
-  const statements: SqlStatement[] = [];
   if (change.kind === "write" && noteId === null) {
-    newNotes.push({ docId, fields: fieldsOf(change.version), revisions: decision.revisions, base, ...state });
-    return statements;
+    addNewNote(write, docId, fieldsOf(change.version), decision.revisions, base, state, source);
+    return null;
   }
   if (change.kind === "keep" || row === null || noteId === null) {
-    statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, null));
-    return statements;
+    write.statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, null));
+    return null;
   }
-  const was = storedValues(row);
-  let guard: { sql: string; bind: readonly SqlValue[] };
+  let guard: RowGuard;
   if (change.kind === "write") {
     const fields = fieldsOf(change.version);
-    statements.push({
-      sql: `UPDATE notes SET ${assignments} WHERE id = ? AND ${rowMatches("notes")}`,
-      bind: [...storedValues(fields), noteId, ...was],
-    });
+    write.notes.push({ kind: "update", id: noteId, was: row, fields, source });
     guard = {
       sql: `EXISTS (SELECT 1 FROM notes n WHERE n.id = ? AND ${rowMatches("n")})`,
       bind: [noteId, ...storedValues(fields)],
     };
-    statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
+    write.statements.push(upsertDoc(docId, "?", [noteId], decision.revisions, state, base, guard));
   } else {
-    statements.push({
-      sql: `DELETE FROM notes WHERE id = ? AND ${rowMatches("notes")}`,
-      bind: [noteId, ...was],
-    });
+    write.notes.push({ kind: "delete", id: noteId, was: row, source });
     guard = { sql: "NOT EXISTS (SELECT 1 FROM notes n WHERE n.id = ?)", bind: [noteId] };
-    statements.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
+    write.statements.push(upsertDoc(docId, "NULL", [], decision.revisions, state, base, guard));
   }
-  statements.push({
+  write.statements.push({
     sql: `UPDATE sync_docs SET refetch = 1 WHERE docId = ? AND NOT (${guard.sql})`,
     bind: [docId, ...guard.bind],
   });
-  return statements;
+  return guard;
 }
 
-/** A note new to this device, taken from the server: its row and its document are written in bulk. */
-export interface NewNote {
-  readonly docId: string;
-  readonly fields: StoredFields;
-  readonly revisions: readonly RevisionId[];
-  readonly base: StoredFields | null;
-  readonly deleted: boolean;
-  readonly pushed: boolean;
+/** A note new to this device: its row, and its document pointing at it. */
+function addNewNote(
+  write: PendingWrite,
+  docId: string,
+  fields: StoredFields,
+  revisions: readonly RevisionId[],
+  base: StoredFields | null,
+  state: { deleted: boolean; pushed: boolean },
+  source: string,
+): void {
+  write.notes.push({ kind: "insert", key: docId, fields, source });
+  write.inserted.add(docId);
+  write.statements.push(upsertDoc(docId, insertedKeySql, [docId], revisions, state, base, null));
 }
 
-/** Rows per statement of new notes: 13 values each, far below SQLite's limit on parameters. */
-const newNotesPerStatement = 200;
-
-/**
- * The rows of new notes, many to a statement, and then their documents. The rows of one INSERT get
- * consecutive keys above every key the table has used (AUTOINCREMENT), so the k-th from the end has the
- * table's greatest key minus k.
- */
-export function newNotesStatements(notes: readonly NewNote[]): SqlStatement[] {
-  return chunksOf(notes, newNotesPerStatement).flatMap((chunk) => {
-    const statements: SqlStatement[] = [];
-    statements.push({
-      sql:
-        `INSERT INTO notes(id, ${storedColumns.join(", ")}) VALUES ` +
-        chunk.map(() => `(NULL, ${placeholders(6)})`).join(", "),
-      bind: chunk.flatMap((note) => storedValues(note.fields)),
-    });
-    statements.push({
-      sql:
-        `${docInsert} VALUES ` +
-        `${chunk.map(() => `(?, (SELECT max(id) FROM notes) - ?, ?, ?, 0, ?, 0, ${placeholders(6)})`).join(", ")} ` +
-        docUpsert,
-      bind: chunk.flatMap((note, index) => [
-        note.docId,
-        chunk.length - 1 - index,
-        JSON.stringify(note.revisions),
-        note.deleted ? 1 : 0,
-        note.pushed ? 1 : 0,
-        ...(note.base === null ? storedColumns.map(() => null) : storedValues(note.base)),
-      ]),
-    });
-    return statements;
-  });
-}
-
-/** A conflict copy as a new note with its document, unless this device has that document already. */
-export function copyStatements(copy: ConflictCopy): SqlStatement[] {
+/** A conflict copy as a new note with its document, not yet sent. */
+export function addCopy(write: PendingWrite, copy: ConflictCopy, source: string): void {
+  if (write.inserted.has(copy.docId)) return;
   const fields = fieldsOf(copy.version);
-  return [
-    {
-      sql:
-        `INSERT INTO notes(id, ${storedColumns.join(", ")}) SELECT NULL, ${placeholders(6)} ` +
-        "WHERE NOT EXISTS (SELECT 1 FROM sync_docs WHERE docId = ?)",
-      bind: [...storedValues(fields), copy.docId],
-    },
-    {
-      sql:
-        `INSERT OR IGNORE INTO sync_docs(docId, noteId, revisions, pushed, ${storedColumns.join(", ")}) ` +
-        `SELECT ?, last_insert_rowid(), ?, 0, ${placeholders(6)} WHERE changes() > 0`,
-      bind: [copy.docId, JSON.stringify(copy.revisions), ...storedValues(fields)],
-    },
-  ];
+  addNewNote(write, copy.docId, fields, copy.revisions, fields, { deleted: false, pushed: false }, source);
+}
+
+/** Of the given documents, those this device has. */
+export async function readKnownDocIds(db: SqliteConnection, docIds: readonly string[]): Promise<Set<string>> {
+  const known = new Set<string>();
+  for (const chunk of chunksOf(docIds, 300)) {
+    const { rows } = await db.query(
+      `SELECT docId FROM sync_docs WHERE docId IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    for (const values of rows) known.add(String(values[0]));
+  }
+  return known;
 }
 
 /** A new local revision of a changed note: its fields become the last synced version, not yet sent. */
@@ -430,10 +411,16 @@ export function pushedStatements(docIds: readonly string[]): SqlStatement[] {
   });
 }
 
-export function outboxStatement(docId: string, rev: RevisionId, body: string): SqlStatement {
+/** A revision to send; with a guard, only if the change it goes with took effect. */
+export function outboxStatement(
+  docId: string,
+  rev: RevisionId,
+  body: string,
+  guard: RowGuard | null = null,
+): SqlStatement {
   return {
-    sql: "INSERT OR IGNORE INTO sync_outbox(docId, rev, body) VALUES (?, ?, ?)",
-    bind: [docId, rev, body],
+    sql: `INSERT OR IGNORE INTO sync_outbox(docId, rev, body) SELECT ?, ?, ? WHERE ${guard?.sql ?? "1"}`,
+    bind: [docId, rev, body, ...(guard?.bind ?? [])],
   };
 }
 

@@ -2,11 +2,17 @@ import { DateTime } from "../../../src/models/date_time";
 import { Note } from "../../../src/models/note";
 import type { MicrosecondClock } from "../../../src/platform/clock";
 import { NodeSqliteDriver } from "../../../src/platform/node/node_sqlite_driver";
+import type { SqliteDriver } from "../../../src/platform/sqlite_driver";
 import type { SyncHttp } from "../../../src/platform/sync_http";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
 import { NoteDatabaseService } from "../../../src/services/database_service";
 import type { ServerAccount } from "../../../src/services/sync/couch_client";
-import { Replicator, type SyncReport } from "../../../src/services/sync/replicator";
+import {
+  Replicator,
+  type NoteWriter,
+  type SyncReport,
+  type SyncRun,
+} from "../../../src/services/sync/replicator";
 import { SyncTablesPresence } from "../../../src/services/sync/sync_tables";
 
 /** A moving clock: each reading a millisecond after the one before. */
@@ -19,7 +25,6 @@ export function steppingClock(
 
 /** One device: its own notes file, its notes database and its replicator. */
 export class SyncDevice {
-  readonly driver = new NodeSqliteDriver();
   readonly presence = new SyncTablesPresence();
   readonly database: NoteDatabaseService;
   readonly replicator: Replicator;
@@ -27,22 +32,33 @@ export class SyncDevice {
 
   constructor(
     readonly name: string,
-    private readonly _account: () => ServerAccount,
+    readonly account: () => ServerAccount,
     readonly clock: MicrosecondClock = steppingClock(),
     http: SyncHttp = new FetchSyncHttp(),
     timeoutMs?: number,
+    readonly driver: SqliteDriver = new NodeSqliteDriver(),
   ) {
     this.database = new NoteDatabaseService(this.driver, clock, {
       recordDeletions: (ids) => this.presence.deletionStatements(ids),
     });
-    this.replicator = new Replicator(() => this.database.database, http, this.presence, timeoutMs);
+    this.replicator = new Replicator(
+      () => this.database.database,
+      (write) => this.writeNotes(write),
+      http,
+      this.presence,
+      timeoutMs,
+    );
   }
 
-  sync(): Promise<SyncReport> {
+  /** How sync's writes of notes are run: straight on the database, unless a test puts a store between. */
+  writeNotes: NoteWriter = (write) => write(this.database);
+
+  sync(run: Partial<SyncRun> = {}): Promise<SyncReport> {
     return this.replicator.sync({
-      account: this._account(),
+      account: this.account(),
       passphrase: this.passphrase,
       deviceName: this.name,
+      ...run,
     });
   }
 

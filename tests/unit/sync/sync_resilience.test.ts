@@ -156,12 +156,12 @@ describe("absence never means deletion", () => {
     expect((await a.all()).map((note) => note.title)).toEqual(["Before"]);
     await a.sync();
     await b.sync();
-    // The restored text is the note again; the text it had since is kept beside it.
+    // The newer text stays the note; the older, restored one is kept beside it.
     const seen = (await a.all()).map((note) => `${note.title.replace(/, .* UTC\)$/, ")")}: ${note.content}`);
     expect(seen).toEqual([
       "After: After body",
-      "Before: as it was",
-      "Before (conflicted copy from before the restore): as it became",
+      "Before: as it became",
+      "Before (conflicted copy from the restored backup): as it was",
     ]);
     expect(await b.summary()).toEqual(await a.summary());
   });
