@@ -5,6 +5,7 @@ import { SettingsScreen } from "../../src/screens/settings_screen";
 import { Replicator, type SyncReport, type SyncRun } from "../../src/services/sync/replicator";
 import { SyncError } from "../../src/services/sync/sync_error";
 import { setUpApp, settle } from "./app_harness";
+import { browserBack } from "./history_steps";
 
 function row(title: string): HTMLElement {
   return screen.getByRole("button", { name: new RegExp(`^${title}`) });
@@ -117,9 +118,11 @@ describe("sync outside its section", () => {
     expect(dialog).toHaveTextContent(
       "The server asks to delete 1,200 notes for good and move 300 notes to the recycle bin, of the 1,600 notes on this device.",
     );
-    // Only an answer closes it.
+    // Only an answer closes it: neither Escape nor system back (which would otherwise ask to exit).
     fireEvent.keyDown(dialog, { key: "Escape" });
+    await browserBack();
     expect(screen.getByRole("dialog", { name: "Remove 1,500 Notes?" })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog", { name: "Exit App?" })).toBeNull();
     fireEvent.click(within(dialog).getByRole("button", { name: "Keep Them And Pause Sync" }));
     fireEvent.click(await screen.findByRole("button", { name: "Sync is paused" }));
     expect(await screen.findByRole("switch", { name: "Sync" })).not.toBeChecked();
