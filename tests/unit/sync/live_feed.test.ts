@@ -42,7 +42,8 @@ describe("the live feed", () => {
     const now = DateTime.now(a.clock);
     const notes = Array.from(
       { length: 2500 },
-      (_, i) => new Note({ title: `Note ${i}`, content: "body", createdAt: now, updatedAt: now }),
+      (_, i) =>
+        new Note({ title: `Note ${i}`, content: "body", isImportant: false, createdAt: now, updatedAt: now }),
     );
     await a.database.importNotes(notes);
     await a.sync();

@@ -43,6 +43,7 @@ async function syncedPair(count: number): Promise<{ a: SyncDevice; b: SyncDevice
         new Note({
           title: `Note ${String(i).padStart(4, "0")}`,
           content: "body",
+          isImportant: false,
           createdAt: now,
           updatedAt: now,
         }),
@@ -110,7 +111,8 @@ describe("progress", () => {
     await a.database.importNotes(
       Array.from(
         { length: 1200 },
-        (_, i) => new Note({ title: `N ${i}`, content: "", createdAt: now, updatedAt: now }),
+        (_, i) =>
+          new Note({ title: `N ${i}`, content: "", isImportant: false, createdAt: now, updatedAt: now }),
       ),
     );
     const pushed: SyncProgress[] = [];
