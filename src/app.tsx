@@ -6,11 +6,13 @@ import { useAppServices } from "./components/app_services_context";
 import { BackupFailureNotice } from "./components/backup_failure_notice";
 import { DatabaseGate } from "./components/database_gate";
 import { LaunchWaitingNotice } from "./components/launch_waiting_notice";
+import { SyncNotices } from "./components/sync_notices";
 import { UpdateNotice } from "./components/update_notice";
 import { FontSizeProvider } from "./providers/font_size_provider";
 import { BackupProvider } from "./providers/backup_provider";
 import { NoteProvider } from "./providers/note_provider";
 import { SettingsPreferenceProvider } from "./providers/settings_preference_provider";
+import { SyncProvider } from "./providers/sync_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { SplashScreen } from "./screens/splash_screen";
 import {
@@ -43,7 +45,11 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
   const readBackups = useCallback(() => registry.read(BackupProvider), [registry]);
-  const closeAdOnBack = useCallback(() => ads.closeFullScreenAdOnBack?.() ?? false, [ads]);
+  // Back closes a full-screen ad, and leaves sync's question asked: only its answers close it.
+  const interceptBack = useCallback(
+    () => (ads.closeFullScreenAdOnBack?.() ?? false) || registry.read(SyncProvider).massChange !== null,
+    [ads, registry],
+  );
 
   return (
     <MuiThemeProvider theme={theme}>
@@ -59,11 +65,12 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
         <NavigatorHost
           initialPage={initialPage}
           onExitRequest={onExitRequest}
-          interceptBack={closeAdOnBack}
+          interceptBack={interceptBack}
         />
         <UpdateNotice updates={updates} />
         <BackupFailureNotice report={backupReport} />
         <LaunchWaitingNotice />
+        <SyncNotices />
       </UnsavedChangesContext>
       <DatabaseGate onRetry={retryDatabase} status={databaseStatus} backups={readBackups} />
     </MuiThemeProvider>

@@ -5,7 +5,14 @@ import type { SecretStore } from "../platform/secret_store";
 import type { SyncSignals } from "../platform/sync_signals";
 import type { ConnectProblem } from "../services/sync/connection_check";
 import { checkServerUrl, type ServerAccount } from "../services/sync/couch_client";
-import type { Replicator } from "../services/sync/replicator";
+import {
+  syncMarkOf,
+  syncStatusAfter,
+  type SyncHealth,
+  type SyncMark,
+  type SyncOutcome,
+} from "../models/sync/sync_status";
+import type { MassChange, Replicator, SyncProgress } from "../services/sync/replicator";
 import {
   describeSyncFailure,
   SyncError,
@@ -15,6 +22,7 @@ import {
 import type { UnreadableDoc } from "../services/sync/sync_tables";
 import { ChangeNotifier } from "../ui/change_notifier";
 import { logFailure } from "../utils/log_failure";
+import { RunBound } from "./run_bound";
 
 /** Where the app syncs; the password and passphrase are kept apart, in the secret store. */
 export interface SyncSetup {
@@ -79,6 +87,44 @@ const passphraseSecret = "syncPassphrase";
 /** How long after a save the changes are sent, so that a burst of saves goes as one sync. */
 export const saveSyncDelayMs = 2000;
 
+/**
+ * The longest a run of syncs (queued ones included) shows "Syncing…"; after a run cut off, automatic
+ * syncs wait as long again before trying the same server.
+ */
+export const syncRunBoundMs = 60_000;
+
+/** Progress reaches the screens at most this often. */
+export const progressNoticeMs = 100;
+
+export const syncTimedOutText = "The server did not answer within a minute. Sync will try again";
+
+/** Why sync was paused (a removal the user declined), kept so that the Sync section can say so. */
+const pausedForKey = "syncPausedFor";
+/** How sync has been going, kept so that a failure is told once however often the app starts meanwhile. */
+const healthKey = "syncHealth";
+const healths: readonly SyncHealth[] = ["new", "working", "failing", "paused"];
+
+function readHealth(stored: string | undefined): SyncHealth | null {
+  return healths.find((health) => health === stored) ?? null;
+}
+
+function readPausedFor(stored: string | undefined): MassChange | null {
+  if (stored === undefined || stored === "") return null;
+  try {
+    const value = JSON.parse(stored) as Partial<MassChange>;
+    const count = (n: unknown) => (typeof n === "number" && Number.isFinite(n) ? n : 0);
+    return { toBin: count(value.toBin), toDelete: count(value.toDelete), total: count(value.total) };
+  } catch {
+    return null;
+  }
+}
+
+/** A failure to tell once, outside Settings. */
+export interface SyncFailureNotice {
+  readonly id: number;
+  readonly text: string;
+}
+
 export interface SyncProviderContext {
   readonly replicator: Pick<Replicator, "sync" | "watch" | "countWaiting">;
   readonly preferences: PreferenceStoreAccess;
@@ -119,6 +165,21 @@ export class SyncProvider extends ChangeNotifier {
   private _unreadable: readonly UnreadableDoc[] = [];
   private _restartNeeded = false;
   private readonly _stops: (() => void)[] = [];
+  private _health: SyncHealth | null = null;
+  private _notice: SyncFailureNotice | null = null;
+  private _notices = 0;
+  private _progress: SyncProgress | null = null;
+  private _progressTimer: ReturnType<typeof setTimeout> | null = null;
+  private _progressUnsent = false;
+  private _question: { change: MassChange; answer: (apply: boolean) => void } | null = null;
+  private _lastAsked: MassChange | null = null;
+  private _pausedFor: MassChange | null = null;
+  private _bound: RunBound | null = null;
+  /** The last sync started; a run cut off by its bound may leave it running. */
+  private _inFlight: Promise<void> = Promise.resolve();
+  private _answered = false;
+  private _quietUntil = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _context: SyncProviderContext) {
     super();
@@ -174,6 +235,47 @@ export class SyncProvider extends ChangeNotifier {
     return this._restartNeeded;
   }
 
+  /** How far the running sync has come, when it said; null otherwise. */
+  get progress(): SyncProgress | null {
+    return this._syncing ? this._progress : null;
+  }
+
+  /** The home page's quiet mark. */
+  get mark(): SyncMark {
+    return this._health === null ? null : syncMarkOf(this._health, this._enabled);
+  }
+
+  /** A failure of a sync that worked before, to say once; held while the app is hidden. */
+  get failureNotice(): SyncFailureNotice | null {
+    return this._visible ? this._notice : null;
+  }
+
+  dismissFailureNotice(id: number): void {
+    if (this._notice?.id !== id) return;
+    this._notice = null;
+    this.notifyListeners();
+  }
+
+  /** The server's removal of many notes, waiting for the user's answer; held while the app is hidden. */
+  get massChange(): MassChange | null {
+    return this._visible ? (this._question?.change ?? null) : null;
+  }
+
+  /** Applies the removal, or keeps the notes and pauses sync. */
+  answerMassChange(apply: boolean): void {
+    const question = this._question;
+    if (question === null) return;
+    this._question = null;
+    this._bound?.resume();
+    this.notifyListeners();
+    question.answer(apply);
+  }
+
+  /** The removal the user kept the notes of, while sync stays paused for it. */
+  get pausedFor(): MassChange | null {
+    return this._pausedFor;
+  }
+
   /** Reads the setup, listens for the moments to sync, and syncs once when it is on. */
   async start(): Promise<void> {
     const prefs = await this._context.preferences();
@@ -185,6 +287,8 @@ export class SyncProvider extends ChangeNotifier {
     this._lastSyncAt = last === undefined ? null : new Date(last);
     if (this._setup !== null) this._admitServer(this._setup.serverUrl);
     this._loaded = true;
+    this._pausedFor = readPausedFor(prefs.getString(pausedForKey));
+    this._health = readHealth(prefs.getString(healthKey));
     const { signals, watchNotes } = this._context;
     this._visible = signals.isVisible();
     this._stops.push(
@@ -255,6 +359,9 @@ export class SyncProvider extends ChangeNotifier {
   override dispose(): void {
     for (const stop of this._stops.splice(0)) stop();
     this._clearSaveTimer();
+    this._clearRetryTimer();
+    this._endProgress();
+    this._bound?.clear();
     this._stopLive();
     super.dispose();
   }
@@ -324,25 +431,136 @@ export class SyncProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Syncs now; while a sync runs, one more follows it. Failures are shown, never thrown. */
-  syncNow(): Promise<void> {
+  /**
+   * Syncs now; while a sync runs, one more follows it. Failures are shown, never thrown. `answered`: the
+   * caller tells the user how it ended, so it is not told again elsewhere.
+   */
+  syncNow(options: { answered?: boolean } = {}): Promise<void> {
     if (!this._enabled || this._restartNeeded) return Promise.resolve();
     this._clearSaveTimer();
+    this._clearRetryTimer();
     if (this._running !== null) {
       this._again = true;
+      this._answered ||= options.answered === true;
       return this._running;
     }
+    this._answered = options.answered === true;
+    // Answered at once: "Syncing…" shows before anything is read or asked.
+    this._syncing = true;
+    this.notifyListeners();
     this._running = this._runSyncs().finally(() => {
       this._running = null;
     });
     return this._running;
   }
 
+  /** One run of syncs, queued ones included, bounded as a whole: a server that stops answering ends it. */
   private async _runSyncs(): Promise<void> {
-    do {
-      this._again = false;
-      await this._syncOnce();
-    } while (this._again && this._enabled);
+    const bound = new RunBound(syncRunBoundMs);
+    this._bound = bound;
+    // A sync cut off earlier may still be waiting for the user's answer: that time is not the server's.
+    if (this._question !== null) bound.pause();
+    try {
+      do {
+        this._again = false;
+        // Never two syncs at once: one cut off by an earlier bound may still be running.
+        const once = this._inFlight.then(() => this._syncOnce());
+        this._inFlight = once.catch(() => undefined);
+        if ((await Promise.race([once, bound.expired])) === "expired") {
+          this._timedOut();
+          return;
+        }
+      } while (this._again && this._enabled);
+    } finally {
+      bound.clear();
+      if (this._bound === bound) this._bound = null;
+      this._syncing = false;
+      this._endProgress();
+      this.notifyListeners();
+    }
+  }
+
+  private _timedOut(): void {
+    this._again = false;
+    this._quietUntil = Date.now() + syncRunBoundMs;
+    this._lastError = { kind: "unreachable", text: syncTimedOutText };
+    this._judge({ kind: "failed", answered: this._answered });
+  }
+
+  /** What the screens outside Settings show after a sync ended. */
+  private _judge(outcome: SyncOutcome): void {
+    const previous = this._health ?? (this._lastSyncAt === null ? "new" : "working");
+    const step = syncStatusAfter(previous, outcome);
+    if (step.health !== this._health) this._storeHealth(step.health).catch(logFailure);
+    this._health = step.health;
+    if (step.kind === "tell_failure") {
+      this._notices += 1;
+      this._notice = { id: this._notices, text: this._lastError?.text ?? syncTimedOutText };
+    } else if (step.health !== "failing") this._notice = null;
+  }
+
+  /** After a sync ended (even one its run's bound cut off): the status, and a pause the user chose. */
+  private async _settle(): Promise<void> {
+    const kind = this._lastError === null ? "synced" : this._lastError.kind;
+    if (kind === "synced") {
+      this._judge({ kind: "synced" });
+      if (this._pausedFor !== null) await this._storePause(null);
+    } else if (kind === "mass_change_declined") {
+      this._judge({ kind: "declined" });
+      await this._storePause(this._lastAsked ?? { toBin: 0, toDelete: 0, total: 0 });
+      await this.setEnabled(false);
+    } else this._judge({ kind: "failed", answered: this._answered });
+    this.notifyListeners();
+  }
+
+  private async _storeHealth(health: SyncHealth): Promise<void> {
+    const prefs = await this._context.preferences();
+    await prefs.setString(healthKey, health);
+  }
+
+  private async _storePause(change: MassChange | null): Promise<void> {
+    this._pausedFor = change;
+    const prefs = await this._context.preferences();
+    await prefs.setString(pausedForKey, change === null ? "" : JSON.stringify(change));
+  }
+
+  /** The replicator's question before removing many notes: it waits for the user, outside the bound. */
+  private _ask(change: MassChange): Promise<boolean> {
+    this._lastAsked = change;
+    this._bound?.pause();
+    return new Promise<boolean>((resolve) => {
+      this._question = { change, answer: resolve };
+      this.notifyListeners();
+    });
+  }
+
+  /** Keeps the latest progress and tells the screens at most once per `progressNoticeMs`. */
+  private _progressed(progress: SyncProgress): void {
+    if (!this._syncing) return;
+    this._progress = progress;
+    if (this._progressTimer !== null) {
+      this._progressUnsent = true;
+      return;
+    }
+    this.notifyListeners();
+    this._armProgressTimer();
+  }
+
+  private _armProgressTimer(): void {
+    this._progressTimer = setTimeout(() => {
+      this._progressTimer = null;
+      if (!this._progressUnsent) return;
+      this._progressUnsent = false;
+      this.notifyListeners();
+      this._armProgressTimer();
+    }, progressNoticeMs);
+  }
+
+  private _endProgress(): void {
+    if (this._progressTimer !== null) clearTimeout(this._progressTimer);
+    this._progressTimer = null;
+    this._progressUnsent = false;
+    this._progress = null;
   }
 
   private async _account(): Promise<{ account: ServerAccount; passphrase: string | null } | null> {
@@ -359,13 +577,14 @@ export class SyncProvider extends ChangeNotifier {
   private async _syncOnce(): Promise<void> {
     const found = await this._account();
     if (found === null) return;
-    this._syncing = true;
-    this.notifyListeners();
+    this._lastAsked = null;
     try {
       await this._context.replicator.sync({
         account: found.account,
         passphrase: found.passphrase,
         deviceName: this.deviceName,
+        onProgress: (progress) => this._progressed(progress),
+        confirmMassChange: (change) => this._ask(change),
       });
       this._lastSyncAt = this._context.now();
       this._lastError = null;
@@ -376,10 +595,10 @@ export class SyncProvider extends ChangeNotifier {
       console.error(error);
       this._lastError = describeSyncFailure(error);
     } finally {
-      this._syncing = false;
       await this._countWaiting();
       this.notifyListeners();
     }
+    await this._settle();
   }
 
   private async _countWaiting(): Promise<void> {
@@ -391,8 +610,24 @@ export class SyncProvider extends ChangeNotifier {
     }
   }
 
+  /** A moment to sync; shortly after a run that the server left unanswered, it waits for the end of that pause. */
   private _trigger(): void {
-    this.syncNow().catch(logFailure);
+    const wait = this._quietUntil - Date.now();
+    if (wait <= 0) {
+      this.syncNow().catch(logFailure);
+      return;
+    }
+    if (this._retryTimer !== null || !this._visible) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._trigger();
+    }, wait);
+  }
+
+  private _clearRetryTimer(): void {
+    if (this._retryTimer === null) return;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = null;
   }
 
   /** A save: the changes go a moment later, together with any saved meanwhile. */
@@ -415,11 +650,14 @@ export class SyncProvider extends ChangeNotifier {
     // The Android app hears its resume from the plugin and from the web view: one sync for both.
     if (visible === this._visible) return;
     this._visible = visible;
+    // A question or a notice held while hidden shows now, or waits.
+    if (this._question !== null || this._notice !== null) this.notifyListeners();
     if (visible) {
       this._trigger();
       return;
     }
     this._stopLive();
+    this._clearRetryTimer();
     // Hidden, the app may be stopped: changes waiting for their moment go now.
     if (this._saveTimer !== null) this._trigger();
   }

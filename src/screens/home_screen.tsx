@@ -11,6 +11,8 @@ import { useTheme } from "@mui/material/styles";
 import AddIcon from "@mui/icons-material/Add";
 import NotificationsActiveOutlinedIcon from "@mui/icons-material/NotificationsActiveOutlined";
 import SettingsIcon from "@mui/icons-material/Settings";
+import SyncDisabledIcon from "@mui/icons-material/SyncDisabled";
+import SyncProblemIcon from "@mui/icons-material/SyncProblem";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { BannerAdSlot, useBannerAd } from "../components/banner_ad";
@@ -21,6 +23,7 @@ import { argbToCss } from "../models/material_color";
 import type { Note } from "../models/note";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
+import { SyncProvider } from "../providers/sync_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import {
   aboveSnackBar,
@@ -155,6 +158,24 @@ function LatestNoteSection({ sizeFactor }: { sizeFactor: number }): ReactElement
   );
 }
 
+/** Sync's quiet mark while it fails or is paused: it opens the Sync settings. */
+function SyncMarkButton({ sizeFactor }: { sizeFactor: number }): ReactElement | null {
+  const mark = useSelect(SyncProvider, (provider) => provider.mark);
+  const navigator = useNavigator();
+  const theme = useTheme();
+  if (mark === null) return null;
+  const Icon = mark === "failing" ? SyncProblemIcon : SyncDisabledIcon;
+  return (
+    <IconButton
+      aria-label={mark === "failing" ? "Sync is not working" : "Sync is paused"}
+      onClick={() => void navigator.push(<SettingsScreen section="sync" />)}
+      sx={{ color: mark === "failing" ? theme.palette.error.main : theme.palette.app.icon }}
+    >
+      <Icon sx={{ fontSize: `${28 * sizeFactor}px` }} />
+    </IconButton>
+  );
+}
+
 /** The bottom page: greeting, the two category cards, the latest note and the way to every other page. */
 export function HomeScreen(): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
@@ -226,13 +247,16 @@ export function HomeScreen(): ReactElement {
               Quillora +
             </Typography>
           </Box>
-          <IconButton
-            aria-label="Settings"
-            onClick={() => void navigator.push(<SettingsScreen />)}
-            sx={{ color: theme.palette.app.icon }}
-          >
-            <SettingsIcon sx={{ fontSize: size(28) }} />
-          </IconButton>
+          <Box sx={{ display: "flex" }}>
+            <SyncMarkButton sizeFactor={sizeFactor} />
+            <IconButton
+              aria-label="Settings"
+              onClick={() => void navigator.push(<SettingsScreen />)}
+              sx={{ color: theme.palette.app.icon }}
+            >
+              <SettingsIcon sx={{ fontSize: size(28) }} />
+            </IconButton>
+          </Box>
         </Box>
         <Box sx={{ height: 16, flexShrink: 0 }} />
         <Typography variant="bodyMedium" component="h2" sx={{ m: 0, fontWeight: 400, fontSize: size(18) }}>

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { PageFrame } from "../components/page_frame";
 import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
-import { Fragment, type ReactElement } from "react";
+import { Fragment, useEffect, useRef, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
 import { appConfig } from "../config";
 import { FontSizeProvider } from "../providers/font_size_provider";
@@ -24,8 +24,11 @@ import { textSizeLabel } from "./settings/text_size_labels";
 import { ThemeDialog, themeDialogTitleId } from "./settings/theme_dialog";
 import { logFailure } from "../utils/log_failure";
 
-/** Text size, colour theme, dark mode and link detection, the way to the recycle bin and the about page. */
-export function SettingsScreen(): ReactElement {
+/**
+ * Text size, colour theme, dark mode and link detection, the way to the recycle bin and the about page.
+ * `section`: opened to show that section (the home page's sync mark opens it at Sync).
+ */
+export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactElement {
   const fontSizeProvider = useWatch(FontSizeProvider);
   const themeProvider = useWatch(ThemeProvider);
   const settings = useWatch(SettingsPreferenceProvider);
@@ -33,6 +36,12 @@ export function SettingsScreen(): ReactElement {
   const context = usePageContext();
   const { urlOpener, syncSignals } = useAppServices();
   const sizeFactor = fontSizeProvider.sizeFactor;
+  const syncSection = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = syncSection.current;
+    if (section === "sync" && typeof element?.scrollIntoView === "function")
+      element.scrollIntoView({ block: "start" });
+  }, [section]);
 
   const _showTextSizeDialog = () =>
     void context.showDialog<void>((close) => <TextSizeDialog close={close} />, {
@@ -110,7 +119,9 @@ export function SettingsScreen(): ReactElement {
         {divided(rows)}
         <SectionTitle text="Backup" sizeFactor={sizeFactor} />
         {divided(backupRows)}
-        <SectionTitle text="Sync" sizeFactor={sizeFactor} />
+        <Box ref={syncSection}>
+          <SectionTitle text="Sync" sizeFactor={sizeFactor} />
+        </Box>
         {divided(syncRows)}
         <Box sx={{ height: 16 }} />
         <Box sx={{ py: "8px" }}>

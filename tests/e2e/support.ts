@@ -42,6 +42,8 @@ export interface OpenOptions {
   query?: string;
   /** Wait for the home screen (after the splash); true unless told otherwise. */
   waitForHome?: boolean;
+  /** The sync server the page's loader lets the app reach, as a Connect made before this start would. */
+  syncOrigin?: string;
 }
 
 /** Opens the app as a user would, after seeding its database and preferences. */
@@ -49,7 +51,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   (page as Page & { appLogs?: string[] }).appLogs = logs;
-  if (options.notes !== undefined || options.prefs !== undefined) {
+  if (options.notes !== undefined || options.prefs !== undefined || options.syncOrigin !== undefined) {
     await page.goto("/tools/seed.html");
     await expect(page.locator("#status")).toHaveText("ready");
     if (options.notes !== undefined && options.notes.length > 0) {
@@ -60,6 +62,12 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
         for (const [key, value] of Object.entries(prefs))
           localStorage.setItem(`quillora.${key}`, JSON.stringify(value));
       }, options.prefs);
+    }
+    if (options.syncOrigin !== undefined) {
+      await page.evaluate(
+        (origin) => localStorage.setItem("quillora.syncServerOrigin", origin),
+        options.syncOrigin,
+      );
     }
   }
   await page.goto(`/?${options.query ?? "ads=fail"}`);

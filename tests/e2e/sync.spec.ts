@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { startCouchServer, type CouchServer } from "../support/couch_server.mjs";
-import { expect, openApp, snapshot, test } from "./support";
+import { expect, holdDown, openApp, snapshot, test } from "./support";
 
 let server: CouchServer;
 test.beforeAll(async () => {
@@ -96,7 +96,9 @@ test("two profiles keep their notes in step through the Settings screen's Sync s
   await laptop.close();
 });
 
-test("the Sync section in dark mode, with an error in plain words", async ({ page }) => {
+test("the Sync section in dark mode, with an error in plain words, reached from home's mark", async ({
+  page,
+}) => {
   await openApp(page, {
     prefs: {
       isDarkMode: true,
@@ -110,7 +112,11 @@ test("the Sync section in dark mode, with an error in plain words", async ({ pag
   // it): sync waits for a restart, which the section offers.
   await page.getByRole("button", { name: /^Restart To Sync/ }).click();
   await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Settings" }).click();
+  // A setup that never worked is not announced, but home marks it.
+  await page.getByRole("button", { name: "Sync is not working" }).waitFor();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await snapshot(page, "home-sync-mark-dark");
+  await page.getByRole("button", { name: "Sync is not working" }).click();
   await expect(page.getByRole("button", { name: /^Last Sync Error/ })).toContainText(
     "The server could not be reached. Check the address and the network",
   );
@@ -211,4 +217,102 @@ test("a clash stored on the server keeps both texts when the losing profile is c
   expect(errors).toEqual([]);
   await laptop.close();
   await tablet.close();
+});
+
+test("a sync that worked and then fails is told once, in red, and marks home until one works", async ({
+  page,
+}) => {
+  await openApp(page, {
+    prefs: {
+      syncServerUrl: "http://127.0.0.1:9",
+      syncDatabase: "notes",
+      syncEnabled: true,
+      syncLastAt: "2026-05-01T09:00:00.000Z",
+    },
+    syncOrigin: "http://127.0.0.1:9",
+  });
+  const notice = page.getByRole("alert");
+  await expect(notice).toContainText(
+    "Sync stopped working: The server could not be reached. Check the address and the network",
+  );
+  await snapshot(page, "home-sync-failing-light");
+  await notice.getByRole("button", { name: "Close" }).click();
+  await expect(notice).toHaveCount(0);
+  await snapshot(page, "home-sync-mark-light");
+  await page.getByRole("button", { name: "Sync is not working" }).click();
+  const syncNow = page.getByRole("button", { name: /^Sync Now/ });
+  await expect(syncNow).toBeInViewport();
+  // Asked again, it answers where it was asked, and the red notice is not repeated.
+  await syncNow.click();
+  await expect(
+    page.getByText("The server could not be reached. Check the address and the network"),
+  ).toHaveCount(2);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Sync is not working" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("a removal of many notes from another device is asked first; kept, sync pauses and every note stays", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  await fetch(`${server.url}/removal`, { method: "PUT" });
+  const profile = () =>
+    browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: "en-US" });
+  const [phone, laptop] = await Promise.all([profile(), profile()]);
+  const a = await phone.newPage();
+  const b = await laptop.newPage();
+  const errors: string[] = [];
+  for (const page of [a, b]) page.on("pageerror", (error) => errors.push(error.message));
+  const titles = Array.from({ length: 60 }, (_, i) => `Note ${String(i + 1).padStart(2, "0")}`);
+
+  await openApp(a, { notes: titles.map((title) => ({ title, content: `text of ${title}` })) });
+  await connect(a, "removal");
+  await openApp(b);
+  await connect(b, "removal");
+  await expect(b.getByRole("button", { name: "All Notes 60" })).toBeVisible({ timeout: 30_000 });
+
+  // The phone moves 55 of them to the recycle bin.
+  await a.getByRole("button", { name: "All Notes 60" }).click();
+  const rows = a.locator("[data-page-id]:not([aria-hidden]) [data-testid=note-row]");
+  const row = (title: string) =>
+    rows.filter({ has: a.locator(".note-row__title", { hasText: new RegExp(`^${title}$`) }) });
+  const binned = new Set(titles.slice(0, 55));
+  const chosen = new Set<string>();
+  while (chosen.size < binned.size) {
+    for (const title of await rows.locator(".note-row__title").allTextContents()) {
+      if (!binned.has(title) || chosen.has(title)) continue;
+      if (chosen.size === 0) await holdDown(a, row(title));
+      else await row(title).click();
+      chosen.add(title);
+    }
+    await a.mouse.wheel(0, 300);
+  }
+  await expect(a.getByRole("heading", { name: "55 Selected" })).toBeVisible();
+  await a.getByRole("button", { name: "Move to Recycle Bin" }).click();
+  await a.getByRole("button", { name: "Yes, Archive" }).click();
+
+  // The laptop is asked before anything changes, keeps them, and sync pauses, saying why.
+  const question = b.getByRole("dialog", { name: "Remove 55 Notes?" });
+  await expect(question).toContainText(
+    "The server asks to move 55 notes to the recycle bin, of the 60 notes on this device.",
+    { timeout: 30_000 },
+  );
+  await snapshot(b, "sync-mass-change-question");
+  await question.getByRole("button", { name: "Keep Them And Pause Sync" }).click();
+  await b.getByRole("button", { name: "Sync is paused" }).click();
+  await expect(b.getByRole("switch", { name: "Sync" })).not.toBeChecked();
+  await expect(b.getByText(/^Paused: the server asked to move 55 notes to the recycle bin/)).toBeVisible();
+  await snapshot(b, "sync-paused");
+  await b.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(b.getByRole("button", { name: "All Notes 60" })).toBeVisible();
+
+  // Started again, it is still paused, and still has every note.
+  await b.reload();
+  await expect(b.getByRole("button", { name: "All Notes 60" })).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByRole("button", { name: "Sync is paused" })).toBeVisible();
+  expect(errors).toEqual([]);
+  await phone.close();
+  await laptop.close();
 });

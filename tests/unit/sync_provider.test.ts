@@ -3,17 +3,30 @@ import { FakeSyncSignals } from "../../src/platform/fakes/fake_sync_signals";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
 import { MemoryRecordStore } from "../../src/platform/fakes/memory_record_store";
 import { MemorySecretStore } from "../../src/platform/fakes/memory_secret_store";
-import { saveSyncDelayMs, SyncProvider, type SyncProviderContext } from "../../src/providers/sync_provider";
+import {
+  saveSyncDelayMs,
+  SyncProvider,
+  syncRunBoundMs,
+  syncTimedOutText,
+  type SyncProviderContext,
+} from "../../src/providers/sync_provider";
 import type { ConnectProblem } from "../../src/services/sync/connection_check";
 import type { ServerAccount } from "../../src/services/sync/couch_client";
-import type { SyncRun } from "../../src/services/sync/replicator";
+import type { SyncReport, SyncRun } from "../../src/services/sync/replicator";
 import { SyncError } from "../../src/services/sync/sync_error";
 
-function harness(stores: { records?: MemoryRecordStore; preferences?: MemoryPreferences } = {}) {
+function harness(
+  options: {
+    records?: MemoryRecordStore;
+    preferences?: MemoryPreferences;
+    prefs?: Record<string, boolean | string>;
+    sync?: (run: SyncRun) => Promise<SyncReport>;
+  } = {},
+) {
   const signals = new FakeSyncSignals();
   const secrets = new MemorySecretStore();
-  const preferences = stores.preferences ?? new MemoryPreferences();
-  const records = stores.records ?? new MemoryRecordStore();
+  const preferences = options.preferences ?? new MemoryPreferences(options.prefs ?? {});
+  const records = options.records ?? new MemoryRecordStore();
   const checked: ServerAccount[] = [];
   let problem: ConnectProblem | null = null;
   const runs: SyncRun[] = [];
@@ -24,7 +37,7 @@ function harness(stores: { records?: MemoryRecordStore; preferences?: MemoryPref
     sync: async (run) => {
       runs.push(run);
       if (failWith !== null) throw failWith;
-      return { applied: 0, sent: 0 };
+      return options.sync === undefined ? { applied: 0, sent: 0 } : options.sync(run);
     },
     watch: (_account, signal) => {
       watching.push(signal);
@@ -202,5 +215,185 @@ describe("SyncProvider", () => {
     expect(runs).toHaveLength(2);
     expect(provider.setup).toEqual(setup);
     expect(logged).toHaveBeenCalledOnce();
+  });
+});
+
+const synced = {
+  syncServerUrl: setup.serverUrl,
+  syncDatabase: setup.database,
+  syncUserName: setup.userName,
+  syncEnabled: true,
+  syncLastAt: "2026-04-30T09:00:00.000Z",
+};
+
+const never = () => new Promise<SyncReport>(() => undefined);
+
+describe("SyncProvider's run of syncs, as the screens see it", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("ends the whole Syncing… state within the bound when the server never answers, queued syncs included", async () => {
+    const { provider, runs, save, signals } = harness({ prefs: synced, sync: never });
+    void provider.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.syncing).toBe(true);
+    // Two more asked for while it hangs: they queue behind it.
+    void provider.syncNow();
+    signals.goOnline();
+    await vi.advanceTimersByTimeAsync(syncRunBoundMs - 1);
+    expect(provider.syncing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.syncing).toBe(false);
+    expect(provider.lastError).toBe(syncTimedOutText);
+    expect(runs).toHaveLength(1);
+
+    // Automatic syncs right after wait out another bound before trying the same server.
+    save();
+    await vi.advanceTimersByTimeAsync(saveSyncDelayMs);
+    expect(provider.syncing).toBe(false);
+    // Asked by the user, it tries at once, but never beside the sync still hanging, and ends in time again.
+    void provider.syncNow();
+    expect(provider.syncing).toBe(true);
+    await vi.advanceTimersByTimeAsync(syncRunBoundMs);
+    expect(provider.syncing).toBe(false);
+    expect(runs).toHaveLength(1);
+    provider.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("shows Syncing… the moment Sync Now is asked, before anything is read", async () => {
+    const { provider } = harness({ prefs: synced });
+    await provider.start();
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.syncing));
+    void provider.syncNow();
+    expect(seen).toEqual([true]);
+  });
+
+  it("tells a failure once when sync stops working, keeps the home mark until a sync works, and holds the notice while hidden", async () => {
+    const { provider, fail, signals, preferences } = harness({ prefs: synced });
+    fail(new SyncError("unreachable", "offline"));
+    await provider.start();
+    expect(provider.mark).toBe("failing");
+    const first = provider.failureNotice;
+    expect(first?.text).toBe("The server could not be reached. Check the address and the network");
+    provider.dismissFailureNotice(first?.id ?? -1);
+    await provider.syncNow();
+    expect(provider.failureNotice).toBeNull();
+    expect(provider.mark).toBe("failing");
+    // Started again while it still fails: marked at once, and not told again.
+    const restarted = harness({ prefs: Object.fromEntries(preferences.values) as Record<string, string> });
+    restarted.fail(new SyncError("unreachable", "offline"));
+    await restarted.provider.start();
+    expect(restarted.provider.mark).toBe("failing");
+    expect(restarted.provider.failureNotice).toBeNull();
+    fail(null);
+    await provider.syncNow();
+    expect(provider.mark).toBeNull();
+
+    // Failing again while hidden: told once shown again.
+    signals.setVisible(false);
+    fail(new SyncError("server", "500"));
+    await provider.syncNow();
+    expect(provider.failureNotice).toBeNull();
+    signals.setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.failureNotice?.text).toBe("The server reported an error. Sync will try again");
+
+    // The user's own Sync Now is answered where it was asked: no notice besides.
+    fail(null);
+    await provider.syncNow();
+    fail(new SyncError("server", "500"));
+    await provider.syncNow({ answered: true });
+    expect(provider.failureNotice).toBeNull();
+    expect(provider.mark).toBe("failing");
+  });
+
+  it("passes progress on at most once per moment, however often the replicator tells it", async () => {
+    let finish = () => undefined as void;
+    const { provider } = harness({
+      prefs: synced,
+      sync: (run) => {
+        for (let done = 0; done <= 10_000; done += 10)
+          run.onProgress?.({ phase: "pull", done, total: 10_000 });
+        return new Promise((resolve) => (finish = () => resolve({ applied: 10_000, sent: 0 })));
+      },
+    });
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+    void provider.start();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(provider.progress).toEqual({ phase: "pull", done: 10_000, total: 10_000 });
+    expect(notified).toBeLessThan(6);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.syncing).toBe(false);
+    expect(provider.progress).toBeNull();
+    provider.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("a mass removal from the server", () => {
+    const change = { toBin: 40, toDelete: 1200, total: 1500 };
+    // The server's removal is found by the first sync after it; an applied one is not asked again.
+    let applied = false;
+    const asking = async (run: SyncRun): Promise<SyncReport> => {
+      if (applied) return { applied: 0, sent: 0 };
+      const apply = (await run.confirmMassChange?.(change)) ?? true;
+      applied = apply;
+      if (!apply) throw new SyncError("mass_change_declined", "kept");
+      return { applied: 1240, sent: 0 };
+    };
+
+    beforeEach(() => {
+      applied = false;
+    });
+
+    it("waits for the user's answer, shown only while the app is, without the bound ending it", async () => {
+      const { provider, signals } = harness({ prefs: synced, sync: asking });
+      signals.visible = false;
+      void provider.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.massChange).toBeNull();
+      signals.setVisible(true);
+      expect(provider.massChange).toEqual(change);
+      await vi.advanceTimersByTimeAsync(3 * syncRunBoundMs);
+      expect(provider.syncing).toBe(true);
+      provider.answerMassChange(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.syncing).toBe(false);
+      expect(provider.lastError).toBeNull();
+      expect(provider.enabled).toBe(true);
+    });
+
+    it("declined, pauses sync (stored, with why) until a later sync works", async () => {
+      const { provider, preferences, records } = harness({ prefs: synced, sync: asking });
+      void provider.start();
+      await vi.advanceTimersByTimeAsync(0);
+      provider.answerMassChange(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.enabled).toBe(false);
+      expect(provider.pausedFor).toEqual(change);
+      expect(provider.mark).toBe("paused");
+      expect(provider.failureNotice).toBeNull();
+
+      const again = harness({
+        prefs: Object.fromEntries(preferences.values) as Record<string, string>,
+        records,
+      });
+      await again.provider.start();
+      expect(again.provider.enabled).toBe(false);
+      expect(again.provider.pausedFor).toEqual(change);
+      expect(again.provider.mark).toBe("paused");
+      await again.provider.setEnabled(true);
+      expect(again.provider.pausedFor).toBeNull();
+      expect(again.preferences.getString("syncPausedFor")).toBe("");
+    });
   });
 });

@@ -12,6 +12,8 @@ export interface SettingItemOptions {
   onTap: () => void;
   /** A control at the right end; it handles its own taps, the rest of the row runs `onTap`. */
   trailing?: ReactNode;
+  /** Drawn under the row's text (a progress bar). */
+  below?: ReactNode;
 }
 
 /**
@@ -22,11 +24,11 @@ export interface SettingItemOptions {
 export function _buildSettingItem(
   context: PageContext,
   fontSizeProvider: FontSizeProvider,
-  { title, subtitle, onTap, trailing }: SettingItemOptions,
+  { title, subtitle, onTap, trailing, below }: SettingItemOptions,
 ): ReactElement {
   const sizeFactor = fontSizeProvider.sizeFactor;
   return (
-    <Box data-testid="setting-item" sx={{ position: "relative", display: "flex" }}>
+    <Box data-testid="setting-item" sx={{ position: "relative", display: "flex", flexDirection: "column" }}>
       {/* The trailing control is a sibling laid over the row, so a tap on it never reaches the row too. */}
       <ButtonBase
         onClick={onTap}
@@ -65,6 +67,7 @@ export function _buildSettingItem(
           {subtitle}
         </Typography>
       </ButtonBase>
+      {below}
       {trailing !== undefined && (
         <Box
           sx={{

@@ -1,8 +1,11 @@
+import LinearProgress from "@mui/material/LinearProgress";
 import Switch from "@mui/material/Switch";
 import { format } from "date-fns";
 import { QuestionDialog } from "../../components/question_dialog";
+import { pausedText, progressPercent, progressText } from "../../components/sync_texts";
 import { SyncProvider } from "../../providers/sync_provider";
 import { usePageContext, useWatch } from "../../ui";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../theme/snack_bar_colors";
 import { DeviceNameDialog, deviceNameTitleId } from "./device_name_dialog";
 import type { SettingItemOptions } from "./setting_item";
 import { SyncSetupDialog, syncSetupTitleId } from "./sync_setup_dialog";
@@ -69,6 +72,23 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
     );
   };
 
+  // Sync Now says how it ended, right where it was asked.
+  const syncAndAnswer = async () => {
+    await sync.syncNow({ answered: true });
+    if (!context.mounted) return;
+    const error = sync.lastError;
+    context.showSnackBar(
+      error === null
+        ? { message: "Synced", floating: true }
+        : {
+            message: error,
+            backgroundColor: errorSnackBarColor,
+            textColor: errorSnackBarTextColor,
+            floating: true,
+          },
+    );
+  };
+
   const askToRestart = async () => {
     const restart = await context.showDialog<boolean>(
       (close) => (
@@ -93,8 +113,13 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
       ? "Not set up. Connect to your own CouchDB server"
       : `${setup.database} on ${new URL(setup.serverUrl).host}${setup.userName === "" ? "" : ` as ${setup.userName}`}` +
         (setup.encrypted ? ", encrypted" : "");
+  const progress = sync.progress;
+  const howFar = progressText(progress);
+  const percent = progress === null ? null : progressPercent(progress);
   const state = sync.syncing
-    ? "Syncing…"
+    ? howFar === null
+      ? "Syncing…"
+      : `Syncing… ${howFar}`
     : sync.lastSyncAt === null
       ? "Never synced"
       : `Last synced ${format(sync.lastSyncAt, "dd MMM hh:mm a")}`;
@@ -104,7 +129,9 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
       title: "Sync",
       subtitle: sync.enabled
         ? "On: notes are kept in step with the server"
-        : "Off: notes stay on this device only",
+        : sync.pausedFor !== null
+          ? pausedText(sync.pausedFor)
+          : "Off: notes stay on this device only",
       trailing: (
         <Switch
           checked={sync.enabled}
@@ -130,14 +157,24 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
     rows.push({
       title: "Sync Now",
       subtitle: `${state} · ${changesText(sync.waiting)}`,
+      below:
+        howFar === null ? undefined : (
+          <LinearProgress
+            aria-label="Sync progress"
+            variant={percent === null ? "indeterminate" : "determinate"}
+            value={percent ?? undefined}
+            sx={{ mb: "12px", borderRadius: "2px" }}
+          />
+        ),
       onTap: () => {
         if (!sync.enabled) void sync.setEnabled(true);
-        else void sync.syncNow();
+        else void syncAndAnswer();
       },
     });
   }
   const error = sync.lastError;
-  if (setup !== null && error !== null) {
+  // A pause the user chose is told by the Sync row itself.
+  if (setup !== null && error !== null && sync.lastErrorKind !== "mass_change_declined") {
     rows.push({ title: "Last Sync Error", subtitle: error, onTap: () => void sync.syncNow() });
   }
   if (setup !== null && sync.unreadable.length > 0) {
