@@ -25,6 +25,13 @@ import { DatabaseStatus } from "./database_status";
 import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
 import { newNotesReadBack, newNotesStatements } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
+import {
+  historyListStatement,
+  historyVersionStatement,
+  keepVersionStatements,
+} from "./note_history_statements";
+import { readNoteVersion, readNoteVersionSummaries } from "./note_history_rows";
+import type { HistoryBudget, NoteVersion, NoteVersionSummary } from "../models/note_history";
 import { restoreStatements } from "./restore_statements";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
@@ -116,6 +123,8 @@ export interface NoteDatabaseOptions {
   writeTimeoutMs?: number;
   /** Statements that go into the same transaction as a deletion for good (sync's record of it). */
   recordDeletions?: (ids: readonly number[]) => SqlStatement[];
+  /** How much of the notes' history the file keeps, when not the app's own budget. */
+  historyBudget?: HistoryBudget;
 }
 
 /**
@@ -129,6 +138,7 @@ export class NoteDatabaseService {
   private _opening: Promise<SqliteConnection> | null = null;
   private readonly _writeTimeoutMs: number;
   private readonly _recordDeletions: (ids: readonly number[]) => SqlStatement[];
+  private readonly _historyBudget: HistoryBudget | undefined;
   private _fileIdentity: string | null = null;
 
   /** `clock` stamps the time of a move to or from the recycle bin. */
@@ -139,6 +149,7 @@ export class NoteDatabaseService {
   ) {
     this._writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
     this._recordDeletions = options.recordDeletions ?? (() => []);
+    this._historyBudget = options.historyBudget;
   }
 
   /**
@@ -408,6 +419,8 @@ export class NoteDatabaseService {
     const map = note.toMap();
     const values = valuesAfterKey(map);
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
+    // A key given replaces the row it names: its version before is kept like a save's.
+    const keep = map.id === null ? [] : this._keepVersion(note, map.id);
     const insert: SqlStatement =
       map.id === null
         ? { sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, bind: values }
@@ -418,7 +431,7 @@ export class NoteDatabaseService {
     // The change set is made inside the bound, so that a late end gives the same as a timely one.
     return this._bounded(async (db) => {
       const result = await db.executeBatchAndRead(
-        [insert],
+        [...keep, insert],
         [{ sql: "SELECT * FROM notes WHERE id = last_insert_rowid()", bind: [] }],
       );
       const id = result.lastInsertRowid;
@@ -430,6 +443,7 @@ export class NoteDatabaseService {
     const map = note.toMap();
     return this._write(
       [
+        ...(map.id === null ? [] : this._keepVersion(note, map.id)),
         {
           sql:
             "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
@@ -438,7 +452,8 @@ export class NoteDatabaseService {
         },
       ],
       map.id === null ? [] : [map.id],
-      { bounded: true },
+      // The rows the history's statements changed are not the note's: it changed if it is there now.
+      { bounded: true, countRead: true },
     );
   }
 
@@ -519,11 +534,12 @@ export class NoteDatabaseService {
   private async _write(
     statements: readonly SqlStatement[],
     touched: readonly number[],
-    { bounded = false }: { bounded?: boolean } = {},
+    { bounded = false, countRead = false }: { bounded?: boolean; countRead?: boolean } = {},
   ): Promise<CountedChangeSet> {
     const run = async (db: SqliteConnection): Promise<CountedChangeSet> => {
       const result = await db.executeBatchAndRead(statements, readBackStatements(touched));
-      return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
+      const count = countRead ? result.rows.rows.length : result.changes;
+      return { count, ...this._changeSetOf(result.rows, touched) };
     };
     return bounded ? this._bounded(run) : this._withDatabase(run);
   }
@@ -569,6 +585,26 @@ export class NoteDatabaseService {
       db.executeBatchAndRead(newNotesStatements(notes), [newNotesReadBack]),
     );
     return { count: result.rows.rows.length, ...this._changeSetOf(result.rows, []) };
+  }
+
+  /** The statements that keep the stored version of note `id` before `note` is written over it. */
+  private _keepVersion(note: Note, id: number): SqlStatement[] {
+    return keepVersionStatements(
+      { noteId: id, title: note.title, content: note.content, isImportant: note.isImportant },
+      { source: null, keptAt: DateTime.now(this._clock), budget: this._historyBudget },
+    );
+  }
+
+  /** The earlier versions of a note, newest first, without their whole texts. */
+  async noteHistory(noteId: number): Promise<NoteVersionSummary[]> {
+    const { sql, bind } = historyListStatement(noteId);
+    return readNoteVersionSummaries(await this._withDatabase((db) => db.query(sql, bind)));
+  }
+
+  /** One earlier version of a note, whole; none when it is no longer kept. */
+  async noteVersion(noteId: number, versionId: number): Promise<NoteVersion | null> {
+    const { sql, bind } = historyVersionStatement(noteId, versionId);
+    return readNoteVersion(await this._withDatabase((db) => db.query(sql, bind)));
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {
