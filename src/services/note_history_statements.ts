@@ -118,14 +118,17 @@ function fileTrimStatement(keeping: HistoryKeeping): SqlStatement {
   const budget = keeping.budget ?? historyBudget;
   const total = "(SELECT bytes FROM note_history_total WHERE id = 1)";
   return {
+    // The constant EXISTS inside lets SQLite skip the whole scan while the history is within budget
+    // (a condition outside the IN would not: its list is made first).
     sql:
-      `DELETE FROM note_history WHERE ${total} > ? AND id IN (SELECT id FROM (SELECT id, size, ` +
+      "DELETE FROM note_history WHERE id IN (SELECT id FROM (SELECT id, size, " +
       "sum(size) OVER (ORDER BY tier, id ROWS UNBOUNDED PRECEDING) AS running FROM (SELECT id, size, " +
       "CASE WHEN NOT EXISTS (SELECT 1 FROM notes WHERE notes.id = r.noteId) THEN 0 WHEN rank = 1 THEN 3 " +
       "WHEN rank <= ? OR keptAt >= ? THEN 2 ELSE 1 END AS tier FROM (SELECT id, noteId, size, keptAt, " +
-      "row_number() OVER (PARTITION BY noteId ORDER BY id DESC) AS rank FROM note_history) AS r)) " +
+      "row_number() OVER (PARTITION BY noteId ORDER BY id DESC) AS rank FROM note_history " +
+      "WHERE EXISTS (SELECT 1 FROM note_history_total WHERE id = 1 AND bytes > ?)) AS r)) " +
       `WHERE running - size < ${total} - ?)`,
-    bind: [budget.fileBytes, budget.minimumVersions, cutoffOf(keeping, budget), budget.fileBytes],
+    bind: [budget.minimumVersions, cutoffOf(keeping, budget), budget.fileBytes, budget.fileBytes],
   };
 }
 
