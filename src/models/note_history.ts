@@ -1,4 +1,5 @@
-import type { DateTime } from "./date_time";
+import { DateTime, type MicrosecondClock } from "./date_time";
+import { Note } from "./note";
 
 /**
  * How much history the notes file keeps. Every note keeps its newest earlier version whatever its size,
@@ -50,4 +51,29 @@ export function versionFirstLine(version: { title: string; preview: string }): s
 /** Where the change that replaced a version came from, in words. */
 export function versionSourceLabel(source: string | null): string {
   return source === null ? "Replaced on this device" : `Replaced by a change from ${source}`;
+}
+
+/** Whether a version holds what the note holds now: its title, text and mark. */
+export function versionMatchesNote(version: NoteVersion, note: Note): boolean {
+  return (
+    version.title === note.title &&
+    version.content === note.content &&
+    version.isImportant === note.isImportant
+  );
+}
+
+/**
+ * The note with an earlier version's title, text and mark, as an edit made now: it keeps its key, its
+ * place in or out of the recycle bin and its creation time.
+ */
+export function noteWithVersion(note: Note, version: NoteVersion, clock: MicrosecondClock): Note {
+  return new Note({
+    id: note.id,
+    title: version.title,
+    content: version.content,
+    isImportant: version.isImportant,
+    isArchived: note.isArchived,
+    createdAt: note.createdAt,
+    updatedAt: DateTime.now(clock),
+  });
 }
