@@ -109,18 +109,16 @@ describe("NoteHistoryScreen", () => {
 
     const id = app.notes().archivedNotes[0]?.id as number;
     const binned = app.notes().archivedNotes[0] as Note;
-    await app
-      .notes()
-      .addOrUpdateNote(
-        new Note({
-          ...binned,
-          id,
-          content: "new",
-          isImportant: false,
-          isArchived: true,
-          updatedAt: DateTime.local(2025, 4, 1),
-        }),
-      );
+    await app.notes().addOrUpdateNote(
+      new Note({
+        ...binned,
+        id,
+        content: "new",
+        isImportant: false,
+        isArchived: true,
+        updatedAt: DateTime.local(2025, 4, 1),
+      }),
+    );
     const rows = await openHistory();
     fireEvent.click(rows[0] as HTMLElement);
     expect(await screen.findByTestId("version-body")).toHaveTextContent("old");
