@@ -48,6 +48,15 @@ export function versionFirstLine(version: { title: string; preview: string }): s
   return version.title.trim();
 }
 
+/** What follows a version's first line, its lines joined, for a second line of its row. */
+export function versionNextLines(version: { title: string; preview: string }): string {
+  const lines = version.preview
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+  return lines.length === 0 ? "" : lines.slice(1).join(" · ");
+}
+
 /** Where the change that replaced a version came from, in words. */
 export function versionSourceLabel(source: string | null): string {
   return source === null ? "Replaced on this device" : `Replaced by a change from ${source}`;

@@ -1,5 +1,7 @@
 import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -9,7 +11,12 @@ import { useEffect, useState, type ReactElement } from "react";
 import { EmptyState } from "../components/empty_state";
 import { PageFrame } from "../components/page_frame";
 import type { Note } from "../models/note";
-import { historyBudget, versionFirstLine, type NoteVersionSummary } from "../models/note_history";
+import {
+  historyBudget,
+  versionFirstLine,
+  versionNextLines,
+  type NoteVersionSummary,
+} from "../models/note_history";
 import { FontSizeProvider } from "../providers/font_size_provider";
 import { NoteProvider } from "../providers/note_provider";
 import { useNavigator, usePageRoute, useRegistry, useWatch } from "../ui";
@@ -69,6 +76,7 @@ export function NoteHistoryScreen({ note, canRestore }: NoteHistoryScreenProps):
   };
 
   const secondary = theme.typography.bodyMedium.color;
+  const muted = { color: secondary, opacity: 0.8 };
   return (
     <PageFrame name="note_history">
       <BackAppBar title="History" sizeFactor={sizeFactor} />
@@ -101,31 +109,41 @@ export function NoteHistoryScreen({ note, canRestore }: NoteHistoryScreenProps):
               {`Earlier versions of “${note.title}”`}
             </Typography>
             <List aria-label="Earlier versions" sx={{ py: 0 }}>
-              {loaded.versions.map((version) => (
-                <ListItemButton
-                  key={version.id}
-                  onClick={() => void open(version)}
-                  sx={{ display: "block", px: "16px", py: "10px" }}
-                >
-                  <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-                    <Typography sx={{ fontSize: size(14), fontWeight: 600 }}>
-                      {versionTimeText(version)}
-                    </Typography>
-                    {version.isImportant && (
-                      <StarIcon
-                        aria-label="Important"
-                        sx={{ fontSize: size(16), color: theme.palette.app.readable.pageText }}
-                      />
-                    )}
-                  </Box>
-                  <Typography noWrap sx={{ fontSize: size(15) }}>
-                    {versionFirstLine(version) || "(empty)"}
-                  </Typography>
-                  <Typography sx={{ fontSize: size(12.5), color: secondary, opacity: 0.8 }}>
-                    {versionReplacedText(version)}
-                  </Typography>
-                </ListItemButton>
-              ))}
+              {loaded.versions.map((version, index) => {
+                const next = versionNextLines(version);
+                return (
+                  <ListItem key={version.id} disablePadding sx={{ display: "block" }}>
+                    {index > 0 && <Divider component="div" />}
+                    <ListItemButton
+                      onClick={() => void open(version)}
+                      sx={{ display: "block", px: "16px", py: "10px" }}
+                    >
+                      <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+                        <Typography sx={{ fontSize: size(14), fontWeight: 600 }}>
+                          {versionTimeText(version)}
+                        </Typography>
+                        {version.isImportant && (
+                          <StarIcon
+                            aria-label="Important"
+                            sx={{ fontSize: size(16), color: theme.palette.app.readable.pageText }}
+                          />
+                        )}
+                      </Box>
+                      <Typography noWrap sx={{ fontSize: size(15) }}>
+                        {versionFirstLine(version) || "(empty)"}
+                      </Typography>
+                      {next !== "" && (
+                        <Typography noWrap sx={{ fontSize: size(13.5), ...muted }}>
+                          {next}
+                        </Typography>
+                      )}
+                      <Typography sx={{ fontSize: size(12.5), ...muted }}>
+                        {versionReplacedText(version)}
+                      </Typography>
+                    </ListItemButton>
+                  </ListItem>
+                );
+              })}
             </List>
             <Typography sx={{ px: "16px", py: "12px", fontSize: size(12.5), color: secondary, opacity: 0.8 }}>
               {historyKeptText}

@@ -74,7 +74,7 @@ describe("NoteHistoryScreen", () => {
     expect(rows[0]?.textContent).toBe(
       "6 Mar 2025, 9:01 AMsecondReplaced by a change from Tablet, 6 Mar 2025, 9:30 AM",
     );
-    expect(rows[1]?.textContent).toMatch(/^5 Mar 2025, 2:07 PMfirst lineReplaced on this device, /);
+    expect(rows[1]?.textContent).toMatch(/^5 Mar 2025, 2:07 PMfirst linemoreReplaced on this device, /);
 
     fireEvent.click(rows[1] as HTMLElement);
     const body = await screen.findByTestId("version-body");

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import type { HistoryBudget } from "../../src/models/note_history";
-import { versionFirstLine } from "../../src/models/note_history";
+import { versionFirstLine, versionNextLines } from "../../src/models/note_history";
 import type { CheckedBackup } from "../../src/services/backup_rules";
 import { NoteDatabaseService } from "../../src/services/database_service";
 import { keepVersionStatements, keepVersionsStatements } from "../../src/services/note_history_statements";
@@ -145,14 +145,17 @@ describe("keeping a note's versions", () => {
     expect(await contents(note)).toEqual(["mine, changed"]);
   });
 
-  it("reads the first line of a version's text, else its title", () => {
-    expect(
-      [
-        { title: "T", preview: "\n  \n  Second line  \nthird" },
-        { title: " Title only ", preview: "" },
-        { title: "", preview: "" },
-      ].map(versionFirstLine),
-    ).toEqual(["Second line", "Title only", ""]);
+  it("reads the first line of a version's text, else its title, and the lines after it", () => {
+    const versions = [
+      { title: "T", preview: "\n  \n  Second line  \nthird\n\n fourth " },
+      { title: " Title only ", preview: "" },
+      { title: "", preview: "one line" },
+    ];
+    expect(versions.map((v) => [versionFirstLine(v), versionNextLines(v)])).toEqual([
+      ["Second line", "third · fourth"],
+      ["Title only", ""],
+      ["one line", ""],
+    ]);
   });
 });
 

@@ -154,6 +154,8 @@ export function NoteVersionScreen({ note, versionId, canRestore }: NoteVersionSc
             right: 16,
             bottom: "calc(env(safe-area-inset-bottom) + 16px)",
             gap: "8px",
+            textTransform: "none",
+            fontSize: size(15),
           }}
         >
           <RestoreIcon sx={{ fontSize: size(22) }} />
