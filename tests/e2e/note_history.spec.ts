@@ -1,4 +1,5 @@
 import { type Page } from "@playwright/test";
+import { expectNoAxeViolations } from "./axe";
 import { expect, test, openApp, snapshot } from "./support";
 
 const editor = (page: Page) => page.locator('[data-page="edit"]');
@@ -16,7 +17,9 @@ async function editAndSave(page: Page, text: string): Promise<void> {
 }
 
 for (const theme of ["light", "dark"] as const) {
-  test(`edit a note twice, read an earlier version in History and restore it (${theme})`, async ({ page }) => {
+  test(`edit a note twice, read an earlier version in History and restore it (${theme})`, async ({
+    page,
+  }) => {
     await openApp(page, {
       notes: [{ title: "Packing list", content: "Tent\nStove" }],
       prefs: { isDarkMode: theme === "dark" },
@@ -30,11 +33,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(versions(page).nth(0)).toContainText("Tent");
     await expect(versions(page).nth(0)).toContainText("Replaced on this device");
     await snapshot(page, `history-${theme}`);
+    await expectNoAxeViolations(page, `history (${theme})`, "#2196f3");
 
     // The oldest version, read whole.
     await versions(page).nth(1).click();
     await expect(page.getByTestId("version-body")).toHaveText("Tent\nStove");
     await snapshot(page, `history-version-${theme}`);
+    await expectNoAxeViolations(page, `a version (${theme})`, "#2196f3");
     await page.getByRole("button", { name: "Restore This Version" }).click();
 
     await expect(history(page)).toHaveCount(0);
