@@ -83,19 +83,22 @@ function keepOneStatements(change: NoteVersionChange, keeping: HistoryKeeping): 
   return [
     {
       sql:
-        "DELETE FROM note_history WHERE noteId = ? AND id IN (SELECT h.id FROM note_history h " +
-        `JOIN notes n ON n.id = h.noteId WHERE h.noteId = ? AND ${differs} ` +
-        "AND h.size = octet_length(n.title) + octet_length(n.content) AND h.isImportant IS n.isImportant " +
-        "AND h.noteCreatedAt IS n.createdAt AND h.title = n.title AND h.content = n.content)",
-      bind: [id, id, ...differsBind(change)],
-    },
-    {
-      sql:
         "INSERT INTO note_history(noteId, noteCreatedAt, size, isImportant, savedAt, keptAt, source, " +
         "preview, title, content) SELECT n.id, n.createdAt, octet_length(n.title) + octet_length(n.content), " +
         `n.isImportant, n.updatedAt, ?, ?, substr(n.content, 1, ${previewChars}), n.title, n.content ` +
         `FROM notes n WHERE n.id = ? AND ${readable} AND ${differs}`,
       bind: [keptAt, keeping.source, id, ...differsBind(change)],
+    },
+    {
+      // An older copy of the note's newest version goes. Compared with the version, not with the
+      // change, so that a long text is bound once; with nothing kept just now, the history holds no
+      // such copy already.
+      sql:
+        "DELETE FROM note_history WHERE noteId = ? AND id IN (SELECT h.id FROM note_history h " +
+        "JOIN note_history k ON k.id = (SELECT max(id) FROM note_history WHERE noteId = ?) " +
+        "WHERE h.noteId = ? AND h.id < k.id AND h.size = k.size AND h.isImportant IS k.isImportant " +
+        "AND h.noteCreatedAt IS k.noteCreatedAt AND h.title = k.title AND h.content = k.content)",
+      bind: [id, id, id],
     },
     {
       // Rows of another note under the same key go; of the note's own, the newest always stays.
