@@ -43,6 +43,11 @@ export interface NoteVersionChange {
   readonly title: string;
   readonly content: string;
   readonly isImportant: boolean;
+  /**
+   * The note's stored update time the change was decided on, for a write that applies only while the
+   * note is still as it read it (sync's): a note saved since keeps nothing, as the change passes it by.
+   */
+  readonly storedUpdatedAt?: string;
 }
 
 /** Where a change comes from and when it is made. */
@@ -86,8 +91,15 @@ function keepOneStatements(change: NoteVersionChange, keeping: HistoryKeeping): 
         "INSERT INTO note_history(noteId, noteCreatedAt, size, isImportant, savedAt, keptAt, source, " +
         "preview, title, content) SELECT n.id, n.createdAt, octet_length(n.title) + octet_length(n.content), " +
         `n.isImportant, n.updatedAt, ?, ?, substr(n.content, 1, ${previewChars}), n.title, n.content ` +
-        `FROM notes n WHERE n.id = ? AND ${readable} AND ${differs}`,
-      bind: [keptAt, keeping.source, id, ...differsBind(change)],
+        `FROM notes n WHERE n.id = ? AND ${readable} AND ${differs}` +
+        (change.storedUpdatedAt === undefined ? "" : " AND n.updatedAt IS ?"),
+      bind: [
+        keptAt,
+        keeping.source,
+        id,
+        ...differsBind(change),
+        ...(change.storedUpdatedAt === undefined ? [] : [change.storedUpdatedAt]),
+      ],
     },
     {
       // An older copy of the note's newest version goes. Compared with the version, not with the

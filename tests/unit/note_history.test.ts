@@ -211,15 +211,28 @@ describe("the statements a sync's write runs before changing a note", () => {
     const note = await stored("n", "local text");
     const db = await service.database;
     const keeping = { source: "Pixel 8", keptAt: DateTime.fromMicrosecondsSinceEpoch(now + 5) };
-    const change = { noteId: note.id as number, title: "n", content: "from the server", isImportant: false };
+    const change = {
+      noteId: note.id as number,
+      title: "n",
+      content: "from the server",
+      isImportant: false,
+      storedUpdatedAt: note.updatedAt.toIso8601String(),
+    };
     await db.executeBatch([
       ...keepVersionStatements(change, keeping),
       { sql: "UPDATE notes SET content = ? WHERE id = ?", bind: [change.content, change.noteId] },
     ]);
-    // The same again (a pull applied twice), a mark unchanged, a note this device never had.
+    // The same again (a pull applied twice), a mark unchanged, a note this device never had, and a
+    // change decided on an earlier version than the one stored (which it does not apply to).
+    const earlier = "2020-01-01T00:00:00.000";
     await db.executeBatch(
       keepVersionsStatements(
-        [change, { ...change, isImportant: false }, { ...change, noteId: 999 }],
+        [
+          change,
+          { ...change, isImportant: false },
+          { ...change, noteId: 999 },
+          { ...change, content: "other", storedUpdatedAt: earlier },
+        ],
         keeping,
       ),
     );
