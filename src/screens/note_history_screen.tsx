@@ -29,7 +29,7 @@ export const noHistoryText =
   "No earlier versions yet. Each time this note changes, the version before is kept here.";
 export const historyKeptText =
   `Kept on this device only: at least the last ${historyBudget.minimumVersions} versions, or all ` +
-  `of the last ${historyBudget.minimumDays} days.`;
+  `of the last ${historyBudget.minimumDays} days, fewer of a very long note.`;
 
 type Loaded =
   | { kind: "loading" }
