@@ -1,4 +1,5 @@
 import type { Note } from "../models/note";
+import type { NoteVersion, NoteVersionSummary } from "../models/note_history";
 import { keyedChange, type NoteChangeSet } from "../models/note_store/note_change_set";
 import { changedList, sortedNotes } from "../models/note_store/note_order";
 import {
@@ -441,6 +442,16 @@ export class NoteProvider extends ChangeNotifier {
   /** Adds imported notes, each unless identical to a stored one, as one change; gives how many were added. */
   async importNotes(notes: readonly Note[]): Promise<number> {
     return (await this.applyWrite((database) => database.importNotes(notes))).count;
+  }
+
+  /** The earlier versions of a note, newest first, without their whole texts. */
+  noteHistory(id: number): Promise<NoteVersionSummary[]> {
+    return this._databaseService.noteHistory(id);
+  }
+
+  /** One earlier version of a note, whole; none when it is no longer kept. */
+  noteVersion(id: number, versionId: number): Promise<NoteVersion | null> {
+    return this._databaseService.noteVersion(id, versionId);
   }
 
   /** A consistent copy of the notes file, for a backup. */

@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditNoteOutlinedIcon from "@mui/icons-material/EditNoteOutlined";
+import HistoryIcon from "@mui/icons-material/History";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { useAppServices } from "../components/app_services_context";
@@ -21,6 +22,7 @@ import { TtsService } from "../services/tts_service";
 import { useNavigator, useOnFirstMount, usePageContext, usePageRoute, useRegistry, useWatch } from "../ui";
 import { UrlLauncherUtil } from "../services/url_launcher_util";
 import { NoteEditScreen } from "./note_edit_screen";
+import { NoteHistoryScreen } from "./note_history_screen";
 import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";
 import { MarkedText } from "./note_view/search_mark";
@@ -30,6 +32,7 @@ import { logFailure } from "../utils/log_failure";
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
 export const noVoiceMessage = "Reading aloud is not available: this device has no voice for speech.";
+export const versionRestoredMessage = "Version restored";
 
 /**
  * How far to scroll `area` to bring `mark` to its middle. Only the body scrolls: the pages around it,
@@ -92,6 +95,16 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
     if (result === true && route.isActive()) await _refreshNote();
   };
 
+  const openHistory = async (): Promise<void> => {
+    _ttsService.stop().catch(logFailure);
+    const restored = await navigator.push<boolean>(
+      <NoteHistoryScreen note={_currentNote} canRestore={!isFromArchive} />,
+    );
+    if (restored !== true || !route.isActive()) return;
+    await _refreshNote();
+    if (context.mounted) context.showSnackBar({ message: versionRestoredMessage, floating: true });
+  };
+
   const readAloud = async (): Promise<void> => {
     const content = _currentNote.content;
     if (content === "") return;
@@ -139,6 +152,13 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
           >
             <MarkedText text={_currentNote.title} query={searchText} />
           </Typography>
+          <IconButton
+            aria-label="History"
+            onClick={() => openHistory().catch(logFailure)}
+            sx={{ color: theme.palette.app.icon }}
+          >
+            <HistoryIcon sx={{ fontSize: size(24) }} />
+          </IconButton>
           <ShareNoteButton note={_currentNote} iconSize={size(24)} />
           {!isFromArchive && (
             <IconButton

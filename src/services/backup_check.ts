@@ -11,9 +11,13 @@ import {
   judgeIntegrity,
   judgeNotesTable,
   restoredColumns,
+  noHistory,
   withRollbackJournal,
   type BackupVerdict,
+  type CheckedBackup,
+  type CheckedHistory,
 } from "./backup_rules";
+import { checkHistoryRows, restoredHistoryColumns } from "./backup_history";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -58,7 +62,39 @@ async function checkCopy(copy: DatabaseCopy): Promise<BackupVerdict> {
           "SELECT seq FROM sqlite_sequence WHERE name = 'notes' ORDER BY seq DESC LIMIT 1",
         )
       : null;
-  return checkBackupRows(rows as SqlValue[][], sequence);
+  const verdict = checkBackupRows(rows as SqlValue[][], sequence);
+  if (verdict.kind !== "accepted") return verdict;
+  return {
+    kind: "accepted",
+    backup: { ...verdict.backup, history: await readHistory(copy, verdict.backup) },
+  };
+}
+
+/**
+ * The backup's earlier versions, trusted no more than its notes: read from the table itself and each
+ * row checked. A history that cannot be read (a table laid out otherwise) is left out, never refusing
+ * the notes.
+ */
+async function readHistory(copy: DatabaseCopy, backup: CheckedBackup): Promise<CheckedHistory> {
+  try {
+    const columns = (await copy.query("SELECT name FROM pragma_table_info('note_history')")).rows.map((row) =>
+      String(row[0]),
+    );
+    if (columns.length === 0) return noHistory;
+    const countRows = await copy.query("SELECT count(*) FROM main.note_history NOT INDEXED");
+    const count = Number(countRows.rows[0]?.[0] ?? 0);
+    if (!restoredHistoryColumns.every((column) => columns.includes(column))) {
+      return { rows: [], leftOut: count };
+    }
+    const { rows } = await copy.query(
+      `SELECT ${restoredHistoryColumns.join(", ")} FROM main.note_history NOT INDEXED ORDER BY rowid`,
+    );
+    return checkHistoryRows(rows, backup.rows);
+  } catch (error) {
+    if (error instanceof DatabaseConnectionLostError) throw error;
+    console.error(`The backup's note history cannot be read and is left out: ${messageOf(error)}`);
+    return noHistory;
+  }
 }
 
 /**

@@ -28,7 +28,17 @@ export interface CheckedBackup {
   counter: number;
   /** The backup's own counter had run out (or beyond the keys this app carries) and was set back. */
   counterMended: boolean;
+  /** The backup's earlier versions of its notes, checked. */
+  history: CheckedHistory;
 }
+
+/** A backup's earlier versions, checked: the rows taken, and how many were left out. */
+export interface CheckedHistory {
+  readonly rows: SqlValue[][];
+  readonly leftOut: number;
+}
+
+export const noHistory: CheckedHistory = { rows: [], leftOut: 0 };
 
 /** Whether a file may replace the notes, and if not, why, in words for the user. */
 export type BackupVerdict = { kind: "accepted"; backup: CheckedBackup } | { kind: "refused"; reason: string };
@@ -160,7 +170,7 @@ export function checkBackupRows(rows: SqlValue[][], sequence: SqlValue | null): 
   const own = typeof sequence === "number" && Number.isSafeInteger(sequence) ? sequence : null;
   const counterMended = sequence !== null && (own === null || own >= Number.MAX_SAFE_INTEGER);
   const counter = counterMended || own === null ? highest : Math.max(own, highest);
-  return { kind: "accepted", backup: { rows, unreadable, counter, counterMended } };
+  return { kind: "accepted", backup: { rows, unreadable, counter, counterMended, history: noHistory } };
 }
 
 /**

@@ -25,8 +25,17 @@ import { DatabaseStatus } from "./database_status";
 import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
 import { newNotesReadBack, newNotesStatements } from "./import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
+import {
+  historyListStatement,
+  historyVersionStatement,
+  keepVersionStatements,
+  keepVersionsStatements,
+  type NoteVersionChange,
+} from "./note_history_statements";
+import { readNoteVersion, readNoteVersionSummaries } from "./note_history_rows";
+import type { HistoryBudget, NoteVersion, NoteVersionSummary } from "../models/note_history";
 import { restoreStatements } from "./restore_statements";
-import { syncNoteStatements, type SyncNoteWrite } from "./sync_note_writes";
+import { syncNoteStatements, type SyncNoteChange, type SyncNoteWrite } from "./sync_note_writes";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
 export const databaseFileName = "notes_database.db";
@@ -117,6 +126,8 @@ export interface NoteDatabaseOptions {
   writeTimeoutMs?: number;
   /** Statements that go into the same transaction as a deletion for good (sync's record of it). */
   recordDeletions?: (ids: readonly number[]) => SqlStatement[];
+  /** How much of the notes' history the file keeps, when not the app's own budget. */
+  historyBudget?: HistoryBudget;
 }
 
 /**
@@ -130,6 +141,7 @@ export class NoteDatabaseService {
   private _opening: Promise<SqliteConnection> | null = null;
   private readonly _writeTimeoutMs: number;
   private readonly _recordDeletions: (ids: readonly number[]) => SqlStatement[];
+  private readonly _historyBudget: HistoryBudget | undefined;
   private _fileIdentity: string | null = null;
 
   /** `clock` stamps the time of a move to or from the recycle bin. */
@@ -140,6 +152,7 @@ export class NoteDatabaseService {
   ) {
     this._writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
     this._recordDeletions = options.recordDeletions ?? (() => []);
+    this._historyBudget = options.historyBudget;
   }
 
   /**
@@ -409,6 +422,8 @@ export class NoteDatabaseService {
     const map = note.toMap();
     const values = valuesAfterKey(map);
     const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
+    // A key given replaces the row it names: its version before is kept like a save's.
+    const keep = map.id === null ? [] : this._keepVersion(note, map.id);
     const insert: SqlStatement =
       map.id === null
         ? { sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, bind: values }
@@ -419,7 +434,7 @@ export class NoteDatabaseService {
     // The change set is made inside the bound, so that a late end gives the same as a timely one.
     return this._bounded(async (db) => {
       const result = await db.executeBatchAndRead(
-        [insert],
+        [...keep, insert],
         [{ sql: "SELECT * FROM notes WHERE id = last_insert_rowid()", bind: [] }],
       );
       const id = result.lastInsertRowid;
@@ -431,6 +446,7 @@ export class NoteDatabaseService {
     const map = note.toMap();
     return this._write(
       [
+        ...(map.id === null ? [] : this._keepVersion(note, map.id)),
         {
           sql:
             "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
@@ -439,7 +455,8 @@ export class NoteDatabaseService {
         },
       ],
       map.id === null ? [] : [map.id],
-      { bounded: true },
+      // The rows the history's statements changed are not the note's: it changed if it is there now.
+      { bounded: true, countRead: true },
     );
   }
 
@@ -523,11 +540,13 @@ export class NoteDatabaseService {
     {
       bounded = false,
       reads = readBackStatements(touched),
-    }: { bounded?: boolean; reads?: SqlStatement[] } = {},
+      countRead = false,
+    }: { bounded?: boolean; reads?: SqlStatement[]; countRead?: boolean } = {},
   ): Promise<CountedChangeSet> {
     const run = async (db: SqliteConnection): Promise<CountedChangeSet> => {
       const result = await db.executeBatchAndRead(statements, reads);
-      return { count: result.changes, ...this._changeSetOf(result.rows, touched) };
+      const count = countRead ? result.rows.rows.length : result.changes;
+      return { count, ...this._changeSetOf(result.rows, touched) };
     };
     return bounded ? this._bounded(run) : this._withDatabase(run);
   }
@@ -539,7 +558,35 @@ export class NoteDatabaseService {
   async applySyncWrite(write: SyncNoteWrite): Promise<CountedChangeSet> {
     if (write.notes.length === 0 && write.statements.length === 0) return { count: 0, ...noChanges };
     const { statements, reads, touched } = syncNoteStatements(write);
-    return this._write(statements, touched, { reads });
+    return this._write([...this._keepPulledVersions(write.notes), ...statements], touched, { reads });
+  }
+
+  /**
+   * The statements that keep, before sync writes over them, the versions of the notes it updates, each
+   * named by the device its change came from. A note saved since sync read it keeps nothing, as the
+   * update passes it by.
+   */
+  private _keepPulledVersions(changes: readonly SyncNoteChange[]): SqlStatement[] {
+    const bySource = new Map<string, NoteVersionChange[]>();
+    for (const change of changes) {
+      if (change.kind !== "update") continue;
+      const { title, content, isImportant } = change.fields;
+      if (typeof title !== "string" || typeof content !== "string") continue;
+      const stored = change.was.updatedAt;
+      const list = bySource.get(change.source) ?? [];
+      bySource.set(change.source, list);
+      list.push({
+        noteId: change.id,
+        title,
+        content,
+        isImportant: isImportant === 1,
+        ...(typeof stored === "string" ? { storedUpdatedAt: stored } : {}),
+      });
+    }
+    const keptAt = DateTime.now(this._clock);
+    return [...bySource].flatMap(([source, list]) =>
+      keepVersionsStatements(list, { source, keptAt, budget: this._historyBudget }),
+    );
   }
 
   /**
@@ -575,6 +622,26 @@ export class NoteDatabaseService {
       db.executeBatchAndRead(newNotesStatements(notes), [newNotesReadBack]),
     );
     return { count: result.rows.rows.length, ...this._changeSetOf(result.rows, []) };
+  }
+
+  /** The statements that keep the stored version of note `id` before `note` is written over it. */
+  private _keepVersion(note: Note, id: number): SqlStatement[] {
+    return keepVersionStatements(
+      { noteId: id, title: note.title, content: note.content, isImportant: note.isImportant },
+      { source: null, keptAt: DateTime.now(this._clock), budget: this._historyBudget },
+    );
+  }
+
+  /** The earlier versions of a note, newest first, without their whole texts. */
+  async noteHistory(noteId: number): Promise<NoteVersionSummary[]> {
+    const { sql, bind } = historyListStatement(noteId);
+    return readNoteVersionSummaries(await this._withDatabase((db) => db.query(sql, bind)));
+  }
+
+  /** One earlier version of a note, whole; none when it is no longer kept. */
+  async noteVersion(noteId: number, versionId: number): Promise<NoteVersion | null> {
+    const { sql, bind } = historyVersionStatement(noteId, versionId);
+    return readNoteVersion(await this._withDatabase((db) => db.query(sql, bind)));
   }
 
   private _stampsInOrder(ids: readonly number[]): NoteStamp[] {

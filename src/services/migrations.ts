@@ -1,5 +1,6 @@
 import type { SqlValue, SqliteConnection } from "../platform/sqlite_driver";
 import { fileIdentitySql } from "./file_identity";
+import { forgetHistorySql, noteHistorySchema } from "./note_history_statements";
 
 /** One change of the notes file's schema: once its statements have run, the file is at `version`. */
 export interface SchemaStep {
@@ -59,9 +60,10 @@ export const notesSchema: NotesSchema = {
       statements: ["ALTER TABLE notes ADD COLUMN isArchived INTEGER DEFAULT 0;"],
     },
   ],
-  // The file's identity lives beside the notes, so files with it keep the version older apps open.
-  everyOpen: [listIndexSql, fileIdentitySql.createTable],
-  perConnection: [keyGuardSql, counterGuardSql],
+  // The file's identity and the notes' history live beside the notes, so files with them keep the
+  // version older apps open.
+  everyOpen: [listIndexSql, fileIdentitySql.createTable, ...noteHistorySchema],
+  perConnection: [keyGuardSql, counterGuardSql, forgetHistorySql],
 };
 
 /** The version a file has once every step has run. */

@@ -1,5 +1,6 @@
 import type { SqlStatement } from "../platform/sqlite_driver";
 import { restoredColumns, type CheckedBackup } from "./backup_rules";
+import { restoreHistoryStatements } from "./backup_history";
 import { notesSchema, schemaVersion } from "./migrations";
 
 // 128 rows of 7 values stay below the 999 parameters older SQLite builds allow in one statement.
@@ -13,7 +14,8 @@ function insertSql(rows: number): string {
 /**
  * The statements that put a checked backup's notes in place of the notes table: the table made anew in
  * the app's own schema (which drops whatever triggers and indexes the old one had), every row with its
- * values bound, then the key counter and the version. Run as one transaction.
+ * values bound, then its history of earlier versions likewise, the key counter and the version. Run as
+ * one transaction.
  */
 export function restoreStatements(backup: CheckedBackup): SqlStatement[] {
   const statements: SqlStatement[] = [
@@ -29,6 +31,7 @@ export function restoreStatements(backup: CheckedBackup): SqlStatement[] {
     });
   }
   statements.push(
+    ...restoreHistoryStatements(backup.history),
     { sql: "DELETE FROM main.sqlite_sequence WHERE name = ?", bind: ["notes"] },
     { sql: "INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)", bind: ["notes", backup.counter] },
     // The number is the schema's own, never outside input.

@@ -125,6 +125,11 @@ test.describe("restoring a backup", () => {
       ["Beta"],
     ]);
     expect(await runSql(page, "SELECT type, name FROM sqlite_schema ORDER BY name")).toEqual([
+      ["table", "note_history"],
+      ["trigger", "note_history_added"],
+      ["index", "note_history_noteId"],
+      ["trigger", "note_history_removed"],
+      ["table", "note_history_total"],
       ["table", "notes"],
       ["table", "notes_file_identity"],
       ["index", "notes_isArchived_updatedAt"],

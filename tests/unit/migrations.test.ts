@@ -58,6 +58,9 @@ describe("migrateNotesFile", () => {
       await read(db, "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name"),
     ).toEqual([
       ["labels"],
+      ["note_history"],
+      ["note_history_noteId"],
+      ["note_history_total"],
       ["notes"],
       ["notes_file_identity"],
       ["notes_isArchived_updatedAt"],
@@ -66,6 +69,7 @@ describe("migrateNotesFile", () => {
     expect(await read(db, "SELECT name FROM sqlite_temp_master")).toEqual([
       ["notes_key_guard"],
       ["notes_counter_guard"],
+      ["note_history_forget"],
     ]);
   });
 

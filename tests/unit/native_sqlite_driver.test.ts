@@ -202,7 +202,9 @@ describe("NativeSqliteDriver", () => {
 
   it("backs the file up as an SQLite file of the same schema, rows, version and id counter", async () => {
     const service = serviceOver(plugin);
-    await service.insertNote(note("First"));
+    const first = note("First", "was");
+    first.id = (await service.insertNote(first)).id;
+    await service.updateNote(Object.assign(note("First", "is"), { id: first.id }));
     const { id: lastId } = await service.insertNote(note("Blob-free \u0000 text"));
     await service.permanentlyDeleteNote(lastId);
     const driver = new NativeSqliteDriver(plugin);
@@ -210,9 +212,13 @@ describe("NativeSqliteDriver", () => {
     expect(await readFile(bytes, "PRAGMA user_version")).toEqual([[2]]);
     expect(await readFile(bytes, "SELECT title FROM notes")).toEqual([["First"]]);
     expect(await readFile(bytes, "SELECT seq FROM sqlite_sequence WHERE name = 'notes'")).toEqual([[lastId]]);
-    expect(await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([
-      ["notes_isArchived_updatedAt"],
-    ]);
+    expect(
+      await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index' ORDER BY name"),
+    ).toEqual([["note_history_noteId"], ["notes_isArchived_updatedAt"]]);
+    // The history comes along, its total not counted twice by its triggers.
+    expect(
+      await readFile(bytes, "SELECT content, (SELECT bytes FROM note_history_total) FROM note_history"),
+    ).toEqual([["was", 8]]);
     await expect(driver.openCopy(new TextEncoder().encode("not a database"))).rejects.toThrow();
   });
 
@@ -247,7 +253,13 @@ describe("NativeSqliteDriver", () => {
     expect((await service.getNotes()).map((n) => [n.id, n.title])).toEqual([[40, "Restored"]]);
     expect((await service.insertNote(note("After"))).id).toBe(41);
     const db = await service.database;
-    expect((await db.query("SELECT type, name FROM sqlite_schema ORDER BY name")).rows).toEqual([
+    expect(
+      (
+        await db.query(
+          "SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'note_history%' ORDER BY name",
+        )
+      ).rows,
+    ).toEqual([
       ["table", "notes"],
       ["table", "notes_file_identity"],
       ["index", "notes_isArchived_updatedAt"],

@@ -186,6 +186,31 @@ async function schemaOf(service: NoteDatabaseService): Promise<(readonly unknown
 }
 
 const ownSchema = [
+  [
+    "table",
+    "note_history",
+    "CREATE TABLE note_history(id INTEGER PRIMARY KEY, noteId INTEGER NOT NULL, noteCreatedAt TEXT, " +
+      "size INTEGER NOT NULL, isImportant INTEGER, savedAt TEXT, keptAt TEXT NOT NULL, source TEXT, " +
+      "preview TEXT, title TEXT, content TEXT)",
+  ],
+  [
+    "trigger",
+    "note_history_added",
+    "CREATE TRIGGER note_history_added AFTER INSERT ON note_history BEGIN " +
+      "UPDATE note_history_total SET bytes = bytes + NEW.size WHERE id = 1; END",
+  ],
+  ["index", "note_history_noteId", "CREATE INDEX note_history_noteId ON note_history(noteId)"],
+  [
+    "trigger",
+    "note_history_removed",
+    "CREATE TRIGGER note_history_removed AFTER DELETE ON note_history BEGIN " +
+      "UPDATE note_history_total SET bytes = bytes - OLD.size WHERE id = 1; END",
+  ],
+  [
+    "table",
+    "note_history_total",
+    "CREATE TABLE note_history_total(id INTEGER PRIMARY KEY CHECK (id = 1), bytes INTEGER NOT NULL)",
+  ],
   ["table", "notes", createTableSql],
   [
     "table",
