@@ -3,47 +3,31 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// The app's folders, lowest first: a file imports from its own folder and the ones before it, never
-// from one after it. The composition root (app_registry.ts, app_scope.tsx, app.tsx, main.tsx) sits
-// above them all; config.ts, the build's settings, is a leaf any folder may read.
-const layers = [
-  "models",
-  "utils",
-  "theme",
-  "ui",
-  "platform",
-  "services",
-  "providers",
-  "components",
-  "screens",
-];
-const compositionRoot = ["app_registry", "app_scope", "app", "main"];
-// Only main.tsx picks a platform's implementation; everything else is handed its interfaces.
+// The shared layers, lowest first: a file imports from its own folder and the ones before it.
+const layers = ["models", "utils", "theme", "ui", "platform", "services", "state", "components"];
+// The features, lowest first: each may use those before it, only through their index.ts; notes uses none.
+const features = ["notes", "backup", "transfer", "sync", "settings"];
+// Inside a feature the same order holds among its own folders.
+const featureLayers = ["models", "services", "state", "components", "screens"];
+// Only src/app/main.tsx picks a platform's implementation; everything else is handed its interfaces.
 const platformImplementations = "platform/(?:web|native|node|fakes)";
 
 /** A specifier that climbs out of its folder (at least one "../") into `target`. */
 const into = (target) => `^(?:\\.\\.?/)*\\.\\./${target}(?:/|\\.[jt]sx?$|$)`;
 
-function layerRules(layer) {
-  const above = layers.slice(layers.indexOf(layer) + 1);
-  const forbidden = [
-    ...above.map((higher) => ({
-      regex: into(higher),
-      message: `src/${layer} sits below src/${higher}: imports go downward (${layers.join(", ")}).`,
-    })),
-    {
-      regex: into(`(?:${compositionRoot.join("|")})`),
-      message: "Only the composition root imports itself: hand what is needed down from app_registry.ts.",
-    },
-  ];
-  if (layer !== "platform") {
-    forbidden.push({
-      regex: into(platformImplementations),
-      message: "Only main.tsx picks a platform's implementation: import the interface instead.",
-    });
-  }
+const forbid = (regex, message) => ({ regex, message });
+const app = forbid(
+  into("app"),
+  "Only the composition root imports itself: hand what is needed down from src/app.",
+);
+const implementations = forbid(
+  into(platformImplementations),
+  "Only src/app/main.tsx picks a platform's implementation: import the interface instead.",
+);
+
+function restrict(files, forbidden) {
   return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
+    files,
     rules: {
       "no-restricted-imports": ["error", { patterns: forbidden }],
       // import() is no import declaration, so the same specifiers are refused there too.
@@ -58,6 +42,87 @@ function layerRules(layer) {
     },
   };
 }
+
+function sharedRules(layer) {
+  const above = layers.slice(layers.indexOf(layer) + 1);
+  return restrict(`src/${layer}/**/*.{ts,tsx}`.split(" "), [
+    ...above.map((higher) =>
+      forbid(
+        into(higher),
+        `src/${layer} sits below src/${higher}: imports go downward (${layers.join(", ")}).`,
+      ),
+    ),
+    forbid(into("features"), `src/${layer} is shared: it uses no feature.`),
+    app,
+    ...(layer === "platform" ? [] : [implementations]),
+  ]);
+}
+
+/** The specifier of `n` folders up: "../" n times. */
+const up = (n) => "\\.\\./".repeat(n);
+const end = "(?:/|\\.[jt]sx?$|$)";
+
+// A feature's files sit at most this many folders below their layer's folder.
+const deepest = 3;
+
+function featureRules(feature) {
+  const later = features.slice(features.indexOf(feature) + 1);
+  const earlier = features.slice(0, features.indexOf(feature));
+  return featureLayers.flatMap((layer) => {
+    const above = featureLayers.slice(featureLayers.indexOf(layer) + 1);
+    return Array.from({ length: deepest + 1 }, (_, depth) => {
+      // From a file `depth` folders below src/features/<feature>/<layer>: its feature, src/features, src.
+      const own = up(depth + 1);
+      const all = up(depth + 2);
+      const src = up(depth + 3);
+      return restrict(
+        [`src/features/${feature}/${layer}/${"*/".repeat(depth)}*.{ts,tsx}`],
+        [
+          ...above.map((higher) =>
+            forbid(
+              `^${own}${higher}${end}`,
+              `${layer} sits below ${higher} inside a feature: imports go downward (${featureLayers.join(", ")}).`,
+            ),
+          ),
+          forbid(
+            `^${own}index(?:\\.ts)?$|^(?:\\.\\./){${depth}}\\.\\./?$`,
+            "A feature's own files import each other directly, never its index.ts.",
+          ),
+          ...later.map((f) =>
+            forbid(
+              `^${all}${f}${end}`,
+              `src/features/${feature} sits below src/features/${f}: a feature uses only those before it (${features.join(", ")}); notes uses none.`,
+            ),
+          ),
+          ...earlier.map((f) =>
+            forbid(
+              `^${all}${f}/.`,
+              `Another feature is reached through its public file only: import its folder (features/${f}), never a file inside it.`,
+            ),
+          ),
+          forbid(`^${src}app${end}`, app.message),
+          forbid(`^${src}${platformImplementations}${end}`, implementations.message),
+        ],
+      );
+    });
+  });
+}
+
+function appRules() {
+  return restrict(
+    ["src/app/**/*.{ts,tsx}"],
+    [
+      ...features.map((f) =>
+        forbid(
+          into(`features/${f}/.+`),
+          `The app reaches a feature through its index.ts only: import "../features/${f}".`,
+        ),
+      ),
+    ],
+  );
+}
+
+const layerConfigs = [...layers.map(sharedRules), ...features.flatMap(featureRules), appRules()];
 
 export default tseslint.config(
   {
@@ -84,7 +149,7 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": "warn",
     },
   },
-  ...layers.map(layerRules),
+  ...layerConfigs,
   {
     // Node runs the bench by stripping its types: relative imports name their files in full, and no
     // syntax may need compiling.

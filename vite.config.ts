@@ -49,6 +49,10 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // Feature modules do nothing on import, so what a feature's index.ts re-exports joins a chunk only
+      // where it is used: the first paint does not carry the lazily loaded screens. CSS and the shared
+      // layers keep their effects.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/features\/.*\.tsx?$/.test(id) },
       // The seeding tool is part of test builds only.
       input: {
         main: resolve(import.meta.dirname, "index.html"),

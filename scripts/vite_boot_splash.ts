@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
-import { staticSplashMarkup } from "../src/screens/splash_look.js";
+import { staticSplashMarkup } from "../src/app/splash_look.js";
 
 /** The SVG path of the splash's icon, read from the installed icon package. */
 function splashIconPath(): string {

@@ -5,8 +5,8 @@ import { Note } from "../src/models/note";
 import { systemClock } from "../src/platform/clock";
 import { WebSqliteDriver } from "../src/platform/web/web_sqlite_driver";
 import { NoteSortOrder } from "../src/models/note_sort_order";
-import { NoteProvider } from "../src/providers/note_provider";
-import { NoteDatabaseService, databaseFileName } from "../src/services/database_service";
+import { NoteProvider } from "../src/features/notes/state/note_provider";
+import { NoteDatabaseService, databaseFileName } from "../src/features/notes/services/database_service";
 import { generateNotes, longNoteBody } from "./note_generator";
 
 export interface SeedNote {

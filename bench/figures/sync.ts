@@ -14,10 +14,10 @@ type Note = import("../../src/models/note").Note;
 
 type Modules = {
   driver: typeof import("../../src/platform/node/node_sqlite_driver");
-  database: typeof import("../../src/services/database_service");
-  store: typeof import("../../src/providers/note_provider");
-  replicator: typeof import("../../src/services/sync/replicator");
-  tables: typeof import("../../src/services/sync/sync_tables");
+  database: typeof import("../../src/features/notes/services/database_service");
+  store: typeof import("../../src/features/notes/state/note_provider");
+  replicator: typeof import("../../src/features/sync/services/replicator");
+  tables: typeof import("../../src/features/sync/services/sync_tables");
   http: typeof import("../../src/platform/web/fetch_sync_http");
   clock: typeof import("../../src/platform/clock");
   time: typeof import("../../src/models/date_time");
@@ -29,10 +29,10 @@ async function loadModules(vite: ViteDevServer): Promise<Modules> {
   const load = <T>(path: string): Promise<T> => vite.ssrLoadModule(path) as Promise<T>;
   return {
     driver: await load("/src/platform/node/node_sqlite_driver.ts"),
-    database: await load("/src/services/database_service.ts"),
-    store: await load("/src/providers/note_provider.ts"),
-    replicator: await load("/src/services/sync/replicator.ts"),
-    tables: await load("/src/services/sync/sync_tables.ts"),
+    database: await load("/src/features/notes/services/database_service.ts"),
+    store: await load("/src/features/notes/state/note_provider.ts"),
+    replicator: await load("/src/features/sync/services/replicator.ts"),
+    tables: await load("/src/features/sync/services/sync_tables.ts"),
     http: await load("/src/platform/web/fetch_sync_http.ts"),
     clock: await load("/src/platform/clock.ts"),
     time: await load("/src/models/date_time.ts"),

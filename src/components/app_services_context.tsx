@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { AppServices } from "../platform/app_services";
-import type { AutomaticBackupReport } from "../services/automatic_backup_report";
-import type { DatabaseStatus } from "../services/database_status";
+import type { AutomaticBackupReport } from "../state/automatic_backup_report";
+import type { DatabaseStatus } from "../state/database_status";
 import type { GlobalAdManager } from "../services/global_ad_manager";
 
 /**

@@ -5,7 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
-import { FontSizeProvider } from "../providers/font_size_provider";
+import { FontSizeProvider } from "../state/font_size_provider";
 import { useRead } from "../ui";
 
 /** "plain" in the body text colour, "primary" bold in the theme colour, "danger" red. */

@@ -4,7 +4,7 @@
  * Root: `<ProviderScope registry={registry}><ThemeProvider theme={...}><NavigatorHost initialPage={<SplashScreen />}
  * onExitRequest={() => appExit.exitApp()} /></ThemeProvider></ProviderScope>`.
  *
- * State objects extend `ChangeNotifier` and are made with their collaborators:
+ * State objects extend `ChangeNotifier` (src/utils/change_notifier.ts) and are made with their collaborators:
  * `registry.register(FontSizeProvider, () => new FontSizeProvider(preferences))`, in order; a factory's
  * `reader.read(Other)` sees only earlier registrations. In components, `useWatch(FontSizeProvider)` re-renders
  * on every notification, `useRead(ThemeProvider)` reads once; `useRegistry()` gives the registry itself.
@@ -27,7 +27,6 @@
  *
  * App exit in the browser: `leaveAppHistory()` steps back past the app's history entries.
  */
-export { ChangeNotifier, type Listener } from "./change_notifier";
 export type { PageContext, SnackBarRequest } from "./page_context";
 export type {
   AppPageContext,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AboutScreen, appDescription } from "../../src/screens/about_screen";
+import { AboutScreen, appDescription } from "../../src/features/settings/screens/about_screen";
 import { setUpApp, settle } from "./app_harness";
 
 function fontSizeOf(element: Element): number {

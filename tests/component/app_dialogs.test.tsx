@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { NoteProvider } from "../../src/providers/note_provider";
+import type { NoteProvider } from "../../src/features/notes/state/note_provider";
 import { usePageContext } from "../../src/ui";
-import { AppDialogs } from "../../src/screens/note_list/app_dialogs";
+import { AppDialogs } from "../../src/features/notes/screens/note_list/app_dialogs";
 import { setUpApp, type AppHarness } from "./app_harness";
 
 afterEach(() => {

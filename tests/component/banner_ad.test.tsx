@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { createAppRegistry } from "../../src/app_registry";
+import { createAppRegistry } from "../../src/app/app_registry";
 import { AppServicesContext } from "../../src/components/app_services_context";
 import { BannerAdSlot, useBannerAd, type BannerAdSlotProps } from "../../src/components/banner_ad";
 import type { AdService } from "../../src/platform/ad_service";

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { launchWaitingMessage } from "../../src/components/launch_waiting_notice";
+import { launchWaitingMessage } from "../../src/features/transfer/components/launch_waiting_notice";
 import type { Draft } from "../../src/platform/draft_store";
 import { MemoryDraftShelf } from "../../src/platform/fakes/memory_draft_store";
 import type { LaunchRequest } from "../../src/platform/launch_requests";
-import { AllNotesScreen } from "../../src/screens/all_notes_screen";
-import { HomeScreen } from "../../src/screens/home_screen";
-import { NoteBody } from "../../src/screens/note_view/note_body";
-import { NoteViewScreen } from "../../src/screens/note_view_screen";
+import { AllNotesScreen } from "../../src/features/notes/screens/all_notes_screen";
+import { HomeScreen } from "../../src/app/home_screen";
+import { NoteBody } from "../../src/features/notes/screens/note_view/note_body";
+import { NoteViewScreen } from "../../src/features/notes/screens/note_view_screen";
 import { setUpApp, settle, type AppHarness } from "./app_harness";
 
 afterEach(() => {

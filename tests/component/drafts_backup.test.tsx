@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { Draft } from "../../src/platform/draft_store";
 import { MemoryDraftShelf, MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
-import { HomeScreen } from "../../src/screens/home_screen";
+import { HomeScreen } from "../../src/app/home_screen";
 import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
-import { SettingsScreen } from "../../src/screens/settings_screen";
+import { SettingsScreen } from "../../src/features/settings/screens/settings_screen";
 import { buildFile } from "../support/database";
 import type { Note } from "../../src/models/note";
-import { draftBase, editorDraft } from "../../src/screens/drafts/draft_rules";
+import { draftBase, editorDraft } from "../../src/features/notes/screens/drafts/draft_rules";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 
 const seeds: SeedNote[] = [

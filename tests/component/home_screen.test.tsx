@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { HomeScreen } from "../../src/screens/home_screen";
+import { HomeScreen } from "../../src/app/home_screen";
 import { setUpApp } from "./app_harness";
 import { browserBack } from "./history_steps";
 

@@ -1,8 +1,8 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MyApp } from "../../src/app";
-import { createAppRegistry } from "../../src/app_registry";
-import { AppScope } from "../../src/app_scope";
+import { MyApp } from "../../src/app/app";
+import { createAppRegistry } from "../../src/app/app_registry";
+import { AppScope } from "../../src/app/app_scope";
 import { fakeServices } from "../../src/platform/fakes/fake_services";
 
 describe("MyApp", () => {

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { NoteBody } from "../../src/screens/note_view/note_body";
+import { NoteBody } from "../../src/features/notes/screens/note_view/note_body";
 
 const style = { linkColor: "#2196f3", textColor: "#000000", fontSize: "14.4px" };
 /** 400 lines of about 500 characters: far more than the first screen's blocks. */

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import type { ReactElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Note } from "../../src/models/note";
-import { NoteEditScreen } from "../../src/screens/note_edit_screen";
-import { NoteDatabaseService } from "../../src/services/database_service";
-import { WriteTimedOutError } from "../../src/services/write_bound";
+import { NoteEditScreen } from "../../src/features/notes/screens/note_edit_screen";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
+import { WriteTimedOutError } from "../../src/features/notes/services/write_bound";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 import { browserBack as systemBack } from "./history_steps";

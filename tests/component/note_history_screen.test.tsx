@@ -3,9 +3,9 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { keepVersionStatements } from "../../src/services/note_history_statements";
-import { noHistoryText } from "../../src/screens/note_history_screen";
-import { NoteViewScreen, versionRestoredMessage } from "../../src/screens/note_view_screen";
+import { keepVersionStatements } from "../../src/features/notes/services/statements/note_history_statements";
+import { noHistoryText } from "../../src/features/notes/screens/note_history_screen";
+import { NoteViewScreen, versionRestoredMessage } from "../../src/features/notes/screens/note_view_screen";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness } from "./app_harness";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NoteListItem, formatNoteTime } from "../../src/components/note_list_item";
-import { longPressMs } from "../../src/components/use_press_gestures";
+import { NoteListItem, formatNoteTime } from "../../src/features/notes/components/note_list_item";
+import { longPressMs } from "../../src/features/notes/components/use_press_gestures";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { setUpApp } from "./app_harness";

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Note } from "../../src/models/note";
-import { AllNotesScreen } from "../../src/screens/all_notes_screen";
-import { ArchivedNotesScreen } from "../../src/screens/archived_notes_screen";
-import { ImportantNotesScreen } from "../../src/screens/important_notes_screen";
+import { AllNotesScreen } from "../../src/features/notes/screens/all_notes_screen";
+import { ArchivedNotesScreen } from "../../src/features/notes/screens/archived_notes_screen";
+import { ImportantNotesScreen } from "../../src/features/notes/screens/important_notes_screen";
 import { useNavigator, type Navigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 import { browserBack } from "./history_steps";
 
 // The viewer is its own screen; here it only has to show what it was opened with and close.
-vi.mock("../../src/screens/note_view_screen", async () => {
+vi.mock("../../src/features/notes/screens/note_view_screen", async () => {
   const { usePageRoute } = await import("../../src/ui");
   return {
     NoteViewScreen({ note, isFromArchive }: { note: Note; isFromArchive: boolean }): ReactElement {

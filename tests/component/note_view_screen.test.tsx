@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NoteViewScreen, noVoiceMessage } from "../../src/screens/note_view_screen";
+import { NoteViewScreen, noVoiceMessage } from "../../src/features/notes/screens/note_view_screen";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 import { browserBack } from "./history_steps";

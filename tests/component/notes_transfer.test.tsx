@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryImportSource } from "../../src/platform/fakes/fake_backup_files";
-import { SettingsScreen } from "../../src/screens/settings_screen";
+import { SettingsScreen } from "../../src/features/settings/screens/settings_screen";
 import { seedToNote, setUpApp, settle, type SeedNote } from "./app_harness";
 
 const row = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppFontSize } from "../../src/providers/font_size_provider";
-import { HomeScreen } from "../../src/screens/home_screen";
-import { SettingsScreen } from "../../src/screens/settings_screen";
+import { AppFontSize } from "../../src/state/font_size_provider";
+import { HomeScreen } from "../../src/app/home_screen";
+import { SettingsScreen } from "../../src/features/settings/screens/settings_screen";
 import { setUpApp, settle, type AppHarness } from "./app_harness";
 
 /** The theme blue as text on white: shade 700, the nearest that reads there. */

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { FetchSyncHttp } from "../../src/platform/web/fetch_sync_http";
-import { SyncProvider } from "../../src/providers/sync_provider";
-import { HomeScreen } from "../../src/screens/home_screen";
-import { SettingsScreen } from "../../src/screens/settings_screen";
-import { Replicator, type SyncReport, type SyncRun } from "../../src/services/sync/replicator";
-import { SyncError } from "../../src/services/sync/sync_error";
+import { SyncProvider } from "../../src/features/sync/state/sync_provider";
+import { HomeScreen } from "../../src/app/home_screen";
+import { SettingsScreen } from "../../src/features/settings/screens/settings_screen";
+import { Replicator, type SyncReport, type SyncRun } from "../../src/features/sync/services/replicator";
+import { SyncError } from "../../src/features/sync/services/sync_error";
 import { startCouchServer, type CouchServer } from "../support/couch_server.mjs";
 import { setUpApp, settle } from "./app_harness";
 import { browserBack } from "./history_steps";

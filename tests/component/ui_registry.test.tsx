@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../../src/ui/change_notifier";
+import { ChangeNotifier } from "../../src/utils/change_notifier";
 import { ProviderRegistry, ProviderScope, useRead, useWatch } from "../../src/ui";
 
 class Counter extends ChangeNotifier {

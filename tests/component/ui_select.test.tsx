@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ChangeNotifier } from "../../src/ui/change_notifier";
+import { ChangeNotifier } from "../../src/utils/change_notifier";
 import { ProviderRegistry, ProviderScope, useSelect } from "../../src/ui";
 
 class Counter extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { UpdateNotice } from "../../src/components/update_notice";
+import { UpdateNotice } from "../../src/app/update_notice";
 import { FakeAppUpdates } from "../../src/platform/fakes/fake_app_updates";
 import { UnsavedChanges, UnsavedChangesContext } from "../../src/ui";
 

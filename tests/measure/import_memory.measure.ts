@@ -8,8 +8,8 @@ import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import type { ImportSource } from "../../src/platform/backup_files";
 import { MemoryImportSource } from "../../src/platform/fakes/fake_backup_files";
-import { buildExportArchive } from "../../src/services/note_transfer/export_archive";
-import { readImport } from "../../src/services/note_transfer/read_import";
+import { buildExportArchive } from "../../src/features/transfer/services/export_archive";
+import { readImport } from "../../src/features/transfer/services/read_import";
 
 const mebibyte = 1024 * 1024;
 

@@ -1,6 +1,6 @@
 import { systemClock, type MicrosecondClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
-import { NoteDatabaseService, databaseFileName } from "../../src/services/database_service";
+import { NoteDatabaseService, databaseFileName } from "../../src/features/notes/services/database_service";
 
 export const databasePath = `/data/databases/${databaseFileName}`;
 

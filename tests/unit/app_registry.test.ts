@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createAppRegistry, type AppRoot } from "../../src/app_registry";
+import { createAppRegistry, type AppRoot } from "../../src/app/app_registry";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
@@ -7,9 +7,9 @@ import { FakeAdService } from "../../src/platform/fakes/fake_ad_service";
 import { fakeServices } from "../../src/platform/fakes/fake_services";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
-import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { SettingsPreferenceProvider } from "../../src/providers/settings_preference_provider";
+import { AppFontSize, FontSizeProvider } from "../../src/state/font_size_provider";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { SettingsPreferenceProvider } from "../../src/state/settings_preference_provider";
 
 const adUnits = { banner: "banner-unit", interstitial: "interstitial-unit" };
 const roots: AppRoot[] = [];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
-import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
-import { ThemeProvider } from "../../src/providers/theme_provider";
+import { AppFontSize, FontSizeProvider } from "../../src/state/font_size_provider";
+import { ThemeProvider } from "../../src/state/theme_provider";
 
 describe("light and dark themes", () => {
   let theme: ThemeProvider;

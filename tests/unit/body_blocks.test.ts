@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blocksCovering, splitIntoBlocks } from "../../src/screens/note_view/body_blocks";
+import { blocksCovering, splitIntoBlocks } from "../../src/features/notes/screens/note_view/body_blocks";
 import { buildTextPieces } from "../../src/utils/link_pieces";
 
 describe("splitIntoBlocks", () => {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { bulkChunkSize } from "../../src/services/bulk_note_statements";
-import type { NoteDatabaseService } from "../../src/services/database_service";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { bulkChunkSize } from "../../src/features/notes/services/statements/bulk_note_statements";
+import type { NoteDatabaseService } from "../../src/features/notes/services/database_service";
 import { freshDatabase } from "../support/database";
 
 const at = (minute: number) => DateTime.local(2025, 3, 5, 14, minute);

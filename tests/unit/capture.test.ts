@@ -6,8 +6,8 @@ import {
   type NativeLaunchEvent,
 } from "../../src/platform/native/native_launch_requests";
 import { launchFromAddress, WebLaunchRequests } from "../../src/platform/web/web_launch_requests";
-import { LaunchInbox } from "../../src/providers/launch_inbox";
-import { sharedNoteFields } from "../../src/screens/capture/shared_note_rules";
+import { LaunchInbox } from "../../src/features/transfer/state/launch_inbox";
+import { sharedNoteFields } from "../../src/features/transfer/models/shared_note_rules";
 
 const share = (title: string, text: string, url = ""): LaunchRequest & { kind: "share" } => ({
   kind: "share",

@@ -5,9 +5,13 @@ import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { FakeBackupFiles } from "../../src/platform/fakes/fake_backup_files";
 import { MemoryKeptCopies } from "../../src/platform/fakes/memory_kept_copies";
 import { madeTime } from "../../src/platform/kept_copies";
-import { BackupProvider } from "../../src/providers/backup_provider";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { planDailyBackup, readDailyCopy, type CopyFacts } from "../../src/services/daily_backup_rules";
+import { BackupProvider } from "../../src/features/backup/state/backup_provider";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import {
+  planDailyBackup,
+  readDailyCopy,
+  type CopyFacts,
+} from "../../src/features/backup/models/daily_backup_rules";
 import { freshDatabase } from "../support/database";
 
 const day = (n: number) => `2026-12-${String(n).padStart(2, "0")}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { nextGateView, type GateView } from "../../src/components/database_gate";
-import type { DatabaseState } from "../../src/services/database_status";
+import { nextGateView, type GateView } from "../../src/features/backup/components/database_gate";
+import type { DatabaseState } from "../../src/state/database_status";
 
 describe("nextGateView", () => {
   it.each<[GateView, DatabaseState, GateView]>([

@@ -4,7 +4,7 @@ import { Note } from "../../src/models/note";
 import { systemClock } from "../../src/platform/clock";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { DatabaseConnectionLostError, type SqliteDriver } from "../../src/platform/sqlite_driver";
-import { NoteDatabaseService } from "../../src/services/database_service";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
 
 const t = (minute: number, micro = 0) => DateTime.local(2025, 3, 5, 14, minute, 0, 0, micro);

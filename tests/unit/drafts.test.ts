@@ -5,7 +5,7 @@ import { hashTexts } from "../../src/models/text_hash";
 import { readStoredDraft, type Draft } from "../../src/platform/draft_store";
 import { FakeAppLifecycle } from "../../src/platform/fakes/fake_app_lifecycle";
 import { MemoryDraftShelf, MemoryDraftStore } from "../../src/platform/fakes/memory_draft_store";
-import { DraftProvider, type DraftTimers } from "../../src/providers/draft_provider";
+import { DraftProvider, type DraftTimers } from "../../src/features/notes/state/draft_provider";
 import {
   draftBase,
   draftBaseKeeper,
@@ -14,7 +14,7 @@ import {
   editorDraft,
   planDraftOffer,
   storedNoteHash,
-} from "../../src/screens/drafts/draft_rules";
+} from "../../src/features/notes/screens/drafts/draft_rules";
 
 const opened = DateTime.local(2025, 3, 5, 14, 7);
 const later = DateTime.local(2025, 3, 6, 9, 0);

@@ -14,44 +14,60 @@ async function refusals(file: string, code: string): Promise<string[]> {
 describe("the import layers", () => {
   it.each([
     [
-      "a service importing a provider",
+      "a shared service importing shared state",
       "src/services/x.ts",
-      'import { NoteProvider } from "../providers/note_provider";',
+      'import { FontSizeProvider } from "../state/font_size_provider";',
+    ],
+    ["a model importing the toolkit", "src/models/x.ts", 'import { useWatch } from "../ui";'],
+    [
+      "a shared layer importing a feature",
+      "src/state/x.ts",
+      'import { NoteProvider } from "../features/notes";',
     ],
     [
-      "a model importing the toolkit",
-      "src/models/x.ts",
-      'import { ChangeNotifier } from "../ui/change_notifier";',
+      "notes importing a feature",
+      "src/features/notes/state/x.ts",
+      'import { SyncProvider } from "../../sync";',
     ],
     [
-      "a pure helper importing the theme",
-      "src/utils/x.ts",
-      'import { red500 } from "../theme/material_red";',
+      "a feature reaching inside another",
+      "src/features/transfer/state/x.ts",
+      'import { NoteProvider } from "../../notes/state/note_provider";',
     ],
     [
-      "a platform file importing a service",
-      "src/platform/web/x.ts",
-      'export * from "../../services/database_service";',
+      "an earlier feature using a later one",
+      "src/features/backup/screens/x.tsx",
+      'export { SettingsScreen } from "../../settings";',
     ],
     [
-      "a component importing a screen",
-      "src/components/x.tsx",
-      'import { HomeScreen } from "../screens/home_screen";',
+      "a feature's model importing its own screen, one folder deep",
+      "src/features/notes/models/note_store/x.ts",
+      'import { NoteEditScreen } from "../../screens/note_edit_screen";',
     ],
     [
-      "a provider loading a screen later",
-      "src/providers/x.ts",
-      'export const load = () => import("../screens/home_screen");',
+      "a feature importing its own index",
+      "src/features/notes/screens/x.ts",
+      'import { NoteProvider } from "..";',
     ],
     [
-      "a type from the composition root",
+      "a screen picking a platform later",
+      "src/features/notes/screens/x.tsx",
+      'export const load = () => import("../../../platform/web/web_services");',
+    ],
+    [
+      "a feature importing the composition root",
+      "src/features/sync/state/x.ts",
+      'import type { AppServices } from "../../../app/app_registry";',
+    ],
+    [
+      "a shared file importing the composition root",
       "src/services/x.ts",
-      'import type { AppServices } from "../app_registry";',
+      'import type { AppServices } from "../app/app_registry";',
     ],
     [
-      "a screen picking a platform",
-      "src/screens/x/y.tsx",
-      'import { createWebServices } from "../../platform/web/web_services";',
+      "the app reaching inside a feature",
+      "src/app/x.tsx",
+      'import { NoteProvider } from "../features/notes/state/note_provider";',
     ],
   ])("refuses %s", async (label, file, code) => {
     expect(await refusals(file, code)).toHaveLength(1);
@@ -59,30 +75,49 @@ describe("the import layers", () => {
 
   it.each([
     [
-      "a screen importing a provider and a component",
-      "src/screens/x/y.tsx",
-      'import "../../providers/note_provider";\nimport "../../components/page_frame";',
+      "a feature using notes' index",
+      "src/features/backup/state/x.ts",
+      'import { NoteProvider } from "../../notes";',
     ],
     [
-      "a service importing the platform's interface",
-      "src/services/x.ts",
-      'import type { SqliteDriver } from "../platform/sqlite_driver";',
+      "settings using sync's index",
+      "src/features/settings/screens/x.tsx",
+      'import { useSyncRows } from "../../sync";',
+    ],
+    [
+      "a feature's model using shared state and the note record",
+      "src/features/notes/models/x.ts",
+      'import "../../../state/font_size_provider";\nimport "../../../models/note";',
+    ],
+    [
+      "a screen two folders deep using its feature's state",
+      "src/features/notes/screens/note_edit/x.ts",
+      'import { NoteProvider } from "../../state/note_provider";',
     ],
     [
       "one platform implementation using another",
       "src/platform/native/x.ts",
       'import "../web/web_services";',
     ],
-    ["a screen reading the build's settings", "src/screens/x.tsx", 'import { appConfig } from "../config";'],
-    ["a file in its own folder", "src/services/x.ts", 'import "./screens_of_notes";'],
+    [
+      "the build's settings from a feature's screen, two folders deep",
+      "src/features/sync/screens/x/y.tsx",
+      'import { appConfig } from "../../../../config";',
+    ],
+    [
+      "the build's settings from a shared layer",
+      "src/components/x.tsx",
+      'import { appConfig } from "../config";',
+    ],
+    ["the app using a feature's index", "src/app/x.tsx", 'import { NoteProvider } from "../features/notes";'],
   ])("lets %s pass", async (label, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });
 
-  it("says which folders meet and the order they keep", async () => {
-    expect(await refusals("src/services/x.ts", 'import "../providers/note_provider";')).toEqual([
+  it("says which features meet and the order they keep", async () => {
+    expect(await refusals("src/features/notes/state/x.ts", 'import "../../sync";')).toEqual([
       expect.stringContaining(
-        "src/services sits below src/providers: imports go downward (models, utils, theme, ui, platform, services, providers, components, screens).",
+        "src/features/notes sits below src/features/sync: a feature uses only those before it (notes, backup, transfer, sync, settings); notes uses none.",
       ),
     ]);
   });

@@ -2,15 +2,20 @@ import { ChangeSet, EditorState, Text } from "@codemirror/state";
 import { describe, expect, it, vi } from "vitest";
 import { Note } from "../../src/models/note";
 import { systemClock } from "../../src/platform/clock";
-import { DocBody, editOf } from "../../src/screens/note_edit/body_doc";
+import { DocBody, editOf } from "../../src/features/notes/screens/note_edit/body_doc";
 import {
   bodyEditorFor,
   decideAfterInput,
   decidePaste,
   windowedBodyLength,
-} from "../../src/screens/note_edit/body_editor_rules";
-import { plainBody, sameTrimmedText, trimmedBody, trimmedRange } from "../../src/screens/note_edit/body_text";
-import { NoteEditController } from "../../src/screens/note_edit/note_edit_controller";
+} from "../../src/features/notes/screens/note_edit/body_editor_rules";
+import {
+  plainBody,
+  sameTrimmedText,
+  trimmedBody,
+  trimmedRange,
+} from "../../src/features/notes/screens/note_edit/body_text";
+import { NoteEditController } from "../../src/features/notes/screens/note_edit/note_edit_controller";
 import { countWords, wordCountChange } from "../../src/utils/word_count";
 
 const limit = windowedBodyLength;

@@ -7,7 +7,7 @@ import {
   notesSchema,
   type NotesSchema,
   type SchemaMove,
-} from "../../src/services/migrations";
+} from "../../src/features/notes/services/migrations";
 
 // The notes schema with one more upgrade, as a later version of the app would append it.
 const withLabels: NotesSchema = {

@@ -12,7 +12,7 @@ import { isNativePlatform } from "../../src/platform/is_native_platform";
 import { barStyleFor } from "../../src/platform/native/system_bar_style";
 import { NativeAppLifecycle } from "../../src/platform/native/native_app_lifecycle";
 import { NativeBackupFiles } from "../../src/platform/native/native_backup_files";
-import { TtsService } from "../../src/services/tts_service";
+import { TtsService } from "../../src/features/notes/services/tts_service";
 
 function fakeSpeech(speak: (options: TTSOptions) => Promise<void>) {
   const spoken: TTSOptions[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Note } from "../../src/models/note";
 import { systemClock } from "../../src/platform/clock";
-import { NoteEditController } from "../../src/screens/note_edit/note_edit_controller";
+import { NoteEditController } from "../../src/features/notes/screens/note_edit/note_edit_controller";
 
 function listen(controller: NoteEditController): { count: number } {
   const heard = { count: 0 };

@@ -7,7 +7,7 @@ import {
   isEditDirty,
   planSave,
   type NoteEditFields,
-} from "../../src/screens/note_edit/note_edit_rules";
+} from "../../src/features/notes/screens/note_edit/note_edit_rules";
 
 const fields = (title: string, content: string, isImportant = false): NoteEditFields => ({
   title,

@@ -2,15 +2,15 @@ import { strFromU8, unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { buildExportArchive, exportFileName } from "../../src/services/note_transfer/export_archive";
-import { parseExchangedTime, toIsoWithOffset } from "../../src/services/note_transfer/exchange_time";
+import { buildExportArchive, exportFileName } from "../../src/features/transfer/services/export_archive";
+import { parseExchangedTime, toIsoWithOffset } from "../../src/features/transfer/services/exchange_time";
 import {
   maxNameBytes,
   safeFileStem,
   UniqueFileNames,
-} from "../../src/services/note_transfer/safe_file_names";
-import { importKey } from "../../src/services/note_transfer/import_plan";
-import { readImport } from "../../src/services/note_transfer/read_import";
+} from "../../src/features/transfer/services/safe_file_names";
+import { importKey } from "../../src/features/transfer/services/import_plan";
+import { readImport } from "../../src/features/transfer/services/read_import";
 import { source } from "../support/import_fixtures";
 
 const savedZone = process.env.TZ;

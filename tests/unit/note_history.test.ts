@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import type { HistoryBudget } from "../../src/models/note_history";
-import { versionFirstLine, versionNextLines } from "../../src/models/note_history";
-import type { CheckedBackup } from "../../src/services/backup_rules";
-import { NoteDatabaseService } from "../../src/services/database_service";
-import { keepVersionStatements, keepVersionsStatements } from "../../src/services/note_history_statements";
+import type { HistoryBudget } from "../../src/features/notes/models/note_history";
+import { versionFirstLine, versionNextLines } from "../../src/features/notes/models/note_history";
+import type { CheckedBackup } from "../../src/features/notes/services/file_check/backup_rules";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
+import {
+  keepVersionStatements,
+  keepVersionsStatements,
+} from "../../src/features/notes/services/statements/note_history_statements";
 import { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { buildFile, databasePath } from "../support/database";
 

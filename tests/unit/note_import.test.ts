@@ -5,8 +5,8 @@ import {
   InflateBudget,
   openZipArchive,
   type ZipEntry,
-} from "../../src/services/note_transfer/zip_archive";
-import { readImport, type ImportRead } from "../../src/services/note_transfer/read_import";
+} from "../../src/features/transfer/services/zip_archive";
+import { readImport, type ImportRead } from "../../src/features/transfer/services/read_import";
 import { keepNote, patchEntrySizes, source, zipOf } from "../support/import_fixtures";
 
 const savedZone = process.env.TZ;

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note, type NoteFields } from "../../src/models/note";
 import { FakeBackupFiles } from "../../src/platform/fakes/fake_backup_files";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { NoteTransferProvider } from "../../src/providers/note_transfer_provider";
-import { importChunkSize } from "../../src/services/import_statements";
-import type { NoteDatabaseService } from "../../src/services/database_service";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { NoteTransferProvider } from "../../src/features/transfer/state/note_transfer_provider";
+import { importChunkSize } from "../../src/features/notes/services/statements/import_statements";
+import type { NoteDatabaseService } from "../../src/features/notes/services/database_service";
 import { freshDatabase } from "../support/database";
 import { keepNote, source, zipOf } from "../support/import_fixtures";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { previewOf } from "../../src/components/note_list_item";
+import { previewOf } from "../../src/features/notes/components/note_list_item";
 
 describe("previewOf", () => {
   it.each<[string, string, string]>([

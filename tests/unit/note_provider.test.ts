@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
-import { searchNotes, sortNotes } from "../../src/models/note_rules";
+import { searchNotes, sortNotes } from "../../src/features/notes/models/note_rules";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { NoteDatabaseService } from "../../src/services/database_service";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
 import { freshDatabase } from "../support/database";
 
 const at = (day: number, micro = 0) => DateTime.local(2025, 1, day, 12, 0, 0, 0, micro);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Note } from "../../src/models/note";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { NoteSelectionProvider } from "../../src/providers/note_selection_provider";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { NoteSelectionProvider } from "../../src/features/notes/state/note_selection_provider";
 import { freshDatabase } from "../support/database";
 
 const note = (title: string) => new Note({ title, content: "", isImportant: false });

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
-import type { NoteChangeSet } from "../../src/models/note_store/note_change_set";
-import { NoteSnapshot } from "../../src/models/note_store/note_snapshot";
+import type { NoteChangeSet } from "../../src/features/notes/models/note_store/note_change_set";
+import { NoteSnapshot } from "../../src/features/notes/models/note_store/note_snapshot";
 
 const at = (minute: number) => DateTime.local(2025, 2, 1, 10, minute);
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime, type MicrosecondClock } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder, noteSortOrderValues } from "../../src/models/note_sort_order";
-import { NoteProvider, type ArchivedNotes } from "../../src/providers/note_provider";
-import type { NoteDatabaseService } from "../../src/services/database_service";
+import { NoteProvider, type ArchivedNotes } from "../../src/features/notes/state/note_provider";
+import type { NoteDatabaseService } from "../../src/features/notes/services/database_service";
 import { rng as random } from "../../tools/note_generator";
 import { freshDatabase } from "../support/database";
 

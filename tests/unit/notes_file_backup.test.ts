@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
-import { NoteProvider } from "../../src/providers/note_provider";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
 import {
   backupFileName,
   checkBackupHeader,
@@ -10,10 +10,10 @@ import {
   keptCopyName,
   withRollbackJournal,
   type CheckedBackup,
-} from "../../src/services/backup_rules";
+} from "../../src/features/notes/services/file_check/backup_rules";
 import { systemClock } from "../../src/platform/clock";
-import { NoteDatabaseService } from "../../src/services/database_service";
-import { createNotesTableSql as createTableSql } from "../../src/services/migrations";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
+import { createNotesTableSql as createTableSql } from "../../src/features/notes/services/migrations";
 import type { NodeSqliteDriver } from "../../src/platform/node/node_sqlite_driver";
 import { buildFile, databasePath, freshDatabase } from "../support/database";
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
-import { AppFontSize, FontSizeProvider } from "../../src/providers/font_size_provider";
+import { AppFontSize, FontSizeProvider } from "../../src/state/font_size_provider";
 import type { PreferenceStoreAccess } from "../../src/platform/preference_store";
-import { SettingsPreferenceProvider } from "../../src/providers/settings_preference_provider";
-import { ThemeProvider } from "../../src/providers/theme_provider";
-import { ChangeNotifier } from "../../src/ui/change_notifier";
+import { SettingsPreferenceProvider } from "../../src/state/settings_preference_provider";
+import { ThemeProvider } from "../../src/state/theme_provider";
+import { ChangeNotifier } from "../../src/utils/change_notifier";
 
 let store: MemoryPreferences;
 let access: PreferenceStoreAccess;

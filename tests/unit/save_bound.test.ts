@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { systemClock } from "../../src/platform/clock";
-import { NoteProvider } from "../../src/providers/note_provider";
-import { NoteEditController } from "../../src/screens/note_edit/note_edit_controller";
-import { saveEditedNote } from "../../src/screens/note_edit/save_note";
-import { NoteDatabaseService } from "../../src/services/database_service";
-import { WriteTimedOutError } from "../../src/services/write_bound";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { NoteEditController } from "../../src/features/notes/screens/note_edit/note_edit_controller";
+import { saveEditedNote } from "../../src/features/notes/screens/note_edit/save_note";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
+import { WriteTimedOutError } from "../../src/features/notes/services/write_bound";
 import { HeldWritesDriver } from "../support/held_writes";
 
 const boundMs = 40;

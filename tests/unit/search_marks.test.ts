@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { findMatchRanges, runsWithin } from "../../src/models/search_marks";
+import { findMatchRanges, runsWithin } from "../../src/features/notes/models/search_marks";
 import { Note } from "../../src/models/note";
-import { searchNotes } from "../../src/models/note_rules";
+import { searchNotes } from "../../src/features/notes/models/note_rules";
 import { systemClock } from "../../src/platform/clock";
 
 /** The marked stretches as the text shows them. */

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { bigramNeedle } from "../../src/models/bigram_signature";
 import { Note } from "../../src/models/note";
-import { searchNotes, searchNotesNarrowing, type SearchMatches } from "../../src/models/note_rules";
-import { SearchScan } from "../../src/models/search_scan";
+import {
+  searchNotes,
+  searchNotesNarrowing,
+  type SearchMatches,
+} from "../../src/features/notes/models/note_rules";
+import { SearchScan } from "../../src/features/notes/models/search_scan";
 
 const fields = [
   ["Meeting notes", "agenda: budget\nmeeting moved"],

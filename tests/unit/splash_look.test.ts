@@ -5,7 +5,7 @@ import {
   splashLook,
   splashTimeLeftMs,
   staticSplashMarkup,
-} from "../../src/screens/splash_look";
+} from "../../src/app/splash_look";
 import { fontFamily } from "../../src/theme/app_theme";
 import { defaultColorTheme } from "../../src/theme/color_themes";
 

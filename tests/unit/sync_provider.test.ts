@@ -9,11 +9,11 @@ import {
   syncRunBoundMs,
   syncTimedOutText,
   type SyncProviderContext,
-} from "../../src/providers/sync_provider";
-import type { ConnectProblem } from "../../src/services/sync/connection_check";
-import type { ServerAccount } from "../../src/services/sync/couch_client";
-import type { SyncReport, SyncRun } from "../../src/services/sync/replicator";
-import { SyncError } from "../../src/services/sync/sync_error";
+} from "../../src/features/sync/state/sync_provider";
+import type { ConnectProblem } from "../../src/features/sync/services/connection_check";
+import type { ServerAccount } from "../../src/features/sync/services/couch_client";
+import type { SyncReport, SyncRun } from "../../src/features/sync/services/replicator";
+import { SyncError } from "../../src/features/sync/services/sync_error";
 
 function harness(
   options: {

@@ -5,13 +5,13 @@ import {
   pausedText,
   progressPercent,
   progressText,
-} from "../../src/components/sync_texts";
+} from "../../src/features/sync/components/sync_texts";
 import {
   syncMarkOf,
   syncStatusAfter,
   type SyncHealth,
   type SyncOutcome,
-} from "../../src/models/sync/sync_status";
+} from "../../src/features/sync/models/sync_status";
 
 describe("what sync shows outside Settings after a sync", () => {
   const failed: SyncOutcome = { kind: "failed", answered: false };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ImportSummary } from "../../src/providers/note_transfer_provider";
-import type { ImportProblem } from "../../src/services/note_transfer/imported_note";
-import { importRefusedTexts, importSummaryTexts } from "../../src/screens/settings/transfer_texts";
+import type { ImportSummary } from "../../src/features/transfer/state/note_transfer_provider";
+import type { ImportProblem } from "../../src/features/transfer/services/imported_note";
+import { importRefusedTexts, importSummaryTexts } from "../../src/features/transfer/screens/transfer_texts";
 
 const nothing: ImportSummary = {
   added: 0,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeSpeechEngine } from "../../src/platform/fakes/fake_speech_engine";
-import { TtsService } from "../../src/services/tts_service";
+import { TtsService } from "../../src/features/notes/services/tts_service";
 
 async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from "../change_notifier";
+import type { ChangeNotifier } from "../../utils/change_notifier";
 
 /** A state object's class, used as its key: `registry.read(FontSizeProvider)` gives a `FontSizeProvider`. */
 export type ProviderKey<T extends ChangeNotifier> = abstract new (...args: never[]) => T;

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import type { ChangeNotifier } from "../change_notifier";
+import type { ChangeNotifier } from "../../utils/change_notifier";
 import { notifierVersion, subscribeToNotifier } from "./notifier_version";
 import type { ProviderKey, ProviderRegistry } from "./provider_registry";
 

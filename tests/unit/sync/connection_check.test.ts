@@ -3,9 +3,9 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DirectServerProbe } from "../../../src/platform/fakes/direct_server_probe";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
-import { checkConnection } from "../../../src/services/sync/connection_check";
-import type { ServerAccount } from "../../../src/services/sync/couch_client";
-import { cachedDerivation, encryptionDocId } from "../../../src/services/sync/encryption_setup";
+import { checkConnection } from "../../../src/features/sync/services/connection_check";
+import type { ServerAccount } from "../../../src/features/sync/services/couch_client";
+import { cachedDerivation, encryptionDocId } from "../../../src/features/sync/services/encryption_setup";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { SyncDevice } from "./sync_device";
 

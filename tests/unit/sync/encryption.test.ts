@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { SyncError } from "../../../src/services/sync/sync_error";
+import { SyncError } from "../../../src/features/sync/services/sync_error";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { createDatabase, SyncDevice } from "./sync_device";
 

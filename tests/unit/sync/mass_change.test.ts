@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DateTime } from "../../../src/models/date_time";
 import { Note } from "../../../src/models/note";
-import { asksBeforeRemoving } from "../../../src/models/sync/mass_change";
-import type { MassChange, SyncProgress } from "../../../src/services/sync/replicator";
-import { SyncError } from "../../../src/services/sync/sync_error";
+import { asksBeforeRemoving } from "../../../src/features/sync/models/mass_change";
+import type { MassChange, SyncProgress } from "../../../src/features/sync/services/replicator";
+import { SyncError } from "../../../src/features/sync/services/sync_error";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { createDatabase, SyncDevice } from "./sync_device";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { Note } from "../../../src/models/note";
 import { NoteSortOrder } from "../../../src/models/note_sort_order";
-import { NoteProvider } from "../../../src/providers/note_provider";
+import { NoteProvider } from "../../../src/features/notes/state/note_provider";
 import { DateTime } from "../../../src/models/date_time";
 import { HeldWritesDriver } from "../../support/held_writes";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ServerAccount } from "../../../src/services/sync/couch_client";
+import type { ServerAccount } from "../../../src/features/sync/services/couch_client";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { createDatabase, SyncDevice } from "./sync_device";
 import { barrier, WrappedHttp } from "./wrapped_http";

@@ -5,15 +5,15 @@ import { NodeSqliteDriver } from "../../../src/platform/node/node_sqlite_driver"
 import type { SqliteDriver } from "../../../src/platform/sqlite_driver";
 import type { SyncHttp } from "../../../src/platform/sync_http";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
-import { NoteDatabaseService } from "../../../src/services/database_service";
-import type { ServerAccount } from "../../../src/services/sync/couch_client";
+import { NoteDatabaseService } from "../../../src/features/notes/services/database_service";
+import type { ServerAccount } from "../../../src/features/sync/services/couch_client";
 import {
   Replicator,
   type NoteWriter,
   type SyncReport,
   type SyncRun,
-} from "../../../src/services/sync/replicator";
-import { SyncTablesPresence } from "../../../src/services/sync/sync_tables";
+} from "../../../src/features/sync/services/replicator";
+import { SyncTablesPresence } from "../../../src/features/sync/services/sync_tables";
 
 /** A moving clock: each reading a millisecond after the one before. */
 export function steppingClock(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ServerAccount } from "../../../src/services/sync/couch_client";
-import { pullBatchSize } from "../../../src/services/sync/replicator";
-import { SyncError } from "../../../src/services/sync/sync_error";
+import type { ServerAccount } from "../../../src/features/sync/services/couch_client";
+import { pullBatchSize } from "../../../src/features/sync/services/replicator";
+import { SyncError } from "../../../src/features/sync/services/sync_error";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { createDatabase, SyncDevice } from "./sync_device";
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../../../src/models/date_time";
-import { mergeLines } from "../../../src/models/sync/line_merge";
-import { mergeVersions } from "../../../src/models/sync/note_merge";
-import type { NoteVersion } from "../../../src/models/sync/note_version";
-import { compareLeaves, winningLeaf } from "../../../src/models/sync/revision";
-import { decideLocal, resolveLeaves, type RemoteLeaf } from "../../../src/models/sync/sync_decision";
-import { parseUtcText, utcText } from "../../../src/models/sync/utc_time";
+import { mergeLines } from "../../../src/features/sync/models/line_merge";
+import { mergeVersions } from "../../../src/features/sync/models/note_merge";
+import type { NoteVersion } from "../../../src/features/sync/models/note_version";
+import { compareLeaves, winningLeaf } from "../../../src/features/sync/models/revision";
+import { decideLocal, resolveLeaves, type RemoteLeaf } from "../../../src/features/sync/models/sync_decision";
+import { parseUtcText, utcText } from "../../../src/features/sync/models/utc_time";
 
 describe("mergeLines", () => {
   it.each([

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { canonicalUtcText } from "../../../src/models/sync/utc_time";
-import { encryptionDocId } from "../../../src/services/sync/encryption_setup";
-import { PassphraseCipher } from "../../../src/services/sync/passphrase_cipher";
-import { describeSyncFailure, SyncError } from "../../../src/services/sync/sync_error";
-import { readUnreadable } from "../../../src/services/sync/sync_tables";
-import { unreadableSummary } from "../../../src/screens/settings/unreadable_notes";
+import { canonicalUtcText } from "../../../src/features/sync/models/utc_time";
+import { encryptionDocId } from "../../../src/features/sync/services/encryption_setup";
+import { PassphraseCipher } from "../../../src/features/sync/services/passphrase_cipher";
+import { describeSyncFailure, SyncError } from "../../../src/features/sync/services/sync_error";
+import { readUnreadable } from "../../../src/features/sync/services/sync_tables";
+import { unreadableSummary } from "../../../src/features/sync/screens/unreadable_notes";
 import { HttpUnreachableError } from "../../../src/platform/sync_http";
 import { startCouchServer, type CouchServer } from "../../support/couch_server.mjs";
 import { createDatabase, SyncDevice } from "./sync_device";

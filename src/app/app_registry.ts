@@ -1,0 +1,167 @@
+import type { ScreenServices } from "../components/app_services_context";
+import { appConfig } from "../config";
+import type { AppServices } from "../platform/app_services";
+import { BackupProvider } from "../features/backup";
+import { DraftProvider } from "../features/notes";
+import { FontSizeProvider } from "../state/font_size_provider";
+import { LaunchInbox } from "../features/transfer";
+import { NoteProvider } from "../features/notes";
+import { NoteSelectionProvider } from "../features/notes";
+import { NoteTransferProvider } from "../features/transfer";
+import { SettingsPreferenceProvider } from "../state/settings_preference_provider";
+import { SyncProvider } from "../features/sync";
+import { ThemeProvider } from "../state/theme_provider";
+import { deviceLabel } from "../features/sync";
+import type { NoteChangeSet } from "../features/notes";
+import { Replicator } from "../features/sync";
+import { readUnreadable, SyncTablesPresence } from "../features/sync";
+import { checkConnection } from "../features/sync";
+import { cachedDerivation } from "../features/sync";
+import { AutomaticBackupReport } from "../state/automatic_backup_report";
+import { NoteDatabaseService, type NoteDatabaseOptions } from "../features/notes";
+import { ProviderRegistry } from "../ui";
+import { GlobalAdManager } from "../services/global_ad_manager";
+import { runWhenIdle } from "../utils/idle_work";
+import { logFailure } from "../utils/log_failure";
+
+export interface AdUnitIds {
+  readonly banner: string;
+  readonly interstitial: string;
+}
+
+/** The app as made from one platform: its state objects, and what screens reach besides them. */
+export interface AppRoot {
+  /** The state objects, each made on first lookup. */
+  readonly registry: ProviderRegistry;
+  /** The value of the app's services context. */
+  readonly services: ScreenServices;
+  readonly database: NoteDatabaseService;
+  readonly adManager: GlobalAdManager;
+}
+
+/** The day's automatic copy, in idle time; its failure is told once besides showing in Settings. */
+function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBackupReport): void {
+  runWhenIdle(() => {
+    // An app closed before it was idle keeps no copy.
+    if (registry.disposed) return true;
+    const backups = registry.read(BackupProvider);
+    void backups.keepDailyCopy().then(() => {
+      if (backups.daily.failure !== null) report.report(backups.daily.failure);
+    });
+    return true;
+  });
+}
+
+const buildAdUnits: AdUnitIds = {
+  banner: appConfig.bannerAdUnitId,
+  interstitial: appConfig.interstitialAdUnitId,
+};
+
+/**
+ * The composition root: the one notes database, the one interstitial manager, and the state objects
+ * in the order the app registers them, each given its collaborators when it is made.
+ */
+export function createAppRegistry(
+  services: AppServices,
+  adUnits: AdUnitIds = buildAdUnits,
+  databaseOptions: NoteDatabaseOptions = {},
+): AppRoot {
+  const syncTables = new SyncTablesPresence();
+  const database = new NoteDatabaseService(services.sqlite, services.clock, {
+    recordDeletions: (ids) => syncTables.deletionStatements(ids),
+    ...databaseOptions,
+  });
+  // Sync's writes of notes reach the lists like every other write; a pull's own changes are no save to
+  // be sent, so the sync state object does not hear of them.
+  let pulling = 0;
+  const replicator: Replicator = new Replicator(
+    () => database.database,
+    async (write): Promise<NoteChangeSet> => {
+      pulling += 1;
+      try {
+        return await registry.read(NoteProvider).applyWrite(write);
+      } finally {
+        pulling -= 1;
+      }
+    },
+    services.syncHttp,
+    syncTables,
+  );
+  const checkDerivation = cachedDerivation();
+  const backupReport = new AutomaticBackupReport();
+  const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
+  const registry = new ProviderRegistry()
+    .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
+    .register(SettingsPreferenceProvider, () => new SettingsPreferenceProvider(services.preferences))
+    .register(ThemeProvider, () => new ThemeProvider(services.preferences))
+    .register(NoteProvider, (reader) => {
+      const provider = new NoteProvider(database, {
+        readSettings: () => reader.read(SettingsPreferenceProvider),
+      });
+      // Made while the home screen renders: the first load, which tells the database gate that the file
+      // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
+      // error itself goes to the log.
+      queueMicrotask(() =>
+        provider.loadNotes().then(() => {
+          // The day's automatic copy waits for the first load and then for idle time, so the first
+          // screen never waits for it; sync starts once the notes are shown, on a file that opened.
+          keepDailyCopyWhenIdle(registry, backupReport);
+          if (!registry.disposed) registry.read(SyncProvider).start().catch(logFailure);
+        }, logFailure),
+      );
+      return provider;
+    })
+    .register(
+      SyncProvider,
+      (reader) =>
+        new SyncProvider({
+          replicator,
+          preferences: services.preferences,
+          secrets: services.secrets,
+          records: services.records,
+          checkServer: (account, passphrase) =>
+            checkConnection(services.serverProbe, account, passphrase, checkDerivation),
+          readUnreadable: async () => readUnreadable(await database.database),
+          signals: services.syncSignals,
+          watchNotes: (listener) => {
+            const notes = reader.read(NoteProvider);
+            const heard = () => {
+              if (pulling === 0) listener();
+            };
+            notes.addListener(heard);
+            return () => notes.removeListener(heard);
+          },
+          now: () => new Date(services.clock.nowMicros() / 1000),
+          deviceName: deviceLabel(globalThis.navigator?.userAgent ?? ""),
+        }),
+    )
+    .register(NoteSelectionProvider, (reader) => new NoteSelectionProvider(reader.read(NoteProvider)))
+    .register(DraftProvider, () => new DraftProvider(services.drafts, services.lifecycle))
+    .register(
+      BackupProvider,
+      (reader) =>
+        new BackupProvider(
+          reader.read(NoteProvider),
+          services.backupFiles,
+          services.keptCopies,
+          () => new Date(services.clock.nowMicros() / 1000),
+        ),
+    )
+    .register(
+      NoteTransferProvider,
+      (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
+    )
+    .register(LaunchInbox, () => new LaunchInbox());
+  return {
+    registry,
+    services: {
+      ...services,
+      adManager,
+      bannerAdUnitId: adUnits.banner,
+      databaseStatus: database.status,
+      backupReport,
+    },
+    database,
+    adManager,
+  };
+}

@@ -1,0 +1,145 @@
+import { useTheme } from "@mui/material/styles";
+import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
+import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
+import StarIcon from "@mui/icons-material/Star";
+import { format } from "date-fns";
+import { memo, type CSSProperties, type ReactElement } from "react";
+import { fontFamily } from "../../../theme/app_theme";
+import { argbToCss, withOpacity } from "../../../models/material_color";
+import type { Note } from "../../../models/note";
+import { FontSizeProvider } from "../../../state/font_size_provider";
+import { NoteSelectionProvider } from "../state/note_selection_provider";
+import { ThemeProvider } from "../../../state/theme_provider";
+import { useWatch } from "../../../ui";
+import { usePressGestures } from "./use_press_gestures";
+import "./note_list_item.css";
+
+export const amber = "#ffc107";
+
+export interface NoteListItemProps {
+  note: Note;
+  isLatestNote: boolean;
+  onTap?: (() => void) | null;
+}
+
+/** "05 Mar 02:07 PM": the row's time, from the local update time. */
+export function formatNoteTime(note: Note): string {
+  return format(note.updatedAt.toDate(), "dd MMM hh:mm a");
+}
+
+/**
+ * What the one-line preview needs of a body: its first paragraph, up to 400 characters, and a character
+ * of the next so the clamp still shows its ellipsis. 400 characters are more than the widest line of a
+ * phone or tablet holds, even of the narrowest letters (a quarter of the 12.6 px text: 1,260 px).
+ * Laying out the rest of a long body for a line that is never shown is the slowest part of drawing a row.
+ */
+export function previewOf(content: string): string {
+  const newline = content.indexOf("\n");
+  const end = Math.min(newline < 0 ? content.length : newline + 2, previewLimit);
+  return content.length > end ? content.slice(0, end) : content;
+}
+
+const previewLimit = 400;
+
+// The row's layout in CSS pixels at size factor 1 (note_list_item.css): the card's inner space, the
+// gaps between its lines and the line heights of title, preview and time, which scale.
+const rowMargins = 8 + 8;
+const cardPadding = 18 + 18;
+const lineGaps = 4 + 8;
+const scaledLines = 18 * 1.5 + 14 * 1.43 + 12 * 1.66;
+
+/**
+ * The height of a row of a list (`isLatestNote` false), margins included: every row has it, as each
+ * line keeps its height when empty and holds one line at most. Rounded up to the 1/64 pixel in which
+ * the browser lays out, so that the card always fits.
+ */
+export function listedNoteRowHeight(sizeFactor: number): number {
+  return Math.ceil((rowMargins + cardPadding + lineGaps + scaledLines * sizeFactor) * 64) / 64;
+}
+
+/** One note as a card: tap opens it, a long press starts selection mode; in selection mode both toggle it. */
+function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {
+  const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const themeColor = useWatch(ThemeProvider).primaryColor;
+  const selection = useWatch(NoteSelectionProvider);
+  const theme = useTheme();
+  const mode = selection.isSelectionMode;
+  const selected = selection.isNoteSelected(note);
+  const colour = argbToCss(themeColor);
+  const time = formatNoteTime(note);
+
+  const press = usePressGestures(
+    () => {
+      if (mode) selection.toggleNoteSelection(note);
+      else onTap?.();
+    },
+    () => {
+      if (!selection.isSelectionMode) selection.toggleSelectionMode();
+      selection.toggleNoteSelection(note);
+    },
+  );
+
+  const variables = {
+    "--size-factor": sizeFactor,
+    "--theme-color": colour,
+    "--focus-color": theme.palette.app.readable.pageMark,
+    "--row-background": selected ? argbToCss(withOpacity(themeColor, 0.15)) : theme.palette.app.card,
+    "--row-shadow": theme.shadows[selected ? 4 : 2],
+    "--title-color": String(theme.typography.titleMedium.color),
+    "--body-color": String(theme.typography.bodyMedium.color),
+    "--small-color": String(theme.typography.bodySmall.color),
+    "--row-font": fontFamily,
+    marginTop: isLatestNote ? 0 : 8,
+    marginBottom: isLatestNote ? 16 : 8,
+  } as CSSProperties;
+  const icon = (base: number): CSSProperties => ({ fontSize: `${base * sizeFactor}px` });
+
+  return (
+    <div
+      className="note-row"
+      role="button"
+      tabIndex={0}
+      aria-pressed={mode ? selected : undefined}
+      data-testid="note-row"
+      style={variables}
+      {...press}
+    >
+      <div className="note-row__scaled" style={{ transform: mode && selected ? "scale(0.97)" : "scale(1)" }}>
+        <div className="note-row__inner">
+          {mode &&
+            (selected ? (
+              <RadioButtonCheckedIcon
+                style={{ ...icon(24), color: theme.palette.app.readable.cardMark, marginRight: 12 }}
+                aria-hidden
+              />
+            ) : (
+              <RadioButtonUncheckedIcon
+                style={{ ...icon(24), color: theme.palette.app.icon, marginRight: 12 }}
+                aria-hidden
+              />
+            ))}
+          <div className="note-row__bar" />
+          <div className="note-row__texts">
+            <div className="note-row__title">{note.title}</div>
+            <div className="note-row__preview">{previewOf(note.content)}</div>
+            <div className="note-row__footer">
+              {note.isImportant && (
+                <StarIcon
+                  data-testid="important-star"
+                  style={{ ...icon(16), color: amber, marginRight: 4 }}
+                  aria-hidden
+                />
+              )}
+              {/* The row is named by what it shows; the star is said in words. */}
+              {note.isImportant && <span className="note-row__unseen">Important, </span>}
+              <span className="note-row__time">{time}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Rows are drawn again only when their own props or the state objects they watch change. */
+export const NoteListItem = memo(NoteListItemView);

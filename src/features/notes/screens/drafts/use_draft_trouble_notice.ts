@@ -1,0 +1,30 @@
+import { useEffect } from "react";
+import { DraftProvider } from "../../state/draft_provider";
+import { usePageContext, useRead } from "../../../../ui";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../../../theme/snack_bar_colors";
+
+/** The notice that unsaved text is not kept, with the store's reason. */
+export function draftTroubleMessage(reason: string): string {
+  return `Unsaved text cannot be kept in case Quillora closes, so save your changes as you go. Reason: ${reason}`;
+}
+
+/** Tells the user, once per run and on the page where it is noticed, that drafts cannot be kept. */
+export function useDraftTroubleNotice(): void {
+  const drafts = useRead(DraftProvider);
+  const context = usePageContext();
+  useEffect(() => {
+    const tell = (): void => {
+      const reason = drafts.takeTroubleNotice();
+      if (reason === null || !context.mounted) return;
+      context.showSnackBar({
+        message: draftTroubleMessage(reason),
+        backgroundColor: errorSnackBarColor,
+        textColor: errorSnackBarTextColor,
+        floating: true,
+      });
+    };
+    tell();
+    drafts.addListener(tell);
+    return () => drafts.removeListener(tell);
+  }, [drafts, context]);
+}

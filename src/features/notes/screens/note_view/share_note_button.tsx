@@ -1,0 +1,42 @@
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import ShareOutlinedIcon from "@mui/icons-material/ShareOutlined";
+import type { ReactElement } from "react";
+import { useAppServices } from "../../../../components/app_services_context";
+import type { Note } from "../../../../models/note";
+import { usePageContext } from "../../../../ui";
+import { describeError } from "../../../../utils/describe_error";
+import { errorSnackBarColor, errorSnackBarTextColor } from "../../../../theme/snack_bar_colors";
+
+export const noteCopiedMessage = "Note copied to the clipboard";
+
+/** Sends the shown note's title and body to another app, or copies them where there is no share sheet. */
+export function ShareNoteButton({ note, iconSize }: { note: Note; iconSize: string }): ReactElement {
+  const { sharer } = useAppServices();
+  const context = usePageContext();
+  const theme = useTheme();
+
+  const share = async (): Promise<void> => {
+    try {
+      const outcome = await sharer.share({ title: note.title, body: note.content });
+      if (outcome === "copied" && context.mounted) {
+        context.showSnackBar({ message: noteCopiedMessage, floating: true });
+      }
+    } catch (error) {
+      console.error(error);
+      if (!context.mounted) return;
+      context.showSnackBar({
+        message: `Could not share the note: ${describeError(error)}`,
+        backgroundColor: errorSnackBarColor,
+        textColor: errorSnackBarTextColor,
+        floating: true,
+      });
+    }
+  };
+
+  return (
+    <IconButton aria-label="Share note" onClick={() => void share()} sx={{ color: theme.palette.app.icon }}>
+      <ShareOutlinedIcon sx={{ fontSize: iconSize }} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,496 @@
+import type { Note } from "../../../models/note";
+import type { NoteVersion, NoteVersionSummary } from "../models/note_history";
+import { keyedChange, type NoteChangeSet } from "../models/note_store/note_change_set";
+import { changedList, sortedNotes } from "../models/note_store/note_order";
+import {
+  NoteSnapshot,
+  belongsTo,
+  noteListKinds,
+  type NoteListKind,
+} from "../models/note_store/note_snapshot";
+import { SearchScan } from "../models/search_scan";
+import { NoteSortOrder } from "../../../models/note_sort_order";
+import { DatabaseConnectionLostError } from "../../../platform/sqlite_driver";
+import type { BackupVerdict, CheckedBackup } from "../services/file_check/backup_rules";
+import type { NoteRevert } from "../services/statements/bulk_note_statements";
+import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
+import { WriteTimedOutError } from "../services/write_bound";
+import { runWhenIdle } from "../../../utils/idle_work";
+import { ChangeNotifier } from "../../../utils/change_notifier";
+
+/** How the store reaches the one settings object, to read the list order without subscribing. */
+export interface NoteProviderContext {
+  readSettings(): { readonly noteSortOrder: NoteSortOrder };
+}
+
+type SearchKind = "active" | "archived";
+
+/** A search in force: what was asked, the list it searched and what it found there. */
+interface Search {
+  readonly query: string;
+  readonly source: NoteListKind;
+  readonly order: NoteSortOrder;
+  readonly firstResults: number;
+  /** The list searched: the source in `order`, in the snapshot of that moment. */
+  readonly list: readonly Note[];
+  readonly scan: SearchScan;
+  results: readonly Note[];
+  /** The results in another order than `order`, made on first read. */
+  resorted?: { order: NoteSortOrder; notes: readonly Note[] };
+}
+
+/** How a search may hand out its results. */
+export interface SearchOptions {
+  /**
+   * How many of the first results are needed at once (the rows a list shows). The store may hand out
+   * only those at first and all of them a moment later, with a notification of their own. All at once
+   * when absent.
+   */
+  firstResults?: number;
+}
+
+/** The longest stretch of idle time that finishing a search takes at once, in milliseconds. */
+const finishSliceMs = 4;
+
+/** Notes moved to the recycle bin together, as their undo needs them. */
+export interface ArchivedNotes {
+  readonly reverts: readonly NoteRevert[];
+}
+
+/**
+ * The notes of the whole app: one snapshot of the lists, replaced by a new one at every change. Every
+ * write yields what it changed, which the store applies to its snapshot (a write reads nothing else);
+ * `loadNotes` reads everything afresh, for the start, a restore, a failure or a file changed from outside.
+ */
+export class NoteProvider extends ChangeNotifier {
+  private _snapshot = NoteSnapshot.empty;
+  private _isLoaded = false;
+  private readonly _searches: Record<SearchKind, Search | null> = { active: null, archived: null };
+
+  // Outcomes of writes and reloads apply in the order they were started, which is the order SQLite ran
+  // them in (a connection runs its calls in order), whichever the page hears of first.
+  private _lastTurn: Promise<unknown> = Promise.resolve();
+
+  /** `_context` reads the list order; without one the lists keep the default order, with a warning. */
+  constructor(
+    private readonly _databaseService: NoteDatabaseService,
+    private readonly _context: NoteProviderContext | null,
+  ) {
+    super();
+  }
+
+  get notes(): readonly Note[] {
+    return this._snapshot.view("active", this._currentSortOrder());
+  }
+
+  get importantNotes(): readonly Note[] {
+    return this._snapshot.view("important", this._currentSortOrder());
+  }
+
+  get archivedNotes(): readonly Note[] {
+    return this._snapshot.view("archived", this._currentSortOrder());
+  }
+
+  get searchResults(): readonly Note[] {
+    return this._resultsOf("active", "active");
+  }
+
+  get archivedSearchResults(): readonly Note[] {
+    return this._resultsOf("archived", "archived");
+  }
+
+  get latestNote(): Note | null {
+    return this._snapshot.latestNote;
+  }
+
+  /** How many notes `notes` holds, without sorting them. */
+  get noteCount(): number {
+    return this._snapshot.notes.length;
+  }
+
+  /** How many notes `importantNotes` holds, without sorting them. */
+  get importantNoteCount(): number {
+    return this._snapshot.importantNotes.length;
+  }
+
+  /** Whether the first load has finished: until then the lists are empty for want of reading them. */
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
+  /** Whether a note with this key is in one of the lists. */
+  holdsNote(id: number): boolean {
+    return this._snapshot.holds(id);
+  }
+
+  /**
+   * Reads every list afresh. Any search in force is discarded: the search results become the whole
+   * lists.
+   */
+  async loadNotes(): Promise<void> {
+    // Both queries are queued together and run one after the other on the connection; the page
+    // converts the first result while SQLite works on the next.
+    const active = this._databaseService.getNotes();
+    const archived = this._databaseService.getArchivedNotes();
+    archived.catch(() => undefined);
+    // Rows no list shows (an archived mark other than 0 or 1), counted once per file, in this load so
+    // that its notice counts them with the rest.
+    const unlisted = this._databaseService.unlistedNoteCount();
+    unlisted.catch(() => undefined);
+    const read = Promise.all([active, archived]).then(async ([notes, archivedNotes]) => {
+      const unlistedCount = await unlisted.catch((error: unknown) => {
+        // The lists are read: a failed count only leaves those rows out of the notice, this time.
+        console.error(error);
+        return 0;
+      });
+      return [notes, archivedNotes, unlistedCount] as const;
+    });
+    await this._inTurn(read, ([notes, archivedNotes, unlistedCount]) => {
+      this._snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
+      this._isLoaded = true;
+      this._stopFinishing();
+      this._searches.active = null;
+      this._searches.archived = null;
+      this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
+      this.notifyListeners();
+      this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
+    });
+  }
+
+  /** The identity of the open notes file (see `NoteDatabaseService.fileIdentity`). */
+  get fileIdentity(): string | null {
+    return this._databaseService.fileIdentity;
+  }
+
+  /**
+   * The one way a change of the notes reaches the lists: runs `write` (a write of the database
+   * service, which resolves to what it changed) and applies its change set to the lists, in every
+   * order, and to the searches in force, then notifies once. A write that fails in a way that may have
+   * changed the file (the connection was lost) is followed by a full reload.
+   */
+  async applyWrite<T extends NoteChangeSet>(
+    write: (database: NoteDatabaseService) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await this._inTurn(write(this._databaseService), (changeSet) => {
+        const before = this._snapshot;
+        this._snapshot = before.applyChangeSet(changeSet);
+        if (this._snapshot === before) return;
+        this._applyToSearches(changeSet);
+        this.notifyListeners();
+        this._prepare(changeSet.upserted);
+      });
+    } catch (error) {
+      if (error instanceof DatabaseConnectionLostError) this.loadNotes().catch(console.error);
+      // A write that took too long is reported as failed, but may still end: the lists are then read
+      // again, before the error's `late` says it ended.
+      if (error instanceof WriteTimedOutError) {
+        throw (error as WriteTimedOutError<T>).followedBy(async (late) => {
+          await this.loadNotes().catch((failure: unknown) => console.error(failure));
+          return late;
+        });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Applies what `work` (started just now) gives once every write or reload started before it has
+   * been applied or has failed; a failure applies nothing.
+   */
+  private _inTurn<T>(work: Promise<T>, apply: (value: T) => void): Promise<T> {
+    const earlier = this._lastTurn;
+    const applied = work.then(async (value) => {
+      await earlier;
+      apply(value);
+      return value;
+    });
+    this._lastTurn = applied.then(
+      () => undefined,
+      () => earlier,
+    );
+    return applied;
+  }
+
+  /**
+   * The list order was changed in the preferences: the lists and the searches in force are handed out
+   * in the new order from now on.
+   */
+  sortOrderChanged(): void {
+    for (const kind of ["active", "archived"] as const) {
+      const search = this._searches[kind];
+      if (search !== null)
+        this._searches[kind] = this._runSearch(kind, search.source, search.query, search.firstResults);
+    }
+    this.notifyListeners();
+    this._prepare([]);
+  }
+
+  private _unreadableNoteCount = 0;
+  private _unreadableNoticeGiven = false;
+
+  /** Notes in the file that the last load could not show, because their rows cannot be read. */
+  get unreadableNoteCount(): number {
+    return this._unreadableNoteCount;
+  }
+
+  /**
+   * The number of unreadable notes, the first time in this run that there are any, so that the user is
+   * told once; 0 before and afterwards.
+   */
+  takeUnreadableNotice(): number {
+    if (this._unreadableNoticeGiven || this._unreadableNoteCount === 0) return 0;
+    this._unreadableNoticeGiven = true;
+    return this._unreadableNoteCount;
+  }
+
+  private _stopPreparing: (() => void) | null = null;
+  private _unprepared: Note[] = [];
+  private _released = false;
+
+  /** Ends the work left for idle time too: nothing reads the settings once the store is gone. */
+  override dispose(): void {
+    this._released = true;
+    this._stopPreparing?.();
+    this._stopPreparing = null;
+    this._stopFinishing();
+    super.dispose();
+  }
+
+  /**
+   * In idle time, sorts the lists in the current order, so that the first list opened finds them
+   * sorted, then lower-cases the texts of `notes` (and of notes left from earlier), so that the first
+   * search does not pay for it.
+   */
+  private _prepare(notes: readonly Note[]): void {
+    this._stopPreparing?.();
+    if (this._released) return;
+    this._unprepared = this._unprepared.length === 0 ? [...notes] : this._unprepared.concat(notes);
+    const kinds = [...noteListKinds];
+    this._stopPreparing = runWhenIdle((timeLeft) => {
+      // Without the settings the order is read, with its warning, only when a list is.
+      const order = this._context?.readSettings().noteSortOrder;
+      while (order !== undefined && kinds.length > 0) {
+        this._snapshot.view(kinds.shift() as NoteListKind, order);
+        if (timeLeft() < 1) return false;
+      }
+      const pending = this._unprepared;
+      while (pending.length > 0) {
+        (pending.pop() as Note).prepareLowerCase();
+        if (pending.length % 64 === 0 && timeLeft() < 1) return false;
+      }
+      this._stopPreparing = null;
+      return true;
+    });
+  }
+
+  searchNotes(
+    query: string,
+    { searchImportantOnly = false, firstResults }: { searchImportantOnly?: boolean } & SearchOptions = {},
+  ): void {
+    this._searches.active = this._runSearch(
+      "active",
+      searchImportantOnly ? "important" : "active",
+      query,
+      firstResults ?? Infinity,
+    );
+    this.notifyListeners();
+  }
+
+  searchNotesInArchived(query: string, { firstResults }: SearchOptions = {}): void {
+    this._searches.archived = this._runSearch("archived", "archived", query, firstResults ?? Infinity);
+    this.notifyListeners();
+  }
+
+  // Stops the idle work that finishes a search of each kind handed out in part.
+  private readonly _finishing: Record<SearchKind, (() => void) | null> = { active: null, archived: null };
+
+  private _stopFinishing(kind?: SearchKind): void {
+    for (const each of kind === undefined ? (["active", "archived"] as const) : [kind]) {
+      this._finishing[each]?.();
+      this._finishing[each] = null;
+    }
+  }
+
+  /**
+   * Searches the source list in the current order, so the matches come in the order shown. Typing on
+   * narrows the last search: while the list searched is the same, only its matches are read. The first
+   * `firstResults` matches are found at once and the rest in idle time, which then replaces the results
+   * and notifies.
+   */
+  private _runSearch(kind: SearchKind, source: NoteListKind, query: string, firstResults: number): Search {
+    this._stopFinishing(kind);
+    const order = this._currentSortOrder();
+    const list = this._snapshot.view(source, order);
+    const last = this._searches[kind];
+    // Every note that contains the longer text contains the shorter one it includes.
+    const earlier = last !== null && last.list === list && last.scan.isComplete ? last.scan.result() : null;
+    const scan = new SearchScan(list, query, earlier);
+    scan.advance(firstResults);
+    const search: Search = { query, source, order, firstResults, list, scan, results: scan.result().notes };
+    if (!scan.isComplete) {
+      this._finishing[kind] = runWhenIdle((timeLeft) => {
+        const end = performance.now() + finishSliceMs;
+        if (!scan.advance(Infinity, () => Math.min(timeLeft(), end - performance.now()))) return false;
+        this._finishing[kind] = null;
+        search.results = scan.result().notes;
+        this.notifyListeners();
+        return true;
+      });
+    }
+    return search;
+  }
+
+  /**
+   * A search in force keeps itself across a change: a complete one takes the changed notes in or out
+   * where they now match, one still under way starts again on the new lists.
+   */
+  private _applyToSearches(changeSet: NoteChangeSet): void {
+    const change = keyedChange(changeSet);
+    for (const kind of ["active", "archived"] as const) {
+      const search = this._searches[kind];
+      if (search === null) continue;
+      if (!search.scan.isComplete) {
+        this._searches[kind] = this._runSearch(kind, search.source, search.query, search.firstResults);
+        continue;
+      }
+      const needle = search.scan.needle;
+      const matches = (note: Note): boolean =>
+        belongsTo(search.source, note) &&
+        (needle.length === 0 || note.lowerTitle.includes(needle) || note.lowerContent.includes(needle));
+      const results = changedList(search.results, change, matches, search.order);
+      if (results !== search.results) {
+        this._searches[kind] = { ...search, results, resorted: undefined };
+      }
+    }
+  }
+
+  private _resultsOf(kind: SearchKind, whole: NoteListKind): readonly Note[] {
+    const order = this._currentSortOrder();
+    const search = this._searches[kind];
+    if (search === null) return this._snapshot.view(whole, order);
+    if (search.order === order) return search.results;
+    if (search.resorted?.order !== order)
+      search.resorted = { order, notes: sortedNotes(search.results, order) };
+    return search.resorted.notes;
+  }
+
+  async addOrUpdateNote(note: Note): Promise<void> {
+    if (note.id === undefined) {
+      try {
+        note.id = (await this.applyWrite((database) => database.insertNote(note))).id;
+      } catch (error) {
+        // An insert that ends late still gave the note its key.
+        if (!(error instanceof WriteTimedOutError)) throw error;
+        throw (error as WriteTimedOutError<NoteInsert>).followedBy((late) => {
+          note.id = late.id;
+          return late;
+        });
+      }
+    } else {
+      await this.applyWrite((database) => database.updateNote(note));
+    }
+  }
+
+  async archiveNote(id: number): Promise<void> {
+    await this.applyWrite((database) => database.archiveNote(id));
+  }
+
+  async restoreNote(id: number): Promise<void> {
+    await this.applyWrite((database) => database.restoreNote(id));
+  }
+
+  async permanentlyDeleteNote(id: number): Promise<void> {
+    await this.applyWrite((database) => database.permanentlyDeleteNote(id));
+  }
+
+  /**
+   * Moves the notes to the recycle bin, in the given order, as one change. Resolves to what
+   * `undoArchiveNotes` needs to put exactly these notes back as they were.
+   */
+  async archiveNotes(ids: readonly number[]): Promise<ArchivedNotes> {
+    const wanted = new Set(ids);
+    const before = new Map<number, string>();
+    for (const note of this._snapshot.notes) {
+      if (note.id !== undefined && wanted.has(note.id)) before.set(note.id, note.updatedAt.toIso8601String());
+    }
+    const { stamps } = await this.applyWrite((database) => database.archiveNotes(ids));
+    const reverts: NoteRevert[] = [];
+    for (const { id, updatedAt: movedAt } of stamps) {
+      const updatedAt = before.get(id);
+      // Only a note that was active can go back; one that was in the bin already stays there.
+      if (updatedAt !== undefined) reverts.push({ id, updatedAt, movedAt });
+    }
+    return { reverts };
+  }
+
+  /** Takes the notes of an earlier `archiveNotes` back out of the bin, as they were. */
+  async undoArchiveNotes(archived: ArchivedNotes): Promise<void> {
+    await this.applyWrite((database) => database.revertArchive(archived.reverts));
+  }
+
+  /** Takes the notes out of the recycle bin, in the given order, as one change. */
+  async restoreNotes(ids: readonly number[]): Promise<void> {
+    await this.applyWrite((database) => database.restoreNotes(ids));
+  }
+
+  /** Deletes the notes for good as one change. */
+  async permanentlyDeleteNotes(ids: readonly number[]): Promise<void> {
+    await this.applyWrite((database) => database.permanentlyDeleteNotes(ids));
+  }
+
+  /** Adds imported notes, each unless identical to a stored one, as one change; gives how many were added. */
+  async importNotes(notes: readonly Note[]): Promise<number> {
+    return (await this.applyWrite((database) => database.importNotes(notes))).count;
+  }
+
+  /** The earlier versions of a note, newest first, without their whole texts. */
+  noteHistory(id: number): Promise<NoteVersionSummary[]> {
+    return this._databaseService.noteHistory(id);
+  }
+
+  /** One earlier version of a note, whole; none when it is no longer kept. */
+  noteVersion(id: number, versionId: number): Promise<NoteVersion | null> {
+    return this._databaseService.noteVersion(id, versionId);
+  }
+
+  /** A consistent copy of the notes file, for a backup. */
+  exportNotesFile(): Promise<Uint8Array> {
+    return this._databaseService.exportNotesFile();
+  }
+
+  /** Whether a picked file can replace the notes, and if not why. */
+  judgeNotesFile(bytes: Uint8Array): Promise<BackupVerdict> {
+    return this._databaseService.judgeNotesFile(bytes);
+  }
+
+  /** Puts a checked backup's notes in place of all notes, in one transaction, then reloads. */
+  async replaceAllNotes(backup: CheckedBackup): Promise<void> {
+    await this._databaseService.replaceAllNotes(backup);
+    await this.loadNotes();
+  }
+
+  /** Whether the notes file opens (false for a damaged one). */
+  notesFileOpens(): Promise<boolean> {
+    return this._databaseService.opens();
+  }
+
+  /** The notes file's bytes as they lie in storage, for a file that cannot be opened. */
+  readNotesFileBytes(): Promise<Uint8Array | null> {
+    return this._databaseService.readNotesFileBytes();
+  }
+
+  /** Replaces a notes file that cannot be opened by one holding the backup's notes, then loads them. */
+  async replaceUnopenableNotesFile(backup: CheckedBackup): Promise<void> {
+    await this._databaseService.replaceUnopenableNotesFile(backup);
+    await this.loadNotes();
+  }
+
+  private _currentSortOrder(): NoteSortOrder {
+    if (this._context === null) {
+      console.log("Warning: NoteProvider context not set, falling back to default sort.");
+      return NoteSortOrder.updatedAtDesc;
+    }
+    return this._context.readSettings().noteSortOrder;
+  }
+}

@@ -1,0 +1,34 @@
+import { useContext, useEffect } from "react";
+import { useAppServices } from "../../../components/app_services_context";
+import { LaunchInbox } from "../state/launch_inbox";
+import { UnsavedChangesContext, useNavigator, useRead } from "../../../ui";
+import { NoteEditScreen } from "../../notes";
+import { sharedNoteFields } from "../models/shared_note_rules";
+
+/**
+ * Opens the editor for what reaches the app from outside: a share as a new note holding the shared
+ * text, unsaved, so the leave question decides what is stored; the "New note" shortcut as an empty new
+ * note. `ready` turns true once the start's own questions (a draft left behind) are answered.
+ */
+export function useLaunchRequests(ready: boolean): void {
+  const { launches } = useAppServices();
+  const unsaved = useContext(UnsavedChangesContext);
+  const navigator = useNavigator();
+  const inbox = useRead(LaunchInbox);
+
+  useEffect(() => launches.listen((request) => inbox.add(request)), [launches, inbox]);
+  useEffect(() => unsaved?.subscribe(() => inbox.pump()), [unsaved, inbox]);
+  useEffect(() => {
+    if (!ready) return undefined;
+    return inbox.connect({
+      isBlocked: () => unsaved?.any ?? false,
+      open: async (request) => {
+        const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
+        // A share without any text has nothing to open.
+        if (restored === null) return;
+        // A save there reaches the lists as it is written, so nothing is read again once it closes.
+        await navigator.push(<NoteEditScreen restored={restored} />);
+      },
+    });
+  }, [ready, inbox, unsaved, navigator]);
+}

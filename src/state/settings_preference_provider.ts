@@ -1,0 +1,64 @@
+import type { PreferenceStoreAccess } from "../platform/preference_store";
+import { NoteSortOrder, noteSortOrderByName, noteSortOrderName } from "../models/note_sort_order";
+import { ChangeNotifier } from "../utils/change_notifier";
+import { logFailure } from "../utils/log_failure";
+
+const detectLinksKey = "detectLinks";
+const noteSortOrderKey = "noteSortOrder";
+const isDarkModeKey = "isDarkMode";
+
+/** Link detection, dark mode and the order of the note lists. */
+export class SettingsPreferenceProvider extends ChangeNotifier {
+  private _detectLinks = true;
+  private _noteSortOrder: NoteSortOrder = NoteSortOrder.updatedAtDesc;
+  private _isDarkMode = false;
+
+  constructor(private readonly _preferences: PreferenceStoreAccess) {
+    super();
+    this._loadPreferences().catch(logFailure);
+  }
+
+  get detectLinks(): boolean {
+    return this._detectLinks;
+  }
+
+  get noteSortOrder(): NoteSortOrder {
+    return this._noteSortOrder;
+  }
+
+  get isDarkMode(): boolean {
+    return this._isDarkMode;
+  }
+
+  async setDetectLinks(value: boolean): Promise<void> {
+    this._detectLinks = value;
+    const prefs = await this._preferences();
+    await prefs.setBool(detectLinksKey, value);
+    this.notifyListeners();
+  }
+
+  async setIsDarkMode(value: boolean): Promise<void> {
+    this._isDarkMode = value;
+    const prefs = await this._preferences();
+    await prefs.setBool(isDarkModeKey, value);
+    this.notifyListeners();
+  }
+
+  async setNoteSortOrder(order: NoteSortOrder): Promise<void> {
+    this._noteSortOrder = order;
+    const prefs = await this._preferences();
+    await prefs.setString(noteSortOrderKey, noteSortOrderName(order));
+    this.notifyListeners();
+  }
+
+  private async _loadPreferences(): Promise<void> {
+    const prefs = await this._preferences();
+    this._detectLinks = prefs.getBool(detectLinksKey) ?? true;
+    const storedOrder = prefs.getString(noteSortOrderKey);
+    this._noteSortOrder =
+      (storedOrder === undefined ? undefined : noteSortOrderByName(storedOrder)) ??
+      NoteSortOrder.updatedAtDesc;
+    this._isDarkMode = prefs.getBool(isDarkModeKey) ?? false;
+    this.notifyListeners();
+  }
+}
