@@ -191,7 +191,8 @@ test.describe("the whole app", () => {
     await expect(splash).toHaveCSS("background-color", "rgb(33, 150, 243)");
     await expect(splash.getByText("QUILLORA +")).toHaveCSS("font-size", "38px");
     await expect(splash.getByText("Your Personal Notepad")).toHaveCSS("font-size", "18px");
-    expect((await splash.locator("svg").boundingBox())?.width).toBe(90);
+    // A retrying check: the markup's splash gives way to the rendered one while this runs.
+    await expect(splash.locator("svg")).toHaveCSS("width", "90px");
     await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
 
     const unscaled: string[] = [];
