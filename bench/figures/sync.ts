@@ -8,8 +8,8 @@ import { runInNewContext } from "node:vm";
 import { createServer, type ViteDevServer } from "vite";
 import { goals } from "../goals.ts";
 import type { BenchRun } from "../lib/config.ts";
-import { cell, progress } from "../lib/print.ts";
-import { median } from "../lib/stats.ts";
+import { progress } from "../lib/print.ts";
+import { median, percentile } from "../lib/stats.ts";
 import { browserFirstSync, type BrowserSync } from "./browser_sync.ts";
 
 type Note = import("../../src/models/note").Note;
@@ -302,6 +302,11 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
 }
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+/** "median s (p95)" of times in milliseconds. */
+const secondsCell = (values: readonly number[]): string =>
+  values.length === 0
+    ? "—"
+    : `${seconds(percentile(values, 50))} (${(percentile(values, 95) / 1000).toFixed(2)})`;
 const times = (x: number, y: number): string => `${(x / y).toFixed(2)}×`;
 
 /** The browser's first syncs of `count` notes, `runs` per CPU profile, from a database the bare client filled. */
@@ -385,14 +390,8 @@ export async function benchSync(run: BenchRun): Promise<void> {
     for (const r of rows) {
       for (const profile of run.config.profiles) {
         const syncs = browser.get(r.count)?.get(profile.rate) ?? [];
-        const wall = cell(
-          syncs.map((s) => s.wallMs / 1000),
-          "s",
-        );
-        const open = cell(
-          syncs.map((s) => s.requestMs / 1000),
-          "s",
-        );
+        const wall = secondsCell(syncs.map((s) => s.wallMs));
+        const open = secondsCell(syncs.map((s) => s.requestMs));
         const goal = r.count <= 10_000 && profile.rate === 1 ? g.browserFirstSyncAt10k : "";
         console.log(
           `| ${r.count} | ${profile.name} | ${wall} | ${open} | ${requestCounts(syncs[0]?.requests ?? {})} | ${seconds(r.pullMs)} | ${goal || "—"} |`,
