@@ -31,6 +31,8 @@ export interface Goals {
     /** The first sync against a bare protocol client moving the same documents. */
     readonly firstSyncRatio: string;
     readonly firstSyncAt10k: string;
+    /** The same first sync by the built app in the browser, this machine as it is. */
+    readonly browserFirstSyncAt10k: string;
     /** One edit from one device to the other's notes store while both are open. */
     readonly editTrip: string;
     /** JS heap during the first sync against the notes' text in UTF-8. */
@@ -71,6 +73,7 @@ export const goals: Goals = {
   sync: {
     firstSyncRatio: "≤ 2×",
     firstSyncAt10k: "≤ 5 s at 10,000",
+    browserFirstSyncAt10k: "≤ 5 s",
     editTrip: "≤ 500 ms",
     heapRatio: "≤ 3×",
   },

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     if (figures.has("lists") || figures.has("long")) {
       console.log(`\nCPU slowed on the page; its worker: ${run.workerThrottling.answer}.`);
     }
-    if (figures.has("sync")) await benchSync(config.sizes);
+    if (figures.has("sync")) await benchSync(run);
   } finally {
     server.close();
   }

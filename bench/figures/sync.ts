@@ -7,8 +7,10 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { createServer, type ViteDevServer } from "vite";
 import { goals } from "../goals.ts";
+import type { BenchRun } from "../lib/config.ts";
 import { progress } from "../lib/print.ts";
-import { median } from "../lib/stats.ts";
+import { median, percentile } from "../lib/stats.ts";
+import { browserFirstSync, type BrowserSync } from "./browser_sync.ts";
 
 type Note = import("../../src/models/note").Note;
 
@@ -301,9 +303,43 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
 }
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+/** "median s (p95)" of times in milliseconds. */
+const secondsCell = (values: readonly number[]): string =>
+  values.length === 0
+    ? "—"
+    : `${seconds(percentile(values, 50))} (${(percentile(values, 95) / 1000).toFixed(2)})`;
 const times = (x: number, y: number): string => `${(x / y).toFixed(2)}×`;
 
-export async function benchSync(sizes: readonly number[]): Promise<void> {
+/** The browser's first syncs of `count` notes, `runs` per CPU profile, from a database the bare client filled. */
+async function measureBrowser(
+  run: BenchRun,
+  serverUrl: string,
+  count: number,
+): Promise<Map<number, BrowserSync[]>> {
+  const database = `browser-${count}`;
+  await fetch(`${serverUrl}/${database}`, { method: "PUT" });
+  await barePush(`${serverUrl}/${database}`, bareDocs(count, "browser"));
+  const byRate = new Map<number, BrowserSync[]>();
+  for (const profile of run.config.profiles) {
+    const syncs: BrowserSync[] = [];
+    for (let i = 0; i < run.config.runs; i += 1) {
+      progress(`sync, ${count} notes: first sync in the browser, ${profile.name}, run ${i + 1}`);
+      syncs.push(await browserFirstSync(run, serverUrl, database, count, profile.rate));
+    }
+    byRate.set(profile.rate, syncs);
+  }
+  return byRate;
+}
+
+/** "kind × n" for each kind of request, most first. */
+const requestCounts = (requests: Readonly<Record<string, number>>): string =>
+  Object.entries(requests)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, n]) => `${kind} × ${n}`)
+    .join(", ");
+
+export async function benchSync(run: BenchRun): Promise<void> {
+  const sizes = run.config.sizes;
   const server = await startCouchProcess();
   const vite = await createServer({
     root: process.cwd(),
@@ -315,7 +351,11 @@ export async function benchSync(sizes: readonly number[]): Promise<void> {
   try {
     const modules = await loadModules(vite);
     const rows: SyncRow[] = [];
-    for (const count of sizes) rows.push(await measure(modules, server.url, count));
+    const browser = new Map<number, Map<number, BrowserSync[]>>();
+    for (const count of sizes) {
+      rows.push(await measure(modules, server.url, count));
+      browser.set(count, await measureBrowser(run, server.url, count));
+    }
     const g = goals.sync;
     console.log(
       "\nSync (CouchDB-protocol server on loopback in memory, the app's replicator on Node's SQLite)\n",
@@ -339,6 +379,29 @@ export async function benchSync(sizes: readonly number[]): Promise<void> {
       );
       console.log(
         `| live JS heap at its highest during the first sync, the notes store's notes included, ÷ the notes' text (${r.textMb.toFixed(1)} MB) | ${r.count} | ${r.heapRatio.toFixed(2)}× (the store's notes after it: ${r.storeRatio.toFixed(2)}×) | | | ${g.heapRatio} |`,
+      );
+    }
+    console.log(
+      "\nFirst sync onto an empty device in the browser (the build in headless Chromium, a fresh profile, the same server; from the first request to the server until home counts every note; median, p95 in brackets)\n",
+    );
+    console.log(
+      "| notes | CPU | in the browser | of it, requests open | requests | Node replicator | goal |",
+    );
+    console.log("| --- | --- | --- | --- | --- | --- | --- |");
+    for (const r of rows) {
+      for (const profile of run.config.profiles) {
+        const syncs = browser.get(r.count)?.get(profile.rate) ?? [];
+        const wall = secondsCell(syncs.map((s) => s.wallMs));
+        const open = secondsCell(syncs.map((s) => s.requestMs));
+        const goal = r.count <= 10_000 && profile.rate === 1 ? g.browserFirstSyncAt10k : "";
+        console.log(
+          `| ${r.count} | ${profile.name} | ${wall} | ${open} | ${requestCounts(syncs[0]?.requests ?? {})} | ${seconds(r.pullMs)} | ${goal || "—"} |`,
+        );
+      }
+    }
+    if (run.config.profiles.some((profile) => profile.rate !== 1)) {
+      console.log(
+        `\nCPU slowed on the page; its worker: ${run.workerThrottling.answer}; the server runs at full speed.`,
       );
     }
   } finally {

@@ -39,7 +39,7 @@ export async function newProfile(): Promise<BrowserProfile> {
  * Slows the page's CPU `rate` times (from before its first script runs) and asks the same of each of its
  * workers; what the protocol answers for a worker is kept in `run.workerThrottling` for the output.
  */
-async function slowDown(run: BenchRun, page: Page, rate: number): Promise<void> {
+export async function slowDown(run: BenchRun, page: Page, rate: number): Promise<void> {
   if (rate === 1) return;
   const session = await page.context().newCDPSession(page);
   session.on("Target.attachedToTarget", (event) => {

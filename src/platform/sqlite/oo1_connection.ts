@@ -1,4 +1,9 @@
-import type { Database, SqlValue as WasmSqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type {
+  Database,
+  PreparedStatement,
+  SqlValue as WasmSqlValue,
+  Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
 import type { BatchReadResult, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
 import { serializeDatabase } from "./database_bytes";
 import {
@@ -9,6 +14,7 @@ import {
   type TableRowsOptions,
   type TableRowsPart,
 } from "./table_rows";
+import { ValueBinder } from "./value_binder";
 
 /** Rows as they travel between threads: column names, and one JSON array text per row joined into one. */
 export interface CompactRows {
@@ -37,7 +43,14 @@ export function batchReadFromCompact(compact: CompactBatchRead): BatchReadResult
  * Synchronous statements over one sqlite-wasm `oo1` database, shared by the browser's worker and the
  * Node tests. Values are only ever bound as parameters.
  */
+/** Compiled statements kept per connection. */
+const keptStatements = 32;
+
 export class Oo1Connection {
+  private readonly _binder: ValueBinder;
+  /** Compiled statements by their text, the one used longest ago first. */
+  private readonly _statements = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly _db: Database,
     private readonly _sqlite3: Sqlite3Static,
@@ -47,13 +60,54 @@ export class Oo1Connection {
     // and up to 128 MiB of pages stay cached, so a reload of a large file does not read it again.
     this._db.exec("PRAGMA temp_store = MEMORY");
     this._db.exec("PRAGMA cache_size = -131072");
+    this._binder = new ValueBinder(_sqlite3);
   }
 
+  /**
+   * Runs the statement (or, without values, any number of them). Changes and the last row id come from
+   * SQLite's own counters, not from a query of their own.
+   */
   execute(sql: string, bind: readonly SqlValue[] = []): ExecResult {
-    this._db.exec({ sql, bind: bind.length > 0 ? (bind as WasmSqlValue[]) : undefined });
-    const changes = this._db.changes();
-    const rowid = this._db.selectValue("SELECT last_insert_rowid()");
-    return { changes: Number(changes), lastInsertRowid: Number(rowid ?? 0) };
+    if (bind.length === 0) this._db.exec(sql);
+    // Text after a semicolon may be a second statement, which only the wrapper's exec runs.
+    else if (/;\s*\S/.test(sql)) this._db.exec({ sql, bind: bind as WasmSqlValue[] });
+    else this._runBound(sql, bind);
+    const { capi } = this._sqlite3;
+    const db = this._db.pointer as number;
+    return {
+      changes: Number(capi.sqlite3_changes(db)),
+      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
+    };
+  }
+
+  /**
+   * Runs a statement compiled once and kept for the next run of the same text: a sync's batches run the
+   * same few statements again and again, some with thousands of parameters.
+   */
+  private _runBound(sql: string, bind: readonly SqlValue[]): void {
+    const kept = this._statements.get(sql);
+    this._statements.delete(sql);
+    const stmt = kept ?? this._db.prepare(sql);
+    let done = false;
+    try {
+      this._binder.bind(stmt, bind);
+      while (stmt.step()) {
+        // rows of a statement run for its effect are not read
+      }
+      done = true;
+    } finally {
+      if (done) this._keep(sql, stmt.reset(true));
+      else stmt.finalize();
+    }
+  }
+
+  /** Keeps a statement as the latest used, ending the one used longest ago beyond the limit. */
+  private _keep(sql: string, stmt: PreparedStatement): void {
+    this._statements.set(sql, stmt);
+    if (this._statements.size <= keptStatements) return;
+    const [oldest, statement] = this._statements.entries().next().value as [string, PreparedStatement];
+    this._statements.delete(oldest);
+    statement.finalize();
   }
 
   /** Runs the statements as one transaction: all take effect, or none when one of them fails. */
@@ -192,6 +246,9 @@ export class Oo1Connection {
 
   /** Closes the database. */
   close(): void {
+    for (const stmt of this._statements.values()) stmt.finalize();
+    this._statements.clear();
+    this._binder.dispose();
     this._db.close();
   }
 }

@@ -86,6 +86,9 @@ async function open(path: string): Promise<Oo1Connection> {
   const vfs = await getPool();
   const api = await getSqlite();
   const db = new vfs.OpfsSAHPoolDb(path);
+  // The journal is emptied at each commit rather than deleted: in this storage a file's creation and
+  // removal each rewrite and flush the pool's record of it, twice per transaction.
+  db.exec("PRAGMA journal_mode = TRUNCATE");
   installProgressBeat(api, db, beat);
   const connection = new Oo1Connection(db, api);
   connections.set(path, connection);
