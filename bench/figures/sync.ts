@@ -16,10 +16,8 @@ type Note = import("../../src/models/note").Note;
 
 type Modules = {
   driver: typeof import("../../src/platform/node/node_sqlite_driver");
-  database: typeof import("../../src/features/notes/services/database_service");
   store: typeof import("../../src/features/notes/state/note_provider");
-  replicator: typeof import("../../src/features/sync/services/replicator");
-  tables: typeof import("../../src/features/sync/services/sync_tables");
+  wiring: typeof import("../../src/features/sync/services/notes_sync_wiring");
   http: typeof import("../../src/platform/web/fetch_sync_http");
   clock: typeof import("../../src/platform/clock");
   time: typeof import("../../src/models/date_time");
@@ -31,10 +29,8 @@ async function loadModules(vite: ViteDevServer): Promise<Modules> {
   const load = <T>(path: string): Promise<T> => vite.ssrLoadModule(path) as Promise<T>;
   return {
     driver: await load("/src/platform/node/node_sqlite_driver.ts"),
-    database: await load("/src/features/notes/services/database_service.ts"),
     store: await load("/src/features/notes/state/note_provider.ts"),
-    replicator: await load("/src/features/sync/services/replicator.ts"),
-    tables: await load("/src/features/sync/services/sync_tables.ts"),
+    wiring: await load("/src/features/sync/services/notes_sync_wiring.ts"),
     http: await load("/src/platform/web/fetch_sync_http.ts"),
     clock: await load("/src/platform/clock.ts"),
     time: await load("/src/models/date_time.ts"),
@@ -158,25 +154,21 @@ async function measure(m: Modules, serverUrl: string, count: number): Promise<Sy
   const { NoteSortOrder } = m.order;
   const clock = m.clock.systemClock;
   const device = (name: string, database: string) => {
-    const presence = new m.tables.SyncTablesPresence();
-    const notes = new m.database.NoteDatabaseService(new m.driver.NodeSqliteDriver(), clock, {
-      recordDeletions: (ids) => presence.deletionStatements(ids),
-    });
-    const store = new m.store.NoteProvider(notes, {
-      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
-    });
     // As the app shows a pull: each batch's write goes through the notes store, which applies its change.
     let pulled: () => void = () => undefined;
-    const replicator = new m.replicator.Replicator(
-      () => notes.database,
-      async (write) => {
+    const { database: notes, replicator } = m.wiring.createNotesAndSync({
+      sqlite: new m.driver.NodeSqliteDriver(),
+      clock,
+      http: new m.http.FetchSyncHttp(),
+      writeNotes: async (write) => {
         const changes = await store.applyWrite(write);
         pulled();
         return changes;
       },
-      new m.http.FetchSyncHttp(),
-      presence,
-    );
+    });
+    const store = new m.store.NoteProvider(notes, {
+      readSettings: () => ({ noteSortOrder: NoteSortOrder.updatedAtDesc }),
+    });
     const account = { serverUrl, database, userName: "", password: "" };
     const sync = () => replicator.sync({ account, passphrase: null, deviceName: name });
     const onPulled = (listener: () => void) => (pulled = listener);

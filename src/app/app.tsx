@@ -38,7 +38,7 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const settings = useWatch(SettingsPreferenceProvider);
   const fontSize = useWatch(FontSizeProvider);
   const registry = useRegistry();
-  const { databaseStatus, updates, ads, backupReport } = useAppServices();
+  const { updates, ads } = useAppServices();
   const [unsavedChanges] = useState(() => new UnsavedChanges());
   const lightTheme = themeProvider.lightTheme(fontSize);
   const darkTheme = themeProvider.darkTheme(fontSize);
@@ -68,11 +68,11 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
           interceptBack={interceptBack}
         />
         <UpdateNotice updates={updates} />
-        <BackupFailureNotice report={backupReport} />
+        <BackupFailureNotice />
         <LaunchWaitingNotice />
         <SyncNotices />
       </UnsavedChangesContext>
-      <DatabaseGate onRetry={retryDatabase} status={databaseStatus} backups={readBackups} />
+      <DatabaseGate onRetry={retryDatabase} backups={readBackups} />
     </MuiThemeProvider>
   );
 }

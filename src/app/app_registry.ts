@@ -1,7 +1,7 @@
 import type { ScreenServices } from "../components/app_services_context";
 import { appConfig } from "../config";
 import type { AppServices } from "../platform/app_services";
-import { BackupProvider } from "../features/backup";
+import { AutomaticBackupReport, BackupProvider } from "../features/backup";
 import { DraftProvider } from "../features/notes";
 import { FontSizeProvider } from "../state/font_size_provider";
 import { LaunchInbox } from "../features/transfer";
@@ -12,17 +12,15 @@ import { SettingsPreferenceProvider } from "../state/settings_preference_provide
 import { SyncProvider } from "../features/sync";
 import { ThemeProvider } from "../state/theme_provider";
 import { deviceLabel } from "../features/sync";
-import type { NoteChangeSet } from "../features/notes";
-import { Replicator } from "../features/sync";
-import { readUnreadable, SyncTablesPresence } from "../features/sync";
+import { createNotesAndSync, readUnreadable } from "../features/sync";
 import { checkConnection } from "../features/sync";
 import { cachedDerivation } from "../features/sync";
-import { AutomaticBackupReport } from "../state/automatic_backup_report";
-import { NoteDatabaseService, type NoteDatabaseOptions } from "../features/notes";
+import { DatabaseStatus } from "../state/database_status";
+import type { NoteDatabaseOptions, NoteDatabaseService } from "../features/notes";
 import { ProviderRegistry } from "../ui";
 import { GlobalAdManager } from "../services/global_ad_manager";
 import { runWhenIdle } from "../utils/idle_work";
-import { logFailure } from "../utils/log_failure";
+import { runStartup, type StartupStep } from "./startup_steps";
 
 export interface AdUnitIds {
   readonly banner: string;
@@ -52,6 +50,11 @@ function keepDailyCopyWhenIdle(registry: ProviderRegistry, report: AutomaticBack
   });
 }
 
+/** A step of the start that failed: not normal use, so it goes to the log with the step's name. */
+function reportStartupFailure(step: string, error: unknown): void {
+  console.error(`The start stopped at "${step}":`, error);
+}
+
 const buildAdUnits: AdUnitIds = {
   banner: appConfig.bannerAdUnitId,
   interstitial: appConfig.interstitialAdUnitId,
@@ -66,27 +69,15 @@ export function createAppRegistry(
   adUnits: AdUnitIds = buildAdUnits,
   databaseOptions: NoteDatabaseOptions = {},
 ): AppRoot {
-  const syncTables = new SyncTablesPresence();
-  const database = new NoteDatabaseService(services.sqlite, services.clock, {
-    recordDeletions: (ids) => syncTables.deletionStatements(ids),
-    ...databaseOptions,
-  });
   // Sync's writes of notes reach the lists like every other write; a pull's own changes are no save to
   // be sent, so the sync state object does not hear of them.
-  let pulling = 0;
-  const replicator: Replicator = new Replicator(
-    () => database.database,
-    async (write): Promise<NoteChangeSet> => {
-      pulling += 1;
-      try {
-        return await registry.read(NoteProvider).applyWrite(write);
-      } finally {
-        pulling -= 1;
-      }
-    },
-    services.syncHttp,
-    syncTables,
-  );
+  const { database, replicator, pulling } = createNotesAndSync({
+    sqlite: services.sqlite,
+    clock: services.clock,
+    http: services.syncHttp,
+    writeNotes: (write) => registry.read(NoteProvider).applyWrite(write),
+    database: databaseOptions,
+  });
   const checkDerivation = cachedDerivation();
   const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
@@ -98,19 +89,13 @@ export function createAppRegistry(
       const provider = new NoteProvider(database, {
         readSettings: () => reader.read(SettingsPreferenceProvider),
       });
-      // Made while the home screen renders: the first load, which tells the database gate that the file
-      // is opening, starts just after that render. A file that cannot be opened is shown by the gate; the
-      // error itself goes to the log.
-      queueMicrotask(() =>
-        provider.loadNotes().then(() => {
-          // The day's automatic copy waits for the first load and then for idle time, so the first
-          // screen never waits for it; sync starts once the notes are shown, on a file that opened.
-          keepDailyCopyWhenIdle(registry, backupReport);
-          if (!registry.disposed) registry.read(SyncProvider).start().catch(logFailure);
-        }, logFailure),
-      );
+      // Made while the home screen renders: the start runs just after that render, the first load
+      // telling the database gate that the file is opening.
+      queueMicrotask(() => void runStartup(startupSteps(provider), reportStartupFailure));
       return provider;
     })
+    .register(DatabaseStatus, () => database.status)
+    .register(AutomaticBackupReport, () => backupReport)
     .register(
       SyncProvider,
       (reader) =>
@@ -126,7 +111,7 @@ export function createAppRegistry(
           watchNotes: (listener) => {
             const notes = reader.read(NoteProvider);
             const heard = () => {
-              if (pulling === 0) listener();
+              if (!pulling()) listener();
             };
             notes.addListener(heard);
             return () => notes.removeListener(heard);
@@ -152,14 +137,30 @@ export function createAppRegistry(
       (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     )
     .register(LaunchInbox, () => new LaunchInbox());
+  /**
+   * The start, in order: a file that cannot be opened is shown by the gate and stops the rest; the day's
+   * automatic copy waits for the first load and then for idle time, so the first screen never waits for
+   * it; sync starts once the notes are shown, on a file that opened.
+   */
+  function startupSteps(notes: NoteProvider): StartupStep[] {
+    return [
+      { name: "open the notes", run: async () => void (await database.database) },
+      { name: "first load", run: () => notes.loadNotes() },
+      { name: "daily copy", run: async () => keepDailyCopyWhenIdle(registry, backupReport) },
+      {
+        name: "sync",
+        run: async () => {
+          if (!registry.disposed) await registry.read(SyncProvider).start();
+        },
+      },
+    ];
+  }
   return {
     registry,
     services: {
       ...services,
       adManager,
       bannerAdUnitId: adUnits.banner,
-      databaseStatus: database.status,
-      backupReport,
     },
     database,
     adManager,

@@ -10,6 +10,9 @@ import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
 import { AppFontSize, FontSizeProvider } from "../../src/state/font_size_provider";
 import { NoteProvider } from "../../src/features/notes/state/note_provider";
 import { SettingsPreferenceProvider } from "../../src/state/settings_preference_provider";
+import { DatabaseStatus } from "../../src/state/database_status";
+import { BackupProvider } from "../../src/features/backup/state/backup_provider";
+import { SyncProvider } from "../../src/features/sync/state/sync_provider";
 
 const adUnits = { banner: "banner-unit", interstitial: "interstitial-unit" };
 const roots: AppRoot[] = [];
@@ -104,10 +107,55 @@ describe("createAppRegistry", () => {
     const working = build();
     await expect(broken.registry.read(NoteProvider).loadNotes()).rejects.toThrow();
     await working.registry.read(NoteProvider).loadNotes();
-    expect([broken.services.databaseStatus.state, working.services.databaseStatus.state]).toEqual([
+    expect([broken, working].map((root) => root.registry.read(DatabaseStatus).state)).toEqual([
       "failed",
       "open",
     ]);
     expect(logged).toHaveBeenCalledOnce();
+  });
+
+  describe("the start", () => {
+    /** Records the start's steps as the app runs them, with the real first load. */
+    function watchStart(): string[] {
+      const log: string[] = [];
+      const load = NoteProvider.prototype.loadNotes;
+      vi.spyOn(NoteProvider.prototype, "loadNotes").mockImplementation(async function (this: NoteProvider) {
+        log.push("load starts");
+        await load.call(this);
+        log.push("load ends");
+      });
+      vi.spyOn(BackupProvider.prototype, "keepDailyCopy").mockImplementation(async () => {
+        log.push("daily copy");
+      });
+      vi.spyOn(SyncProvider.prototype, "start").mockImplementation(async () => {
+        log.push("sync starts");
+      });
+      return log;
+    }
+
+    it("loads the notes once the store is first read, then starts sync, and keeps the daily copy in idle time", async () => {
+      const log = watchStart();
+      const root = build();
+      await root.database.insertNote(note("kept", 1));
+      const notes = root.registry.read(NoteProvider);
+      expect(log).toEqual([]);
+      await vi.waitFor(() => expect(log).toContain("daily copy"));
+      expect(log).toEqual(["load starts", "load ends", "sync starts", "daily copy"]);
+      expect(notes.notes.map((n) => n.title)).toEqual(["kept"]);
+    });
+
+    it("stops at a file that cannot open, naming the step, with no copy and no sync", async () => {
+      const log = watchStart();
+      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const failing = new NodeSqliteDriver();
+      failing.failNextOpens = 1;
+      const root = build({ sqlite: failing });
+      root.registry.read(NoteProvider);
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledOnce());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(logged.mock.calls[0]?.[0]).toContain('"open the notes"');
+      expect(log).toEqual([]);
+      expect(root.registry.read(DatabaseStatus).state).toBe("failed");
+    });
   });
 });

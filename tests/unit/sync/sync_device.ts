@@ -5,15 +5,16 @@ import { NodeSqliteDriver } from "../../../src/platform/node/node_sqlite_driver"
 import type { SqliteDriver } from "../../../src/platform/sqlite_driver";
 import type { SyncHttp } from "../../../src/platform/sync_http";
 import { FetchSyncHttp } from "../../../src/platform/web/fetch_sync_http";
-import { NoteDatabaseService } from "../../../src/features/notes/services/database_service";
+import type { NoteDatabaseService } from "../../../src/features/notes/services/database_service";
 import type { ServerAccount } from "../../../src/features/sync/services/couch_client";
-import {
+import { createNotesAndSync } from "../../../src/features/sync/services/notes_sync_wiring";
+import type {
   Replicator,
-  type NoteWriter,
-  type SyncReport,
-  type SyncRun,
+  NoteWriter,
+  SyncReport,
+  SyncRun,
 } from "../../../src/features/sync/services/replicator";
-import { SyncTablesPresence } from "../../../src/features/sync/services/sync_tables";
+import type { SyncTablesPresence } from "../../../src/features/sync/services/sync_tables";
 
 /** A moving clock: each reading a millisecond after the one before. */
 export function steppingClock(
@@ -25,7 +26,7 @@ export function steppingClock(
 
 /** One device: its own notes file, its notes database and its replicator. */
 export class SyncDevice {
-  readonly presence = new SyncTablesPresence();
+  readonly presence: SyncTablesPresence;
   readonly database: NoteDatabaseService;
   readonly replicator: Replicator;
   passphrase: string | null = null;
@@ -38,16 +39,16 @@ export class SyncDevice {
     timeoutMs?: number,
     readonly driver: SqliteDriver = new NodeSqliteDriver(),
   ) {
-    this.database = new NoteDatabaseService(this.driver, clock, {
-      recordDeletions: (ids) => this.presence.deletionStatements(ids),
-    });
-    this.replicator = new Replicator(
-      () => this.database.database,
-      (write) => this.writeNotes(write),
+    const wired = createNotesAndSync({
+      sqlite: this.driver,
+      clock,
       http,
-      this.presence,
+      writeNotes: (write) => this.writeNotes(write),
       timeoutMs,
-    );
+    });
+    this.presence = wired.presence;
+    this.database = wired.database;
+    this.replicator = wired.replicator;
   }
 
   /** How sync's writes of notes are run: straight on the database, unless a test puts a store between. */

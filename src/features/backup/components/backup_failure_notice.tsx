@@ -2,23 +2,18 @@ import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { useCallback, useSyncExternalStore, type ReactElement } from "react";
-import type { AutomaticBackupReport } from "../../../state/automatic_backup_report";
+import type { ReactElement } from "react";
+import { useWatch } from "../../../ui";
+import { AutomaticBackupReport } from "../state/automatic_backup_report";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack_bar_colors";
 
 /**
  * Says that the day's automatic backup could not be kept, in red at the top of the page (clear of the
  * floating button and the banner), until the user closes it; Settings goes on saying so meanwhile.
  */
-export function BackupFailureNotice({ report }: { report: AutomaticBackupReport }): ReactElement | null {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      report.addListener(onChange);
-      return () => report.removeListener(onChange);
-    },
-    [report],
-  );
-  const failure = useSyncExternalStore(subscribe, () => report.failure);
+export function BackupFailureNotice(): ReactElement | null {
+  const report = useWatch(AutomaticBackupReport);
+  const failure = report.failure;
   if (failure === null) return null;
   return (
     <Snackbar open anchorOrigin={{ vertical: "top", horizontal: "center" }}>

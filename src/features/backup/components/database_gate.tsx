@@ -1,28 +1,16 @@
 import { Box, Button, Typography } from "@mui/material";
 import StorageOutlinedIcon from "@mui/icons-material/StorageOutlined";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import type { BackupProvider } from "../state/backup_provider";
-import type { DatabaseState, DatabaseStatus } from "../../../state/database_status";
+import { DatabaseStatus, type DatabaseState } from "../../../state/database_status";
+import { useWatch } from "../../../ui";
 import { useContainedDialogs } from "./restore/contained_dialogs";
 import { runRestore, type RestoreHost } from "./restore/run_restore";
 
 const lockedRetryMs = 2000;
 // Above the app's dialogs and snack bars, which stay behind the page while it is up.
 const gateZIndex = 2000;
-
-function useDatabaseState(status: DatabaseStatus) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      status.addListener(onChange);
-      return () => status.removeListener(onChange);
-    },
-    [status],
-  );
-  const state = useSyncExternalStore(subscribe, () => status.state);
-  const error = useSyncExternalStore(subscribe, () => status.error);
-  return { state, error };
-}
 
 export type GateView = "locked" | "failed" | null;
 
@@ -92,8 +80,6 @@ function useGateContainer(up: boolean): HTMLElement {
 interface DatabaseGateProps {
   /** Opens the notes again (the store's reload). */
   onRetry: () => Promise<void>;
-  /** The app's notes database's status. */
-  status: DatabaseStatus;
   /** Backups and restores, looked up only when the user asks for one. */
   backups: () => BackupProvider;
 }
@@ -106,8 +92,9 @@ function messageOf(error: unknown): string {
  * Covers the app with a clear message while the notes cannot be opened, so that empty lists are never
  * shown as if they were the truth. A file held by another tab is retried by itself until it is free.
  */
-export function DatabaseGate({ onRetry, status, backups }: DatabaseGateProps) {
-  const { state, error: currentError } = useDatabaseState(status);
+export function DatabaseGate({ onRetry, backups }: DatabaseGateProps) {
+  const status = useWatch(DatabaseStatus);
+  const { state, error: currentError } = status;
   const { view, error } = useGateView(state, currentError);
   const [retrying, setRetrying] = useState(false);
   const retry = useCallback(() => {

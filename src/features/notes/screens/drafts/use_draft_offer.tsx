@@ -3,8 +3,7 @@ import { QuestionDialog } from "../../../../components/question_dialog";
 import type { LeftDraft } from "../../../../platform/draft_store";
 import { DraftProvider } from "../../state/draft_provider";
 import { NoteProvider } from "../../state/note_provider";
-import type { DatabaseStatus } from "../../../../state/database_status";
-import { useAppServices } from "../../../../components/app_services_context";
+import { DatabaseStatus } from "../../../../state/database_status";
 import { useNavigator, usePageContext, useRead, useStableCallback } from "../../../../ui";
 import { NoteEditScreen } from "../note_edit_screen";
 import { findStoredNote } from "../note_view/find_stored_note";
@@ -32,7 +31,7 @@ function whenDatabaseOpen(status: DatabaseStatus, onOpen: () => void): () => voi
  * once the offer is over: nothing to offer, every question answered, or a restored draft's editor closed.
  */
 export function useDraftOffer(onSettled: () => void = () => undefined): void {
-  const status = useAppServices().databaseStatus;
+  const status = useRead(DatabaseStatus);
   const drafts = useRead(DraftProvider);
   const notes = useRead(NoteProvider);
   const navigator = useNavigator();

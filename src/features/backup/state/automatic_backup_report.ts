@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../utils/change_notifier";
+import { ChangeNotifier } from "../../../utils/change_notifier";
 
 /** A failed automatic backup, told once a run: the first failure shows until the user closes it. */
 export class AutomaticBackupReport extends ChangeNotifier {
