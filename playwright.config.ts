@@ -6,7 +6,21 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 export default defineConfig({
   testDir: "tests/e2e",
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // One machine and one browser, so a reference has no platform suffix; a missing one fails rather than
+  // being written (`npm run screens:update` writes them on purpose).
+  snapshotPathTemplate: "{testDir}/screens/{arg}{ext}",
+  updateSnapshots: "none",
+  expect: {
+    timeout: 10_000,
+    // Anti-aliasing passes; a moved row or a changed colour does not.
+    toHaveScreenshot: {
+      maxDiffPixelRatio: 0.002,
+      threshold: 0.2,
+      animations: "disabled",
+      caret: "hide",
+      scale: "css",
+    },
+  },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,
