@@ -12,10 +12,11 @@ export default defineConfig({
   updateSnapshots: "none",
   expect: {
     timeout: 10_000,
-    // Anti-aliasing passes; a moved row or a changed colour does not.
+    // Renders here are pixel-exact run to run; the margin lets a few edge pixels pass, while a row moved by
+    // 2 px or an accent one swatch off (Blue to Light Blue, which a distance of 0.2 lets through) fails.
     toHaveScreenshot: {
       maxDiffPixelRatio: 0.002,
-      threshold: 0.2,
+      threshold: 0.05,
       animations: "disabled",
       caret: "hide",
       scale: "css",
