@@ -1,5 +1,5 @@
 import { type Locator, type Page } from "@playwright/test";
-import { expect, test, openApp, snapshot, type E2eNote } from "./support";
+import { expect, test, openApp, type E2eNote } from "./support";
 
 const notes: E2eNote[] = [
   {
@@ -218,9 +218,14 @@ test.describe("the whole app", () => {
       await openApp(page, { notes, prefs: { isDarkMode: mode === "dark" }, waitForHome: false });
       await expect(page.locator('[data-page="splash"]').getByText("Your Personal Notepad")).toBeVisible();
       await settle(page);
-      await snapshot(page, `screen-splash-${mode}`);
+      await expect(page).toHaveScreenshot(`splash-${mode}.png`);
       await expect(page.getByText("Here Are Your Notes")).toBeVisible({ timeout: 15_000 });
-      await tour(page, async (name) => snapshot(page, `screen-${name}-${mode}`));
+      await tour(page, async (name, root) => {
+        // The daily copy is kept as the app starts, so its row names today's date: the one part hidden.
+        const lastKept = root.getByText(/^Last kept /);
+        if (name === "settings") await expect(lastKept).toBeVisible();
+        await expect(page).toHaveScreenshot(`${name}-${mode}.png`, { mask: [lastKept] });
+      });
     });
   }
 });

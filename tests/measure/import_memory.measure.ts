@@ -3,7 +3,7 @@ import { createWriteStream } from "node:fs";
 import { mkdtemp, open, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { it } from "vitest";
+import { expect, it } from "vitest";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
 import type { ImportSource } from "../../src/platform/backup_files";
@@ -12,6 +12,14 @@ import { buildExportArchive } from "../../src/features/transfer/services/export_
 import { readImport } from "../../src/features/transfer/services/read_import";
 
 const mebibyte = 1024 * 1024;
+const mb = (bytes: number) => `${(bytes / mebibyte).toFixed(1)} MB`;
+/** The config runs these with `--expose-gc`, so that each figure starts from a collected heap. */
+const gc = (globalThis as { gc?: () => void }).gc;
+/** What the process holds in JavaScript: its heap and the buffers outside it. */
+function held(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
 
 /** Writes a Takeout of `notes` Keep notes, each with a picture of `pictureBytes`, without holding it whole. */
 async function writeTakeout(path: string, notes: number, pictureBytes: number): Promise<void> {
@@ -71,46 +79,41 @@ function fileSource(path: string, size: number, onRead: () => void): ImportSourc
   };
 }
 
-it("reads a large Takeout in bounded memory", async () => {
+/** What a read may hold above its start, heap and buffers together: about twice the 15-19 MB measured. */
+const takeoutBound = 32 * mebibyte;
+
+it("reads a 780 MB Takeout holding at most 32 MB more heap and buffers", async () => {
   const folder = await mkdtemp(join(tmpdir(), "quillora-import-memory-"));
   try {
     const path = join(folder, "takeout.zip");
     await writeTakeout(path, 2_000, 400 * 1024);
     const { size } = await stat(path);
-    const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
-    const base = process.memoryUsage();
-    let peak = { heapUsed: 0, arrayBuffers: 0, rss: 0 };
-    const sample = () => {
-      const now = process.memoryUsage();
-      peak = {
-        heapUsed: Math.max(peak.heapUsed, now.heapUsed),
-        arrayBuffers: Math.max(peak.arrayBuffers, now.arrayBuffers),
-        rss: Math.max(peak.rss, now.rss),
-      };
-    };
+    const start = held();
+    let peak = start;
     const started = performance.now();
-    const read = await readImport([fileSource(path, size, sample)]);
+    const read = await readImport([fileSource(path, size, () => (peak = Math.max(peak, held())))]);
     const ms = performance.now() - started;
-    const mb = (bytes: number) => `${(bytes / mebibyte).toFixed(1)} MB`;
     console.log(
       `archive ${mb(size)}, ${read.kind === "read" ? read.reading.notes.length : 0} notes in ${Math.round(ms)} ms; ` +
-        `peak above the start: heap ${mb(peak.heapUsed - base.heapUsed)}, ` +
-        `array buffers ${mb(peak.arrayBuffers - base.arrayBuffers)}, rss ${mb(peak.rss - base.rss)}`,
+        `peak heap and buffers above the start ${mb(peak - start)}`,
     );
+    expect(read.kind === "read" ? read.reading.notes.length : 0).toBe(2_000);
+    expect(peak - start).toBeLessThan(takeoutBound);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
 });
 
-it("reads an export of 50,000 notes: its list is held whole, once", async () => {
+it("reads an export of 50,000 notes holding its list once: less heap than twice their text", async () => {
   const time = DateTime.local(2025, 1, 1);
   const notes = Array.from(
     { length: 50_000 },
     (_, index) =>
       new Note({
         title: `Note ${index}`,
-        content: "lorem ipsum dolor sit amet ".repeat(20),
+        // Each text its own, so that the list read back cannot share them.
+        content: `${index} ${"lorem ipsum dolor sit amet ".repeat(20)}`,
         isImportant: false,
         createdAt: time,
         updatedAt: time,
@@ -119,16 +122,21 @@ it("reads an export of 50,000 notes: its list is held whole, once", async () => 
   const started = performance.now();
   const archive = await buildExportArchive(notes, time, () => Promise.resolve());
   const built = performance.now() - started;
-  const gc = (globalThis as { gc?: () => void }).gc;
+  const text = notes.reduce((sum, note) => sum + note.title.length + note.content.length, 0);
   gc?.();
-  const base = process.memoryUsage();
+  const start = process.memoryUsage();
   const reading = performance.now();
   const read = await readImport([new MemoryImportSource("export.zip", archive)]);
   const ms = performance.now() - reading;
+  gc?.();
   const after = process.memoryUsage();
-  const mb = (bytes: number) => `${(bytes / mebibyte).toFixed(1)} MB`;
+  // The list lives on the heap; the buffers fall as the archive's are let go, so they are left out.
+  const kept = after.heapUsed - start.heapUsed;
   console.log(
     `export of 50,000 notes: ${mb(archive.length)} built in ${Math.round(built)} ms; read back in ${Math.round(ms)} ms ` +
-      `(${read.kind === "read" ? read.reading.notes.length : 0} notes), heap held after ${mb(after.heapUsed - base.heapUsed)}`,
+      `(${read.kind === "read" ? read.reading.notes.length : 0} notes), heap held after ${mb(kept)} for ${mb(text)} of text`,
   );
+  expect(read.kind === "read" ? read.reading.notes.length : 0).toBe(50_000);
+  // Held once measures about 1.4 times the text (the notes' objects beside it); a second copy is near 3.
+  expect(kept).toBeLessThan(2 * text);
 });
