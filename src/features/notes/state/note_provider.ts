@@ -7,7 +7,7 @@ import { DatabaseConnectionLostError } from "../../../platform/sqlite_driver";
 import type { BackupVerdict, CheckedBackup } from "../services/file_check/backup_rules";
 import type { NoteRevert } from "../services/statements/bulk_note_statements";
 import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
-import { WriteTimedOutError } from "../services/write_bound";
+import { WriteTimedOutError, withinBound } from "../services/write_bound";
 import { ChangeNotifier } from "../../../utils/change_notifier";
 import { NoteSearch } from "./note_search";
 
@@ -19,6 +19,36 @@ export interface NoteProviderContext {
 /** Notes moved to the recycle bin together, as their undo needs them. */
 export interface ArchivedNotes {
   readonly reverts: readonly NoteRevert[];
+}
+
+/** One of the editor's writes: store the note (added when it has no key yet), or delete it for good. */
+export type NoteSave =
+  | { readonly kind: "store"; readonly note: Note }
+  | { readonly kind: "delete"; readonly id: number };
+
+/** How one of the editor's writes ended, for the screen to decide what to show. */
+export type SaveOutcome =
+  | { readonly kind: "saved" }
+  | {
+      readonly kind: "timedOut";
+      /** What the user is told: the write took longer than its bound. */
+      readonly error: Error;
+      readonly boundMs: number;
+      /** Settles as the write itself does; `stored` is false when it failed. */
+      readonly late: Promise<{ readonly stored: boolean }>;
+    }
+  | { readonly kind: "failed"; readonly error: unknown };
+
+async function outcomeOf(work: Promise<unknown>): Promise<SaveOutcome> {
+  try {
+    await work;
+    return { kind: "saved" };
+  } catch (error) {
+    if (error instanceof WriteTimedOutError) {
+      return { kind: "timedOut", error, boundMs: error.boundMs, late: error.late };
+    }
+    return { kind: "failed", error };
+  }
 }
 
 /**
@@ -240,6 +270,21 @@ export class NoteProvider extends ChangeNotifier {
     } else {
       await this.applyWrite((database) => database.updateNote(note));
     }
+  }
+
+  /** Runs one of the editor's writes and tells how it ended rather than throwing. */
+  saveNote(save: NoteSave): Promise<SaveOutcome> {
+    return outcomeOf(
+      save.kind === "store" ? this.addOrUpdateNote(save.note) : this.permanentlyDeleteNote(save.id),
+    );
+  }
+
+  /**
+   * Waits for an earlier save that took too long (`settled` ends with it), as long as a save may take
+   * (`boundMs`): "saved" once it has ended, whichever way; "timedOut" when it is still busy.
+   */
+  awaitLateSave(settled: Promise<unknown>, boundMs: number): Promise<SaveOutcome> {
+    return outcomeOf(withinBound(settled, boundMs));
   }
 
   async archiveNote(id: number): Promise<void> {
