@@ -1,33 +1,30 @@
 import type { UrlOpener } from "../platform/url_opener";
-import type { PageContext } from "../ui/page_context";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../theme/snack_bar_colors";
 import { encodeUriPath, Uri } from "../utils/uri";
+
+/** How an attempt to open the e-mail application ended. */
+export type MailOutcome =
+  | { readonly kind: "opened" }
+  | { readonly kind: "cannotLaunch" }
+  | { readonly kind: "failed"; readonly error: unknown };
 
 /** A mailto URI with the address as its path: no subject, no body. */
 export function buildMailtoUri(address: string): string {
   return new Uri({ scheme: "mailto", path: encodeUriPath(address) }).toString();
 }
 
-/** Opens the platform's e-mail application addressed to the given address; tells the page when none can. */
-export async function launchContactEmail(
-  context: PageContext,
-  address: string,
-  opener: UrlOpener,
-): Promise<void> {
+/** What the user is told of an outcome; an opener that failed reads as no mail app, as it is to them. */
+export function mailFailureText(outcome: MailOutcome): string | null {
+  return outcome.kind === "opened" ? null : "Could not launch email app.";
+}
+
+/** Opens the platform's e-mail application addressed to the given address. */
+export async function launchContactEmail(address: string, opener: UrlOpener): Promise<MailOutcome> {
   const uri = buildMailtoUri(address);
-  let launched: boolean;
   try {
-    launched = await opener.canLaunch(uri);
-    if (launched) await opener.launch(uri, "platformDefault");
-  } catch {
-    // An opener that fails would otherwise fail silently in a tap handler; the user sees the same message.
-    launched = false;
-  }
-  if (!launched && context.mounted) {
-    context.showSnackBar({
-      message: "Could not launch email app.",
-      backgroundColor: errorSnackBarColor,
-      textColor: errorSnackBarTextColor,
-    });
+    if (!(await opener.canLaunch(uri))) return { kind: "cannotLaunch" };
+    await opener.launch(uri, "platformDefault");
+    return { kind: "opened" };
+  } catch (error) {
+    return { kind: "failed", error };
   }
 }

@@ -1,35 +1,51 @@
 import type { UrlOpener } from "../platform/url_opener";
-import type { PageContext } from "../ui/page_context";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../theme/snack_bar_colors";
 import { parseUri, type Uri } from "../utils/uri";
 
 // Only the schemes a note's link can carry are ever opened; anything else (javascript:, data:, intent:)
 // from text that reaches here is reported as not launchable instead.
 const openableSchemes: ReadonlySet<string> = new Set(["http", "https", "ftp"]);
 
+/** How an attempt to open a link ended; `text` is what the link was read as. */
+export type LinkOutcome =
+  | { readonly kind: "opened" }
+  | { readonly kind: "invalid"; readonly text: string }
+  | { readonly kind: "cannotLaunch"; readonly text: string }
+  | { readonly kind: "failed"; readonly error: unknown };
+
 function describeError(error: unknown): string {
   if (error instanceof Error) return error.message !== "" ? error.message : error.name;
   return String(error);
 }
 
-/** Opens tapped links in an outside application and reports each failure on the page that asked. */
+/** What the user is told of an outcome; null when there is nothing to tell. */
+export function linkFailureText(outcome: LinkOutcome): string | null {
+  switch (outcome.kind) {
+    case "opened":
+      return null;
+    case "invalid":
+      return `Invalid URL format: ${outcome.text}`;
+    case "cannotLaunch":
+      return `Could not launch ${outcome.text}`;
+    case "failed":
+      return `Error launching link: ${describeError(outcome.error)}`;
+  }
+}
+
+/** Opens tapped links in an outside application. */
 export class UrlLauncherUtil {
   /** Opens `urlString` (https:// is assumed when it names no scheme) through the platform's `opener`. */
-  static async launchURL(context: PageContext, urlString: string, opener: UrlOpener): Promise<void> {
+  static async launchURL(urlString: string, opener: UrlOpener): Promise<LinkOutcome> {
     const uri = UrlLauncherUtil._withScheme(urlString);
-    if (uri === null) {
-      UrlLauncherUtil._showErrorSnackBar(context, `Invalid URL format: ${urlString}`);
-      return;
-    }
+    if (uri === null) return { kind: "invalid", text: urlString };
     const text = uri.toString();
     try {
-      if (openableSchemes.has(uri.scheme ?? "") && (await opener.canLaunch(text))) {
-        await opener.launch(text, "externalApplication");
-      } else {
-        UrlLauncherUtil._showErrorSnackBar(context, `Could not launch ${text}`);
+      if (!openableSchemes.has(uri.scheme ?? "") || !(await opener.canLaunch(text))) {
+        return { kind: "cannotLaunch", text };
       }
+      await opener.launch(text, "externalApplication");
+      return { kind: "opened" };
     } catch (error) {
-      UrlLauncherUtil._showErrorSnackBar(context, `Error launching link: ${describeError(error)}`);
+      return { kind: "failed", error };
     }
   }
 
@@ -38,15 +54,5 @@ export class UrlLauncherUtil {
     if (asGiven?.hasScheme === true) return asGiven;
     const withHttps = parseUri(`https://${urlString}`);
     return withHttps?.hasScheme === true ? withHttps : null;
-  }
-
-  private static _showErrorSnackBar(context: PageContext, message: string): void {
-    if (!context.mounted) return;
-    context.showSnackBar({
-      message,
-      backgroundColor: errorSnackBarColor,
-      textColor: errorSnackBarTextColor,
-      floating: true,
-    });
   }
 }

@@ -331,7 +331,7 @@ describe("the screens' first-frame steps", () => {
   ] as const)("$name calls $call after the first frame", async ({ page, reloads, call, args }) => {
     const app = await setUpApp({ notes: fixture });
     const load = vi.spyOn(app.notes(), "loadNotes");
-    const search = vi.spyOn(app.notes(), call);
+    const search = vi.spyOn(app.notes().search, call);
     app.renderPage(page);
     await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
     expect(search).toHaveBeenCalledWith(...args);

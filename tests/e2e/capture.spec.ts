@@ -17,6 +17,8 @@ async function expectSharedNoteSaved(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog", { name: "Save Changes?" }).getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible();
+  // The editor, whose unsaved-text guard would stop a reload, has gone.
+  await expect(editor(page)).toHaveCount(0);
 }
 
 test.describe("notes in from other apps", () => {

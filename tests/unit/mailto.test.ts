@@ -1,21 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
-import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
-import { buildMailtoUri, launchContactEmail } from "../../src/services/mailto";
-
-class RecordingPage implements PageContext {
-  mounted = true;
-  readonly snackBars: SnackBarRequest[] = [];
-  showSnackBar(request: SnackBarRequest): void {
-    this.snackBars.push(request);
-  }
-}
-
-const noMailApp = {
-  message: "Could not launch email app.",
-  backgroundColor: "#F44336",
-  textColor: "#FFFFFF",
-};
+import { buildMailtoUri, launchContactEmail, mailFailureText } from "../../src/services/mailto";
 
 describe("launchContactEmail", () => {
   it("builds a mailto URI with the address as its path and nothing else", () => {
@@ -25,36 +10,29 @@ describe("launchContactEmail", () => {
 
   it("opens the mail app in the platform's default way", async () => {
     const opener = new FakeUrlOpener();
-    const page = new RecordingPage();
-    await launchContactEmail(page, "support@quillora.app", opener);
+    const outcome = await launchContactEmail("support@quillora.app", opener);
+    expect(outcome).toEqual({ kind: "opened" });
+    expect(mailFailureText(outcome)).toBeNull();
     expect(opener.canLaunchCalls).toEqual(["mailto:support@quillora.app"]);
     expect(opener.launchCalls).toEqual([{ uri: "mailto:support@quillora.app", mode: "platformDefault" }]);
-    expect(page.snackBars).toEqual([]);
   });
 
+  const boom = new Error("boom");
   it.each([
-    ["cannot open it", (): boolean => false],
+    ["cannot open it", (): boolean => false, { kind: "cannotLaunch" }],
     [
       "fails while asking",
       (): never => {
-        throw new Error("boom");
+        throw boom;
       },
+      { kind: "failed", error: boom },
     ],
-  ])("tells the user when the opener %s", async (caseName, canLaunch) => {
+  ])("tells the user when the opener %s", async (caseName, canLaunch, expected) => {
     const opener = new FakeUrlOpener();
     opener.canLaunchHandler = canLaunch;
-    const page = new RecordingPage();
-    await launchContactEmail(page, "support@quillora.app", opener);
+    const outcome = await launchContactEmail("support@quillora.app", opener);
+    expect(outcome).toEqual(expected);
     expect(opener.launchCalls).toEqual([]);
-    expect(page.snackBars).toEqual([noMailApp]);
-  });
-
-  it("drops the message when the page has closed", async () => {
-    const opener = new FakeUrlOpener();
-    opener.canLaunchHandler = () => false;
-    const page = new RecordingPage();
-    page.mounted = false;
-    await launchContactEmail(page, "support@quillora.app", opener);
-    expect(page.snackBars).toEqual([]);
+    expect(mailFailureText(outcome)).toBe("Could not launch email app.");
   });
 });

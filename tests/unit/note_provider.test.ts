@@ -62,8 +62,8 @@ describe("NoteProvider", () => {
     await provider.loadNotes();
     expect([
       provider.notes,
-      provider.searchResults,
-      provider.archivedSearchResults,
+      provider.search.results,
+      provider.search.archivedResults,
       provider.latestNote,
     ]).toEqual([[], [], [], null]);
   });
@@ -101,45 +101,45 @@ describe("NoteProvider", () => {
     await provider.addOrUpdateNote(new Note({ title: "plain", content: "has aB inside", isImportant: true }));
     await provider.addOrUpdateNote(make("nothing", 2));
     await provider.addOrUpdateNote(make("AB binned", 3, { isArchived: true }));
-    provider.searchNotes("AB");
-    expect(provider.searchResults.map((n) => n.title).sort()).toEqual(["plain", "xaby"]);
-    provider.searchNotes("AB", { searchImportantOnly: true });
-    expect(provider.searchResults.map((n) => n.title)).toEqual(["plain"]);
-    provider.searchNotesInArchived("ab");
-    expect(provider.archivedSearchResults.map((n) => n.title)).toEqual(["AB binned"]);
-    provider.searchNotes(" ");
-    expect(provider.searchResults.map((n) => n.title)).toEqual(["plain"]);
-    provider.searchNotes("", { searchImportantOnly: true });
-    expect(provider.searchResults.map((n) => n.title)).toEqual(["plain"]);
+    provider.search.searchNotes("AB");
+    expect(provider.search.results.map((n) => n.title).sort()).toEqual(["plain", "xaby"]);
+    provider.search.searchNotes("AB", { searchImportantOnly: true });
+    expect(provider.search.results.map((n) => n.title)).toEqual(["plain"]);
+    provider.search.searchNotesInArchived("ab");
+    expect(provider.search.archivedResults.map((n) => n.title)).toEqual(["AB binned"]);
+    provider.search.searchNotes(" ");
+    expect(provider.search.results.map((n) => n.title)).toEqual(["plain"]);
+    provider.search.searchNotes("", { searchImportantOnly: true });
+    expect(provider.search.results.map((n) => n.title)).toEqual(["plain"]);
   });
 
   it("every reload resets the search results to all active and all archived notes", async () => {
     await provider.addOrUpdateNote(new Note({ title: "star", content: "", isImportant: true }));
     await provider.addOrUpdateNote(make("plain", 2));
     await provider.addOrUpdateNote(make("bin", 3, { isArchived: true }));
-    provider.searchNotes("zzz", { searchImportantOnly: true });
-    provider.searchNotesInArchived("zzz");
-    expect([provider.searchResults, provider.archivedSearchResults]).toEqual([[], []]);
+    provider.search.searchNotes("zzz", { searchImportantOnly: true });
+    provider.search.searchNotesInArchived("zzz");
+    expect([provider.search.results, provider.search.archivedResults]).toEqual([[], []]);
     await provider.loadNotes();
-    expect(provider.searchResults).toHaveLength(2);
-    expect(provider.archivedSearchResults).toHaveLength(1);
+    expect(provider.search.results).toHaveLength(2);
+    expect(provider.search.archivedResults).toHaveLength(1);
   });
 
   it("a search in force takes each change in, with no search by the caller, until a reload", async () => {
     await provider.addOrUpdateNote(make("apple pie", 1));
     await provider.addOrUpdateNote(make("plum", 2));
-    provider.searchNotes("PIE");
+    provider.search.searchNotes("PIE");
     const listener = vi.fn();
     provider.addListener(listener);
     const edited = make("cherry pie", 3);
     await provider.addOrUpdateNote(edited);
-    expect(provider.searchResults.map((n) => n.title)).toEqual(["cherry pie", "apple pie"]);
+    expect(provider.search.results.map((n) => n.title)).toEqual(["cherry pie", "apple pie"]);
     await provider.addOrUpdateNote(make("cherry tart", 4, { id: edited.id }));
     await provider.archiveNote(provider.notes.find((n) => n.title === "apple pie")?.id ?? -1);
-    expect(provider.searchResults).toEqual([]);
+    expect(provider.search.results).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(3);
     await provider.loadNotes();
-    expect(provider.searchResults).toBe(provider.notes);
+    expect(provider.search.results).toBe(provider.notes);
   });
 
   it("applies writes in the order they started, also when the later one is heard of first", async () => {
@@ -183,7 +183,7 @@ describe("NoteProvider", () => {
     expect(provider.notes.map((n) => n.title)).toEqual(["c", "a", "b"]);
     order = NoteSortOrder.titleAsc;
     expect(provider.notes.map((n) => n.title)).toEqual(["a", "b", "c"]);
-    expect(provider.searchResults.map((n) => n.title)).toEqual(["a", "b", "c"]);
+    expect(provider.search.results.map((n) => n.title)).toEqual(["a", "b", "c"]);
   });
 
   it("without its context warns on each read and uses the default order", async () => {
@@ -204,7 +204,7 @@ describe("NoteProvider", () => {
     const listener = vi.fn();
     provider.addListener(listener);
     await provider.addOrUpdateNote(make("x", 1));
-    provider.searchNotes("x");
+    provider.search.searchNotes("x");
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });
@@ -249,16 +249,16 @@ describe("NoteProvider search shortcuts", () => {
     for (const [query, nextOrder] of steps) {
       order = nextOrder;
       void provider.notes;
-      provider.searchNotes(query);
+      provider.search.searchNotes(query);
       expect(
-        provider.searchResults.map((n) => n.id),
+        provider.search.results.map((n) => n.id),
         `query ${JSON.stringify(query)}`,
       ).toEqual(expected(query));
       // The order may change before the next search; ties still keep the stored order.
       for (const later of [NoteSortOrder.titleAsc, NoteSortOrder.createdAtDesc, nextOrder]) {
         order = later;
         expect(
-          provider.searchResults.map((n) => n.id),
+          provider.search.results.map((n) => n.id),
           `"${query}", then ${later}`,
         ).toEqual(expected(query));
       }
@@ -304,21 +304,21 @@ describe("NoteProvider search handed out in part", () => {
     provider.addListener(listener);
 
     listener.mockClear();
-    provider.searchNotes("p", { firstResults: 2 });
-    expect(ids(provider.searchResults)).toEqual(expected("p").slice(0, 2));
+    provider.search.searchNotes("p", { firstResults: 2 });
+    expect(ids(provider.search.results)).toEqual(expected("p").slice(0, 2));
     // Typing on narrows the part found and what was left to search; the first search's rest is dropped.
-    provider.searchNotes("pi", { firstResults: 3 });
-    expect(ids(provider.searchResults)).toEqual(expected("pi").slice(0, 3));
+    provider.search.searchNotes("pi", { firstResults: 3 });
+    expect(ids(provider.search.results)).toEqual(expected("pi").slice(0, 3));
     expect(listener).toHaveBeenCalledTimes(2);
     giveIdleTime();
     expect(listener).toHaveBeenCalledTimes(3);
-    expect(ids(provider.searchResults)).toEqual(expected("pi"));
+    expect(ids(provider.search.results)).toEqual(expected("pi"));
 
     // A reload before the rest is found keeps the reload's full lists.
-    provider.searchNotes("plum", { firstResults: 1 });
+    provider.search.searchNotes("plum", { firstResults: 1 });
     await provider.loadNotes();
     giveIdleTime();
-    expect(ids(provider.searchResults)).toEqual(ids(provider.notes));
+    expect(ids(provider.search.results)).toEqual(ids(provider.notes));
   });
 });
 

@@ -133,10 +133,10 @@ describe("the store's lists after long random sequences of every operation", () 
           expect(rows(store.importantNotes), `${where}, important`).toEqual(rows(fresh.importantNotes));
           expect(rows(store.archivedNotes), `${where}, archived`).toEqual(rows(fresh.archivedNotes));
           const source = search?.important === true ? fresh.importantNotes : fresh.notes;
-          expect(rows(store.searchResults), `${where}, search ${JSON.stringify(search)}`).toEqual(
+          expect(rows(store.search.results), `${where}, search ${JSON.stringify(search)}`).toEqual(
             rows(search === null ? fresh.notes : matching(source, search.query)),
           );
-          expect(rows(store.archivedSearchResults), `${where}, bin search`).toEqual(
+          expect(rows(store.search.archivedResults), `${where}, bin search`).toEqual(
             rows(archiveSearch === null ? fresh.archivedNotes : matching(fresh.archivedNotes, archiveSearch)),
           );
         }
@@ -151,10 +151,10 @@ describe("the store's lists after long random sequences of every operation", () 
           search = { query: pick(queries), important: next() < 0.4 };
           // Sometimes only the first results at once, the rest in idle time, with changes coming meanwhile.
           const firstResults = next() < 0.5 ? 1 : undefined;
-          store.searchNotes(search.query, { searchImportantOnly: search.important, firstResults });
+          store.search.searchNotes(search.query, { searchImportantOnly: search.important, firstResults });
         } else if (roll < 0.22) {
           archiveSearch = pick(queries);
-          store.searchNotesInArchived(archiveSearch, { firstResults: next() < 0.5 ? 1 : undefined });
+          store.search.searchNotesInArchived(archiveSearch, { firstResults: next() < 0.5 ? 1 : undefined });
         } else if (roll < 0.27) {
           order = pick(noteSortOrderValues);
           store.sortOrderChanged();

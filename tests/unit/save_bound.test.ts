@@ -1,16 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Note } from "../../src/models/note";
 import { NoteSortOrder } from "../../src/models/note_sort_order";
 import { systemClock } from "../../src/platform/clock";
 import { NoteProvider } from "../../src/features/notes/state/note_provider";
 import { NoteEditController } from "../../src/features/notes/screens/note_edit/note_edit_controller";
-import { saveEditedNote } from "../../src/features/notes/screens/note_edit/save_note";
+import { saveEditedNote, saveFailureText } from "../../src/features/notes/screens/note_edit/save_note";
 import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
 import { WriteTimedOutError } from "../../src/features/notes/services/write_bound";
 import { HeldWritesDriver } from "../support/held_writes";
 
 const boundMs = 40;
 const noAds = { showInterstitialAd: () => undefined };
+const timedOut = { kind: "failed", error: expect.any(WriteTimedOutError) };
 
 async function slowApp() {
   const driver = new HeldWritesDriver();
@@ -56,11 +57,11 @@ describe("a save that takes too long", () => {
     controller.onLateSave(() => (lateHeard += 1));
     typed(controller, "Trip", "Tent");
     driver.hold();
-    await expect(saveEditedNote(controller, notes, noAds)).rejects.toBeInstanceOf(WriteTimedOutError);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual(timedOut);
     expect([controller.isDirty, controller.fields.content]).toEqual([true, "Tent"]);
     // Tried again while the first is still busy: it waits for that one, fails again, and adds no write.
     const heldBefore = driver.held;
-    await expect(saveEditedNote(controller, notes, noAds)).rejects.toBeInstanceOf(WriteTimedOutError);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual(timedOut);
     expect(driver.held).toBe(heldBefore);
 
     typed(controller, "Trip", "Tent and stove");
@@ -70,7 +71,7 @@ describe("a save that takes too long", () => {
     // The late insert stored "Tent": the note is now that row, still dirty for the later edit.
     expect(controller.note?.id).toBe(1);
     expect(controller.isDirty).toBe(true);
-    expect(await saveEditedNote(controller, notes, noAds)).toBe(true);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual({ kind: "saved" });
     expect(await rows()).toEqual([["Trip", "Tent and stove"]]);
   });
 
@@ -79,10 +80,10 @@ describe("a save that takes too long", () => {
     const controller = new NoteEditController(undefined, systemClock);
     typed(controller, "Once", "only");
     driver.hold();
-    await expect(saveEditedNote(controller, notes, noAds)).rejects.toBeInstanceOf(WriteTimedOutError);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual(timedOut);
     const retry = saveEditedNote(controller, notes, noAds);
     driver.release();
-    expect(await retry).toBe(true);
+    expect(await retry).toEqual({ kind: "saved" });
     expect(controller.isDirty).toBe(false);
     expect(await rows()).toEqual([["Once", "only"]]);
   });
@@ -92,7 +93,7 @@ describe("a save that takes too long", () => {
     const controller = new NoteEditController(undefined, systemClock);
     typed(controller, "Refused", "at first");
     driver.hold();
-    await expect(saveEditedNote(controller, notes, noAds)).rejects.toBeInstanceOf(WriteTimedOutError);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual(timedOut);
     // The held insert meets a trigger that refuses it once it runs.
     const db = await driver.inner.open(await service["_path"]());
     await db.execute(
@@ -102,7 +103,47 @@ describe("a save that takes too long", () => {
     expect(await controller.lateSave?.settled).toBe(false);
     expect(controller.note).toBeUndefined();
     await db.execute("DROP TRIGGER refuse");
-    expect(await saveEditedNote(controller, notes, noAds)).toBe(true);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual({ kind: "saved" });
     expect(await rows()).toEqual([["Refused", "at first"]]);
+  });
+});
+
+describe("what the editor tells of a save", () => {
+  it.each([
+    [{ kind: "saved" } as const, null],
+    [{ kind: "nothingToSave" } as const, null],
+    [
+      { kind: "failed", error: new Error("constraint failed") } as const,
+      "Could not save the note: constraint failed",
+    ],
+    [
+      { kind: "failed", error: new Error("database or disk is full") } as const,
+      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full)",
+    ],
+    [
+      { kind: "failed", error: new WriteTimedOutError(15_000, new Promise(() => undefined)) } as const,
+      "Could not save the note: the notes database took longer than 15 seconds to answer. Your text is kept here; try again in a moment.",
+    ],
+  ])("%j is told as %j", (result, text) => {
+    expect(saveFailureText(result)).toBe(text);
+  });
+
+  it("a failing store and a failing delete come back as failures, not throws", async () => {
+    const { service, notes, rows } = await slowApp();
+    const controller = new NoteEditController(undefined, systemClock);
+    typed(controller, "Kept", "here");
+    const refused = new Error("refused");
+    const insert = vi.spyOn(service, "insertNote").mockRejectedValueOnce(refused);
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual({ kind: "failed", error: refused });
+    expect(controller.isDirty).toBe(true);
+    insert.mockRestore();
+    expect(await saveEditedNote(controller, notes, noAds)).toEqual({ kind: "saved" });
+    // Emptied, the stored note is deleted; that write fails too.
+    const reopened = new NoteEditController(notes.notes[0], systemClock);
+    typed(reopened, "", "");
+    vi.spyOn(service, "permanentlyDeleteNote").mockRejectedValueOnce(refused);
+    expect(await saveEditedNote(reopened, notes, noAds)).toEqual({ kind: "failed", error: refused });
+    expect(reopened.isDirty).toBe(true);
+    expect(await rows()).toEqual([["Kept", "here"]]);
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
-import { UrlLauncherUtil } from "../../src/services/url_launcher_util";
+import { UrlLauncherUtil, linkFailureText, type LinkOutcome } from "../../src/services/url_launcher_util";
+import { showErrorSnackBar } from "../../src/components/error_snack_bar";
 
 class RecordingPage implements PageContext {
   mounted = true;
@@ -11,15 +12,11 @@ class RecordingPage implements PageContext {
   }
 }
 
-const red = { backgroundColor: "#F44336", textColor: "#FFFFFF", floating: true };
-
 describe("UrlLauncherUtil.launchURL", () => {
   let opener: FakeUrlOpener;
-  let page: RecordingPage;
 
   beforeEach(() => {
     opener = new FakeUrlOpener();
-    page = new RecordingPage();
   });
 
   it.each([
@@ -32,64 +29,75 @@ describe("UrlLauncherUtil.launchURL", () => {
     ["HTTPS://EXAMPLE.COM/PATH", "https://EXAMPLE.COM/PATH"],
     ["ftp://files.example.org/a.txt", "ftp://files.example.org/a.txt"],
   ])("opens %s as %s in an outside application", async (link, uri) => {
-    await UrlLauncherUtil.launchURL(page, link, opener);
+    await expect(UrlLauncherUtil.launchURL(link, opener)).resolves.toEqual({ kind: "opened" });
     expect(opener.canLaunchCalls).toEqual([uri]);
     expect(opener.launchCalls).toEqual([{ uri, mode: "externalApplication" }]);
-    expect(page.snackBars).toEqual([]);
   });
 
   it("reports a URI no application can open, with the https:// it was given", async () => {
     opener.canLaunchHandler = () => false;
-    await UrlLauncherUtil.launchURL(page, "example.com", opener);
+    const outcome = await UrlLauncherUtil.launchURL("example.com", opener);
+    expect(outcome).toEqual({ kind: "cannotLaunch", text: "https://example.com" });
     expect(opener.launchCalls).toEqual([]);
-    expect(page.snackBars).toEqual([{ message: "Could not launch https://example.com", ...red }]);
   });
 
   it("reports text that cannot be made into a URI, unchanged", async () => {
-    await UrlLauncherUtil.launchURL(page, "100%.com", opener);
+    const outcome = await UrlLauncherUtil.launchURL("100%.com", opener);
+    expect(outcome).toEqual({ kind: "invalid", text: "100%.com" });
     expect(opener.canLaunchCalls).toEqual([]);
-    expect(page.snackBars).toEqual([{ message: "Invalid URL format: 100%.com", ...red }]);
   });
 
   it.each(["javascript:alert(1)", "data:text/html,x.y", "mailto:a@b.c"])(
     "never hands %s to the opener",
     async (link) => {
-      await UrlLauncherUtil.launchURL(page, link, opener);
+      const outcome = await UrlLauncherUtil.launchURL(link, opener);
+      expect(outcome).toEqual({ kind: "cannotLaunch", text: link });
       expect(opener.canLaunchCalls).toEqual([]);
       expect(opener.launchCalls).toEqual([]);
-      expect(page.snackBars.map((bar) => bar.message)).toEqual([`Could not launch ${link}`]);
     },
   );
 
   it.each([
     ["asking", "canLaunch"],
     ["opening", "launch"],
-  ])("reports an error while %s and does not fail", async (step, failing) => {
+  ])("gives an error while %s as an outcome rather than failing", async (step, failing) => {
+    const error = new Error("No Activity found to handle Intent");
     const fail = (): never => {
-      throw new Error("No Activity found to handle Intent");
+      throw error;
     };
     if (failing === "canLaunch") opener.canLaunchHandler = fail;
     else opener.launchHandler = fail;
-    await expect(UrlLauncherUtil.launchURL(page, "example.com", opener)).resolves.toBeUndefined();
+    await expect(UrlLauncherUtil.launchURL("example.com", opener)).resolves.toEqual({
+      kind: "failed",
+      error,
+    });
+  });
+});
+
+describe("linkFailureText", () => {
+  it.each<[LinkOutcome, string | null]>([
+    [{ kind: "opened" }, null],
+    [{ kind: "invalid", text: "a b" }, "Invalid URL format: a b"],
+    [{ kind: "cannotLaunch", text: "https://example.com" }, "Could not launch https://example.com"],
+    [{ kind: "failed", error: new Error("boom") }, "Error launching link: boom"],
+    [{ kind: "failed", error: new TypeError("") }, "Error launching link: TypeError"],
+    [{ kind: "failed", error: "plain" }, "Error launching link: plain"],
+  ])("tells %j as %j", (outcome, text) => {
+    expect(linkFailureText(outcome)).toBe(text);
+  });
+});
+
+describe("showErrorSnackBar", () => {
+  it("shows the red bar, floating when asked, and nothing for no text or a closed page", () => {
+    const page = new RecordingPage();
+    showErrorSnackBar(page, "Could not launch x", { floating: true });
+    showErrorSnackBar(page, "Could not launch email app.");
+    showErrorSnackBar(page, null);
+    page.mounted = false;
+    showErrorSnackBar(page, "late");
     expect(page.snackBars).toEqual([
-      { message: "Error launching link: No Activity found to handle Intent", ...red },
+      { message: "Could not launch x", backgroundColor: "#F44336", textColor: "#FFFFFF", floating: true },
+      { message: "Could not launch email app.", backgroundColor: "#F44336", textColor: "#FFFFFF" },
     ]);
-  });
-
-  it("shows nothing on a page that closed before the answer came", async () => {
-    let answer: (canLaunch: boolean) => void = () => undefined;
-    opener.canLaunchHandler = () => new Promise((resolve) => (answer = resolve));
-    const launching = UrlLauncherUtil.launchURL(page, "example.com", opener);
-    await Promise.resolve();
-    page.mounted = false;
-    answer(false);
-    await launching;
-    expect(page.snackBars).toEqual([]);
-  });
-
-  it("shows nothing for invalid text on a closed page", async () => {
-    page.mounted = false;
-    await UrlLauncherUtil.launchURL(page, "a b", opener);
-    expect(page.snackBars).toEqual([]);
   });
 });

@@ -29,8 +29,6 @@ import { DraftProvider } from "../state/draft_provider";
 import { draftBaseKeeper, editorDraft } from "./drafts/draft_rules";
 import { useDraftTroubleNotice } from "./drafts/use_draft_trouble_notice";
 import type { NoteEditFields } from "./note_edit/note_edit_rules";
-import { describeError } from "../../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack_bar_colors";
 import { bodyEditorFor } from "./note_edit/body_editor_rules";
 import type { BodyFieldHandle, BodyFieldLook, BodyHandover } from "./note_edit/body_field_look";
 import type { BodyText } from "./note_edit/body_text";
@@ -38,7 +36,8 @@ import { EditorStatusBar } from "./note_edit/editor_status_bar";
 import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
 import { NoteEditController } from "./note_edit/note_edit_controller";
 import { PlainBodyField } from "./note_edit/plain_body_field";
-import { saveEditedNote } from "./note_edit/save_note";
+import { saveEditedNote, saveFailureText } from "./note_edit/save_note";
+import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { loadWindowedBodyField, type WindowedBodyFieldComponent } from "./note_edit/windowed_body_loader";
 
 /**
@@ -152,21 +151,11 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   );
 
   const _saveNote = useCallback(async (): Promise<boolean> => {
-    try {
-      return await saveEditedNote(controller, registry.read(NoteProvider), adManager);
-    } catch (error) {
-      // The text stays in the editor: the user can try again or copy it out.
-      console.error(error);
-      if (context.mounted) {
-        context.showSnackBar({
-          message: `Could not save the note: ${describeError(error, { writing: true })}`,
-          backgroundColor: errorSnackBarColor,
-          textColor: errorSnackBarTextColor,
-          floating: true,
-        });
-      }
-      return false;
-    }
+    const result = await saveEditedNote(controller, registry.read(NoteProvider), adManager);
+    // The text stays in the editor on a failure: the user can try again or copy it out.
+    if (result.kind === "failed") console.error(result.error);
+    showErrorSnackBar(context, saveFailureText(result), { floating: true });
+    return result.kind === "saved";
   }, [controller, registry, context, adManager]);
 
   const _onPopInvoked = useCallback(async (): Promise<boolean> => {

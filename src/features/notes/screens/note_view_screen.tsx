@@ -27,7 +27,8 @@ import {
   useRegistry,
   useWatch,
 } from "../../../ui";
-import { UrlLauncherUtil } from "../../../services/url_launcher_util";
+import { UrlLauncherUtil, linkFailureText } from "../../../services/url_launcher_util";
+import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteHistoryScreen } from "./note_history_screen";
 import { NoteBody } from "./note_view/note_body";
@@ -127,7 +128,10 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
   const fontSize = size(16);
   const spanStyle = useMemo(() => ({ linkColor, textColor, fontSize }), [linkColor, textColor, fontSize]);
   const onLinkTap = useCallback(
-    (link: string) => void UrlLauncherUtil.launchURL(context, link, urlOpener),
+    (link: string) =>
+      void UrlLauncherUtil.launchURL(link, urlOpener).then((outcome) =>
+        showErrorSnackBar(context, linkFailureText(outcome), { floating: true }),
+      ),
     [context, urlOpener],
   );
   const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;

@@ -1,60 +1,54 @@
 import type { Note } from "../../../models/note";
 import type { NoteVersion, NoteVersionSummary } from "../models/note_history";
-import { keyedChange, type NoteChangeSet } from "../models/note_store/note_change_set";
-import { changedList, sortedNotes } from "../models/note_store/note_order";
-import {
-  NoteSnapshot,
-  belongsTo,
-  noteListKinds,
-  type NoteListKind,
-} from "../models/note_store/note_snapshot";
-import { SearchScan } from "../models/search_scan";
+import type { NoteChangeSet } from "../models/note_store/note_change_set";
+import { NoteSnapshot, noteListKinds, type NoteListKind } from "../models/note_store/note_snapshot";
 import { NoteSortOrder } from "../../../models/note_sort_order";
 import { DatabaseConnectionLostError } from "../../../platform/sqlite_driver";
 import type { BackupVerdict, CheckedBackup } from "../services/file_check/backup_rules";
 import type { NoteRevert } from "../services/statements/bulk_note_statements";
 import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
-import { WriteTimedOutError } from "../services/write_bound";
-import { runWhenIdle } from "../../../utils/idle_work";
+import { WriteTimedOutError, withinBound } from "../services/write_bound";
 import { ChangeNotifier } from "../../../utils/change_notifier";
+import { NoteSearch } from "./note_search";
 
 /** How the store reaches the one settings object, to read the list order without subscribing. */
 export interface NoteProviderContext {
   readSettings(): { readonly noteSortOrder: NoteSortOrder };
 }
 
-type SearchKind = "active" | "archived";
-
-/** A search in force: what was asked, the list it searched and what it found there. */
-interface Search {
-  readonly query: string;
-  readonly source: NoteListKind;
-  readonly order: NoteSortOrder;
-  readonly firstResults: number;
-  /** The list searched: the source in `order`, in the snapshot of that moment. */
-  readonly list: readonly Note[];
-  readonly scan: SearchScan;
-  results: readonly Note[];
-  /** The results in another order than `order`, made on first read. */
-  resorted?: { order: NoteSortOrder; notes: readonly Note[] };
-}
-
-/** How a search may hand out its results. */
-export interface SearchOptions {
-  /**
-   * How many of the first results are needed at once (the rows a list shows). The store may hand out
-   * only those at first and all of them a moment later, with a notification of their own. All at once
-   * when absent.
-   */
-  firstResults?: number;
-}
-
-/** The longest stretch of idle time that finishing a search takes at once, in milliseconds. */
-const finishSliceMs = 4;
-
 /** Notes moved to the recycle bin together, as their undo needs them. */
 export interface ArchivedNotes {
   readonly reverts: readonly NoteRevert[];
+}
+
+/** One of the editor's writes: store the note (added when it has no key yet), or delete it for good. */
+export type NoteSave =
+  | { readonly kind: "store"; readonly note: Note }
+  | { readonly kind: "delete"; readonly id: number };
+
+/** How one of the editor's writes ended, for the screen to decide what to show. */
+export type SaveOutcome =
+  | { readonly kind: "saved" }
+  | {
+      readonly kind: "timedOut";
+      /** What the user is told: the write took longer than its bound. */
+      readonly error: Error;
+      readonly boundMs: number;
+      /** Settles as the write itself does; `stored` is false when it failed. */
+      readonly late: Promise<{ readonly stored: boolean }>;
+    }
+  | { readonly kind: "failed"; readonly error: unknown };
+
+async function outcomeOf(work: Promise<unknown>): Promise<SaveOutcome> {
+  try {
+    await work;
+    return { kind: "saved" };
+  } catch (error) {
+    if (error instanceof WriteTimedOutError) {
+      return { kind: "timedOut", error, boundMs: error.boundMs, late: error.late };
+    }
+    return { kind: "failed", error };
+  }
 }
 
 /**
@@ -65,7 +59,6 @@ export interface ArchivedNotes {
 export class NoteProvider extends ChangeNotifier {
   private _snapshot = NoteSnapshot.empty;
   private _isLoaded = false;
-  private readonly _searches: Record<SearchKind, Search | null> = { active: null, archived: null };
 
   // Outcomes of writes and reloads apply in the order they were started, which is the order SQLite ran
   // them in (a connection runs its calls in order), whichever the page hears of first.
@@ -77,7 +70,15 @@ export class NoteProvider extends ChangeNotifier {
     private readonly _context: NoteProviderContext | null,
   ) {
     super();
+    this.search = new NoteSearch({
+      snapshot: () => this._snapshot,
+      sortOrder: () => this._currentSortOrder(),
+      notifyListeners: () => this.notifyListeners(),
+    });
   }
+
+  /** The searches of the lists, over this store's snapshot; they notify this store's listeners. */
+  readonly search: NoteSearch;
 
   get notes(): readonly Note[] {
     return this._snapshot.view("active", this._currentSortOrder());
@@ -89,14 +90,6 @@ export class NoteProvider extends ChangeNotifier {
 
   get archivedNotes(): readonly Note[] {
     return this._snapshot.view("archived", this._currentSortOrder());
-  }
-
-  get searchResults(): readonly Note[] {
-    return this._resultsOf("active", "active");
-  }
-
-  get archivedSearchResults(): readonly Note[] {
-    return this._resultsOf("archived", "archived");
   }
 
   get latestNote(): Note | null {
@@ -148,9 +141,7 @@ export class NoteProvider extends ChangeNotifier {
     await this._inTurn(read, ([notes, archivedNotes, unlistedCount]) => {
       this._snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
       this._isLoaded = true;
-      this._stopFinishing();
-      this._searches.active = null;
-      this._searches.archived = null;
+      this.search.discard();
       this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
       this.notifyListeners();
       this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
@@ -176,7 +167,7 @@ export class NoteProvider extends ChangeNotifier {
         const before = this._snapshot;
         this._snapshot = before.applyChangeSet(changeSet);
         if (this._snapshot === before) return;
-        this._applyToSearches(changeSet);
+        this.search.applyChangeSet(changeSet);
         this.notifyListeners();
         this._prepare(changeSet.upserted);
       });
@@ -217,11 +208,7 @@ export class NoteProvider extends ChangeNotifier {
    * in the new order from now on.
    */
   sortOrderChanged(): void {
-    for (const kind of ["active", "archived"] as const) {
-      const search = this._searches[kind];
-      if (search !== null)
-        this._searches[kind] = this._runSearch(kind, search.source, search.query, search.firstResults);
-    }
+    this.search.rerun();
     this.notifyListeners();
     this._prepare([]);
   }
@@ -244,135 +231,28 @@ export class NoteProvider extends ChangeNotifier {
     return this._unreadableNoteCount;
   }
 
-  private _stopPreparing: (() => void) | null = null;
-  private _unprepared: Note[] = [];
-  private _released = false;
-
   /** Ends the work left for idle time too: nothing reads the settings once the store is gone. */
   override dispose(): void {
-    this._released = true;
-    this._stopPreparing?.();
-    this._stopPreparing = null;
-    this._stopFinishing();
+    this.search.dispose();
     super.dispose();
   }
 
   /**
    * In idle time, sorts the lists in the current order, so that the first list opened finds them
-   * sorted, then lower-cases the texts of `notes` (and of notes left from earlier), so that the first
-   * search does not pay for it.
+   * sorted, then has the search lower-case the texts of `notes`, so that the first search does not pay
+   * for it.
    */
   private _prepare(notes: readonly Note[]): void {
-    this._stopPreparing?.();
-    if (this._released) return;
-    this._unprepared = this._unprepared.length === 0 ? [...notes] : this._unprepared.concat(notes);
     const kinds = [...noteListKinds];
-    this._stopPreparing = runWhenIdle((timeLeft) => {
+    this.search.prepare(notes, (timeLeft) => {
       // Without the settings the order is read, with its warning, only when a list is.
       const order = this._context?.readSettings().noteSortOrder;
       while (order !== undefined && kinds.length > 0) {
         this._snapshot.view(kinds.shift() as NoteListKind, order);
         if (timeLeft() < 1) return false;
       }
-      const pending = this._unprepared;
-      while (pending.length > 0) {
-        (pending.pop() as Note).prepareLowerCase();
-        if (pending.length % 64 === 0 && timeLeft() < 1) return false;
-      }
-      this._stopPreparing = null;
       return true;
     });
-  }
-
-  searchNotes(
-    query: string,
-    { searchImportantOnly = false, firstResults }: { searchImportantOnly?: boolean } & SearchOptions = {},
-  ): void {
-    this._searches.active = this._runSearch(
-      "active",
-      searchImportantOnly ? "important" : "active",
-      query,
-      firstResults ?? Infinity,
-    );
-    this.notifyListeners();
-  }
-
-  searchNotesInArchived(query: string, { firstResults }: SearchOptions = {}): void {
-    this._searches.archived = this._runSearch("archived", "archived", query, firstResults ?? Infinity);
-    this.notifyListeners();
-  }
-
-  // Stops the idle work that finishes a search of each kind handed out in part.
-  private readonly _finishing: Record<SearchKind, (() => void) | null> = { active: null, archived: null };
-
-  private _stopFinishing(kind?: SearchKind): void {
-    for (const each of kind === undefined ? (["active", "archived"] as const) : [kind]) {
-      this._finishing[each]?.();
-      this._finishing[each] = null;
-    }
-  }
-
-  /**
-   * Searches the source list in the current order, so the matches come in the order shown. Typing on
-   * narrows the last search: while the list searched is the same, only its matches are read. The first
-   * `firstResults` matches are found at once and the rest in idle time, which then replaces the results
-   * and notifies.
-   */
-  private _runSearch(kind: SearchKind, source: NoteListKind, query: string, firstResults: number): Search {
-    this._stopFinishing(kind);
-    const order = this._currentSortOrder();
-    const list = this._snapshot.view(source, order);
-    const last = this._searches[kind];
-    // Every note that contains the longer text contains the shorter one it includes.
-    const earlier = last !== null && last.list === list && last.scan.isComplete ? last.scan.result() : null;
-    const scan = new SearchScan(list, query, earlier);
-    scan.advance(firstResults);
-    const search: Search = { query, source, order, firstResults, list, scan, results: scan.result().notes };
-    if (!scan.isComplete) {
-      this._finishing[kind] = runWhenIdle((timeLeft) => {
-        const end = performance.now() + finishSliceMs;
-        if (!scan.advance(Infinity, () => Math.min(timeLeft(), end - performance.now()))) return false;
-        this._finishing[kind] = null;
-        search.results = scan.result().notes;
-        this.notifyListeners();
-        return true;
-      });
-    }
-    return search;
-  }
-
-  /**
-   * A search in force keeps itself across a change: a complete one takes the changed notes in or out
-   * where they now match, one still under way starts again on the new lists.
-   */
-  private _applyToSearches(changeSet: NoteChangeSet): void {
-    const change = keyedChange(changeSet);
-    for (const kind of ["active", "archived"] as const) {
-      const search = this._searches[kind];
-      if (search === null) continue;
-      if (!search.scan.isComplete) {
-        this._searches[kind] = this._runSearch(kind, search.source, search.query, search.firstResults);
-        continue;
-      }
-      const needle = search.scan.needle;
-      const matches = (note: Note): boolean =>
-        belongsTo(search.source, note) &&
-        (needle.length === 0 || note.lowerTitle.includes(needle) || note.lowerContent.includes(needle));
-      const results = changedList(search.results, change, matches, search.order);
-      if (results !== search.results) {
-        this._searches[kind] = { ...search, results, resorted: undefined };
-      }
-    }
-  }
-
-  private _resultsOf(kind: SearchKind, whole: NoteListKind): readonly Note[] {
-    const order = this._currentSortOrder();
-    const search = this._searches[kind];
-    if (search === null) return this._snapshot.view(whole, order);
-    if (search.order === order) return search.results;
-    if (search.resorted?.order !== order)
-      search.resorted = { order, notes: sortedNotes(search.results, order) };
-    return search.resorted.notes;
   }
 
   async addOrUpdateNote(note: Note): Promise<void> {
@@ -390,6 +270,21 @@ export class NoteProvider extends ChangeNotifier {
     } else {
       await this.applyWrite((database) => database.updateNote(note));
     }
+  }
+
+  /** Runs one of the editor's writes and tells how it ended rather than throwing. */
+  saveNote(save: NoteSave): Promise<SaveOutcome> {
+    return outcomeOf(
+      save.kind === "store" ? this.addOrUpdateNote(save.note) : this.permanentlyDeleteNote(save.id),
+    );
+  }
+
+  /**
+   * Waits for an earlier save that took too long (`settled` ends with it), as long as a save may take
+   * (`boundMs`): "saved" once it has ended, whichever way; "timedOut" when it is still busy.
+   */
+  awaitLateSave(settled: Promise<unknown>, boundMs: number): Promise<SaveOutcome> {
+    return outcomeOf(withinBound(settled, boundMs));
   }
 
   async archiveNote(id: number): Promise<void> {

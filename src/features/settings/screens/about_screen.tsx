@@ -7,7 +7,8 @@ import { useAppServices } from "../../../components/app_services_context";
 import { appConfig } from "../../../config";
 import { FontSizeProvider } from "../../../state/font_size_provider";
 import { usePageContext, useWatch } from "../../../ui";
-import { launchContactEmail } from "../../../services/mailto";
+import { launchContactEmail, mailFailureText } from "../../../services/mailto";
+import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { BackAppBar } from "../../../components/back_app_bar";
 import { DeveloperBlock } from "./developer_block";
 
@@ -61,7 +62,11 @@ export function AboutScreen(): ReactElement {
         <DeveloperBlock
           sizeFactor={sizeFactor}
           nameGap={4}
-          onContact={() => void launchContactEmail(context, appConfig.contactEmail, urlOpener)}
+          onContact={() =>
+            void launchContactEmail(appConfig.contactEmail, urlOpener).then((outcome) =>
+              showErrorSnackBar(context, mailFailureText(outcome)),
+            )
+          }
         />
         <Box sx={{ flex: 1 }} />
         <Typography

@@ -9,7 +9,8 @@ import { FontSizeProvider } from "../../../state/font_size_provider";
 import { SettingsPreferenceProvider } from "../../../state/settings_preference_provider";
 import { ThemeProvider } from "../../../state/theme_provider";
 import { useNavigator, usePageContext, useWatch } from "../../../ui";
-import { launchContactEmail } from "../../../services/mailto";
+import { launchContactEmail, mailFailureText } from "../../../services/mailto";
+import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { AboutScreen } from "./about_screen";
 import { ArchivedNotesScreen } from "../../notes";
 import { BackAppBar } from "../../../components/back_app_bar";
@@ -129,7 +130,11 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
           <DeveloperBlock
             sizeFactor={sizeFactor}
             nameGap={0}
-            onContact={() => void launchContactEmail(context, appConfig.contactEmail, urlOpener)}
+            onContact={() =>
+              void launchContactEmail(appConfig.contactEmail, urlOpener).then((outcome) =>
+                showErrorSnackBar(context, mailFailureText(outcome)),
+              )
+            }
           />
         </Box>
       </Box>

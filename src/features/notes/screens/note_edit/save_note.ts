@@ -1,61 +1,56 @@
 import type { NoteProvider } from "../../state/note_provider";
-import { WriteTimedOutError, withinBound } from "../../services/write_bound";
+import { describeError } from "../../../../utils/describe_error";
 import type { NoteEditController } from "./note_edit_controller";
-import type { SavePlan } from "./note_edit_rules";
 
 /** The part of the interstitial manager a save uses. */
 export interface InterstitialTrigger {
   showInterstitialAd(): void;
 }
 
-/** Runs a save's write; one that takes too long is left for the controller to adopt should it end. */
-async function write(
-  controller: NoteEditController,
-  plan: Exclude<SavePlan, { kind: "nothing" }>,
-  work: Promise<void>,
-): Promise<void> {
-  try {
-    await work;
-  } catch (error) {
-    if (error instanceof WriteTimedOutError) {
-      controller.expectLateSave(error.late, error.boundMs, plan.kind === "store" ? plan.note : undefined);
-    }
-    throw error;
-  }
+/** How the editor's save ended. */
+export type EditorSaveResult =
+  | { readonly kind: "saved" }
+  | { readonly kind: "nothingToSave" }
+  | { readonly kind: "failed"; readonly error: unknown };
+
+/** What the user is told of a save; null when it needs no word. */
+export function saveFailureText(result: EditorSaveResult): string | null {
+  return result.kind === "failed"
+    ? `Could not save the note: ${describeError(result.error, { writing: true })}`
+    : null;
 }
 
 /**
- * Stores the editor's note through the note store: true when a note was stored or deleted, false when
- * there was nothing to store. A store failure is passed on with the baseline left as it was. A save
- * that took too long is failed, and the next save first waits for it (as long as a save may take):
- * should it have ended meanwhile, nothing is written twice.
+ * Stores the editor's note through the note store: "saved" when a note was stored or deleted,
+ * "nothingToSave" when there was nothing to store. On a failure the baseline is left as it was. A
+ * save that took too long is failed, and the next save first waits for it (as long as a save may
+ * take): should it have ended meanwhile, nothing is written twice.
  */
 export async function saveEditedNote(
   controller: NoteEditController,
   notes: NoteProvider,
   ads: InterstitialTrigger,
-): Promise<boolean> {
+): Promise<EditorSaveResult> {
   const late = controller.lateSave;
   if (late !== null) {
-    await withinBound(late.settled, late.boundMs);
-    if (!controller.isDirty) return true;
+    const waited = await notes.awaitLateSave(late.settled, late.boundMs);
+    if (waited.kind !== "saved") return { kind: "failed", error: waited.error };
+    if (!controller.isDirty) return { kind: "saved" };
   }
   const plan = controller.planSave();
-  switch (plan.kind) {
-    case "nothing":
-      return false;
-    case "delete":
-      await write(controller, plan, notes.permanentlyDeleteNote(plan.id));
-      return true;
-    case "store":
-      try {
-        await write(controller, plan, notes.addOrUpdateNote(plan.note));
-      } catch (error) {
-        controller.adoptStoredNote(plan.note);
-        throw error;
-      }
-      controller.markSaved();
-      ads.showInterstitialAd();
-      return true;
+  if (plan.kind === "nothing") return { kind: "nothingToSave" };
+  const outcome = await notes.saveNote(plan);
+  // One that takes too long is left for the controller to adopt should it end.
+  if (outcome.kind === "timedOut") {
+    controller.expectLateSave(outcome.late, outcome.boundMs, plan.kind === "store" ? plan.note : undefined);
   }
+  if (outcome.kind !== "saved") {
+    if (plan.kind === "store") controller.adoptStoredNote(plan.note);
+    return { kind: "failed", error: outcome.error };
+  }
+  if (plan.kind === "store") {
+    controller.markSaved();
+    ads.showInterstitialAd();
+  }
+  return { kind: "saved" };
 }
