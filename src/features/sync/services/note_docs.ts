@@ -1,3 +1,4 @@
+import { noteColumns, noteFields } from "../../../models/note_fields";
 import type { NoteVersion } from "../models/note_version";
 import type { RemoteLeaf } from "../models/sync_decision";
 import { historyOf, revisionsOf, type RevisionId } from "../models/revision";
@@ -8,15 +9,9 @@ import type { NoteCipher } from "./note_cipher";
 /** Every note's document id begins so; the server's other documents are not notes. */
 export const noteDocPrefix = "note:";
 
-interface Readable {
-  title: string;
-  content: string;
-  isImportant: boolean;
-  isArchived: boolean;
-  createdAt: string;
-  updatedAt: string;
-  device: string;
-}
+type Readable = NoteVersion & { readonly device: string };
+
+const docTypes = { text: "string", flag: "boolean", time: "string" } as const;
 
 /** A revision as the protocol stores it, with its history; sealed when a cipher is given. */
 export async function wireDoc(
@@ -63,29 +58,23 @@ const shortestSealed = 38;
 function fieldsOf(value: unknown): Readable | UnreadableReason {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return "foreign_shape";
   const v = value as Record<string, unknown>;
-  const { title, content, isImportant, isArchived, createdAt, updatedAt, device } = v;
-  if (
-    typeof title !== "string" ||
-    typeof content !== "string" ||
-    typeof isImportant !== "boolean" ||
-    typeof isArchived !== "boolean" ||
-    typeof createdAt !== "string" ||
-    typeof updatedAt !== "string"
-  ) {
-    return "foreign_shape";
+  // Every field's type is checked before any time is read: another form is told before a bad time.
+  for (const name of noteColumns) {
+    if (typeof v[name] !== docTypes[noteFields[name].kind]) return "foreign_shape";
   }
-  const created = canonicalUtcText(createdAt);
-  const updated = canonicalUtcText(updatedAt);
-  if (created === null || updated === null) return "bad_time";
-  return {
-    title,
-    content,
-    isImportant,
-    isArchived,
-    createdAt: created,
-    updatedAt: updated,
-    device: typeof device === "string" && device !== "" ? device : "another device",
-  };
+  const fields: Record<string, unknown> = {};
+  for (const name of noteColumns) {
+    const field = v[name];
+    if (noteFields[name].kind !== "time") fields[name] = field;
+    else {
+      const time = canonicalUtcText(field as string);
+      if (time === null) return "bad_time";
+      fields[name] = time;
+    }
+  }
+  const { device } = v;
+  fields.device = typeof device === "string" && device !== "" ? device : "another device";
+  return fields as Readable;
 }
 
 async function openedFields(
@@ -135,14 +124,14 @@ export async function readDoc(doc: WireDoc, cipher: NoteCipher | null): Promise<
   if (typeof opened === "string") return unreadable(opened);
   const fields = fieldsOf(opened.fields);
   if (typeof fields === "string") return unreadable(fields);
-  const { title, content, isImportant, isArchived, createdAt, updatedAt, device } = fields;
+  const { device, ...version } = fields;
   return {
     kind: "leaf",
     leaf: {
       rev: doc._rev,
       history,
       deleted: false,
-      version: { title, content, isImportant, isArchived, createdAt, updatedAt },
+      version,
       device,
     },
   };
