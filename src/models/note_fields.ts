@@ -21,7 +21,7 @@ export interface FieldFormats {
   readonly exportJson: "exported" | "notExported";
   /** The backup file version whose notes table first has the column. */
   readonly backupSince: 1 | 2;
-  /** Whether an earlier version in a note's history keeps the field. */
+  /** Whether an earlier version in a note's history keeps it (note_history_statements.ts copies those). */
   readonly history: boolean;
 }
 
