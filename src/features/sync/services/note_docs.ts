@@ -9,7 +9,10 @@ import type { NoteCipher } from "./note_cipher";
 /** Every note's document id begins so; the server's other documents are not notes. */
 export const noteDocPrefix = "note:";
 
-type Readable = NoteVersion & { readonly device: string };
+interface Readable {
+  readonly version: NoteVersion;
+  readonly device: string;
+}
 
 const docTypes = { text: "string", flag: "boolean", time: "string" } as const;
 
@@ -28,7 +31,7 @@ export async function wireDoc(
     _revisions: { start: history.start, ids: [...history.ids] },
   };
   if (version === null) return { ...head, _deleted: true };
-  const readable: Readable = { ...version, device };
+  const readable = { ...version, device };
   if (cipher === null) return { ...head, ...readable };
   return { ...head, sealed: await cipher.seal(JSON.stringify(readable)) };
 }
@@ -62,19 +65,22 @@ function fieldsOf(value: unknown): Readable | UnreadableReason {
   for (const name of noteColumns) {
     if (typeof v[name] !== docTypes[noteFields[name].kind]) return "foreign_shape";
   }
-  const fields: Record<string, unknown> = {};
-  for (const name of noteColumns) {
-    const field = v[name];
-    if (noteFields[name].kind !== "time") fields[name] = field;
-    else {
-      const time = canonicalUtcText(field as string);
-      if (time === null) return "bad_time";
-      fields[name] = time;
-    }
-  }
+  const created = canonicalUtcText(v.createdAt as string);
+  const updated = canonicalUtcText(v.updatedAt as string);
+  if (created === null || updated === null) return "bad_time";
   const { device } = v;
-  fields.device = typeof device === "string" && device !== "" ? device : "another device";
-  return fields as Readable;
+  // Written out, not looped: a first sync reads every note here; the types were checked above.
+  return {
+    version: {
+      title: v.title as string,
+      content: v.content as string,
+      isImportant: v.isImportant as boolean,
+      isArchived: v.isArchived as boolean,
+      createdAt: created,
+      updatedAt: updated,
+    },
+    device: typeof device === "string" && device !== "" ? device : "another device",
+  };
 }
 
 async function openedFields(
@@ -124,7 +130,7 @@ export async function readDoc(doc: WireDoc, cipher: NoteCipher | null): Promise<
   if (typeof opened === "string") return unreadable(opened);
   const fields = fieldsOf(opened.fields);
   if (typeof fields === "string") return unreadable(fields);
-  const { device, ...version } = fields;
+  const { version, device } = fields;
   return {
     kind: "leaf",
     leaf: {

@@ -19,32 +19,29 @@ function utcOf(value: SqlValue): string | null {
   return time === null ? null : utcText(time);
 }
 
-/** A stored value as the version holds it; undefined when the row cannot be read so. */
-function syncedValue(name: NoteFieldName, value: SqlValue): string | boolean | undefined {
-  const field = noteFields[name];
-  switch (field.kind) {
-    case "text":
-      return typeof value === "string" ? value : undefined;
-    case "time":
-      return utcOf(value) ?? undefined;
-    case "flag":
-      if (field.synced === "zeroOrOne") return value === 0 || value === 1 ? value === 1 : undefined;
-      return typeof value === "number" && Number.isInteger(value) ? value === 1 : undefined;
-  }
+const textOf = (value: SqlValue): string | undefined => (typeof value === "string" ? value : undefined);
+
+/** A stored flag as the version holds it, read as the field's decision says; undefined when it cannot be. */
+function flagOf(name: "isImportant" | "isArchived", value: SqlValue): boolean | undefined {
+  if (noteFields[name].synced === "zeroOrOne") return value === 0 || value === 1 ? value === 1 : undefined;
+  return typeof value === "number" && Number.isInteger(value) ? value === 1 : undefined;
 }
 
 /**
  * The version of a stored note; null for a row that cannot be read as a note (such rows are left as they
- * are and never sent).
+ * are and never sent). Written out, not looped: a first sync reads every note here.
  */
 export function versionOf(fields: StoredFields): NoteVersion | null {
-  const version: Record<string, string | boolean> = {};
-  for (const name of noteColumns) {
-    const value = syncedValue(name, fields[name]);
-    if (value === undefined) return null;
-    version[name] = value;
-  }
-  return version as unknown as NoteVersion;
+  const version: { readonly [K in keyof NoteVersion]: NoteVersion[K] | undefined } = {
+    title: textOf(fields.title),
+    content: textOf(fields.content),
+    isImportant: flagOf("isImportant", fields.isImportant),
+    isArchived: flagOf("isArchived", fields.isArchived),
+    createdAt: utcOf(fields.createdAt) ?? undefined,
+    updatedAt: utcOf(fields.updatedAt) ?? undefined,
+  };
+  for (const name of noteColumns) if (version[name] === undefined) return null;
+  return version as NoteVersion;
 }
 
 function localText(instant: string): string {
@@ -55,17 +52,12 @@ function localText(instant: string): string {
 
 /** A version in the form the notes table stores: local date-time texts, flags as 1 and 0. */
 export function fieldsOf(version: NoteVersion): StoredFields {
-  const fields: Record<string, SqlValue> = {};
-  for (const name of noteColumns) {
-    const value = version[name];
-    fields[name] =
-      typeof value === "boolean"
-        ? value
-          ? 1
-          : 0
-        : noteFields[name].kind === "time"
-          ? localText(value)
-          : value;
-  }
-  return fields as StoredFields;
+  return {
+    title: version.title,
+    content: version.content,
+    isImportant: version.isImportant ? 1 : 0,
+    isArchived: version.isArchived ? 1 : 0,
+    createdAt: localText(version.createdAt),
+    updatedAt: localText(version.updatedAt),
+  };
 }
