@@ -1,19 +1,14 @@
 import { bigramSignature, mayHold, type BigramNeedle, type BigramSignature } from "./bigram_signature";
 import { DateTime, systemClock, type MicrosecondClock } from "./date_time";
+import type { NoteFieldValues } from "./note_fields";
 
 /** A database value as SQLite hands it back. */
 export type ColumnValue = number | bigint | string | null | Uint8Array;
 
 /** The column map of one row of the notes table, in column order. */
-export interface NoteMap {
-  id: number | null;
-  title: string;
-  content: string;
-  isImportant: number;
-  isArchived: number;
-  createdAt: string;
-  updatedAt: string;
-}
+export type NoteMap = { id: number | null } & {
+  -readonly [K in keyof NoteFieldValues<"row">]: NoteFieldValues<"row">[K];
+};
 
 export interface NoteFields {
   id?: number;
@@ -76,7 +71,7 @@ interface LowerTexts {
 }
 
 /** One note. Shared by reference and compared by identity; only `id` is assigned after construction. */
-export class Note {
+export class Note implements NoteFieldValues<"note"> {
   id: number | undefined;
   readonly title: string;
   readonly content: string;
@@ -172,6 +167,7 @@ export class Note {
    * A time may be its stored text or the `DateTime` already read from it.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): Note {
+    // Written out, not looped, as every row of a first load passes here; `satisfies` asks for a new field.
     return new Note({
       id: readKey(map, "id"),
       title: readText(map, "title"),
@@ -180,7 +176,7 @@ export class Note {
       isArchived: readInteger(map, "isArchived") === 1,
       createdAt: readTime(map, "createdAt"),
       updatedAt: readTime(map, "updatedAt"),
-    });
+    } satisfies NoteFieldValues<"note"> & Pick<NoteFields, "id">);
   }
 
   toString(): string {

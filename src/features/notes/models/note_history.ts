@@ -1,5 +1,6 @@
 import { DateTime, type MicrosecondClock } from "../../../models/date_time";
 import { Note } from "../../../models/note";
+import type { NoteFieldValues } from "../../../models/note_fields";
 
 /**
  * How much history the notes file keeps. Every note keeps its newest earlier version whatever its size,
@@ -22,7 +23,7 @@ export const historyBudget: HistoryBudget = {
 };
 
 /** An earlier version of a note as the list of its history shows it, without its whole text. */
-export interface NoteVersionSummary {
+export interface NoteVersionSummary extends Pick<NoteFieldValues<"note">, "title" | "isImportant"> {
   readonly id: number;
   /** When this version was saved (the note's update time then). */
   readonly savedAt: DateTime;
@@ -30,16 +31,13 @@ export interface NoteVersionSummary {
   readonly keptAt: DateTime;
   /** Where that change came from: null for this device, else the other device's name. */
   readonly source: string | null;
-  readonly title: string;
   /** The beginning of its text. */
   readonly preview: string;
-  readonly isImportant: boolean;
 }
 
 /** An earlier version of a note, whole. */
-export interface NoteVersion extends Omit<NoteVersionSummary, "preview"> {
-  readonly content: string;
-}
+export interface NoteVersion
+  extends Omit<NoteVersionSummary, "preview">, Pick<NoteFieldValues<"note">, "content"> {}
 
 /** The line a version's row shows: the first line of its text with words, else its title's. */
 export function versionFirstLine(version: { title: string; preview: string }): string {

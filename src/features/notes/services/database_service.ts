@@ -1,5 +1,7 @@
 import { DateTime, type MicrosecondClock } from "../../../models/date_time";
 import { Note, type NoteMap } from "../../../models/note";
+import { fieldsOfKind, noteColumns } from "../../../models/note_fields";
+import { placeholders } from "../../../utils/sql_lists";
 import {
   DatabaseConnectionLostError,
   DatabaseLockedError,
@@ -59,7 +61,11 @@ export interface ArchivedChangeSet extends NoteChangeSet {
 }
 
 // Stored as local date-time texts; the connection may hand them over already read.
-const noteTimeColumns = ["createdAt", "updatedAt"];
+const noteTimeColumns = fieldsOfKind("time");
+const noteMapColumns: readonly (keyof NoteMap)[] = ["id", ...noteColumns];
+const insertColumns = `(id, ${noteColumns.join(", ")})`;
+const insertValues = placeholders(noteColumns.length);
+const updateSql = `UPDATE OR REPLACE notes SET id = ?, ${noteColumns.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`;
 
 type NoteColumnMap = Record<keyof NoteMap, TableValue | undefined>;
 
@@ -76,25 +82,18 @@ function noteColumnReader(): (
   };
   return (columns) => {
     if (columns === known) return read;
-    const at = (name: keyof NoteMap): number => columns.indexOf(name);
-    const [id, title, content, isImportant, isArchived, createdAt, updatedAt] = [
-      at("id"),
-      at("title"),
-      at("content"),
-      at("isImportant"),
-      at("isArchived"),
-      at("createdAt"),
-      at("updatedAt"),
-    ];
+    const at = {} as Record<keyof NoteMap, number>;
+    for (const name of noteMapColumns) at[name] = columns.indexOf(name);
     known = columns;
+    // Written out, not looped: every row of a first load passes here.
     read = (values) => ({
-      id: values[id],
-      title: values[title],
-      content: values[content],
-      isImportant: values[isImportant],
-      isArchived: values[isArchived],
-      createdAt: values[createdAt],
-      updatedAt: values[updatedAt],
+      id: values[at.id],
+      title: values[at.title],
+      content: values[at.content],
+      isImportant: values[at.isImportant],
+      isArchived: values[at.isArchived],
+      createdAt: values[at.createdAt],
+      updatedAt: values[at.updatedAt],
     });
     return read;
   };
@@ -102,7 +101,7 @@ function noteColumnReader(): (
 
 /** A row's values in column order after its key. */
 function valuesAfterKey(map: NoteMap): SqlValue[] {
-  return [map.title, map.content, map.isImportant, map.isArchived, map.createdAt, map.updatedAt];
+  return noteColumns.map((name) => map[name]);
 }
 
 function joinPath(directory: string, fileName: string): string {
@@ -421,14 +420,16 @@ export class NoteDatabaseService {
   async insertNote(note: Note): Promise<NoteInsert> {
     const map = note.toMap();
     const values = valuesAfterKey(map);
-    const columns = "(id, title, content, isImportant, isArchived, createdAt, updatedAt)";
     // A key given replaces the row it names: its version before is kept like a save's.
     const keep = map.id === null ? [] : this._keepVersion(note, map.id);
     const insert: SqlStatement =
       map.id === null
-        ? { sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (NULL, ?, ?, ?, ?, ?, ?)`, bind: values }
+        ? {
+            sql: `INSERT OR REPLACE INTO notes ${insertColumns} VALUES (NULL, ${insertValues})`,
+            bind: values,
+          }
         : {
-            sql: `INSERT OR REPLACE INTO notes ${columns} VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            sql: `INSERT OR REPLACE INTO notes ${insertColumns} VALUES (?, ${insertValues})`,
             bind: [map.id, ...values],
           };
     // The change set is made inside the bound, so that a late end gives the same as a timely one.
@@ -448,9 +449,7 @@ export class NoteDatabaseService {
       [
         ...(map.id === null ? [] : this._keepVersion(note, map.id)),
         {
-          sql:
-            "UPDATE OR REPLACE notes SET id = ?, title = ?, content = ?, isImportant = ?, isArchived = ?, " +
-            "createdAt = ?, updatedAt = ? WHERE id = ?",
+          sql: updateSql,
           bind: [map.id, ...valuesAfterKey(map), map.id],
         },
       ],

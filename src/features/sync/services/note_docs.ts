@@ -1,3 +1,4 @@
+import { noteColumns, noteFields } from "../../../models/note_fields";
 import type { NoteVersion } from "../models/note_version";
 import type { RemoteLeaf } from "../models/sync_decision";
 import { historyOf, revisionsOf, type RevisionId } from "../models/revision";
@@ -9,14 +10,11 @@ import type { NoteCipher } from "./note_cipher";
 export const noteDocPrefix = "note:";
 
 interface Readable {
-  title: string;
-  content: string;
-  isImportant: boolean;
-  isArchived: boolean;
-  createdAt: string;
-  updatedAt: string;
-  device: string;
+  readonly version: NoteVersion;
+  readonly device: string;
 }
+
+const docTypes = { text: "string", flag: "boolean", time: "string" } as const;
 
 /** A revision as the protocol stores it, with its history; sealed when a cipher is given. */
 export async function wireDoc(
@@ -33,7 +31,7 @@ export async function wireDoc(
     _revisions: { start: history.start, ids: [...history.ids] },
   };
   if (version === null) return { ...head, _deleted: true };
-  const readable: Readable = { ...version, device };
+  const readable = { ...version, device };
   if (cipher === null) return { ...head, ...readable };
   return { ...head, sealed: await cipher.seal(JSON.stringify(readable)) };
 }
@@ -63,27 +61,24 @@ const shortestSealed = 38;
 function fieldsOf(value: unknown): Readable | UnreadableReason {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return "foreign_shape";
   const v = value as Record<string, unknown>;
-  const { title, content, isImportant, isArchived, createdAt, updatedAt, device } = v;
-  if (
-    typeof title !== "string" ||
-    typeof content !== "string" ||
-    typeof isImportant !== "boolean" ||
-    typeof isArchived !== "boolean" ||
-    typeof createdAt !== "string" ||
-    typeof updatedAt !== "string"
-  ) {
-    return "foreign_shape";
+  // Every field's type is checked before any time is read: another form is told before a bad time.
+  for (const name of noteColumns) {
+    if (typeof v[name] !== docTypes[noteFields[name].kind]) return "foreign_shape";
   }
-  const created = canonicalUtcText(createdAt);
-  const updated = canonicalUtcText(updatedAt);
+  const created = canonicalUtcText(v.createdAt as string);
+  const updated = canonicalUtcText(v.updatedAt as string);
   if (created === null || updated === null) return "bad_time";
+  const { device } = v;
+  // Written out, not looped: a first sync reads every note here; the types were checked above.
   return {
-    title,
-    content,
-    isImportant,
-    isArchived,
-    createdAt: created,
-    updatedAt: updated,
+    version: {
+      title: v.title as string,
+      content: v.content as string,
+      isImportant: v.isImportant as boolean,
+      isArchived: v.isArchived as boolean,
+      createdAt: created,
+      updatedAt: updated,
+    },
     device: typeof device === "string" && device !== "" ? device : "another device",
   };
 }
@@ -135,14 +130,14 @@ export async function readDoc(doc: WireDoc, cipher: NoteCipher | null): Promise<
   if (typeof opened === "string") return unreadable(opened);
   const fields = fieldsOf(opened.fields);
   if (typeof fields === "string") return unreadable(fields);
-  const { title, content, isImportant, isArchived, createdAt, updatedAt, device } = fields;
+  const { version, device } = fields;
   return {
     kind: "leaf",
     leaf: {
       rev: doc._rev,
       history,
       deleted: false,
-      version: { title, content, isImportant, isArchived, createdAt, updatedAt },
+      version,
       device,
     },
   };

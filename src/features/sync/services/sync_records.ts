@@ -4,6 +4,7 @@ import type { RevisionId } from "../models/revision";
 import type { SqlStatement, SqlValue, SqliteConnection } from "../../../platform/sqlite_driver";
 import { insertedKeySql, type SyncNoteChange, type SyncNoteWrite } from "../../notes";
 import { fieldsOf, storedColumns, storedValues, versionOf, type StoredFields } from "./stored_note";
+import { chunksOf, placeholders } from "../../../utils/sql_lists";
 
 /** What sync_docs holds of one document, with its note's row as it is now. */
 export interface DocRecord {
@@ -176,14 +177,6 @@ export async function readMeta(db: SqliteConnection): Promise<Map<string, string
   return new Map(rows.map((values) => [String(values[0]), String(values[1])]));
 }
 
-/** The items in runs of at most `size`, in order. */
-export function chunksOf<T>(items: readonly T[], size: number): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
-  return chunks;
-}
-
-const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
 const rowMatches = (alias: string): string =>
   storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
 

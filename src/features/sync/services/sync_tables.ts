@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteConnection } from "../../../platform/sqlite_driver";
 import type { DocReading, UnreadableReason } from "./note_docs";
-import { chunksOf } from "./sync_records";
+import { chunksOf } from "../../../utils/sql_lists";
 
 /**
  * Sync keeps its state in tables of its own beside the notes table, which keeps its columns; the file's

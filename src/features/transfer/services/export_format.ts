@@ -1,5 +1,12 @@
-import type { DateTime } from "../../../models/date_time";
+import { DateTime } from "../../../models/date_time";
 import type { Note } from "../../../models/note";
+import {
+  noteColumns,
+  noteFields,
+  type ExportedFieldName,
+  type NoteFieldName,
+  type NoteFieldValues,
+} from "../../../models/note_fields";
 import { parseExchangedTime, toIsoWithOffset } from "./exchange_time";
 import { isRecord, type ImportedNote } from "./imported_note";
 
@@ -8,17 +15,15 @@ export const exportListName = "notes.json";
 export const exportFormatName = "quillora-notes";
 export const exportFormatVersion = 1;
 
+/** The fields an export's entry holds, in table order (its keys come in this order, after `id`). */
+const exportedFields = noteColumns.filter(
+  (name): name is ExportedFieldName => noteFields[name].exportJson === "exported",
+);
+
 /** One note as the export's list holds it; `file` is the archive's plain-text file of the note. */
-export interface ExportedNote {
-  id: number | null;
-  title: string;
-  content: string;
-  isImportant: boolean;
-  isArchived: boolean;
-  createdAt: string;
-  updatedAt: string;
-  file: string;
-}
+export type ExportedNote = { id: number | null } & Pick<NoteFieldValues<"exported">, ExportedFieldName> & {
+    file: string;
+  };
 
 export interface ExportDocument {
   format: typeof exportFormatName;
@@ -28,16 +33,13 @@ export interface ExportDocument {
 }
 
 export function exportedNote(note: Note, file: string): ExportedNote {
-  return {
-    id: note.id ?? null,
-    title: note.title,
-    content: note.content,
-    isImportant: note.isImportant,
-    isArchived: note.isArchived,
-    createdAt: toIsoWithOffset(note.createdAt),
-    updatedAt: toIsoWithOffset(note.updatedAt),
-    file,
-  };
+  const entry: Record<string, unknown> = { id: note.id ?? null };
+  for (const name of exportedFields) {
+    const value = note[name];
+    entry[name] = value instanceof DateTime ? toIsoWithOffset(value) : value;
+  }
+  entry.file = file;
+  return entry as ExportedNote;
 }
 
 /** The fields of the export's list before its notes. */
@@ -57,16 +59,7 @@ export type ExportReading =
 
 const documentFields = new Set(["format", "version", "exportedAt", "notes"]);
 // `id` and `file` are for other programs; an import gives every note a key of its own.
-const noteFields = new Set([
-  "id",
-  "title",
-  "content",
-  "isImportant",
-  "isArchived",
-  "createdAt",
-  "updatedAt",
-  "file",
-]);
+const entryFields = new Set<string>(["id", ...exportedFields, "file"]);
 
 function unknownOf(record: Record<string, unknown>, known: Set<string>, prefix: string): string[] {
   return Object.keys(record)
@@ -76,21 +69,36 @@ function unknownOf(record: Record<string, unknown>, known: Set<string>, prefix: 
 
 function readEntry(value: unknown): ExportEntryReading {
   if (!isRecord(value)) return { kind: "unreadable", reason: "not an object" };
-  const { title, content, isImportant, isArchived, createdAt, updatedAt } = value;
-  if (typeof title !== "string") return { kind: "unreadable", reason: "its title is not text" };
-  if (typeof content !== "string") return { kind: "unreadable", reason: "its content is not text" };
-  if (typeof isImportant !== "boolean")
-    return { kind: "unreadable", reason: "isImportant is not true or false" };
-  if (typeof isArchived !== "boolean")
-    return { kind: "unreadable", reason: "isArchived is not true or false" };
-  const created = typeof createdAt === "string" ? parseExchangedTime(createdAt) : null;
-  if (created === null) return { kind: "unreadable", reason: "createdAt is not an ISO-8601 date-time" };
-  const updated = typeof updatedAt === "string" ? parseExchangedTime(updatedAt) : null;
-  if (updated === null) return { kind: "unreadable", reason: "updatedAt is not an ISO-8601 date-time" };
-  return {
-    kind: "note",
-    note: { title, content, isImportant, isArchived, createdAt: created, updatedAt: updated },
-  };
+  const note: Record<string, unknown> = {};
+  for (const name of exportedFields) {
+    const read = readField(name, value[name]);
+    if (read === undefined) return { kind: "unreadable", reason: unreadableReason(name) };
+    note[name] = read;
+  }
+  return { kind: "note", note: note as unknown as ImportedNote };
+}
+
+/** A field of an entry as the note holds it; undefined when it is not of its kind. */
+function readField(name: NoteFieldName, value: unknown): string | boolean | DateTime | undefined {
+  switch (noteFields[name].kind) {
+    case "text":
+      return typeof value === "string" ? value : undefined;
+    case "flag":
+      return typeof value === "boolean" ? value : undefined;
+    case "time":
+      return (typeof value === "string" ? parseExchangedTime(value) : null) ?? undefined;
+  }
+}
+
+function unreadableReason(name: NoteFieldName): string {
+  switch (noteFields[name].kind) {
+    case "text":
+      return `its ${name} is not text`;
+    case "flag":
+      return `${name} is not true or false`;
+    case "time":
+      return `${name} is not an ISO-8601 date-time`;
+  }
 }
 
 /** Reads the export's list field by field: a faulty note is left out with its reason, unknown fields noted. */
@@ -108,7 +116,7 @@ export function readExportDocument(value: unknown): ExportReading {
   const unknownFields = new Set(unknownOf(value, documentFields, ""));
   const entries = value.notes.map((entry: unknown) => {
     if (isRecord(entry))
-      for (const field of unknownOf(entry, noteFields, "notes[].")) unknownFields.add(field);
+      for (const field of unknownOf(entry, entryFields, "notes[].")) unknownFields.add(field);
     return readEntry(entry);
   });
   return { kind: "read", entries, unknownFields: [...unknownFields] };

@@ -1,22 +1,17 @@
 import { Note } from "../../../../models/note";
+import { noteColumns, noteFields, type NoteFieldName } from "../../../../models/note_fields";
 import type { SqlValue } from "../../../../platform/sqlite_driver";
 
 /** The first 16 bytes of every SQLite database file. */
 const sqliteHeader = "SQLite format 3\u0000";
 const headerLength = 100;
-const noteColumns = ["id", "title", "content", "isImportant", "createdAt", "updatedAt"] as const;
-const archivedColumn = "isArchived";
+/** The columns every backup's notes table has (the file's version 1 already had them). */
+const firstColumns = ["id", ...noteColumns.filter((name) => noteFields[name].backupSince === 1)];
+// The recycle bin's column, which version 2 of the file added.
+const archivedColumn = "isArchived" satisfies NoteFieldName;
 
 /** The columns of a restored row, in the order they are read and written. */
-export const restoredColumns = [
-  "id",
-  "title",
-  "content",
-  "isImportant",
-  "isArchived",
-  "createdAt",
-  "updatedAt",
-] as const;
+export const restoredColumns: readonly ("id" | NoteFieldName)[] = ["id", ...noteColumns];
 
 /** A backup's notes, checked and ready to be written into the notes file in its own schema. */
 export interface CheckedBackup {
@@ -105,7 +100,7 @@ export function judgeIntegrity(lines: readonly string[]): BackupVerdict | null {
  * version it knows (1, without the recycle-bin column, or 2, with it).
  */
 export function judgeNotesTable(userVersion: number, columns: readonly string[]): BackupVerdict | null {
-  const missing = noteColumns.filter((column) => !columns.includes(column));
+  const missing = firstColumns.filter((column) => !columns.includes(column));
   if (missing.length > 0) {
     return refused(`The notes table lacks the column${missing.length > 1 ? "s" : ""} ${missing.join(", ")}.`);
   }

@@ -1,4 +1,5 @@
 import type { SqlStatement, SqlValue } from "../../../../platform/sqlite_driver";
+import { chunksOf, placeholders } from "../../../../utils/sql_lists";
 
 /** A note's key and the stored update time it is to get. */
 export interface NoteStamp {
@@ -16,16 +17,6 @@ export interface NoteRevert {
 /** Keys per statement: far below SQLite's limit on parameters, and small enough to prepare quickly. */
 export const bulkChunkSize = 300;
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
-  return result;
-}
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => "?").join(", ");
-}
-
 /** `CASE id WHEN ? THEN ? …END` with its values: one value per key, in one expression. */
 function valueById(pairs: readonly (readonly [number, string])[]): { sql: string; bind: SqlValue[] } {
   return {
@@ -36,7 +27,7 @@ function valueById(pairs: readonly (readonly [number, string])[]): { sql: string
 
 /** Moves the notes in or out of the recycle bin, each with its own new update time. */
 export function setArchivedStatements(stamps: readonly NoteStamp[], isArchived: 0 | 1): SqlStatement[] {
-  return chunks(stamps, bulkChunkSize).map((chunk) => {
+  return chunksOf(stamps, bulkChunkSize).map((chunk) => {
     const updatedAt = valueById(chunk.map((stamp) => [stamp.id, stamp.updatedAt]));
     return {
       sql:
@@ -52,7 +43,7 @@ export function setArchivedStatements(stamps: readonly NoteStamp[], isArchived: 
  * in the bin as the move left them: a note restored, deleted or changed since stays as it is now.
  */
 export function revertArchiveStatements(reverts: readonly NoteRevert[]): SqlStatement[] {
-  return chunks(reverts, bulkChunkSize).map((chunk) => {
+  return chunksOf(reverts, bulkChunkSize).map((chunk) => {
     const before = valueById(chunk.map((revert) => [revert.id, revert.updatedAt]));
     const moved = valueById(chunk.map((revert) => [revert.id, revert.movedAt]));
     return {
@@ -66,7 +57,7 @@ export function revertArchiveStatements(reverts: readonly NoteRevert[]): SqlStat
 
 /** Deletes the notes for good. */
 export function deleteStatements(ids: readonly number[]): SqlStatement[] {
-  return chunks(ids, bulkChunkSize).map((chunk) => ({
+  return chunksOf(ids, bulkChunkSize).map((chunk) => ({
     sql: `DELETE FROM notes WHERE id IN (${placeholders(chunk.length)})`,
     bind: chunk,
   }));
@@ -74,7 +65,7 @@ export function deleteStatements(ids: readonly number[]): SqlStatement[] {
 
 /** Reads the rows of the keys as they are now. */
 export function readBackStatements(ids: readonly number[]): SqlStatement[] {
-  return chunks(ids, bulkChunkSize).map((chunk) => ({
+  return chunksOf(ids, bulkChunkSize).map((chunk) => ({
     sql: `SELECT * FROM notes WHERE id IN (${placeholders(chunk.length)})`,
     bind: chunk,
   }));

@@ -1,17 +1,10 @@
+import { noteColumns as columns, type NoteFieldName } from "../../../../models/note_fields";
 import type { SqlStatement, SqlValue } from "../../../../platform/sqlite_driver";
+import { placeholders } from "../../../../utils/sql_lists";
 import { readBackStatements } from "./bulk_note_statements";
 
 /** A note's stored columns, as the notes table holds them. */
-export interface NoteRowFields {
-  readonly title: SqlValue;
-  readonly content: SqlValue;
-  readonly isImportant: SqlValue;
-  readonly isArchived: SqlValue;
-  readonly createdAt: SqlValue;
-  readonly updatedAt: SqlValue;
-}
-
-const columns = ["title", "content", "isImportant", "isArchived", "createdAt", "updatedAt"] as const;
+export type NoteRowFields = { readonly [K in NoteFieldName]: SqlValue };
 
 /**
  * One change sync asks of the notes table. `source` names the device the version came from. An update or
@@ -41,9 +34,8 @@ export interface SyncNoteWrite {
 export const insertedKeySql = "(SELECT id FROM temp.sync_note_keys WHERE key = ?)";
 
 const valuesOf = (fields: NoteRowFields): SqlValue[] => columns.map((column) => fields[column]);
-const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
 const rowIs = columns.map((column) => `${column} IS ?`).join(" AND ");
-/** Rows per INSERT: 6 values each, far below SQLite's limit on parameters. */
+/** Rows per INSERT: one value per column each, far below SQLite's limit on parameters. */
 const insertsPerStatement = 200;
 
 /** The statements of the notes' changes, and the reads of the rows they touched, in that transaction. */
@@ -65,7 +57,7 @@ export function syncNoteStatements(write: SyncNoteWrite): {
     statements.push({
       sql:
         `INSERT INTO notes(id, ${columns.join(", ")}) VALUES ` +
-        chunk.map(() => `(NULL, ${placeholders(6)})`).join(", "),
+        chunk.map(() => `(NULL, ${placeholders(columns.length)})`).join(", "),
       bind: chunk.flatMap((change) => valuesOf(change.fields)),
     });
     // The rows of one INSERT get consecutive keys above every key the table has used (AUTOINCREMENT):
