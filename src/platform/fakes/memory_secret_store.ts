@@ -1,19 +1,5 @@
 import type { SecretStore } from "../secret_store";
+import { MemoryRecordStore } from "./memory_record_store";
 
-export class MemorySecretStore implements SecretStore {
-  readonly values = new Map<string, string>();
-
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
+/** Secrets kept in memory: a fake has nothing to seal, so it keeps them as the record store's fake does. */
+export class MemorySecretStore extends MemoryRecordStore implements SecretStore {}

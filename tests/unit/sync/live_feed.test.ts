@@ -14,9 +14,11 @@ afterAll(() => server.close());
 const feed = /_changes\?feed=longpoll/;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits for `condition` by the clock, not by a count of pauses, which a loaded machine stretches. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 20) {
-    if (waited > 10_000) throw new Error(`never: ${what}`);
+  const deadline = Date.now() + 30_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`never: ${what}`);
     await pause(20);
   }
 }
@@ -79,5 +81,6 @@ describe("the live feed", () => {
     expect(syncs).toBe(1);
     stop.abort();
     await watching.catch(() => undefined);
-  });
+    // Two uploads of 2,500 notes and a pull of them: under a full parallel run this takes far longer.
+  }, 90_000);
 });
