@@ -1,14 +1,8 @@
 import { readStoredDraft, type LeftDraft } from "../draft_store";
+import { requestResult } from "./indexed_db_requests";
 
 export const draftDatabaseName = "quillora-drafts";
 export const draftStoreName = "drafts";
-
-export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
 
 /** A stored entry as read back: an owner and a draft, or none when it is neither. */
 export function readStoredEntry(value: unknown): LeftDraft | null {

@@ -1,10 +1,6 @@
 import type { Draft, DraftStore, LeftDraft } from "../draft_store";
-import {
-  draftStoreName as storeName,
-  openDraftDatabase,
-  readStoredEntry,
-  requestResult,
-} from "./draft_database";
+import { draftStoreName as storeName, openDraftDatabase, readStoredEntry } from "./draft_database";
+import { requestResult, writeCommitted } from "./indexed_db_requests";
 
 const ownerLockPrefix = "quillora-draft-owner:";
 
@@ -94,14 +90,7 @@ export class IndexedDbDraftStore implements DraftStore {
   }
 
   private async _change(change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const db = await this._open();
-    const transaction = db.transaction(storeName, "readwrite");
-    change(transaction.objectStore(storeName));
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error("The draft could not be kept"));
-      transaction.onabort = () => reject(transaction.error ?? new Error("The draft could not be kept"));
-    });
+    await writeCommitted(await this._open(), storeName, change, { failure: "The draft could not be kept" });
   }
 
   private _open(): Promise<IDBDatabase> {

@@ -1,15 +1,13 @@
 import type { RecordStore } from "../record_store";
+import { requestResult, writeCommitted } from "./indexed_db_requests";
 
 const databaseName = "quillora-records";
 const storeName = "records";
 
 function opened(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const opening = indexedDB.open(databaseName, 1);
-    opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error ?? new Error("IndexedDB could not be opened"));
-  });
+  const opening = indexedDB.open(databaseName, 1);
+  opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
+  return requestResult(opening);
 }
 
 /**
@@ -30,11 +28,7 @@ export class IndexedDbRecordStore implements RecordStore {
 
   async get(key: string): Promise<string | null> {
     const store = (await this._db()).transaction(storeName, "readonly").objectStore(storeName);
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const reading = store.get(key);
-      reading.onsuccess = () => resolve(reading.result);
-      reading.onerror = () => reject(reading.error ?? new Error("IndexedDB read failed"));
-    });
+    const value: unknown = await requestResult(store.get(key));
     return typeof value === "string" ? value : null;
   }
 
@@ -47,13 +41,6 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 
   private async _write(change: (store: IDBObjectStore) => void): Promise<void> {
-    // Strict: the transaction completes only once the disk has it.
-    const transaction = (await this._db()).transaction(storeName, "readwrite", { durability: "strict" });
-    change(transaction.objectStore(storeName));
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB write failed"));
-      transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB write was aborted"));
-    });
+    await writeCommitted(await this._db(), storeName, change, { durability: "strict" });
   }
 }

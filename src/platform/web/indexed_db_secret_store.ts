@@ -1,15 +1,9 @@
 import type { SecretStore } from "../secret_store";
+import { requestResult as request, writeCommitted } from "./indexed_db_requests";
 
 const databaseName = "quillora-secrets";
 const storeName = "secrets";
 const keyName = "wrapping-key";
-
-function request<T>(call: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    call.onsuccess = () => resolve(call.result);
-    call.onerror = () => reject(call.error ?? new Error("IndexedDB request failed"));
-  });
-}
 
 function openDatabase(): Promise<IDBDatabase> {
   const opening = indexedDB.open(databaseName, 1);
@@ -78,12 +72,6 @@ export class IndexedDbSecretStore implements SecretStore {
 
   /** Resolves once the change is on disk (a request's success comes before its transaction commits). */
   private async _write(change: (store: IDBObjectStore) => void): Promise<void> {
-    const transaction = (await this._db()).transaction(storeName, "readwrite", { durability: "strict" });
-    change(transaction.objectStore(storeName));
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB write failed"));
-      transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB write was aborted"));
-    });
+    await writeCommitted(await this._db(), storeName, change, { durability: "strict" });
   }
 }
