@@ -4,18 +4,12 @@ import { useEffect } from "react";
 import { BackupProvider, type DailyBackupState } from "../state/backup_provider";
 import { usePageContext, useWatch, type AppPageContext as PageContext } from "../../../ui";
 import { describeError } from "../../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack_bar_colors";
+import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import type { SettingItemOptions } from "../../../components/setting_item";
 
 export function showFailure(context: PageContext, message: string, error: unknown): void {
   console.error(error);
-  if (!context.mounted) return;
-  context.showSnackBar({
-    message: `${message}: ${describeError(error)}`,
-    backgroundColor: errorSnackBarColor,
-    textColor: errorSnackBarTextColor,
-    floating: true,
-  });
+  showErrorSnackBar(context, `${message}: ${describeError(error)}`, { floating: true });
 }
 
 /** The settings page as the place a restore asks its questions and tells how it went. */

@@ -5,7 +5,7 @@ import { QuestionDialog } from "../../../components/question_dialog";
 import { pausedText, progressPercent, progressText } from "../components/sync_texts";
 import { SyncProvider } from "../state/sync_provider";
 import { usePageContext, useWatch } from "../../../ui";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack_bar_colors";
+import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { DeviceNameDialog, deviceNameTitleId } from "./device_name_dialog";
 import type { SettingItemOptions } from "../../../components/setting_item";
 import { SyncSetupDialog, syncSetupTitleId } from "./sync_setup_dialog";
@@ -77,16 +77,8 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
     await sync.syncNow({ answered: true });
     if (!context.mounted) return;
     const error = sync.lastError;
-    context.showSnackBar(
-      error === null
-        ? { message: "Synced", floating: true }
-        : {
-            message: error,
-            backgroundColor: errorSnackBarColor,
-            textColor: errorSnackBarTextColor,
-            floating: true,
-          },
-    );
+    if (error === null) context.showSnackBar({ message: "Synced", floating: true });
+    else showErrorSnackBar(context, error, { floating: true });
   };
 
   const askToRestart = async () => {

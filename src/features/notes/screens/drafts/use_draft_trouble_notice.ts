@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { DraftProvider } from "../../state/draft_provider";
 import { usePageContext, useRead } from "../../../../ui";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../../theme/snack_bar_colors";
+import { showErrorSnackBar } from "../../../../components/error_snack_bar";
 
 /** The notice that unsaved text is not kept, with the store's reason. */
 export function draftTroubleMessage(reason: string): string {
@@ -15,13 +15,7 @@ export function useDraftTroubleNotice(): void {
   useEffect(() => {
     const tell = (): void => {
       const reason = drafts.takeTroubleNotice();
-      if (reason === null || !context.mounted) return;
-      context.showSnackBar({
-        message: draftTroubleMessage(reason),
-        backgroundColor: errorSnackBarColor,
-        textColor: errorSnackBarTextColor,
-        floating: true,
-      });
+      if (reason !== null) showErrorSnackBar(context, draftTroubleMessage(reason), { floating: true });
     };
     tell();
     drafts.addListener(tell);

@@ -10,7 +10,7 @@ import type { Note } from "../../../../models/note";
 import { noteWithVersion, versionMatchesNote, type NoteVersion } from "../../models/note_history";
 import { FontSizeProvider } from "../../../../state/font_size_provider";
 import { NoteProvider } from "../../state/note_provider";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../../theme/snack_bar_colors";
+import { showErrorSnackBar } from "../../../../components/error_snack_bar";
 import { usePageContext, usePageRoute, useRegistry, useWatch } from "../../../../ui";
 import { describeError } from "../../../../utils/describe_error";
 import { NoteBody } from "../note_view/note_body";
@@ -78,11 +78,7 @@ export function NoteVersionScreen({ note, versionId, canRestore }: NoteVersionSc
     } catch (error) {
       console.error(error);
       setRestoring(false);
-      if (!context.mounted) return;
-      context.showSnackBar({
-        message: `Could not restore this version: ${describeError(error)}`,
-        backgroundColor: errorSnackBarColor,
-        textColor: errorSnackBarTextColor,
+      showErrorSnackBar(context, `Could not restore this version: ${describeError(error)}`, {
         floating: true,
       });
     }

@@ -1,6 +1,6 @@
 import type { PageContext } from "../../../../ui";
 import { describeError } from "../../../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../../theme/snack_bar_colors";
+import { showErrorSnackBar } from "../../../../components/error_snack_bar";
 
 /** The bulk actions of the list screens, and the undo of a move. */
 export type BulkActionKind = "moveToRecycleBin" | "undoMoveToRecycleBin" | "restore" | "deleteForever";
@@ -20,11 +20,5 @@ export function bulkFailureMessage(kind: BulkActionKind, error: unknown): string
 /** Tells the user that a bulk action failed, in the editor's red snack bar for a failed save. */
 export function reportBulkFailure(context: PageContext, kind: BulkActionKind, error: unknown): void {
   console.error(error);
-  if (!context.mounted) return;
-  context.showSnackBar({
-    message: bulkFailureMessage(kind, error),
-    backgroundColor: errorSnackBarColor,
-    textColor: errorSnackBarTextColor,
-    floating: true,
-  });
+  showErrorSnackBar(context, bulkFailureMessage(kind, error), { floating: true });
 }

@@ -6,7 +6,7 @@ import { useAppServices } from "../../../../components/app_services_context";
 import type { Note } from "../../../../models/note";
 import { usePageContext } from "../../../../ui";
 import { describeError } from "../../../../utils/describe_error";
-import { errorSnackBarColor, errorSnackBarTextColor } from "../../../../theme/snack_bar_colors";
+import { showErrorSnackBar } from "../../../../components/error_snack_bar";
 
 export const noteCopiedMessage = "Note copied to the clipboard";
 
@@ -24,13 +24,7 @@ export function ShareNoteButton({ note, iconSize }: { note: Note; iconSize: stri
       }
     } catch (error) {
       console.error(error);
-      if (!context.mounted) return;
-      context.showSnackBar({
-        message: `Could not share the note: ${describeError(error)}`,
-        backgroundColor: errorSnackBarColor,
-        textColor: errorSnackBarTextColor,
-        floating: true,
-      });
+      showErrorSnackBar(context, `Could not share the note: ${describeError(error)}`, { floating: true });
     }
   };
 
