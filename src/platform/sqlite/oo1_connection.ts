@@ -39,12 +39,13 @@ export function batchReadFromCompact(compact: CompactBatchRead): BatchReadResult
   };
 }
 
+/** Compiled statements kept per connection. */
+const keptStatements = 32;
+
 /**
  * Synchronous statements over one sqlite-wasm `oo1` database, shared by the browser's worker and the
  * Node tests. Values are only ever bound as parameters.
  */
-/** Compiled statements kept per connection. */
-const keptStatements = 32;
 
 export class Oo1Connection {
   private readonly _binder: ValueBinder;
@@ -119,7 +120,9 @@ export class Oo1Connection {
   executeBatchAndRead(statements: readonly SqlStatement[], reads: readonly SqlStatement[]): CompactBatchRead {
     return this._atomically(() => {
       const changes = this._run(statements);
-      const lastInsertRowid = Number(this._db.selectValue("SELECT last_insert_rowid()") ?? 0);
+      const lastInsertRowid = Number(
+        this._sqlite3.capi.sqlite3_last_insert_rowid(this._db.pointer as number),
+      );
       return { changes, lastInsertRowid, reads: reads.map(({ sql, bind }) => this.query(sql, bind)) };
     });
   }

@@ -1,14 +1,8 @@
 import type { RecordStore } from "../record_store";
-import { requestResult, writeCommitted } from "./indexed_db_requests";
+import { lazyDatabase, requestResult, writeCommitted } from "./indexed_db_requests";
 
 const databaseName = "quillora-records";
 const storeName = "records";
-
-function opened(): Promise<IDBDatabase> {
-  const opening = indexedDB.open(databaseName, 1);
-  opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
-  return requestResult(opening);
-}
 
 /**
  * Records in IndexedDB (in the browser, and in the Android web view, whose IndexedDB lies in the app's
@@ -16,15 +10,7 @@ function opened(): Promise<IDBDatabase> {
  * at any moment after.
  */
 export class IndexedDbRecordStore implements RecordStore {
-  private _database: Promise<IDBDatabase> | null = null;
-
-  private _db(): Promise<IDBDatabase> {
-    this._database ??= opened();
-    this._database.catch(() => {
-      this._database = null;
-    });
-    return this._database;
-  }
+  private readonly _db = lazyDatabase(databaseName, storeName);
 
   async get(key: string): Promise<string | null> {
     const store = (await this._db()).transaction(storeName, "readonly").objectStore(storeName);

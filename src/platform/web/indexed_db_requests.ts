@@ -29,3 +29,23 @@ export function writeCommitted(
       reject(transaction.error ?? new Error(options.failure ?? "IndexedDB write was aborted"));
   });
 }
+
+/**
+ * Opens the database `name` with the one store `storeName` on first use and keeps it open; a failed open
+ * is forgotten, so the next use tries again.
+ */
+export function lazyDatabase(name: string, storeName: string): () => Promise<IDBDatabase> {
+  let database: Promise<IDBDatabase> | null = null;
+  return () => {
+    if (database === null) {
+      const opening = indexedDB.open(name, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
+      const opened = requestResult(opening);
+      database = opened;
+      opened.catch(() => {
+        if (database === opened) database = null;
+      });
+    }
+    return database;
+  };
+}

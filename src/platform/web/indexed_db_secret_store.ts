@@ -1,15 +1,9 @@
 import type { SecretStore } from "../secret_store";
-import { requestResult as request, writeCommitted } from "./indexed_db_requests";
+import { lazyDatabase, requestResult as request, writeCommitted } from "./indexed_db_requests";
 
 const databaseName = "quillora-secrets";
 const storeName = "secrets";
 const keyName = "wrapping-key";
-
-function openDatabase(): Promise<IDBDatabase> {
-  const opening = indexedDB.open(databaseName, 1);
-  opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
-  return request(opening);
-}
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -23,12 +17,7 @@ interface Sealed {
  * origin can still use the key; the browser offers no store beyond that reach.
  */
 export class IndexedDbSecretStore implements SecretStore {
-  private _database: Promise<IDBDatabase> | null = null;
-
-  private _db(): Promise<IDBDatabase> {
-    this._database ??= openDatabase();
-    return this._database;
-  }
+  private readonly _db = lazyDatabase(databaseName, storeName);
 
   private async _store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await this._db()).transaction(storeName, mode).objectStore(storeName);

@@ -2,6 +2,7 @@
 import { addRoute, matchPrecache, precache, cleanupOutdatedCaches } from "workbox-precaching";
 import type { PrecacheEntry } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { serverCheckPage } from "./server_check_messages";
 import { skipWaitingMessage } from "./service_worker_messages";
 
 // Kept as "sw.js" so that copies installed before still find their update under the same name.
@@ -10,10 +11,10 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 /** How long a page load waits for the network before the stored app page is used instead. */
 const navigationTimeoutSeconds = 4;
 const appPage = "index.html";
-// The server check's frame (never stored) never falls back to the app page: no second app may start in it.
-const checkPage = "sync_check.html";
 // The seeding tool of test builds is served from the network only, never from the stored app.
 const toolsPath = new URL("tools/", self.registration.scope).pathname;
+// So is the server check's frame (never stored): no second app may start in it.
+const checkPath = new URL(serverCheckPage, self.registration.scope).pathname;
 
 // The build writes every file the app uses here, each with its revision, so an update fetches only the
 // files that changed and leaves the others in the cache.
@@ -33,15 +34,16 @@ async function navigate({ request }: { request: Request }): Promise<Response> {
       // Offline or too slow: the stored app page below.
     }
   }
-  const page = new URL(request.url).pathname.endsWith(`/${checkPage}`) ? checkPage : appPage;
-  return (await matchPrecache(page)) ?? Response.error();
+  return (await matchPrecache(appPage)) ?? Response.error();
 }
 
 function timeout(ms: number): Promise<never> {
   return new Promise((resolve, reject) => setTimeout(() => reject(new Error("timed out")), ms));
 }
 
-registerRoute(new NavigationRoute(navigate, { denylist: [new RegExp(`^${toolsPath}`)] }));
+registerRoute(
+  new NavigationRoute(navigate, { denylist: [new RegExp(`^${toolsPath}`), new RegExp(`^${checkPath}$`)] }),
+);
 addRoute();
 
 // A new version takes over as soon as it has stored all its files: the open page goes on with the files
