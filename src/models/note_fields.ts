@@ -21,18 +21,16 @@ export interface FieldFormats {
   readonly exportJson: "exported" | "notExported";
   /** The backup file version whose notes table first has the column. */
   readonly backupSince: 1 | 2;
-  /** Whether an earlier version in a note's history keeps it (note_history_statements.ts copies those). */
-  readonly history: boolean;
 }
 
 /** The fields in the notes table's column order, which sync's revision names and the export's keys follow. */
 export const noteFields = {
-  title: { kind: "text", synced: "byKind", exportJson: "exported", backupSince: 1, history: true },
-  content: { kind: "text", synced: "byKind", exportJson: "exported", backupSince: 1, history: true },
-  isImportant: { kind: "flag", synced: "anyInteger", exportJson: "exported", backupSince: 1, history: true },
-  isArchived: { kind: "flag", synced: "zeroOrOne", exportJson: "exported", backupSince: 2, history: false },
-  createdAt: { kind: "time", synced: "byKind", exportJson: "exported", backupSince: 1, history: true },
-  updatedAt: { kind: "time", synced: "byKind", exportJson: "exported", backupSince: 1, history: true },
+  title: { kind: "text", synced: "byKind", exportJson: "exported", backupSince: 1 },
+  content: { kind: "text", synced: "byKind", exportJson: "exported", backupSince: 1 },
+  isImportant: { kind: "flag", synced: "anyInteger", exportJson: "exported", backupSince: 1 },
+  isArchived: { kind: "flag", synced: "zeroOrOne", exportJson: "exported", backupSince: 2 },
+  createdAt: { kind: "time", synced: "byKind", exportJson: "exported", backupSince: 1 },
+  updatedAt: { kind: "time", synced: "byKind", exportJson: "exported", backupSince: 1 },
 } as const satisfies Record<NoteFieldName, FieldFormats>;
 
 /** The fields in table order: one list for every format's loops. */

@@ -52,7 +52,7 @@ export function versionNextLines(version: { title: string; preview: string }): s
     .split("\n")
     .map((line) => line.trim())
     .filter((line) => line !== "");
-  return lines.length === 0 ? "" : lines.slice(1).join(" · ");
+  return lines.slice(1).join(" · ");
 }
 
 /** Where the change that replaced a version came from, in words. */

@@ -81,10 +81,9 @@ async function readHistory(copy: DatabaseCopy, backup: CheckedBackup): Promise<C
       String(row[0]),
     );
     if (columns.length === 0) return noHistory;
-    const countRows = await copy.query("SELECT count(*) FROM main.note_history NOT INDEXED");
-    const count = Number(countRows.rows[0]?.[0] ?? 0);
     if (!restoredHistoryColumns.every((column) => columns.includes(column))) {
-      return { rows: [], leftOut: count };
+      const counted = await copy.query("SELECT count(*) FROM main.note_history NOT INDEXED");
+      return { rows: [], leftOut: Number(counted.rows[0]?.[0] ?? 0) };
     }
     const { rows } = await copy.query(
       `SELECT ${restoredHistoryColumns.join(", ")} FROM main.note_history NOT INDEXED ORDER BY rowid`,
