@@ -1,4 +1,4 @@
-import type { SyncHttp } from "./sync_http";
+import { HttpUnreachableError, type HttpRequest, type SyncHttp } from "./sync_http";
 
 /** HTTP to one origin, until closed. */
 export interface ProbeConnection extends SyncHttp {
@@ -11,4 +11,15 @@ export interface ProbeConnection extends SyncHttp {
  */
 export interface ServerProbe {
   open(origin: string): Promise<ProbeConnection>;
+}
+
+/** A connection straight through `http`, to `origin` only: for a page that may reach it already. */
+export function originBound(http: SyncHttp, origin: string): ProbeConnection {
+  return {
+    send: (request: HttpRequest) =>
+      new URL(request.url).origin === origin
+        ? http.send(request)
+        : Promise.reject(new HttpUnreachableError("Another origin than the one checked")),
+    close: () => undefined,
+  };
 }

@@ -1,5 +1,5 @@
-import type { ProbeConnection, ServerProbe } from "../server_probe";
-import { HttpUnreachableError, type HttpRequest, type HttpResponse, type SyncHttp } from "../sync_http";
+import { originBound, type ProbeConnection, type ServerProbe } from "../server_probe";
+import type { SyncHttp } from "../sync_http";
 
 /** Checks through the given HTTP, to the one origin it was opened for. */
 export class DirectServerProbe implements ServerProbe {
@@ -9,14 +9,6 @@ export class DirectServerProbe implements ServerProbe {
 
   open(origin: string): Promise<ProbeConnection> {
     this.opened.push(origin);
-    const http = this._http;
-    return Promise.resolve({
-      send(request: HttpRequest): Promise<HttpResponse> {
-        if (new URL(request.url).origin !== origin)
-          return Promise.reject(new HttpUnreachableError("another origin"));
-        return http.send(request);
-      },
-      close: () => undefined,
-    });
+    return Promise.resolve(originBound(this._http, origin));
   }
 }

@@ -1,4 +1,4 @@
-import type { ProbeConnection, ServerProbe } from "../server_probe";
+import { originBound, type ProbeConnection, type ServerProbe } from "../server_probe";
 import { HttpUnreachableError, type HttpRequest, type HttpResponse, type SyncHttp } from "../sync_http";
 import { isCheckFrameMessage, serverCheckPage, type CheckFrameMessage } from "./server_check_messages";
 
@@ -21,16 +21,7 @@ export class FrameServerProbe implements ServerProbe {
   ) {}
 
   open(origin: string): Promise<ProbeConnection> {
-    if (this._mayConnectTo(origin)) {
-      const http = this._http;
-      return Promise.resolve({
-        send: (request: HttpRequest) =>
-          new URL(request.url).origin === origin
-            ? http.send(request)
-            : Promise.reject(new HttpUnreachableError("Another origin than the one checked")),
-        close: () => undefined,
-      });
-    }
+    if (this._mayConnectTo(origin)) return Promise.resolve(originBound(this._http, origin));
     return Promise.resolve(new FrameConnection(origin));
   }
 }
