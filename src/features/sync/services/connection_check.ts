@@ -15,10 +15,10 @@ export interface ConnectProblem {
 const wrongUser = new SyncError("unauthorized", "The server knows the user by another name");
 
 /** How long the check waits for each answer. */
-export const checkTimeoutMs = 20_000;
+const checkTimeoutMs = 20_000;
 
 /** Where a failure of the check is shown, and in which words. */
-export function problemOf(error: unknown, step: "create" | "other"): ConnectProblem {
+function problemOf(error: unknown, step: "create" | "other"): ConnectProblem {
   const kind: SyncErrorKind | null = error instanceof SyncError ? error.kind : null;
   if (step === "create" && (kind === "forbidden" || kind === "unauthorized" || kind === "no_database")) {
     return { field: "database", text: "There is no database of that name, and this user may not make one" };

@@ -142,9 +142,3 @@ export async function readDoc(doc: WireDoc, cipher: NoteCipher | null): Promise<
     },
   };
 }
-
-/** The leaf a stored revision is; null for a revision that cannot be read as a note in this app's form. */
-export async function leafOf(doc: WireDoc, cipher: NoteCipher | null): Promise<RemoteLeaf | null> {
-  const reading = await readDoc(doc, cipher);
-  return reading.kind === "leaf" ? reading.leaf : null;
-}

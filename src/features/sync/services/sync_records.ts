@@ -61,7 +61,7 @@ export async function readRecords(
   const records = new Map<string, DocRecord>();
   for (const chunk of chunksOf(docIds, 300)) {
     const { rows } = await db.query(
-      `${recordSelect} WHERE d.docId IN (${chunk.map(() => "?").join(", ")})`,
+      `${recordSelect} WHERE d.docId IN (${placeholders(chunk.length)})`,
       chunk,
     );
     for (const values of rows) {
@@ -74,9 +74,8 @@ export async function readRecords(
 
 /** Documents whose note changed here since it last synced (new notes included). */
 export async function readChangedRecords(db: SqliteConnection): Promise<DocRecord[]> {
-  const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
   const { rows } = await db.query(
-    `${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${differs})`,
+    `${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${changedSinceSync})`,
   );
   return rows.map(recordOf);
 }
@@ -145,11 +144,10 @@ export async function readRefetch(db: SqliteConnection): Promise<string[]> {
 }
 
 export async function countWaiting(db: SqliteConnection): Promise<number> {
-  const differs = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
   const { rows } = await db.query(
     "SELECT (SELECT count(*) FROM notes n WHERE NOT EXISTS (SELECT 1 FROM sync_docs d WHERE d.noteId = n.id)) + " +
       `(SELECT count(*) FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId WHERE d.pendingDelete = 1 OR d.pushed = 0 OR ` +
-      `(d.deleted = 0 AND n.id IS NOT NULL AND (${differs}))) + (SELECT count(*) FROM sync_outbox)`,
+      `(d.deleted = 0 AND n.id IS NOT NULL AND (${changedSinceSync}))) + (SELECT count(*) FROM sync_outbox)`,
   );
   return Number(rows[0]?.[0] ?? 0);
 }
@@ -177,6 +175,8 @@ export async function readMeta(db: SqliteConnection): Promise<Map<string, string
   return new Map(rows.map((values) => [String(values[0]), String(values[1])]));
 }
 
+// A note changed here since it last synced: its row differs from its document's last synced version.
+const changedSinceSync = storedColumns.map((column) => `d.${column} IS NOT n.${column}`).join(" OR ");
 const rowMatches = (alias: string): string =>
   storedColumns.map((column) => `${alias}.${column} IS ?`).join(" AND ");
 
@@ -400,22 +400,18 @@ const revisionsPerStatement = 200;
 
 /** New local revisions, many to a statement: their fields become the last synced version, not yet sent. */
 export function newRevisionStatements(revisions: readonly NewRevision[]): SqlStatement[] {
-  return chunksOf(revisions, revisionsPerStatement).flatMap((chunk) => {
-    const statements: SqlStatement[] = [];
-    // VALUES names its columns column1, column2, …: the document, its revisions, then the six fields.
-    const fromValues = storedColumns.map((column, index) => `${column} = v.column${index + 3}`).join(", ");
-    statements.push({
-      sql:
-        `UPDATE sync_docs SET revisions = v.column2, pushed = 0, ${fromValues} ` +
-        `FROM (VALUES ${chunk.map(() => `(${placeholders(8)})`).join(", ")}) AS v WHERE sync_docs.docId = v.column1`,
-      bind: chunk.flatMap((revision) => [
-        revision.docId,
-        JSON.stringify(revision.revisions),
-        ...storedValues(revision.fields),
-      ]),
-    });
-    return statements;
-  });
+  // VALUES names its columns column1, column2, …: the document, its revisions, then the six fields.
+  const fromValues = storedColumns.map((column, index) => `${column} = v.column${index + 3}`).join(", ");
+  return chunksOf(revisions, revisionsPerStatement).map((chunk) => ({
+    sql:
+      `UPDATE sync_docs SET revisions = v.column2, pushed = 0, ${fromValues} ` +
+      `FROM (VALUES ${chunk.map(() => `(${placeholders(8)})`).join(", ")}) AS v WHERE sync_docs.docId = v.column1`,
+    bind: chunk.flatMap((revision) => [
+      revision.docId,
+      JSON.stringify(revision.revisions),
+      ...storedValues(revision.fields),
+    ]),
+  }));
 }
 
 /** A deletion for good becomes a revision of its own (a tombstone). */
@@ -430,14 +426,10 @@ export function tombstoneStatement(docId: string, revisions: readonly RevisionId
 
 /** The server has these documents' revisions now. */
 export function pushedStatements(docIds: readonly string[]): SqlStatement[] {
-  return chunksOf(docIds, 300).flatMap((chunk) => {
-    const statements: SqlStatement[] = [];
-    statements.push({
-      sql: `UPDATE sync_docs SET pushed = 1 WHERE docId IN (${placeholders(chunk.length)})`,
-      bind: chunk,
-    });
-    return statements;
-  });
+  return chunksOf(docIds, 300).map((chunk) => ({
+    sql: `UPDATE sync_docs SET pushed = 1 WHERE docId IN (${placeholders(chunk.length)})`,
+    bind: chunk,
+  }));
 }
 
 /** A revision to send; with a guard, only if the change it goes with took effect. */

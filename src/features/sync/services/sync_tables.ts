@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteConnection } from "../../../platform/sqlite_driver";
 import type { DocReading, UnreadableReason } from "./note_docs";
-import { chunksOf } from "../../../utils/sql_lists";
+import { chunksOf, placeholders } from "../../../utils/sql_lists";
 
 /**
  * Sync keeps its state in tables of its own beside the notes table, which keeps its columns; the file's
@@ -56,7 +56,7 @@ export class SyncTablesPresence {
   deletionStatements(ids: readonly number[]): SqlStatement[] {
     if (!this.present || ids.length === 0) return [];
     const marks = chunksOf(ids, 300).map((chunk) => ({
-      sql: `UPDATE sync_docs SET pendingDelete = 1 WHERE noteId IN (${chunk.map(() => "?").join(", ")})`,
+      sql: `UPDATE sync_docs SET pendingDelete = 1 WHERE noteId IN (${placeholders(chunk.length)})`,
       bind: chunk,
     }));
     return [...syncTableStatements, ...marks];
@@ -100,7 +100,7 @@ export class DocReadings {
     const read = [...this._read].filter((docId) => !this._unreadable.has(docId));
     for (const chunk of chunksOf(read, 300)) {
       statements.push({
-        sql: `DELETE FROM sync_unreadable WHERE docId IN (${chunk.map(() => "?").join(", ")})`,
+        sql: `DELETE FROM sync_unreadable WHERE docId IN (${placeholders(chunk.length)})`,
         bind: chunk,
       });
     }

@@ -1,6 +1,6 @@
 import { noteColumns as columns, type NoteFieldName } from "../../../../models/note_fields";
 import type { SqlStatement, SqlValue } from "../../../../platform/sqlite_driver";
-import { placeholders } from "../../../../utils/sql_lists";
+import { chunksOf, placeholders } from "../../../../utils/sql_lists";
 import { readBackStatements } from "./bulk_note_statements";
 
 /** A note's stored columns, as the notes table holds them. */
@@ -52,8 +52,7 @@ export function syncNoteStatements(write: SyncNoteWrite): {
     },
     { sql: "DELETE FROM temp.sync_note_keys", bind: [] },
   ];
-  for (let start = 0; start < inserts.length; start += insertsPerStatement) {
-    const chunk = inserts.slice(start, start + insertsPerStatement);
+  for (const chunk of chunksOf(inserts, insertsPerStatement)) {
     statements.push({
       sql:
         `INSERT INTO notes(id, ${columns.join(", ")}) VALUES ` +
