@@ -1,7 +1,10 @@
+import { isWebAddress } from "./web_address";
+
 /**
- * Web addresses in note text: an optional http, https or ftp scheme, then a run of ASCII word characters,
- * slashes, hyphens, question marks, equals and percent signs and full stops that holds a full stop with a
- * character on each side. Without the u flag \w stays ASCII-only, so a non-ASCII letter ends a link.
+ * Where web addresses may stand in note text: an optional http, https or ftp scheme, then a run of ASCII
+ * word characters, slashes, hyphens, question marks, equals and percent signs and full stops that holds a
+ * full stop with a character on each side. Without the u flag \w stays ASCII-only, so a non-ASCII letter
+ * ends a run. Which of these runs are links is `findLinkRanges`'s to say.
  */
 export const linkPatternSource = String.raw`(?:(?:https?|ftp):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.]+`;
 
@@ -18,6 +21,7 @@ export interface TextPiece {
 const fullStop = 0x2e;
 const colon = 0x3a;
 const slash = 0x2f;
+const question = 0x3f;
 
 /** Whether a UTF-16 code unit belongs to the link pattern's character set. */
 function isLinkChar(code: number): boolean {
@@ -28,7 +32,7 @@ function isLinkChar(code: number): boolean {
     code === 0x5f || // _
     code === slash ||
     code === 0x2d || // -
-    code === 0x3f || // ?
+    code === question ||
     code === 0x3d || // =
     code === 0x25 || // %
     code === fullStop
@@ -60,7 +64,7 @@ function schemeStart(text: string, colonAt: number, floor: number): number {
  * side, and no later start in the run can do better; failing that, only a scheme that ends the run (right
  * before "://") can start a match, which then spans the run after the scheme.
  */
-export function findLinkRanges(text: string): [number, number][] {
+export function findPatternRanges(text: string): [number, number][] {
   const ranges: [number, number][] = [];
   const length = text.length;
   let i = 0;
@@ -91,6 +95,28 @@ export function findLinkRanges(text: string): [number, number][] {
     i = end;
   }
   return ranges;
+}
+
+/** Where a link ends once the full stops and question marks that close its sentence are left out. */
+function endWithoutSentencePunctuation(text: string, start: number, end: number): number {
+  let stop = end;
+  while (stop > start && (text.charCodeAt(stop - 1) === fullStop || text.charCodeAt(stop - 1) === question)) {
+    stop -= 1;
+  }
+  return stop;
+}
+
+/**
+ * The links of a text as [start, end) ranges, in text order: the pattern's matches that are web
+ * addresses, without the punctuation that ends their sentence. Linear in the text, as the scan is.
+ */
+export function findLinkRanges(text: string): [number, number][] {
+  const links: [number, number][] = [];
+  for (const [start, end] of findPatternRanges(text)) {
+    const stop = endWithoutSentencePunctuation(text, start, end);
+    if (isWebAddress(text.slice(start, stop))) links.push([start, stop]);
+  }
+  return links;
 }
 
 /**

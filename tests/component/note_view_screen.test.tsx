@@ -68,7 +68,8 @@ describe("NoteViewScreen: the body", () => {
     expect(showInterstitial).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("heading", { name: "Links" })).toBeInTheDocument();
     const links = within(body()).getAllByRole("link");
-    expect(links.map((link) => link.textContent)).toEqual(["example.com", "HTTPS://EXAMPLE.ORG/A", "3.14"]);
+    // A number is no address: only a scheme, "www." or a real top-level domain makes a link.
+    expect(links.map((link) => link.textContent)).toEqual(["example.com", "HTTPS://EXAMPLE.ORG/A"]);
     // Blue 500 is too light for text on white: the nearest shade that reads, 700, is drawn.
     expect(links[0]).toHaveStyle({ textDecoration: "underline", cursor: "pointer", color: "#1A78C2" });
     expect(body()).toHaveTextContent("Visit example.com or HTTPS://EXAMPLE.ORG/A now. Pi is 3.14");

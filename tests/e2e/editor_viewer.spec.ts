@@ -96,7 +96,8 @@ test.describe("links in the viewer", () => {
     // The theme blue is too light for text on white: its shade 700 is drawn.
     await expect(link).toHaveCSS("color", "rgb(26, 120, 194)");
     await expect(link).toHaveCSS("cursor", "pointer");
-    await expect(viewer(page).getByRole("link")).toHaveCount(2);
+    // "3.14" is no address.
+    await expect(viewer(page).getByRole("link")).toHaveCount(1);
 
     const popup = context.waitForEvent("page");
     await link.click();

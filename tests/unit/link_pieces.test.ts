@@ -3,6 +3,7 @@ import {
   buildTextPieces,
   createLinkRegExp,
   findLinkRanges,
+  findPatternRanges,
   type TextPiece,
 } from "../../src/utils/link_pieces";
 
@@ -25,9 +26,9 @@ describe("buildTextPieces with link detection", () => {
       ["", "[ftp://files.example.org/a/b.txt?x=1]", "&y=2"],
     ],
     [
-      "a port: the colon ends the link and the rest follows the same rule",
+      "a port: the colon ends the link, and a port is no host",
       "https://example.com:8080/docs/index.html",
-      ["", "[https://example.com]", ":", "[8080/docs/index.html]", ""],
+      ["", "[https://example.com]", ":8080/docs/index.html"],
     ],
     [
       "a port followed by a path without a full stop",
@@ -35,13 +36,31 @@ describe("buildTextPieces with link detection", () => {
       ["", "[example.com]", ":8080/api"],
     ],
     ["a sentence's full stop", "The end. Next one.", ["The end. Next one."]],
-    ["a full stop after a domain belongs to it", "Go to example.com.", ["Go to ", "[example.com.]", ""]],
-    ["a decimal number", "Pi is 3.14 or so", ["Pi is ", "[3.14]", " or so"]],
-    ["an abbreviation with its final full stop", "e.g. this", ["", "[e.g.]", " this"]],
+    [
+      "the full stops and question marks that end a sentence stay outside",
+      "Go to example.com. Seen www.example.org/a? Or https://x.io?...",
+      ["Go to ", "[example.com]", ". Seen ", "[www.example.org/a]", "? Or ", "[https://x.io]", "?..."],
+    ],
+    ["a decimal number", "Pi is 3.14 or so", ["Pi is 3.14 or so"]],
+    ["abbreviations", "e.g. this, i.e. that, U.S. and a.m.", ["e.g. this, i.e. that, U.S. and a.m."]],
+    ["file names and versions", "notes.txt v1.2.3 app.config", ["notes.txt v1.2.3 app.config"]],
+    ["a number with a scheme", "http://3.14", ["", "[http://3.14]", ""]],
+    ["www. before any host", "WWW.intranet/x", ["", "[WWW.intranet/x]", ""]],
+    ["a top-level domain in capitals", "MAIL.EXAMPLE.DE", ["", "[MAIL.EXAMPLE.DE]", ""]],
+    [
+      "hosts with a label that is not one",
+      "a..com -x.com my_site.com a-.org",
+      ["a..com -x.com my_site.com a-.org"],
+    ],
+    ["a domain followed by a path", "docs.example.dev/guide/v1.2", ["", "[docs.example.dev/guide/v1.2]", ""]],
     ["a body that is a single link", "example.com", ["", "[example.com]", ""]],
-    ["two links apart", "a.b c.d", ["", "[a.b]", " ", "[c.d]", ""]],
+    ["two links apart", "a.io c.de", ["", "[a.io]", " ", "[c.de]", ""]],
     ["a non-ASCII letter ends a link", "straße.de", ["straß", "[e.de]", ""]],
-    ["# + ~ end a link", "x.y#z a.b+c d.e~f", ["", "[x.y]", "#z ", "[a.b]", "+c ", "[d.e]", "~f"]],
+    [
+      "# + ~ end a link",
+      "x.org#z a.net+c d.app~f",
+      ["", "[x.org]", "#z ", "[a.net]", "+c ", "[d.app]", "~f"],
+    ],
     ["no link at all", "plain words", ["plain words"]],
     ["an empty body", "", [""]],
   ])("%s", (caseName, text, expected) => {
@@ -81,7 +100,7 @@ function randomTexts(count: number, alphabet: string, seed: number): string[] {
   );
 }
 
-describe("findLinkRanges finds what the pattern finds", () => {
+describe("findPatternRanges finds what the pattern finds", () => {
   it.each([
     ["scheme inside a run", "xhttp://a.b"],
     ["scheme after a run with a full stop", "a.bhttp://x.y"],
@@ -92,22 +111,36 @@ describe("findLinkRanges finds what the pattern finds", () => {
     ["long runs with and without a full stop", `${"a".repeat(500)} ${"a".repeat(300)}.b ${"/".repeat(200)}`],
     ["an s-like letter in a scheme", "httpſ://a.b HTTPſ://c.d"],
   ])("%s", (caseName, text) => {
-    expect(findLinkRanges(text)).toEqual(regExpRanges(text));
+    expect(findPatternRanges(text)).toEqual(regExpRanges(text));
   });
 
   it("agrees with the pattern on thousands of generated texts", () => {
     for (const text of randomTexts(5000, "ab.:/-?=%_hHtTpPsSfF &#", 7)) {
-      expect(findLinkRanges(text), JSON.stringify(text)).toEqual(regExpRanges(text));
+      expect(findPatternRanges(text), JSON.stringify(text)).toEqual(regExpRanges(text));
     }
   });
+});
 
+describe("findLinkRanges", () => {
   it.each([
     ["a run without a full stop", "a".repeat(200_000)],
     ["a run whose only full stop is last", `${"a".repeat(200_000)}.`],
     ["a scheme followed by a long run", `http://${"b".repeat(200_000)}`],
+    ["a host of very many labels", `${"a.".repeat(100_000)}com`],
+    ["a run of closing punctuation", `a${".?".repeat(100_000)}`],
+    ["a long label before a top-level domain", `${"a-".repeat(100_000)}.com`],
   ])("takes linear time on %s", (caseName, text) => {
     // A linear scan takes milliseconds here, a quadratic one close to a minute. Counted in processor time,
     // the best of a few tries, so that neither other work on the machine nor one pause can decide it.
     expect(Math.min(...[1, 2, 3].map(() => cpuMillis(() => findLinkRanges(text))))).toBeLessThan(1000);
+  });
+
+  it("finds the links of a 10 MB note in time linear in its length", () => {
+    const line = "See example.com/a?b=1, www.x.org and 3.14, e.g. notes.txt or https://a.io/p.\n";
+    const text = line.repeat(Math.ceil(10_000_000 / line.length));
+    const links = findLinkRanges(text);
+    expect(links).toHaveLength(3 * Math.ceil(10_000_000 / line.length));
+    expect(text.slice(...(links[2] as [number, number]))).toBe("https://a.io/p");
+    expect(Math.min(...[1, 2].map(() => cpuMillis(() => findLinkRanges(text))))).toBeLessThan(4000);
   });
 });
