@@ -72,7 +72,7 @@ const screens: ScreenCase[] = [
     searchEmptyText: "No results found.",
     emptyFixture: [{ title: "Binned", isArchived: true }],
     isFromArchive: false,
-    selectionAction: "Multi-select options",
+    selectionAction: "Select all",
     fab: "Move to Recycle Bin",
     bannerLabel: "All Notes",
   },
@@ -89,7 +89,7 @@ const screens: ScreenCase[] = [
     searchEmptyText: "No results found.",
     emptyFixture: [{ title: "Plain" }, { title: "Binned star", isImportant: true, isArchived: true }],
     isFromArchive: false,
-    selectionAction: "Multi-select options",
+    selectionAction: "Select all",
     fab: "Move to Recycle Bin",
     bannerLabel: "Important Notes",
   },
@@ -437,6 +437,46 @@ describe("the selection-mode actions", () => {
     },
   );
 
+  it("the check mark selects every note the list shows, then none, which ends selection mode", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(<ImportantNotesScreen />);
+    longPress("Carrot");
+    const selectAll = screen.getByRole("button", { name: "Select all" });
+    expect(selectAll).toHaveAttribute("aria-pressed", "false");
+    fireEvent.click(selectAll);
+    expect(heading()).toContain("2 Selected");
+    expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["Carrot", "Beta plan"]);
+    expect(row("Beta plan")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Select all" })).toHaveAttribute("aria-pressed", "true");
+
+    fireEvent.click(screen.getByRole("button", { name: "Select all" }));
+    expect(app.selection().isSelectionMode).toBe(false);
+    expect(heading()).toContain("Important Notes");
+    expect(screen.queryByRole("button", { name: "Move to Recycle Bin" })).toBeNull();
+  });
+
+  it("while searching the check mark takes only the results, and leaves notes selected outside them", async () => {
+    const app = await setUpApp({ notes: fixture });
+    app.renderPage(<AllNotesScreen />);
+    fireEvent.change(await openSearch("Search notes..."), { target: { value: "plan" } });
+    await waitFor(() => expect(rowTitles()).toEqual(["Beta plan", "Alpha plan"]));
+    const carrot = app.notes().notes.find((note) => note.title === "Carrot") as Note;
+    act(() => {
+      app.selection().toggleSelectionMode();
+      app.selection().toggleNoteSelection(carrot);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Select all" }));
+    expect(app.selection().selectedNotes.map((note) => note.title)).toEqual([
+      "Carrot",
+      "Beta plan",
+      "Alpha plan",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Select all" }));
+    expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["Carrot"]);
+    expect(app.selection().isSelectionMode).toBe(true);
+    expect(screen.getByRole("button", { name: "Move to Recycle Bin" })).toBeInTheDocument();
+  });
+
   it("the Undo of a move while searching brings the notes back into the results", async () => {
     const app = await setUpApp({ notes: fixture });
     app.renderPage(<AllNotesScreen />);
@@ -476,16 +516,6 @@ describe("the selection-mode actions", () => {
     expect(row("Beta plan")).toHaveAttribute("aria-pressed", "true");
     tap("Beta plan");
     expect(app.selection().isSelectionMode).toBe(false);
-  });
-
-  it("the check action of the active lists only logs", async () => {
-    const logs = vi.spyOn(console, "log");
-    const app = await setUpApp({ notes: fixture });
-    app.renderPage(<AllNotesScreen />);
-    longPress("Carrot");
-    fireEvent.click(screen.getByRole("button", { name: "Multi-select options" }));
-    expect(logs).toHaveBeenCalledWith("Multi-select options tapped (placeholder)");
-    expect(app.selection().selectedNotes).toHaveLength(1);
   });
 
   it("restore puts the notes back in selection order at once, ends selection mode and says so", async () => {

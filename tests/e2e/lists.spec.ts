@@ -100,9 +100,17 @@ test.describe("the note lists", () => {
 
     // Selection mode while searching keeps the field as title.
     await holdRow(page, "Work plan");
-    await expect(page.getByRole("button", { name: "Multi-select options" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Select all" })).toBeVisible();
     await expect(field).toHaveValue("PLAN");
     await snapshot(page, "list-all-light-search-selection");
+
+    // The check mark selects every result shown, then none, which ends selection mode.
+    await page.getByRole("button", { name: "Select all" }).click();
+    await expect(row(page, "Trip plan")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toBeVisible();
+    await page.getByRole("button", { name: "Select all" }).click();
+    await expect(page.getByRole("button", { name: "Clear search" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toHaveCount(0);
   });
 
   test("sort orders, titles by code units, shared by the lists and kept across a restart", async ({
@@ -224,7 +232,7 @@ test.describe("the note lists", () => {
     await page.keyboard.type("plan");
     await row(page, "Trip plan").click({ button: "right" });
     await expect(page.getByRole("textbox", { name: "Search important notes..." })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Multi-select options" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Select all" })).toBeVisible();
     await snapshot(page, "list-important-light-search-selection");
 
     await page.getByRole("button", { name: "Clear selection" }).click();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Note } from "../../src/models/note";
 import { NoteProvider } from "../../src/features/notes/state/note_provider";
 import { NoteSelectionProvider } from "../../src/features/notes/state/note_selection_provider";
+import { allShownSelected, selectAllStep } from "../../src/features/notes/screens/note_list/select_all_rules";
 import { freshDatabase } from "../support/database";
 
 const note = (title: string) => new Note({ title, content: "", isImportant: false });
@@ -103,5 +104,59 @@ describe("NoteSelectionProvider", () => {
     listener.mockClear();
     selection.clearSelection();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("selects and deselects many notes in one notification each, as single steps would", () => {
+    const { selection, listener } = setup();
+    const [a, b, c] = [note("a"), note("b"), note("c")];
+    selection.toggleSelectionMode();
+    selection.toggleNoteSelection(b);
+    listener.mockClear();
+    selection.selectNotes([a, b, c]);
+    expect(selection.selectedNotes).toEqual([b, a, c]);
+    selection.selectNotes([a]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    selection.deselectNotes([a, c]);
+    expect([selection.isSelectionMode, selection.selectedNotes]).toEqual([true, [b]]);
+    selection.deselectNotes([b]);
+    expect([selection.isSelectionMode, selection.selectedNotes]).toEqual([false, []]);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("the check-mark action", () => {
+  const stored = (id: number) => new Note({ id, title: `n${id}`, content: "", isImportant: false });
+  const [one, two, three] = [stored(1), stored(2), stored(3)];
+
+  it.each([
+    ["nothing selected: all of the list", [one, two], [], "selectAll", [one, two], false],
+    ["some selected: the rest, in list order", [one, two, three], [three], "selectAll", [one, two], false],
+    [
+      "all selected, by key: none of the list",
+      [one, two],
+      [stored(2), stored(1), three],
+      "selectNone",
+      [one, two],
+      true,
+    ],
+    ["an empty list: nothing", [], [one], "nothing", undefined, false],
+  ])("%s", (caseName, shown, selected, kind, notes, all) => {
+    const step = selectAllStep(shown, selected);
+    expect(step.kind).toBe(kind);
+    if (step.kind !== "nothing") expect(step.notes).toEqual(notes);
+    expect(allShownSelected(shown, selected)).toBe(all);
+  });
+
+  it("takes time linear in the list and the selection", () => {
+    const shown = Array.from({ length: 100_000 }, (_, index) => stored(index + 1));
+    const selection = new NoteSelectionProvider();
+    selection.toggleSelectionMode();
+    const started = performance.now();
+    const step = selectAllStep(shown, selection.selectedNotes);
+    if (step.kind === "selectAll") selection.selectNotes(step.notes);
+    expect(allShownSelected(shown, selection.selectedNotes)).toBe(true);
+    expect(selectAllStep(shown, selection.selectedNotes).kind).toBe("selectNone");
+    // A search of the selection per note would take minutes here.
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 });

@@ -10,6 +10,20 @@ function sameNote(a: Note, b: Note): boolean {
   return a === b || (a.id !== undefined && a.id === b.id);
 }
 
+/**
+ * A test for notes that are not among `notes`, in time linear in both lists: stored notes by key, others
+ * by identity.
+ */
+export function notYetIn(notes: readonly Note[]): (note: Note) => boolean {
+  const ids = new Set<number>();
+  const objects = new Set<Note>();
+  for (const note of notes) {
+    if (note.id === undefined) objects.add(note);
+    else ids.add(note.id);
+  }
+  return (note) => (note.id === undefined ? !objects.has(note) : !ids.has(note.id));
+}
+
 /** The notes the selection is made among: told of every change of them. */
 export interface SelectableNotes {
   holdsNote(id: number): boolean;
@@ -71,6 +85,25 @@ export class NoteSelectionProvider extends ChangeNotifier {
     const index = this._indexOf(note);
     if (index >= 0) this._selectedNotes.splice(index, 1);
     if (this._selectedNotes.length === 0 && this._isSelectionMode) this._isSelectionMode = false;
+    this.notifyListeners();
+  }
+
+  /** Appends every note of `notes` not yet selected, in their order; notifies once, when any was added. */
+  selectNotes(notes: readonly Note[]): void {
+    const added = notes.filter(notYetIn(this._selectedNotes));
+    if (added.length === 0) return;
+    this._selectedNotes.push(...added);
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes every note of `notes` from the selection, as deselecting each would: when none is left,
+   * selection mode ends. Notifies once.
+   */
+  deselectNotes(notes: readonly Note[]): void {
+    const kept = this._selectedNotes.filter(notYetIn(notes));
+    this._selectedNotes.splice(0, this._selectedNotes.length, ...kept);
+    if (kept.length === 0) this._isSelectionMode = false;
     this.notifyListeners();
   }
 

@@ -5,6 +5,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CheckCircleOutlinedIcon from "@mui/icons-material/CheckCircleOutlined";
 import CloseIcon from "@mui/icons-material/Close";
 import RestoreFromTrashIcon from "@mui/icons-material/RestoreFromTrash";
@@ -39,6 +40,8 @@ export interface NoteListAppBarProps {
   search: NoteSearch;
   isSelectionMode: boolean;
   selectedCount: number;
+  /** Every note the list shows is selected: the check mark then selects none. */
+  allSelected: boolean;
   sizeFactor: number;
   onLeading: (action: LeadingAction) => void;
   onSort: () => void;
@@ -54,6 +57,7 @@ export const NoteListAppBar = memo(function NoteListAppBar({
   search,
   isSelectionMode,
   selectedCount,
+  allSelected,
   sizeFactor,
   onLeading,
   onSort,
@@ -114,8 +118,13 @@ export const NoteListAppBar = memo(function NoteListAppBar({
           <RestoreFromTrashIcon />
         </IconButton>
       ) : (
-        <IconButton aria-label="Multi-select options" onClick={onSelectionAction} sx={iconColor}>
-          <CheckCircleOutlinedIcon />
+        <IconButton
+          aria-label="Select all"
+          aria-pressed={allSelected}
+          onClick={onSelectionAction}
+          sx={iconColor}
+        >
+          {allSelected ? <CheckCircleIcon /> : <CheckCircleOutlinedIcon />}
         </IconButton>
       );
     }
@@ -138,6 +147,7 @@ export const NoteListAppBar = memo(function NoteListAppBar({
     );
   }, [
     isSelectionMode,
+    allSelected,
     isSearching,
     variant.selectionAction,
     onSelectionAction,

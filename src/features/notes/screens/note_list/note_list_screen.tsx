@@ -30,6 +30,7 @@ import { NoteViewScreen } from "../note_view_screen";
 import { NoteListAppBar, leadingActionOf, type LeadingAction } from "./note_list_app_bar";
 import { NoteListBody } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
+import { allShownSelected, selectAllStep } from "./select_all_rules";
 import { showSortOrderDialog } from "./sort_order_dialog";
 import { useNoteSearch } from "./use_note_search";
 
@@ -132,9 +133,15 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
     }
   };
 
+  const _selectAllShown = (): void => {
+    const step = selectAllStep(variant.list(notes, search._isSearching), selection.selectedNotes);
+    if (step.kind === "selectAll") selection.selectNotes(step.notes);
+    else if (step.kind === "selectNone") selection.deselectNotes(step.notes);
+  };
+
   const _onSelectionAction = useStableCallback((): void => {
     if (variant.selectionAction === "restore") void _restoreSelected();
-    else console.log("Multi-select options tapped (placeholder)");
+    else _selectAllShown();
   });
   const _onSort = useStableCallback(() =>
     showSortOrderDialog(context, settings, () => notes.sortOrderChanged()),
@@ -149,6 +156,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   };
 
   const list = variant.list(notes, search._isSearching);
+  const allSelected = selection.isSelectionMode && allShownSelected(list, selection.selectedNotes);
   const fabShown = selection.isSelectionMode && selection.selectedNotes.length > 0;
   const bannerShown = list.length > 0 && banner.isBannerAdLoaded && banner.bannerAd !== null;
   const fabBottom = fabSpace + (bannerShown ? bannerHeight + 10 : 0);
@@ -160,6 +168,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
         search={search}
         isSelectionMode={selection.isSelectionMode}
         selectedCount={selection.selectedNotes.length}
+        allSelected={allSelected}
         sizeFactor={sizeFactor}
         onLeading={_onLeading}
         onSort={_onSort}

@@ -25,7 +25,7 @@ export interface NoteListVariant {
   /** What the viewer opened by a row is told. */
   readonly isFromArchive: boolean;
   /** The app bar's action in selection mode. */
-  readonly selectionAction: "multiSelectOptions" | "restore";
+  readonly selectionAction: "selectAll" | "restore";
   /** What the red floating button does with the selection. */
   readonly bulkAction: "moveToRecycleBin" | "deleteForever";
   /** The screen's name in the banner's log lines. */
@@ -42,7 +42,7 @@ export const allNotesVariant: NoteListVariant = {
   emptyText: "No notes here yet!",
   searchEmptyText: "No results found.",
   isFromArchive: false,
-  selectionAction: "multiSelectOptions",
+  selectionAction: "selectAll",
   bulkAction: "moveToRecycleBin",
   bannerLabel: "All Notes",
 };
@@ -58,7 +58,7 @@ export const importantNotesVariant: NoteListVariant = {
   emptyText: "No important notes yet!",
   searchEmptyText: "No results found.",
   isFromArchive: false,
-  selectionAction: "multiSelectOptions",
+  selectionAction: "selectAll",
   bulkAction: "moveToRecycleBin",
   bannerLabel: "Important Notes",
 };
