@@ -22,11 +22,14 @@ describe("NoteListItem", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [at(14, 7), "05 Mar 02:07 PM"],
-    [at(0, 30), "05 Mar 12:30 AM"],
-    [at(12, 0), "05 Mar 12:00 PM"],
-  ])("writes %s as %s", (updatedAt, text) => {
-    expect(formatNoteTime(note({ updatedAt }))).toBe(text);
+    [at(14, 7), 2025, "05 Mar 02:07 PM"],
+    [at(0, 30), 2025, "05 Mar 12:30 AM"],
+    [at(12, 0), 2025, "05 Mar 12:00 PM"],
+    // Outside the current year, before or after it, the day and month alone would mislead.
+    [at(14, 7), 2026, "05 Mar 2025 02:07 PM"],
+    [DateTime.local(2025, 12, 31, 23, 59), 2024, "31 Dec 2025 11:59 PM"],
+  ])("writes %s in %s as %s", (updatedAt, year, text) => {
+    expect(formatNoteTime(note({ updatedAt }), year)).toBe(text);
   });
 
   it("shows the star only for an important note", async () => {

@@ -28,7 +28,7 @@ test.describe("start-up and home", () => {
     await expect(page.getByRole("button", { name: "All Notes 2" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Important Notes 1" })).toBeVisible();
     await expect(page.getByTestId("note-row")).toContainText("Plans");
-    await expect(page.getByTestId("note-row")).toContainText("06 Mar 09:00 AM");
+    await expect(page.getByTestId("note-row")).toContainText("06 Mar 2025 09:00 AM");
     await expect(page.getByTestId("banner-ad")).toBeVisible();
     await snapshot(page, "home-light");
     expect(appLogs(page)).toContain("Home BannerAd loaded.");

@@ -2,11 +2,13 @@ import { useTheme } from "@mui/material/styles";
 import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import StarIcon from "@mui/icons-material/Star";
-import { format } from "date-fns";
 import { memo, type CSSProperties, type ReactElement } from "react";
 import { fontFamily } from "../../../theme/app_theme";
 import { argbToCss, withOpacity } from "../../../models/material_color";
 import type { Note } from "../../../models/note";
+import { DateTime } from "../../../models/date_time";
+import { useAppServices } from "../../../components/app_services_context";
+import { noteTimeText } from "../models/note_time";
 import { FontSizeProvider } from "../../../state/font_size_provider";
 import { NoteSelectionProvider } from "../state/note_selection_provider";
 import { ThemeProvider } from "../../../state/theme_provider";
@@ -22,9 +24,9 @@ export interface NoteListItemProps {
   onTap?: (() => void) | null;
 }
 
-/** "05 Mar 02:07 PM": the row's time, from the local update time. */
-export function formatNoteTime(note: Note): string {
-  return format(note.updatedAt.toDate(), "dd MMM hh:mm a");
+/** "05 Mar 02:07 PM": the row's time, from the local update time, with the year when not `currentYear`'s. */
+export function formatNoteTime(note: Note, currentYear: number): string {
+  return noteTimeText(note.updatedAt, currentYear);
 }
 
 /**
@@ -66,7 +68,8 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
   const mode = selection.isSelectionMode;
   const selected = selection.isNoteSelected(note);
   const colour = argbToCss(themeColor);
-  const time = formatNoteTime(note);
+  const { clock } = useAppServices();
+  const time = formatNoteTime(note, DateTime.now(clock).year);
 
   const press = usePressGestures(
     () => {
