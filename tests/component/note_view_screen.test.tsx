@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoteViewScreen, noVoiceMessage } from "../../src/features/notes/screens/note_view_screen";
+import { NoteDatabaseService } from "../../src/features/notes/services/database_service";
+import { noteDeletedForGood } from "../../src/features/notes/screens/note_view/viewer_note_actions";
 import { useNavigator } from "../../src/ui";
 import { setUpApp, settle, type AppHarness, type SeedNote } from "./app_harness";
 import { browserBack } from "./history_steps";
@@ -239,5 +241,83 @@ describe("NoteViewScreen: the edit flow", () => {
     expect(results).toEqual([undefined]);
     expect(app.notes().notes).toEqual([]);
     expect(app.notes().archivedNotes).toEqual([]);
+  });
+});
+
+describe("NoteViewScreen: acting on the note", () => {
+  const mark = () => screen.getByRole("button", { name: "Important" });
+
+  it("shows when the note was made and changed, and turns its Important mark over with one tap", async () => {
+    const { app } = await openViewer({ title: "Plan", content: "Buy milk" });
+    // Made outside the current year, so with the year, as the rows write it.
+    expect(screen.getByText("Created 05 Mar 2025 02:07 PM")).toBeInTheDocument();
+    expect(screen.getByText("Changed 05 Mar 2025 02:07 PM")).toBeInTheDocument();
+    expect(mark()).toHaveAttribute("aria-pressed", "false");
+
+    fireEvent.click(mark());
+    expect(mark()).toHaveAttribute("aria-pressed", "true");
+    await waitFor(() => expect(app.notes().importantNotes.map((note) => note.title)).toEqual(["Plan"]));
+    const stored = app.notes().notes[0];
+    expect(stored?.createdAt.toIso8601String()).toBe("2025-03-05T14:07:00.000");
+    expect(stored?.updatedAt.year).not.toBe(2025);
+    expect(await screen.findByText(/^Changed \d\d \w{3} \d\d:\d\d [AP]M$/)).toBeInTheDocument();
+    // Kept like any save: the version before the change is in the history.
+    expect(await app.notes().noteHistory(stored?.id as number)).toHaveLength(1);
+
+    fireEvent.click(mark());
+    await waitFor(() => expect(app.notes().importantNotes).toEqual([]));
+    expect(mark()).toHaveAttribute("aria-pressed", "false");
+  });
+
+  it("a mark that cannot be stored goes back and says why", async () => {
+    await openViewer({ title: "Plan", content: "Buy milk", isImportant: true });
+    vi.spyOn(NoteDatabaseService.prototype, "updateNote").mockRejectedValueOnce(new Error("SQLITE_BUSY"));
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    fireEvent.click(mark());
+    expect(await screen.findByText("Could not save the note: SQLITE_BUSY")).toBeInTheDocument();
+    expect(mark()).toHaveAttribute("aria-pressed", "true");
+  });
+
+  const binned = { title: "Binned", content: "see example.com", isArchived: true, isImportant: true };
+
+  it("from the recycle bin says so, shows the mark without changing it, and restores the note in place", async () => {
+    const { app, showInterstitial } = await openViewer(binned, { isFromArchive: true });
+    const bar = screen.getByRole("region", { name: "Recycle Bin" });
+    expect(bar).toHaveTextContent("This note is in the Recycle Bin.");
+    expect(screen.queryByRole("button", { name: "Important" })).toBeNull();
+    expect(screen.getByTestId("important-star")).toBeInTheDocument();
+
+    fireEvent.click(within(bar).getByRole("button", { name: "Restore" }));
+    expect(await screen.findByText("Note restored!")).toBeInTheDocument();
+    expect(app.notes().archivedNotes).toEqual([]);
+    expect(app.notes().notes.map((note) => note.title)).toEqual(["Binned"]);
+    expect(showInterstitial).toHaveBeenCalledTimes(2);
+    // Now an active note: edited and marked like any other.
+    expect(screen.queryByRole("region", { name: "Recycle Bin" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Edit note" })).toBeInTheDocument();
+    expect(mark()).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("deletes the note for good only once the confirmation is answered, then closes", async () => {
+    const { app, results } = await openViewer(binned, { isFromArchive: true });
+    const deleteButton = () => screen.getByRole("button", { name: "Delete For Good" });
+
+    fireEvent.click(deleteButton());
+    let dialog = await screen.findByRole("dialog", { name: "Permanently Delete Notes?" });
+    expect(dialog).toHaveTextContent(
+      "This action cannot be undone. Are you sure you want to permanently delete these notes?",
+    );
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(app.notes().archivedNotes).toHaveLength(1);
+
+    fireEvent.click(deleteButton());
+    dialog = await screen.findByRole("dialog", { name: "Permanently Delete Notes?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(viewerOpen()).toBe(false));
+    expect(results).toEqual([noteDeletedForGood]);
+    expect(await app.database.getArchivedNotes()).toEqual([]);
+    // The selection was never touched.
+    expect(app.selection().isSelectionMode).toBe(false);
   });
 });

@@ -164,3 +164,79 @@ test.describe("keeping the user's text", () => {
     await expect(page.getByRole("textbox", { name: "Note text" })).toHaveValue("Rain all day.\nRead a book");
   });
 });
+
+test.describe("the viewer as a place to act", () => {
+  const bin = (page: Page) => page.locator('[data-page="archived_notes_screen"]');
+
+  test("marks a note important with one tap, and shows when it was made and changed", async ({ page }) => {
+    await openApp(page, {
+      notes: [
+        {
+          title: "Plan",
+          content: "Buy milk",
+          createdAt: "2025-03-05T14:07:00.000",
+          updatedAt: "2025-03-06T09:00:00.000",
+        },
+      ],
+    });
+    await page.getByTestId("note-row").click();
+    await expect(viewer(page).getByText("Created 05 Mar 2025 02:07 PM")).toBeVisible();
+    await expect(viewer(page).getByText("Changed 06 Mar 2025 09:00 AM")).toBeVisible();
+    const mark = viewer(page).getByRole("button", { name: "Important" });
+    await mark.click();
+    await expect(mark).toHaveAttribute("aria-pressed", "true");
+    await expect(viewer(page).getByText(/^Changed \d\d \w{3} \d\d:\d\d [AP]M$/)).toBeVisible();
+    await viewer(page).getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "Important Notes 1" })).toBeVisible();
+  });
+
+  test("from the Recycle Bin: restored in place, or deleted for good after the confirmation", async ({
+    page,
+  }) => {
+    await openApp(page, {
+      notes: [
+        { title: "Old draft", content: "No longer needed", isArchived: true },
+        { title: "Older draft", content: "Gone soon", isArchived: true },
+      ],
+    });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Recycle Bin", { exact: true }).click();
+    await bin(page).getByTestId("note-row").filter({ hasText: "Old draft" }).click();
+    const bar = viewer(page).getByRole("region", { name: "Recycle Bin" });
+    await expect(bar).toContainText("This note is in the Recycle Bin.");
+    await expect(viewer(page).getByRole("button", { name: "Edit note" })).toHaveCount(0);
+    await snapshot(page, "viewer-recycle-bin-light");
+    await bar.getByRole("button", { name: "Restore" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Note restored!" })).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    await expect(viewer(page).getByRole("button", { name: "Edit note" })).toBeVisible();
+    await viewer(page).getByRole("button", { name: "Back" }).click();
+    await expect(bin(page).getByTestId("note-row")).toHaveCount(1);
+
+    await bin(page).getByTestId("note-row").click();
+    await bar.getByRole("button", { name: "Delete For Good" }).click();
+    await dialog(page).getByRole("button", { name: "Delete" }).click();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page.getByRole("alert").filter({ hasText: "Note permanently deleted!" })).toBeVisible();
+    await expect(bin(page).getByText("Recycle Bin is empty!")).toBeVisible();
+  });
+
+  test("the read-aloud button stays where it first shows while the banner loads", async ({ page }) => {
+    await openApp(page, { notes: [{ title: "Plan", content: "Buy milk" }], query: "adDelay=1500" });
+    await page.getByTestId("note-row").click();
+    const fab = viewer(page).getByRole("button", { name: "Read aloud" });
+    await expect(fab).toBeVisible();
+    // Once the page has slid in, before its banner has come.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
+    const banner = viewer(page).getByTestId("banner-ad");
+    await expect(banner).toHaveCount(0);
+    const before = await fab.boundingBox();
+    await expect(banner).toBeVisible();
+    const after = await fab.boundingBox();
+    const ad = await banner.boundingBox();
+    expect(after).toEqual(before);
+    expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(ad?.y ?? 0);
+  });
+});

@@ -35,6 +35,10 @@ import { NoteBody } from "./note_view/note_body";
 import { findStoredNote } from "./note_view/find_stored_note";
 import { MarkedText } from "./note_view/search_mark";
 import { ShareNoteButton } from "./note_view/share_note_button";
+import { NoteInfoBar } from "./note_view/note_info_bar";
+import { RecycleBinBar } from "./note_view/recycle_bin_bar";
+import { noteDeletedForGood } from "./note_view/viewer_note_actions";
+import { bodyEndRoom, readAloudBottom } from "./note_view/read_aloud_place";
 import { logFailure } from "../../../utils/log_failure";
 
 const fabSpace = 16;
@@ -76,6 +80,8 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
   const theme = useTheme();
   const banner = useBannerAd("View");
   const size = (base: number) => `${base * sizeFactor}px`;
+  // Restored from the viewer, the note is an active one: the page offers what it offers for those.
+  const inBin = isFromArchive && _currentNote.isArchived;
 
   // Once per opening, also under StrictMode's second mount in development.
   useOnFirstMount(() => adManager.showInterstitialAd());
@@ -106,7 +112,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
   const openHistory = async (): Promise<void> => {
     _ttsService.stop().catch(logFailure);
     const restored = await navigator.push<boolean>(
-      <NoteHistoryScreen note={_currentNote} canRestore={!isFromArchive} />,
+      <NoteHistoryScreen note={_currentNote} canRestore={!inBin} />,
     );
     if (restored !== true || !route.isActive()) return;
     await _refreshNote();
@@ -171,7 +177,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
             <HistoryIcon sx={{ fontSize: size(24) }} />
           </IconButton>
           <ShareNoteButton note={_currentNote} iconSize={size(24)} />
-          {!isFromArchive && (
+          {!inBin && (
             <IconButton
               aria-label="Edit note"
               onClick={() => void edit()}
@@ -182,6 +188,15 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
           )}
         </Toolbar>
       </AppBar>
+      {inBin && (
+        <RecycleBinBar
+          note={_currentNote}
+          sizeFactor={sizeFactor}
+          onRestored={_refreshNote}
+          onDeleted={() => route.pop(noteDeletedForGood)}
+        />
+      )}
+      <NoteInfoBar note={_currentNote} sizeFactor={sizeFactor} canToggle={!inBin} onChanged={_refreshNote} />
       <Box
         component="main"
         ref={bodyArea}
@@ -197,7 +212,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
             // Room to scroll the last line above the play button.
-            pb: `${fabSpace + 56 + 8}px`,
+            pb: `${bodyEndRoom(bannerShown)}px`,
           }}
         >
           <NoteBody
@@ -218,9 +233,8 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
         sx={{
           position: "absolute",
           right: fabSpace,
-          // Kept clear of the banner: an ad must never sit under a control.
-          bottom: `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 70 : fabSpace}px)`,
-          transition: "bottom 200ms ease",
+          // Placed once: an ad must never sit under a control, nor appear under a finger.
+          bottom: `calc(env(safe-area-inset-bottom) + ${readAloudBottom}px)`,
         }}
       >
         <PlayArrowIcon sx={{ fontSize: size(24) }} />

@@ -59,14 +59,22 @@ const deleteForever: BulkConfirmation = {
   snackBarColor: () => red500,
 };
 
+/** Notes named by the caller instead of the selection, and what follows once they are handled. */
+export interface ConfirmedNotes {
+  ids: readonly number[];
+  /** Runs once the dialog has closed, in place of the snack bar. */
+  onDone: () => void;
+}
+
 interface BulkConfirmDialogProps {
   kind: BulkConfirmation;
   titleId: string;
   context: AppPageContext;
   close: () => void;
+  target: ConfirmedNotes | undefined;
 }
 
-function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogProps): ReactElement {
+function BulkConfirmDialog({ kind, titleId, context, close, target }: BulkConfirmDialogProps): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
   const selection = useRead(NoteSelectionProvider);
   const themeProvider = useRead(ThemeProvider);
@@ -82,12 +90,17 @@ function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogP
     const notes = registry.read(NoteProvider);
     let outcome: BulkOutcome;
     try {
-      outcome = await kind.apply(notes, selection.selectedNotes.map(storedNoteId));
+      outcome = await kind.apply(notes, target?.ids ?? selection.selectedNotes.map(storedNoteId));
     } catch (error) {
       // One transaction: nothing was changed. As a failed save does, the dialog closes and the red
       // snack bar says why; the selection stays for another try.
       close();
       reportBulkFailure(context, kind.action, error);
+      return;
+    }
+    if (target !== undefined) {
+      close();
+      target.onDone();
       return;
     }
     selection.clearSelection();
@@ -144,10 +157,22 @@ function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogP
   );
 }
 
-async function showBulkConfirmation(context: AppPageContext, kind: BulkConfirmation): Promise<void> {
+async function showBulkConfirmation(
+  context: AppPageContext,
+  kind: BulkConfirmation,
+  target?: ConfirmedNotes,
+): Promise<void> {
   const titleId = `bulk-confirm-title-${kind === deleteForever ? "delete" : "archive"}`;
   await context.showDialog<void>(
-    (close) => <BulkConfirmDialog kind={kind} titleId={titleId} context={context} close={() => close()} />,
+    (close) => (
+      <BulkConfirmDialog
+        kind={kind}
+        titleId={titleId}
+        context={context}
+        close={() => close()}
+        target={target}
+      />
+    ),
     { barrierDismissible: false, dialogProps: { "aria-labelledby": titleId } },
   );
 }
@@ -162,8 +187,14 @@ export class AppDialogs {
     return showBulkConfirmation(context, moveToRecycleBin);
   }
 
-  /** "Permanently Delete Notes?": deletes the selected notes for good, all or none. Resolves once closed. */
-  static showPermanentDeleteConfirmationDialog(context: AppPageContext): Promise<void> {
-    return showBulkConfirmation(context, deleteForever);
+  /**
+   * "Permanently Delete Notes?": deletes the selected notes, or those of `target` leaving the selection
+   * alone, for good, all or none. Resolves once closed.
+   */
+  static showPermanentDeleteConfirmationDialog(
+    context: AppPageContext,
+    target?: ConfirmedNotes,
+  ): Promise<void> {
+    return showBulkConfirmation(context, deleteForever, target);
   }
 }

@@ -27,6 +27,7 @@ import { AppDialogs } from "./app_dialogs";
 import { reportBulkFailure } from "./bulk_action_failure";
 import { red500, red700 } from "../../../../theme/material_red";
 import { NoteViewScreen } from "../note_view_screen";
+import { noteDeletedForGood, noteDeletedMessage } from "../note_view/viewer_note_actions";
 import { NoteListAppBar, leadingActionOf, type LeadingAction } from "./note_list_app_bar";
 import { NoteListBody } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
@@ -105,9 +106,12 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
 
   const _openNote = async (note: Note): Promise<void> => {
     adManager.showInterstitialAd();
-    await navigator.push(
+    const outcome = await navigator.push<string>(
       <NoteViewScreen note={note} isFromArchive={variant.isFromArchive} searchText={search.query()} />,
     );
+    if (outcome === noteDeletedForGood && context.mounted) {
+      context.showSnackBar({ message: noteDeletedMessage, backgroundColor: red500, textColor: "#FFFFFF" });
+    }
   };
 
   const _restoreSelected = async (): Promise<void> => {
