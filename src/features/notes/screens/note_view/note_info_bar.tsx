@@ -80,6 +80,8 @@ export function NoteInfoBar({ note, sizeFactor, canToggle, onChanged }: NoteInfo
             fontSize: size(14),
             minHeight: 48,
             color: theme.typography.bodyMedium.color,
+            // The button's own icon size would not follow the text size.
+            "& .MuiButton-startIcon > svg": { fontSize: size(20) },
           }}
         >
           Important
