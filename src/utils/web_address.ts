@@ -28,7 +28,7 @@ function hostEnd(text: string): number {
 export function isWebAddress(text: string): boolean {
   const scheme = schemePattern.exec(text);
   if (scheme !== null) return text.indexOf(".", scheme[0].length) > scheme[0].length;
-  if (/^www\.[^.]/i.test(text)) return true;
+  if (/^www\.[a-z0-9]/i.test(text)) return true;
   const labels = text.slice(0, hostEnd(text)).split(".");
   if (labels.length < 2 || !labels.every((label) => hostLabel.test(label))) return false;
   return topLevelDomainSet().has((labels.at(-1) ?? "").toLowerCase());

@@ -1,4 +1,5 @@
 import { type Page } from "@playwright/test";
+import { expectNoAxeViolations } from "./axe";
 import { expect, test, openApp, snapshot } from "./support";
 
 const editor = (page: Page) => page.locator('[data-page="edit"]');
@@ -190,36 +191,48 @@ test.describe("the viewer as a place to act", () => {
     await expect(page.getByRole("button", { name: "Important Notes 1" })).toBeVisible();
   });
 
-  test("from the Recycle Bin: restored in place, or deleted for good after the confirmation", async ({
-    page,
-  }) => {
-    await openApp(page, {
-      notes: [
-        { title: "Old draft", content: "No longer needed", isArchived: true },
-        { title: "Older draft", content: "Gone soon", isArchived: true },
-      ],
-    });
-    await page.getByRole("button", { name: "Settings" }).click();
-    await page.getByText("Recycle Bin", { exact: true }).click();
-    await bin(page).getByTestId("note-row").filter({ hasText: "Old draft" }).click();
-    const bar = viewer(page).getByRole("region", { name: "Recycle Bin" });
-    await expect(bar).toContainText("This note is in the Recycle Bin.");
-    await expect(viewer(page).getByRole("button", { name: "Edit note" })).toHaveCount(0);
-    await snapshot(page, "viewer-recycle-bin-light");
-    await bar.getByRole("button", { name: "Restore" }).click();
-    await expect(page.getByRole("alert").filter({ hasText: "Note restored!" })).toBeVisible();
-    await expect(bar).toHaveCount(0);
-    await expect(viewer(page).getByRole("button", { name: "Edit note" })).toBeVisible();
-    await viewer(page).getByRole("button", { name: "Back" }).click();
-    await expect(bin(page).getByTestId("note-row")).toHaveCount(1);
+  const looks: { name: string; prefs: Record<string, boolean | string | number>; themeColour: string }[] = [
+    { name: "light", prefs: {}, themeColour: "#2196f3" },
+    {
+      name: "black-dark",
+      prefs: { isDarkMode: true, appThemeColor: 4278190080, appThemeName: "Black" },
+      themeColour: "#000000",
+    },
+  ];
+  for (const look of looks) {
+    test(`from the Recycle Bin: restored in place, or deleted for good after the confirmation: ${look.name}`, async ({
+      page,
+    }) => {
+      await openApp(page, {
+        prefs: look.prefs,
+        notes: [
+          { title: "Old draft", content: "No longer needed", isArchived: true },
+          { title: "Older draft", content: "Gone soon", isArchived: true },
+        ],
+      });
+      await page.getByRole("button", { name: "Settings" }).click();
+      await page.getByText("Recycle Bin", { exact: true }).click();
+      await bin(page).getByTestId("note-row").filter({ hasText: "Old draft" }).click();
+      const bar = viewer(page).getByRole("region", { name: "Recycle Bin" });
+      await expect(bar).toContainText("This note is in the Recycle Bin.");
+      await expect(viewer(page).getByRole("button", { name: "Edit note" })).toHaveCount(0);
+      await expectNoAxeViolations(page, `viewer in the Recycle Bin (${look.name})`, look.themeColour);
+      await snapshot(page, `viewer-recycle-bin-${look.name}`);
+      await bar.getByRole("button", { name: "Restore" }).click();
+      await expect(page.getByRole("alert").filter({ hasText: "Note restored!" })).toBeVisible();
+      await expect(bar).toHaveCount(0);
+      await expect(viewer(page).getByRole("button", { name: "Edit note" })).toBeVisible();
+      await viewer(page).getByRole("button", { name: "Back" }).click();
+      await expect(bin(page).getByTestId("note-row")).toHaveCount(1);
 
-    await bin(page).getByTestId("note-row").click();
-    await bar.getByRole("button", { name: "Delete For Good" }).click();
-    await dialog(page).getByRole("button", { name: "Delete" }).click();
-    await expect(viewer(page)).toHaveCount(0);
-    await expect(page.getByRole("alert").filter({ hasText: "Note permanently deleted!" })).toBeVisible();
-    await expect(bin(page).getByText("Recycle Bin is empty!")).toBeVisible();
-  });
+      await bin(page).getByTestId("note-row").click();
+      await bar.getByRole("button", { name: "Delete For Good" }).click();
+      await dialog(page).getByRole("button", { name: "Delete" }).click();
+      await expect(viewer(page)).toHaveCount(0);
+      await expect(page.getByRole("alert").filter({ hasText: "Note permanently deleted!" })).toBeVisible();
+      await expect(bin(page).getByText("Recycle Bin is empty!")).toBeVisible();
+    });
+  }
 
   test("the read-aloud button stays where it first shows while the banner loads", async ({ page }) => {
     await openApp(page, { notes: [{ title: "Plan", content: "Buy milk" }], query: "adDelay=1500" });

@@ -45,7 +45,7 @@ describe("buildTextPieces with link detection", () => {
     ["abbreviations", "e.g. this, i.e. that, U.S. and a.m.", ["e.g. this, i.e. that, U.S. and a.m."]],
     ["file names and versions", "notes.txt v1.2.3 app.config", ["notes.txt v1.2.3 app.config"]],
     ["a number with a scheme", "http://3.14", ["", "[http://3.14]", ""]],
-    ["www. before any host", "WWW.intranet/x", ["", "[WWW.intranet/x]", ""]],
+    ["www. before any host", "WWW.intranet/x www.-x", ["", "[WWW.intranet/x]", " www.-x"]],
     ["a top-level domain in capitals", "MAIL.EXAMPLE.DE", ["", "[MAIL.EXAMPLE.DE]", ""]],
     [
       "hosts with a label that is not one",

@@ -61,7 +61,11 @@ export function NoteInfoBar({ note, sizeFactor, canToggle, onChanged }: NoteInfo
   );
   const timeStyle = { fontSize: size(12), lineHeight: 1.5 } as const;
   return (
-    <Box sx={{ mx: "10px", mt: "4px", display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}>
+    <Box
+      component="section"
+      aria-label="Note details"
+      sx={{ mx: "10px", mt: "4px", display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodySmall" component="p" sx={timeStyle}>
           Created {noteTimeText(note.createdAt, year)}

@@ -74,7 +74,7 @@ export function RecycleBinBar({ note, sizeFactor, onRestored, onDeleted }: Recyc
   const label = { textTransform: "none", fontSize: size(14), fontWeight: 600, minHeight: 48 } as const;
   return (
     <Box
-      role="region"
+      component="section"
       aria-label="Recycle Bin"
       sx={{
         mx: "10px",
