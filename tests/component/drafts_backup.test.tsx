@@ -237,7 +237,7 @@ describe("backup and restore in Settings", () => {
     app.backupFiles.failSaves = true;
     fireEvent.click(row("Back Up Notes"));
     expect(
-      await screen.findByText("Could not back up the notes: No room to save the file"),
+      await screen.findByText("Could not back up the notes: No room to save the file."),
     ).toBeInTheDocument();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();

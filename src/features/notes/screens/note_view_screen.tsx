@@ -36,6 +36,7 @@ import { findStoredNote } from "./note_view/find_stored_note";
 import { MarkedText } from "./note_view/search_mark";
 import { ShareNoteButton } from "./note_view/share_note_button";
 import { logFailure } from "../../../utils/log_failure";
+import { showInfoSnackBar } from "../../../components/info_snack_bar";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
@@ -110,7 +111,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
     );
     if (restored !== true || !route.isActive()) return;
     await _refreshNote();
-    if (context.mounted) context.showSnackBar({ message: versionRestoredMessage, floating: true });
+    showInfoSnackBar(context, versionRestoredMessage);
   };
 
   const readAloud = async (): Promise<void> => {
@@ -118,8 +119,8 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
     if (content === "") return;
     if (await _ttsService.canSpeak()) {
       _ttsService.speak(content).catch(logFailure);
-    } else if (context.mounted) {
-      context.showSnackBar({ message: noVoiceMessage, floating: true });
+    } else {
+      showErrorSnackBar(context, noVoiceMessage);
     }
   };
 
@@ -130,7 +131,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
   const onLinkTap = useCallback(
     (link: string) =>
       void UrlLauncherUtil.launchURL(link, urlOpener).then((outcome) =>
-        showErrorSnackBar(context, linkFailureText(outcome), { floating: true }),
+        showErrorSnackBar(context, linkFailureText(outcome)),
       ),
     [context, urlOpener],
   );
