@@ -12,7 +12,7 @@ export function useSaveAutomaticallyRow(switchFor: SwitchFor): SettingItemOption
   const set = (value: boolean) => editor.setSaveAutomatically(value).catch(logFailure);
   return {
     title: "Save Automatically",
-    subtitle: "Save changes when leaving a note, without asking",
+    subtitle: "Save changes on leaving, without asking",
     trailing: switchFor("Save Automatically", editor.saveAutomatically, set),
     onTap: () => set(!editor.saveAutomatically),
   };
