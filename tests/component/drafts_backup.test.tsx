@@ -309,7 +309,7 @@ describe("a failed automatic backup", () => {
     const app = await setUpApp({ notes: seeds, keptCopies });
     app.renderPage(<SettingsScreen />);
     const notice = await screen.findByText(
-      "The automatic backup of your notes failed: No room to keep a copy",
+      "The automatic backup of your notes failed: No room to keep a copy.",
     );
     expect(logged).toHaveBeenCalled();
     expect(screen.getByText("The last automatic backup failed: No room to keep a copy")).toBeInTheDocument();
