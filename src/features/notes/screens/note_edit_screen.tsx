@@ -99,6 +99,8 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   const theme = useTheme();
   const banner = useBannerAd("Edit");
   const backFlowRunning = useRef(false);
+  // While a save on leaving runs, the fields take no input: what is typed then would be closed unsaved.
+  const [autoSaving, setAutoSaving] = useState(false);
   const bodyRef = useRef<BodyFieldHandle>(null);
   const size = (base: number) => `${base * sizeFactor}px`;
   const look = useMemo<BodyFieldLook>(
@@ -169,7 +171,8 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
     const step = decideLeaveStep(controller.leaveDecision(), saveAutomatically, controller.fields);
     if (step.kind === "close") return { close: true };
     if (step.kind === "save") {
-      const end = decideAfterAutoSave(await _saveNote());
+      setAutoSaving(true);
+      const end = decideAfterAutoSave(await _saveNote().finally(() => setAutoSaving(false)));
       return end.kind === "close" ? { close: true, told: end.message ?? undefined } : { close: false };
     }
     const decision = step.question;
@@ -227,7 +230,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
 
   return (
     <PageFrame name="edit">
-      <AppBar>
+      <AppBar inert={autoSaving}>
         <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
           <IconButton
             aria-label="Back"
@@ -266,7 +269,11 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           {saveAutomatically && <DiscardAction sizeFactor={sizeFactor} onDiscard={() => void discard()} />}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box
+        component="main"
+        inert={autoSaving}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         {body.kind === "plain" && (
           <PlainBodyField
             ref={bodyRef}
