@@ -23,6 +23,7 @@ test.describe("Save Automatically", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByRole("alert")).toHaveText("Saved");
     await expect(page.getByTestId("note-row")).toContainText("Camping list");
+    await snapshot(page, "save-automatically-home-saved-light");
 
     await page.reload();
     await expect(page.getByRole("button", { name: "All Notes 1" })).toBeVisible({ timeout: 15_000 });
