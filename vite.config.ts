@@ -1,15 +1,20 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import basicSsl from "@vitejs/plugin-basic-ssl";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolve } from "node:path";
 import { bootSplash } from "./scripts/vite_boot_splash.js";
 import { firstPaintFromPageAlone } from "./scripts/vite_first_paint.js";
 import { contentSecurityPolicyHeader, contentSecurityPolicyMeta } from "./scripts/content_security_policy.js";
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
+    // `npm start -- --https` (scripts/start.mjs): the development server over HTTPS for a phone.
+    ...(command === "serve" && process.env.QUILLORA_DEV_HTTPS === "1"
+      ? [basicSsl({ name: "quillora-development" })]
+      : []),
     bootSplash(),
     contentSecurityPolicyMeta(),
     firstPaintFromPageAlone(),

@@ -41,6 +41,7 @@ import { ImportantNotesScreen } from "../features/notes";
 import { NoteEditScreen } from "../features/notes";
 import { NoteViewScreen } from "../features/notes";
 import { SettingsScreen } from "../features/settings";
+import { showErrorSnackBar } from "../components/error_snack_bar";
 
 const fabSpace = 16;
 
@@ -194,7 +195,7 @@ export function HomeScreen(): ReactElement {
   useEffect(() => {
     const tell = (): void => {
       const count = noteProvider.takeUnreadableNotice();
-      if (count > 0) context.showSnackBar({ message: unreadableNotesMessage(count) });
+      if (count > 0) showErrorSnackBar(context, unreadableNotesMessage(count));
     };
     tell();
     noteProvider.addListener(tell);

@@ -1,5 +1,6 @@
 import type { UrlOpener } from "../platform/url_opener";
 import { parseUri, type Uri } from "../utils/uri";
+import { failureMessage } from "../utils/message_text";
 
 // Only the schemes a note's link can carry are ever opened; anything else (javascript:, data:, intent:)
 // from text that reaches here is reported as not launchable instead.
@@ -27,7 +28,7 @@ export function linkFailureText(outcome: LinkOutcome): string | null {
     case "cannotLaunch":
       return `Could not launch ${outcome.text}`;
     case "failed":
-      return `Error launching link: ${describeError(outcome.error)}`;
+      return failureMessage("Could not open the link", describeError(outcome.error));
   }
 }
 

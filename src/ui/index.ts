@@ -20,7 +20,8 @@
  * the page is closed) offers `showDialog((close) => <>...</>, { barrierDismissible: false })`, resolving with
  * the value passed to `close` or undefined (back, Escape, a dismissing tap outside, the page going away),
  * and `showSnackBar({ message, backgroundColor })`, shown about 4 s on that page only; a newer one
- * replaces it. Back closes the topmost dialog before any page.
+ * replaces it (`navigator.showSnackBar` shows one on the top page, for a page that has just closed). Back
+ * closes the topmost dialog before any page.
  *
  * Unsaved changes: `useBeforeUnloadGuard(isDirty)` in a page; `<UnsavedChangesContext value={tracker}>`
  * around the host lets app-wide parts (the update notice) see whether any page holds some.

@@ -34,8 +34,8 @@ const dialogs = [
     refused: "UPDATE",
     failure: /^Could not move the notes to the Recycle Bin: .*disk I\/O error/,
     snackBar: "Notes moved to Recycle Bin!",
-    // The default colour theme.
-    snackBarColor: "rgb(33, 150, 243)",
+    // The one information bar; red is for failures only.
+    snackBarColor: "rgb(50, 50, 50)",
     archived: ["two", "three", "one"],
   },
   {
@@ -49,7 +49,7 @@ const dialogs = [
     refused: "DELETE",
     failure: /^Could not delete the notes: .*disk I\/O error/,
     snackBar: "Notes permanently deleted!",
-    snackBarColor: "rgb(244, 67, 54)",
+    snackBarColor: "rgb(50, 50, 50)",
     archived: [],
   },
 ] as const;
@@ -192,11 +192,13 @@ describe("the recycle-bin snack bar's Undo", () => {
 });
 
 describe("the recycle-bin snack bar", () => {
-  it("follows the colour theme chosen in the settings", async () => {
+  it("is the one information bar whatever the colour theme, floating as the red one does", async () => {
     const app = await appWithSelection();
     await act(() => app.theme().setTheme(0xfff9a825, "Yellow"));
     fireEvent.click(screen.getByRole("button", { name: "Open move" }));
     fireEvent.click(await screen.findByRole("button", { name: "Yes, Archive" }));
-    expect(await screen.findByRole("alert")).toHaveStyle({ backgroundColor: "rgb(249, 168, 37)" });
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(50, 50, 50)", color: "rgb(255, 255, 255)" });
+    expect(alert).not.toHaveStyle({ width: "100%" });
   });
 });

@@ -237,7 +237,7 @@ describe("backup and restore in Settings", () => {
     app.backupFiles.failSaves = true;
     fireEvent.click(row("Back Up Notes"));
     expect(
-      await screen.findByText("Could not back up the notes: No room to save the file"),
+      await screen.findByText("Could not back up the notes: No room to save the file."),
     ).toBeInTheDocument();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
@@ -309,7 +309,7 @@ describe("a failed automatic backup", () => {
     const app = await setUpApp({ notes: seeds, keptCopies });
     app.renderPage(<SettingsScreen />);
     const notice = await screen.findByText(
-      "The automatic backup of your notes failed: No room to keep a copy",
+      "The automatic backup of your notes failed: No room to keep a copy.",
     );
     expect(logged).toHaveBeenCalled();
     expect(screen.getByText("The last automatic backup failed: No room to keep a copy")).toBeInTheDocument();

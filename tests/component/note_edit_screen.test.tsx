@@ -176,7 +176,7 @@ describe("NoteEditScreen: an existing note", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(within(await leaveDialog()).getByRole("button", { name: "Save" }));
     const alert = await screen.findByText(
-      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full)",
+      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full). Your text is kept here.",
     );
     expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
     await dialogGone();
@@ -220,7 +220,7 @@ describe("NoteEditScreen: an existing note", () => {
     expect(logged).toHaveBeenCalledTimes(1);
 
     await act(async () => land());
-    expect(await screen.findByText("The note was saved after all.")).toBeInTheDocument();
+    expect(await screen.findByText("The note was saved after all")).toBeInTheDocument();
     expect((await app.database.getNotes())[0]?.content).toBe("Buy milk, slowly");
     // Stored as shown: leaving asks nothing and writes nothing more.
     const updates = vi.spyOn(NoteDatabaseService.prototype, "updateNote");

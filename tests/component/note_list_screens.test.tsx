@@ -530,7 +530,7 @@ describe("the selection-mode actions", () => {
     expect(show).toHaveBeenCalledTimes(1);
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent("Notes restored!");
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(33, 150, 243)", color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(50, 50, 50)", color: "rgb(255, 255, 255)" });
     expect(restore.mock.calls).toEqual([[ids]]);
     expect(app.selection().isSelectionMode).toBe(false);
     expect(screen.getByText("Recycle Bin is empty!")).toBeInTheDocument();

@@ -25,7 +25,7 @@ describe("export and import in Settings", () => {
     app.backupFiles.failSaves = true;
     fireEvent.click(row("Export Notes"));
     expect(
-      await screen.findByText("Could not export the notes: No room to save the file"),
+      await screen.findByText("Could not export the notes: No room to save the file."),
     ).toBeInTheDocument();
     logged.mockRestore();
   });

@@ -48,6 +48,7 @@ describe("SettingsScreen rows", () => {
   it.each([
     ["Dark Mode", "isDarkMode", false],
     ["Detect Links", "detectLinks", true],
+    ["Save Automatically", "saveAutomatically", false],
   ] as const)("%s: the row and the switch both toggle and store it", async (title, key, initial) => {
     const app = await openSettings();
     const toggle = screen.getByRole("switch", { name: title });

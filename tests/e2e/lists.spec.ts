@@ -1,10 +1,11 @@
 import { type Locator, type Page } from "@playwright/test";
 import { expect, test, openApp, snapshot as saveSnapshot, type E2eNote } from "./support";
 
-const themeBlue = "rgb(33, 150, 243)";
 /** The theme blue as text on white: shade 700, the nearest that reads there. */
 const blueAsText = "rgb(26, 120, 194)";
 const red = "rgb(244, 67, 54)";
+/** Every message that is no failure, whatever the theme. */
+const infoBar = "rgb(50, 50, 50)";
 
 function at(day: number, hour = 9): string {
   return `2025-03-${String(day).padStart(2, "0")}T${String(hour).padStart(2, "0")}:00:00.000`;
@@ -178,7 +179,7 @@ test.describe("the note lists", () => {
     // The text as it always was, and an Undo beside it.
     await expect(moved.locator(".MuiSnackbarContent-message")).toHaveText("Notes moved to Recycle Bin!");
     await expect(moved.getByRole("button", { name: "Undo" })).toBeVisible();
-    await expect(moved).toHaveCSS("background-color", themeBlue);
+    await expect(moved).toHaveCSS("background-color", infoBar);
     await expect(moved).toHaveCSS("color", "rgb(255, 255, 255)");
     await expect.poll(() => titles(page)).toEqual(["Work plan", "Trip plan"]);
     await expect(page.getByRole("banner")).toContainText("Your Notes");
@@ -201,7 +202,7 @@ test.describe("the note lists", () => {
     await snapshot(page, "list-bin-light-selection");
     await page.getByRole("button", { name: "Restore" }).click();
     await expect(page.getByRole("alert")).toHaveText("Notes restored!");
-    await expect(page.getByRole("alert")).toHaveCSS("background-color", themeBlue);
+    await expect(page.getByRole("alert")).toHaveCSS("background-color", infoBar);
     await expect.poll(() => titles(page)).toEqual(["Groceries", "Old plan", "Old recipe"]);
 
     await holdRow(page, "Groceries");
@@ -213,7 +214,7 @@ test.describe("the note lists", () => {
     await page.getByRole("button", { name: "Delete forever" }).click();
     await remove.getByRole("button", { name: "Delete" }).click();
     await expect(page.getByRole("alert")).toHaveText("Notes permanently deleted!");
-    await expect(page.getByRole("alert")).toHaveCSS("background-color", red);
+    await expect(page.getByRole("alert")).toHaveCSS("background-color", infoBar);
     await expect.poll(() => titles(page)).toEqual(["Old plan", "Old recipe"]);
 
     await page.goBack();

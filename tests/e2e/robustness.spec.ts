@@ -150,7 +150,9 @@ test("a save that outlasts its bound while SQLite works on is failed with the te
   await snapshot(page, "save-past-bound-light");
   await expect(page.getByRole("textbox", { name: "Note text" })).toHaveValue("Tent, stove and two maps");
   // Once SQLite is done with it, the save is taken as stored: leaving asks nothing more.
-  await expect(page.getByText("The note was saved after all.")).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByText("The note was saved after all", { exact: true })).toBeVisible({
+    timeout: 90_000,
+  });
   await editor(page).getByRole("button", { name: "Back" }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);

@@ -233,7 +233,7 @@ test("a sync that worked and then fails is told once, in red, and marks home unt
   });
   const notice = page.getByRole("alert");
   await expect(notice).toContainText(
-    "Sync stopped working: The server could not be reached. Check the address and the network",
+    "Sync stopped working: The server could not be reached. Check the address and the network.",
   );
   await snapshot(page, "home-sync-failing-light");
   await notice.getByRole("button", { name: "Close" }).click();

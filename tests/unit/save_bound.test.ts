@@ -114,11 +114,11 @@ describe("what the editor tells of a save", () => {
     [{ kind: "nothingToSave" } as const, null],
     [
       { kind: "failed", error: new Error("constraint failed") } as const,
-      "Could not save the note: constraint failed",
+      "Could not save the note: constraint failed. Your text is kept here.",
     ],
     [
       { kind: "failed", error: new Error("database or disk is full") } as const,
-      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full)",
+      "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full). Your text is kept here.",
     ],
     [
       { kind: "failed", error: new WriteTimedOutError(15_000, new Promise(() => undefined)) } as const,

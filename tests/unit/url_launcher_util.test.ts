@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeUrlOpener } from "../../src/platform/fakes/fake_url_opener";
 import type { PageContext, SnackBarRequest } from "../../src/ui/page_context";
 import { UrlLauncherUtil, linkFailureText, type LinkOutcome } from "../../src/services/url_launcher_util";
+import { showInfoSnackBar } from "../../src/components/info_snack_bar";
 import { showErrorSnackBar } from "../../src/components/error_snack_bar";
 
 class RecordingPage implements PageContext {
@@ -79,25 +80,30 @@ describe("linkFailureText", () => {
     [{ kind: "opened" }, null],
     [{ kind: "invalid", text: "a b" }, "Invalid URL format: a b"],
     [{ kind: "cannotLaunch", text: "https://example.com" }, "Could not launch https://example.com"],
-    [{ kind: "failed", error: new Error("boom") }, "Error launching link: boom"],
-    [{ kind: "failed", error: new TypeError("") }, "Error launching link: TypeError"],
-    [{ kind: "failed", error: "plain" }, "Error launching link: plain"],
+    [{ kind: "failed", error: new Error("boom") }, "Could not open the link: boom."],
+    [{ kind: "failed", error: new TypeError("") }, "Could not open the link: TypeError."],
+    [{ kind: "failed", error: "Not allowed." }, "Could not open the link: Not allowed."],
   ])("tells %j as %j", (outcome, text) => {
     expect(linkFailureText(outcome)).toBe(text);
   });
 });
 
-describe("showErrorSnackBar", () => {
-  it("shows the red bar, floating when asked, and nothing for no text or a closed page", () => {
+describe("the two snack bars", () => {
+  it("show failures red and information in the standard bar, both floating; nothing for no text or a closed page", () => {
     const page = new RecordingPage();
-    showErrorSnackBar(page, "Could not launch x", { floating: true });
-    showErrorSnackBar(page, "Could not launch email app.");
+    const undo = { label: "Undo", onPressed: () => undefined };
+    showErrorSnackBar(page, "Could not launch x");
+    showInfoSnackBar(page, "Saved");
+    showInfoSnackBar(page, "Notes moved to Recycle Bin!", undo);
     showErrorSnackBar(page, null);
+    showInfoSnackBar(page, null);
     page.mounted = false;
     showErrorSnackBar(page, "late");
+    showInfoSnackBar(page, "late");
     expect(page.snackBars).toEqual([
       { message: "Could not launch x", backgroundColor: "#F44336", textColor: "#FFFFFF", floating: true },
-      { message: "Could not launch email app.", backgroundColor: "#F44336", textColor: "#FFFFFF" },
+      { message: "Saved", floating: true },
+      { message: "Notes moved to Recycle Bin!", floating: true, action: undo },
     ]);
   });
 });

@@ -101,6 +101,11 @@ export class NavigatorController implements Navigator {
     if (top) this._maybePopEntry(top);
   }
 
+  showSnackBar(request: SnackBarRequest): void {
+    const top = this._top();
+    if (top) this._showSnackBar(top, request);
+  }
+
   /** Opens a dialog owned by `owner`; it closes without a result if the page goes away first. */
   showDialog<T>(owner: PageEntry, builder: DialogBuilder<T>, options: DialogOptions): Promise<T | undefined> {
     if (!owner.active) return Promise.resolve(undefined);

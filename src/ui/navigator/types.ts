@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { DialogProps } from "@mui/material/Dialog";
-import type { PageContext } from "../page_context";
+import type { PageContext, SnackBarRequest } from "../page_context";
 
 /** A page to push: an element, or a function called once, at push time, to make it. */
 export type PageSource = ReactElement | (() => ReactElement);
@@ -18,6 +18,8 @@ export interface Navigator {
   canPop(): boolean;
   /** What a back button in the page does: asks the top page's pop scopes, then pops it if they allow. */
   maybePop(): void;
+  /** Shows a snack bar on the top page: how a page that just closed tells what it did. */
+  showSnackBar(request: SnackBarRequest): void;
 }
 
 /** One page's own handle on the stack, stable for the page's whole life. */

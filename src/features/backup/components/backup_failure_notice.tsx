@@ -6,6 +6,7 @@ import type { ReactElement } from "react";
 import { useWatch } from "../../../ui";
 import { AutomaticBackupReport } from "../state/automatic_backup_report";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack_bar_colors";
+import { failureMessage } from "../../../utils/message_text";
 
 /**
  * Says that the day's automatic backup could not be kept, in red at the top of the page (clear of the
@@ -20,7 +21,7 @@ export function BackupFailureNotice(): ReactElement | null {
       <SnackbarContent
         role="alert"
         sx={{ bgcolor: errorSnackBarColor, color: errorSnackBarTextColor }}
-        message={`The automatic backup of your notes failed: ${failure}`}
+        message={failureMessage("The automatic backup of your notes failed", failure)}
         action={
           <IconButton
             aria-label="Close"

@@ -6,10 +6,12 @@ import { usePageContext, useWatch, type AppPageContext as PageContext } from "..
 import { describeError } from "../../../utils/describe_error";
 import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import type { SettingItemOptions } from "../../../components/setting_item";
+import { showInfoSnackBar } from "../../../components/info_snack_bar";
+import { failureMessage } from "../../../utils/message_text";
 
 export function showFailure(context: PageContext, message: string, error: unknown): void {
   console.error(error);
-  showErrorSnackBar(context, `${message}: ${describeError(error)}`, { floating: true });
+  showErrorSnackBar(context, failureMessage(message, describeError(error)));
 }
 
 /** The settings page as the place a restore asks its questions and tells how it went. */
@@ -19,7 +21,7 @@ function pageHost(context: PageContext): RestoreHost {
       return context.mounted;
     },
     showDialog: (builder, options) => context.showDialog(builder, options),
-    tell: (message) => context.showSnackBar({ message }),
+    tell: (message) => showInfoSnackBar(context, message),
     fail: (message, error) => showFailure(context, message, error),
   };
 }
@@ -49,7 +51,7 @@ export function useBackupRows(otherTaskRunning: boolean): SettingItemOptions[] {
   const backUp = async () => {
     try {
       const name = await backups.backUp();
-      if (context.mounted) context.showSnackBar({ message: `Notes saved as ${name}` });
+      showInfoSnackBar(context, `Notes saved as ${name}`);
     } catch (error) {
       showFailure(context, "Could not back up the notes", error);
     }

@@ -36,8 +36,12 @@ import { EditorStatusBar } from "./note_edit/editor_status_bar";
 import { LeaveDialog, leaveDialogTitleId } from "./note_edit/leave_dialog";
 import { NoteEditController } from "./note_edit/note_edit_controller";
 import { PlainBodyField } from "./note_edit/plain_body_field";
-import { saveEditedNote, saveFailureText } from "./note_edit/save_note";
+import { saveEditedNote, saveFailureText, type EditorSaveResult } from "./note_edit/save_note";
 import { showErrorSnackBar } from "../../../components/error_snack_bar";
+import { infoSnackBar, showInfoSnackBar } from "../../../components/info_snack_bar";
+import { EditorPreferenceProvider } from "../../../state/editor_preference_provider";
+import { decideAfterAutoSave, decideDiscard, decideLeaveStep } from "./note_edit/leave_steps";
+import { DiscardAction, confirmDiscard } from "./note_edit/discard_action";
 import { loadWindowedBodyField, type WindowedBodyFieldComponent } from "./note_edit/windowed_body_loader";
 
 /**
@@ -62,10 +66,12 @@ export interface NoteEditScreenProps {
 
 /**
  * Writes a new note or edits one. There is no save button: leaving asks to save or discard when there is
- * something to lose, and the page pops with true after its back flow.
+ * something to lose, or with "Save Automatically" saves without asking (the app bar then offers Discard);
+ * the page pops with true after its back flow.
  */
 export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
+  const saveAutomatically = useWatch(EditorPreferenceProvider).saveAutomatically;
   const { adManager, clock } = useAppServices();
   const drafts = useRead(DraftProvider);
   const noteProvider = useRead(NoteProvider);
@@ -93,6 +99,8 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   const theme = useTheme();
   const banner = useBannerAd("Edit");
   const backFlowRunning = useRef(false);
+  // While a save on leaving runs, the fields take no input: what is typed then would be closed unsaved.
+  const [autoSaving, setAutoSaving] = useState(false);
   const bodyRef = useRef<BodyFieldHandle>(null);
   const size = (base: number) => `${base * sizeFactor}px`;
   const look = useMemo<BodyFieldLook>(
@@ -145,22 +153,29 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   useEffect(
     () =>
       controller.onLateSave(() => {
-        if (context.mounted) context.showSnackBar({ message: "The note was saved after all." });
+        showInfoSnackBar(context, "The note was saved after all");
       }),
     [controller, context],
   );
 
-  const _saveNote = useCallback(async (): Promise<boolean> => {
+  const _saveNote = useCallback(async (): Promise<EditorSaveResult> => {
     const result = await saveEditedNote(controller, registry.read(NoteProvider), adManager);
     // The text stays in the editor on a failure: the user can try again or copy it out.
     if (result.kind === "failed") console.error(result.error);
-    showErrorSnackBar(context, saveFailureText(result), { floating: true });
-    return result.kind === "saved";
+    showErrorSnackBar(context, saveFailureText(result));
+    return result;
   }, [controller, registry, context, adManager]);
 
-  const _onPopInvoked = useCallback(async (): Promise<boolean> => {
-    const decision = controller.leaveDecision();
-    if (decision === "close") return true;
+  /** Whether the page may close, and what to tell on the page below once it has. */
+  const _onPopInvoked = useCallback(async (): Promise<{ close: boolean; told?: string }> => {
+    const step = decideLeaveStep(controller.leaveDecision(), saveAutomatically, controller.fields);
+    if (step.kind === "close") return { close: true };
+    if (step.kind === "save") {
+      setAutoSaving(true);
+      const end = decideAfterAutoSave(await _saveNote().finally(() => setAutoSaving(false)));
+      return end.kind === "close" ? { close: true, told: end.message ?? undefined } : { close: false };
+    }
+    const decision = step.question;
     const running: { save: Promise<boolean> | null } = { save: null };
     const result = await context.showDialog<boolean>(
       (close) => (
@@ -168,7 +183,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           kind={decision}
           close={close}
           onSave={() => {
-            running.save = _saveNote();
+            running.save = _saveNote().then((result) => result.kind === "saved");
             return running.save;
           }}
         />
@@ -176,19 +191,22 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
       { barrierDismissible: false, dialogProps: { "aria-labelledby": leaveDialogTitleId } },
     );
     // Back while a save was running closed the dialog early: the save still decides.
-    if (result === undefined && running.save !== null) return running.save;
-    return result ?? false;
-  }, [controller, context, _saveNote]);
+    if (result === undefined && running.save !== null) return { close: await running.save };
+    return { close: result ?? false };
+  }, [controller, context, _saveNote, saveAutomatically]);
 
   const backFlow = useCallback(async (): Promise<void> => {
     if (backFlowRunning.current) return;
     backFlowRunning.current = true;
     try {
-      if ((await _onPopInvoked()) && route.isActive()) route.pop(true);
+      const { close, told } = await _onPopInvoked();
+      if (!close || !route.isActive()) return;
+      route.pop(true);
+      if (told !== undefined) context.navigator.showSnackBar(infoSnackBar(told));
     } finally {
       backFlowRunning.current = false;
     }
-  }, [_onPopInvoked, route]);
+  }, [_onPopInvoked, route, context]);
 
   usePopScope({
     canPop: false,
@@ -197,11 +215,22 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
     },
   });
 
+  const discard = useCallback(async (): Promise<void> => {
+    if (backFlowRunning.current) return;
+    backFlowRunning.current = true;
+    try {
+      const step = decideDiscard(controller.note === undefined, controller.isDirty, controller.fields);
+      if ((await confirmDiscard(context, step)) && route.isActive()) route.pop(true);
+    } finally {
+      backFlowRunning.current = false;
+    }
+  }, [controller, context, route]);
+
   const onImportantChange = useCallback((value: boolean) => controller.setImportant(value), [controller]);
 
   return (
     <PageFrame name="edit">
-      <AppBar>
+      <AppBar inert={autoSaving}>
         <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
           <IconButton
             aria-label="Back"
@@ -237,9 +266,14 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
               "& input": { p: "8px 12px", height: "auto" },
             }}
           />
+          {saveAutomatically && <DiscardAction sizeFactor={sizeFactor} onDiscard={() => void discard()} />}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box
+        component="main"
+        inert={autoSaving}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         {body.kind === "plain" && (
           <PlainBodyField
             ref={bodyRef}

@@ -24,6 +24,7 @@ import { describeError } from "../../../utils/describe_error";
 import { NoteVersionScreen } from "./note_history/note_version_screen";
 import { versionReplacedText, versionTimeText } from "./note_history/version_time";
 import { BackAppBar } from "../../../components/back_app_bar";
+import { failureMessage } from "../../../utils/message_text";
 
 export const noHistoryText =
   "No earlier versions yet. Each time this note changes, the version before is kept here.";
@@ -86,7 +87,7 @@ export function NoteHistoryScreen({ note, canRestore }: NoteHistoryScreenProps):
       >
         {loaded.kind === "failed" && (
           <Typography role="alert" sx={{ p: "16px", fontSize: size(15), color: theme.palette.error.main }}>
-            {`The history could not be read: ${loaded.reason}`}
+            {failureMessage("The history could not be read", loaded.reason)}
           </Typography>
         )}
         {loaded.kind === "loaded" && loaded.versions.length === 0 && (

@@ -40,6 +40,7 @@ import { RecycleBinBar } from "./note_view/recycle_bin_bar";
 import { noteDeletedForGood } from "./note_view/viewer_note_actions";
 import { bodyEndRoom, readAloudBottom } from "./note_view/read_aloud_place";
 import { logFailure } from "../../../utils/log_failure";
+import { showInfoSnackBar } from "../../../components/info_snack_bar";
 
 const fabSpace = 16;
 const black87 = "rgba(0, 0, 0, 0.87)";
@@ -116,7 +117,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
     );
     if (restored !== true || !route.isActive()) return;
     await _refreshNote();
-    if (context.mounted) context.showSnackBar({ message: versionRestoredMessage, floating: true });
+    showInfoSnackBar(context, versionRestoredMessage);
   };
 
   const readAloud = async (): Promise<void> => {
@@ -124,8 +125,8 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
     if (content === "") return;
     if (await _ttsService.canSpeak()) {
       _ttsService.speak(content).catch(logFailure);
-    } else if (context.mounted) {
-      context.showSnackBar({ message: noVoiceMessage, floating: true });
+    } else {
+      showErrorSnackBar(context, noVoiceMessage);
     }
   };
 
@@ -136,7 +137,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
   const onLinkTap = useCallback(
     (link: string) =>
       void UrlLauncherUtil.launchURL(link, urlOpener).then((outcome) =>
-        showErrorSnackBar(context, linkFailureText(outcome), { floating: true }),
+        showErrorSnackBar(context, linkFailureText(outcome)),
       ),
     [context, urlOpener],
   );

@@ -24,6 +24,7 @@ import { TextSizeDialog, textSizeDialogTitleId } from "./text_size_dialog";
 import { textSizeLabel } from "./text_size_labels";
 import { ThemeDialog, themeDialogTitleId } from "./theme_dialog";
 import { logFailure } from "../../../utils/log_failure";
+import { useSaveAutomaticallyRow } from "./save_automatically_row";
 
 /**
  * Text size, colour theme, dark mode and link detection, the way to the recycle bin and the about page.
@@ -67,6 +68,7 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
   const transferRunning = useWatch(NoteTransferProvider).task !== null;
   const backupRows = [...useBackupRows(transferRunning), ...useTransferRows()];
   const syncRows = useSyncRows(() => syncSignals.restart());
+  const saveAutomaticallyRow = useSaveAutomaticallyRow(switchFor);
   const rows: SettingItemOptions[] = [
     {
       title: "Text Size",
@@ -94,6 +96,7 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
       ),
       onTap: () => settings.setDetectLinks(!settings.detectLinks).catch(logFailure),
     },
+    saveAutomaticallyRow,
     {
       title: "Recycle Bin",
       subtitle: "View and restore deleted notes",

@@ -10,6 +10,7 @@ import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack
 import { SNACK_BAR_DURATION_MS, useRead, useSelect } from "../../../ui";
 import { QuestionDialog } from "../../../components/question_dialog";
 import { massChangeTexts, massChangeTitle } from "./sync_texts";
+import { failureMessage } from "../../../utils/message_text";
 
 export const massChangeTitleId = "sync-mass-change-title";
 
@@ -43,7 +44,7 @@ export function SyncNotices(): ReactElement {
           <SnackbarContent
             role="alert"
             sx={{ bgcolor: errorSnackBarColor, color: errorSnackBarTextColor }}
-            message={`Sync stopped working: ${notice.text}`}
+            message={failureMessage("Sync stopped working", notice.text)}
             action={
               <IconButton
                 aria-label="Close"

@@ -10,6 +10,8 @@ import { DeviceNameDialog, deviceNameTitleId } from "./device_name_dialog";
 import type { SettingItemOptions } from "../../../components/setting_item";
 import { SyncSetupDialog, syncSetupTitleId } from "./sync_setup_dialog";
 import { unreadableLine, unreadableSummary } from "./unreadable_notes";
+import { showInfoSnackBar } from "../../../components/info_snack_bar";
+import { asSentence } from "../../../utils/message_text";
 
 const restartTitleId = "sync-restart-title";
 const unreadableTitleId = "sync-unreadable-title";
@@ -77,8 +79,8 @@ export function useSyncRows(restartApp: () => void): SettingItemOptions[] {
     await sync.syncNow({ answered: true });
     if (!context.mounted) return;
     const error = sync.lastError;
-    if (error === null) context.showSnackBar({ message: "Synced", floating: true });
-    else showErrorSnackBar(context, error, { floating: true });
+    if (error === null) showInfoSnackBar(context, "Synced");
+    else showErrorSnackBar(context, asSentence(error));
   };
 
   const askToRestart = async () => {

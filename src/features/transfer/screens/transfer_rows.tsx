@@ -5,6 +5,7 @@ import { usePageContext, useWatch, type AppPageContext as PageContext } from "..
 import { showFailure } from "../../backup";
 import type { SettingItemOptions } from "../../../components/setting_item";
 import { importRefusedTexts, importSummaryTexts } from "./transfer_texts";
+import { showInfoSnackBar } from "../../../components/info_snack_bar";
 
 const importTitleId = "import-result-title";
 
@@ -37,13 +38,12 @@ export function useTransferRows(): SettingItemOptions[] {
   const exportNotes = async () => {
     try {
       const exported = await transfer.exportNotes();
-      if (!context.mounted) return;
-      context.showSnackBar({
-        message:
-          exported === null
-            ? "There are no notes to export"
-            : `${exported.notes === 1 ? "1 note" : `${exported.notes.toLocaleString("en")} notes`} exported as ${exported.fileName}`,
-      });
+      showInfoSnackBar(
+        context,
+        exported === null
+          ? "There are no notes to export"
+          : `${exported.notes === 1 ? "1 note" : `${exported.notes.toLocaleString("en")} notes`} exported as ${exported.fileName}`,
+      );
     } catch (error) {
       showFailure(context, "Could not export the notes", error);
     }

@@ -1,6 +1,8 @@
 import type { NoteProvider } from "../../state/note_provider";
 import { describeError } from "../../../../utils/describe_error";
 import type { NoteEditController } from "./note_edit_controller";
+import { failureMessage } from "../../../../utils/message_text";
+import { WriteTimedOutError } from "../../services/write_bound";
 
 /** The part of the interstitial manager a save uses. */
 export interface InterstitialTrigger {
@@ -13,11 +15,14 @@ export type EditorSaveResult =
   | { readonly kind: "nothingToSave" }
   | { readonly kind: "failed"; readonly error: unknown };
 
-/** What the user is told of a save; null when it needs no word. */
+/**
+ * What the user is told of a save; null when it needs no word. The editor stays open on a failure, and
+ * says so, unless the reason (a write that took too long) already does.
+ */
 export function saveFailureText(result: EditorSaveResult): string | null {
-  return result.kind === "failed"
-    ? `Could not save the note: ${describeError(result.error, { writing: true })}`
-    : null;
+  if (result.kind !== "failed") return null;
+  const told = failureMessage("Could not save the note", describeError(result.error, { writing: true }));
+  return result.error instanceof WriteTimedOutError ? told : `${told} Your text is kept here.`;
 }
 
 /**

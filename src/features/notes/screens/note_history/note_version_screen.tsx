@@ -17,6 +17,7 @@ import { NoteBody } from "../note_view/note_body";
 import { findStoredNote } from "../note_view/find_stored_note";
 import { BackAppBar } from "../../../../components/back_app_bar";
 import { versionReplacedText, versionTimeText } from "./version_time";
+import { failureMessage } from "../../../../utils/message_text";
 
 export const versionGoneText = "This version is no longer kept.";
 export const versionIsCurrentText = "The note holds this version now.";
@@ -78,9 +79,7 @@ export function NoteVersionScreen({ note, versionId, canRestore }: NoteVersionSc
     } catch (error) {
       console.error(error);
       setRestoring(false);
-      showErrorSnackBar(context, `Could not restore this version: ${describeError(error)}`, {
-        floating: true,
-      });
+      showErrorSnackBar(context, failureMessage("Could not restore this version", describeError(error)));
     }
   };
 
@@ -98,7 +97,7 @@ export function NoteVersionScreen({ note, versionId, canRestore }: NoteVersionSc
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pt: "12px" }}>
         {loaded.kind === "failed" && (
           <Typography role="alert" sx={{ fontSize: size(15), color: theme.palette.error.main }}>
-            {`This version could not be read: ${loaded.reason}`}
+            {failureMessage("This version could not be read", loaded.reason)}
           </Typography>
         )}
         {loaded.kind === "gone" && <Typography sx={{ fontSize: size(15) }}>{versionGoneText}</Typography>}

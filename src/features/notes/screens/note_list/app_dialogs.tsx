@@ -5,15 +5,14 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useRef, type ReactElement } from "react";
-import { argbToCss } from "../../../../models/material_color";
 import { storedNoteId } from "../../models/stored_note_id";
 import { FontSizeProvider } from "../../../../state/font_size_provider";
 import { NoteProvider, type ArchivedNotes } from "../../state/note_provider";
 import { NoteSelectionProvider } from "../../state/note_selection_provider";
-import { ThemeProvider } from "../../../../state/theme_provider";
 import { useRead, useRegistry, type AppPageContext } from "../../../../ui";
 import { reportBulkFailure, type BulkActionKind } from "./bulk_action_failure";
 import { red500 } from "../../../../theme/material_red";
+import { showInfoSnackBar } from "../../../../components/info_snack_bar";
 
 /** A finished action, with what its snack bar offers to undo it. */
 interface BulkOutcome {
@@ -28,7 +27,6 @@ interface BulkConfirmation {
   confirmLabel: string;
   apply(notes: NoteProvider, ids: readonly number[]): Promise<BulkOutcome>;
   snackBarText: string;
-  snackBarColor(theme: ThemeProvider): string;
 }
 
 const moveToRecycleBin: BulkConfirmation = {
@@ -42,7 +40,6 @@ const moveToRecycleBin: BulkConfirmation = {
     return { undo: () => notes.undoArchiveNotes(archived) };
   },
   snackBarText: "Notes moved to Recycle Bin!",
-  snackBarColor: (theme) => argbToCss(theme.primaryColor),
 };
 
 const deleteForever: BulkConfirmation = {
@@ -56,7 +53,6 @@ const deleteForever: BulkConfirmation = {
     return {};
   },
   snackBarText: "Notes permanently deleted!",
-  snackBarColor: () => red500,
 };
 
 /** Notes named by the caller instead of the selection, and what follows once they are handled. */
@@ -77,7 +73,6 @@ interface BulkConfirmDialogProps {
 function BulkConfirmDialog({ kind, titleId, context, close, target }: BulkConfirmDialogProps): ReactElement {
   const sizeFactor = useRead(FontSizeProvider).sizeFactor;
   const selection = useRead(NoteSelectionProvider);
-  const themeProvider = useRead(ThemeProvider);
   const registry = useRegistry();
   const theme = useTheme();
   // A confirmed dialog is done: further presses, also while it fades out, would act a second time.
@@ -106,12 +101,11 @@ function BulkConfirmDialog({ kind, titleId, context, close, target }: BulkConfir
     selection.clearSelection();
     close();
     const undo = outcome.undo;
-    context.showSnackBar({
-      message: kind.snackBarText,
-      backgroundColor: kind.snackBarColor(themeProvider),
-      textColor: "#FFFFFF",
-      action: undo && { label: "Undo", onPressed: () => void _undo(undo) },
-    });
+    showInfoSnackBar(
+      context,
+      kind.snackBarText,
+      undo && { label: "Undo", onPressed: () => void _undo(undo) },
+    );
   };
 
   const _undo = async (undo: () => Promise<void>): Promise<void> => {

@@ -1,6 +1,7 @@
 import type { PageContext } from "../../../../ui";
 import { describeError } from "../../../../utils/describe_error";
 import { showErrorSnackBar } from "../../../../components/error_snack_bar";
+import { failureMessage } from "../../../../utils/message_text";
 
 /** The bulk actions of the list screens, and the undo of a move. */
 export type BulkActionKind = "moveToRecycleBin" | "undoMoveToRecycleBin" | "restore" | "deleteForever";
@@ -14,11 +15,11 @@ const failureText: Record<BulkActionKind, string> = {
 
 /** The message of a failed bulk action: what could not be done, then why. */
 export function bulkFailureMessage(kind: BulkActionKind, error: unknown): string {
-  return `${failureText[kind]}: ${describeError(error, { writing: true })}`;
+  return failureMessage(failureText[kind], describeError(error, { writing: true }));
 }
 
 /** Tells the user that a bulk action failed, in the editor's red snack bar for a failed save. */
 export function reportBulkFailure(context: PageContext, kind: BulkActionKind, error: unknown): void {
   console.error(error);
-  showErrorSnackBar(context, bulkFailureMessage(kind, error), { floating: true });
+  showErrorSnackBar(context, bulkFailureMessage(kind, error));
 }

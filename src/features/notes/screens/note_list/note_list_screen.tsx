@@ -1,6 +1,5 @@
 import { PageFrame } from "../../../../components/page_frame";
 import Fab from "@mui/material/Fab";
-import { useTheme } from "@mui/material/styles";
 import ArchiveOutlinedIcon from "@mui/icons-material/ArchiveOutlined";
 import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
 import { useCallback, useEffect, useRef, type ReactElement } from "react";
@@ -34,6 +33,7 @@ import type { NoteListVariant } from "./note_list_variants";
 import { allShownSelected, selectAllStep } from "./select_all_rules";
 import { showSortOrderDialog } from "./sort_order_dialog";
 import { useNoteSearch } from "./use_note_search";
+import { showInfoSnackBar } from "../../../../components/info_snack_bar";
 
 const fabSpace = 16;
 const fabSize = 56;
@@ -51,7 +51,6 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const navigator = useNavigator();
   const route = usePageRoute();
   const context = usePageContext();
-  const theme = useTheme();
   const { adManager } = useAppServices();
   // How far down the list has drawn rows: a search finds that many results at once, the rest when idle.
   const rowsDrawn = useRef(0);
@@ -127,11 +126,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
         return;
       }
       selection.clearSelection();
-      context.showSnackBar({
-        message: "Notes restored!",
-        backgroundColor: theme.palette.primary.main,
-        textColor: "#FFFFFF",
-      });
+      showInfoSnackBar(context, "Notes restored!");
     } finally {
       restoring.current = false;
     }

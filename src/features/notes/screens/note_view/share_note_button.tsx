@@ -7,6 +7,8 @@ import type { Note } from "../../../../models/note";
 import { usePageContext } from "../../../../ui";
 import { describeError } from "../../../../utils/describe_error";
 import { showErrorSnackBar } from "../../../../components/error_snack_bar";
+import { showInfoSnackBar } from "../../../../components/info_snack_bar";
+import { failureMessage } from "../../../../utils/message_text";
 
 export const noteCopiedMessage = "Note copied to the clipboard";
 
@@ -19,12 +21,10 @@ export function ShareNoteButton({ note, iconSize }: { note: Note; iconSize: stri
   const share = async (): Promise<void> => {
     try {
       const outcome = await sharer.share({ title: note.title, body: note.content });
-      if (outcome === "copied" && context.mounted) {
-        context.showSnackBar({ message: noteCopiedMessage, floating: true });
-      }
+      if (outcome === "copied") showInfoSnackBar(context, noteCopiedMessage);
     } catch (error) {
       console.error(error);
-      showErrorSnackBar(context, `Could not share the note: ${describeError(error)}`, { floating: true });
+      showErrorSnackBar(context, failureMessage("Could not share the note", describeError(error)));
     }
   };
 

@@ -1,0 +1,1 @@
+export function startArguments(args: readonly string[]): { https: boolean; viteArgs: string[] };
