@@ -274,7 +274,7 @@ describe("NoteViewScreen: acting on the note", () => {
     vi.spyOn(NoteDatabaseService.prototype, "updateNote").mockRejectedValueOnce(new Error("SQLITE_BUSY"));
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     fireEvent.click(mark());
-    expect(await screen.findByText("Could not save the note: SQLITE_BUSY")).toBeInTheDocument();
+    expect(await screen.findByText("Could not save the note: SQLITE_BUSY.")).toBeInTheDocument();
     expect(mark()).toHaveAttribute("aria-pressed", "true");
   });
 

@@ -109,7 +109,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
       <NoteViewScreen note={note} isFromArchive={variant.isFromArchive} searchText={search.query()} />,
     );
     if (outcome === noteDeletedForGood && context.mounted) {
-      context.showSnackBar({ message: noteDeletedMessage, backgroundColor: red500, textColor: "#FFFFFF" });
+      showInfoSnackBar(context, noteDeletedMessage);
     }
   };
 

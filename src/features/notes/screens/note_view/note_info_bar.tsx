@@ -13,7 +13,8 @@ import { usePageContext, useRegistry } from "../../../../ui";
 import { amber } from "../../components/note_list_item";
 import { noteTimeText } from "../../models/note_time";
 import { NoteProvider } from "../../state/note_provider";
-import { saveFailureText } from "../note_edit/save_note";
+import { describeError } from "../../../../utils/describe_error";
+import { failureMessage } from "../../../../utils/message_text";
 import { withImportantToggled } from "./viewer_note_actions";
 
 export interface NoteInfoBarProps {
@@ -47,7 +48,10 @@ export function NoteInfoBar({ note, sizeFactor, canToggle, onChanged }: NoteInfo
       await onChanged();
     } catch (error) {
       console.error(error);
-      showErrorSnackBar(context, saveFailureText({ kind: "failed", error }), { floating: true });
+      showErrorSnackBar(
+        context,
+        failureMessage("Could not save the note", describeError(error, { writing: true })),
+      );
     } finally {
       busy.current = false;
       setPending(null);

@@ -6,6 +6,8 @@ import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
 import { useRef, type ReactElement } from "react";
 import { useAppServices } from "../../../../components/app_services_context";
 import { showErrorSnackBar } from "../../../../components/error_snack_bar";
+import { showInfoSnackBar } from "../../../../components/info_snack_bar";
+import { failureMessage } from "../../../../utils/message_text";
 import type { Note } from "../../../../models/note";
 import { readableShade, textContrast } from "../../../../models/readable_shade";
 import { argbToCss } from "../../../../models/material_color";
@@ -47,17 +49,14 @@ export function RecycleBinBar({ note, sizeFactor, onRestored, onDeleted }: Recyc
       await registry.read(NoteProvider).restoreNotes([storedNoteId(note)]);
       await onRestored();
       if (context.mounted) {
-        context.showSnackBar({
-          message: noteRestoredMessage,
-          backgroundColor: theme.palette.primary.main,
-          textColor: "#FFFFFF",
-        });
+        showInfoSnackBar(context, noteRestoredMessage);
       }
     } catch (error) {
       console.error(error);
-      showErrorSnackBar(context, `Could not restore the note: ${describeError(error, { writing: true })}`, {
-        floating: true,
-      });
+      showErrorSnackBar(
+        context,
+        failureMessage("Could not restore the note", describeError(error, { writing: true })),
+      );
     } finally {
       busy.current = false;
     }
