@@ -42,6 +42,9 @@ describe("sharedNoteFields", () => {
     ["a title over several lines becomes one line", share("Two\nlines", "x"), "Two lines", "x"],
     // A first line too long for a title is cut at a word, and the whole text stays in the body.
     ["a long first line", share("", long), `${"word ".repeat(16).trimEnd()}…`, long],
+    // So is a shared title: every word of it reaches the note.
+    ["a long title", share(long, "Body"), `${"word ".repeat(16).trimEnd()}…`, `${long}\nBody`],
+    ["a long title alone", share(`${long}\n`, ""), `${"word ".repeat(16).trimEnd()}…`, long],
   ])("%s", (_case, request, title, content) => {
     expect(sharedNoteFields(request)).toEqual({ title, content, isImportant: false });
   });
