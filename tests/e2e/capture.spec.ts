@@ -58,6 +58,18 @@ test.describe("notes in from other apps", () => {
     await expectSharedNoteSaved(page);
   });
 
+  test("a share too long for the server's address limit opens from the app page the worker keeps", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await waitForOfflineReady(page);
+    // Past 16 KB of address the server answers 431, which must not stand in for the app.
+    const text = `${"word ".repeat(5_000)}end`;
+    await page.goto(`/?ads=fail&title=Long&text=${encodeURIComponent(text)}`);
+    await expect(titleField(page)).toHaveValue("Long", { timeout: 15_000 });
+    await expect(bodyField(page)).toHaveValue(text);
+  });
+
   test("a share reaching the open app waits for an editor with unsaved changes, and says so", async ({
     page,
   }) => {
