@@ -70,6 +70,46 @@ test.describe("notes in from other apps", () => {
     await expect(bodyField(page)).toHaveValue(text);
   });
 
+  test("a share waiting behind the start's Restore question outlives a reload", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "New note" }).click();
+    await titleField(page).fill("Mine");
+    await bodyField(page).fill("Left behind");
+    // The draft is written about a second after the last keystroke.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const opening = indexedDB.open("quillora-drafts");
+                opening.onsuccess = () => {
+                  const counting = opening.result.transaction("drafts").objectStore("drafts").count();
+                  counting.onsuccess = () => {
+                    opening.result.close();
+                    resolve(counting.result);
+                  };
+                };
+              }),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    const next = await page.context().newPage();
+    await page.close({ runBeforeUnload: false });
+    await next.goto(`/?ads=fail&${shareQuery}`);
+    const offer = next.getByRole("dialog");
+    await expect(offer.getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+    await next.reload();
+    await expect(offer.getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+    await offer.getByRole("button", { name: "Throw Away" }).click();
+    await expectSharedNoteSaved(next);
+    // Its editor had it, so it is kept no longer: a reload opens nothing.
+    await next.reload();
+    await expect(next.getByRole("button", { name: "All Notes 1" })).toBeVisible({ timeout: 15_000 });
+    await expect(editor(next)).toHaveCount(0);
+  });
+
   test("a share reaching the open app waits for an editor with unsaved changes, and says so", async ({
     page,
   }) => {
