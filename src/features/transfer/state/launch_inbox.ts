@@ -28,16 +28,29 @@ export class LaunchInbox extends ChangeNotifier {
   private _isWaiting = false;
   /** The shares not yet handed over, as they are to be kept. */
   private _kept: Share[] = [];
-  private _saving: Promise<void>;
+  private _saving: Promise<void> | null = null;
   private readonly _store: KeptShares | null;
   private readonly _stopHearing: () => void;
 
   /** Hears `launches` from now on (from the start, so a share is kept at once), keeping shares in `store`. */
   constructor(options: { store?: KeptShares; launches?: LaunchRequests } = {}) {
     super();
-    const store = options.store ?? null;
-    this._store = store;
-    this._saving =
+    this._store = options.store ?? null;
+    this._stopHearing = options.launches?.listen((request) => this.add(request)) ?? (() => undefined);
+  }
+
+  override dispose(): void {
+    this._stopHearing();
+    super.dispose();
+  }
+
+  /**
+   * The store's work so far; its first is reading the shares a run before left waiting, which go first.
+   * That read waits for a share to arrive or an opener to connect, so it is never in the first paint's way.
+   */
+  private _stored(): Promise<void> {
+    const store = this._store;
+    this._saving ??=
       store === null
         ? Promise.resolve()
         : store
@@ -48,12 +61,7 @@ export class LaunchInbox extends ChangeNotifier {
               this.pump();
             })
             .catch(logFailure);
-    this._stopHearing = options.launches?.listen((request) => this.add(request)) ?? (() => undefined);
-  }
-
-  override dispose(): void {
-    this._stopHearing();
-    super.dispose();
+    return this._saving;
   }
 
   /** True while a request is held back by a page's unsaved changes or by the one still open. */
@@ -63,7 +71,7 @@ export class LaunchInbox extends ChangeNotifier {
 
   /** Settles once every share kept so far is on disk. */
   get saved(): Promise<void> {
-    return this._saving;
+    return this._stored();
   }
 
   add(request: LaunchRequest): void {
@@ -78,6 +86,7 @@ export class LaunchInbox extends ChangeNotifier {
   /** From now on requests open through `opener`; gives the function that disconnects it. */
   connect(opener: LaunchOpener): () => void {
     this._opener = opener;
+    void this._stored();
     this.pump();
     return () => {
       if (this._opener === opener) this._opener = null;
@@ -124,7 +133,9 @@ export class LaunchInbox extends ChangeNotifier {
   private _save(): void {
     const store = this._store;
     if (store === null) return;
-    this._saving = this._saving.then(() => store.save([...this._kept])).catch(logFailure);
+    this._saving = this._stored()
+      .then(() => store.save([...this._kept]))
+      .catch(logFailure);
   }
 
   private _setWaiting(waiting: boolean): void {
