@@ -59,6 +59,12 @@ describe("adding imported notes", () => {
     expect((await service.importNotes([...many, note({ title: "New", updatedAt: time(3) })])).count).toBe(1);
   }, 20_000);
 
+  it("knows a note again whose text holds half a surrogate pair, which SQLite stores replaced", async () => {
+    const odd = [note({ title: "Half \ud83d pair" }), note({ content: "end \ude00" })];
+    expect((await service.importNotes(odd)).count).toBe(2);
+    expect((await service.importNotes(odd)).count).toBe(0);
+  });
+
   it("still leaves out a note stored identical while the import was being made ready", async () => {
     const db = await service.database;
     const write = db.executeBatchAndRead.bind(db);

@@ -1,7 +1,7 @@
 import type { Note } from "../../../../models/note";
 import type { SqlStatement, SqlValue } from "../../../../platform/sqlite_driver";
 
-/** Notes per statement: six values each, far below SQLite's limit on parameters. */
+/** Notes per statement: seven values each, far below SQLite's limit on parameters. */
 export const importChunkSize = 100;
 
 /** The six fields of a note as stored, in the order the statements bind them. */
@@ -13,6 +13,14 @@ function storedFields(note: Note): SqlValue[] {
 /** One text for all six stored fields: equal exactly when every field is equal. */
 export function storedFieldsKey(fields: readonly SqlValue[]): string {
   return JSON.stringify(fields, (_key, value: unknown) => (typeof value === "bigint" ? `${value}n` : value));
+}
+
+// Half of a surrogate pair alone: what a driver stores for it is the driver's choice (U+FFFD, "?").
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether only SQLite can tell if a stored text equals the note's: it holds half a surrogate pair. */
+function storedTextUnknown(note: Note): boolean {
+  return loneSurrogate.test(note.title) || loneSurrogate.test(note.content);
 }
 
 /** The highest key now: a note stored after it is checked again inside the import's transaction. */
@@ -41,34 +49,37 @@ export function importCandidateStatements(notes: readonly Note[]): SqlStatement[
   return statements;
 }
 
-/** The notes without those whose six fields a stored note read by `importCandidateStatements` has. */
+/**
+ * The notes without those whose six fields a stored note read by `importCandidateStatements` has.
+ * Those whose stored text only SQLite can tell stay, for the import's statements to compare.
+ */
 export function notStoredYet(notes: readonly Note[], candidates: readonly (readonly SqlValue[])[]): Note[] {
   const stored = new Set(candidates.map(storedFieldsKey));
-  return notes.filter((note) => !stored.has(storedFieldsKey(storedFields(note))));
+  return notes.filter((note) => storedTextUnknown(note) || !stored.has(storedFieldsKey(storedFields(note))));
 }
 
 /**
  * Inserts the notes, each only when no note stored after `checkedUpTo` (the key up to which
  * `notStoredYet` left out the repeats) is identical to it: the same title, body, marks and both stored
- * times. That range is of the keys only, and empty unless something was saved meanwhile, so each note
- * costs the same however many share its time. A note the user changed since, or another with the same
- * text, is a note of its own.
+ * times; one whose text only SQLite can tell is compared with every stored note. The range is of the
+ * keys alone (the index on the times is kept out of it) and empty unless something was saved meanwhile,
+ * so each note costs the same however many share its time. A note the user changed since, or another
+ * with the same text, is a note of its own.
  */
 export function importStatements(notes: readonly Note[], checkedUpTo: number): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (let start = 0; start < notes.length; start += importChunkSize) {
     const chunk = notes.slice(start, start + importChunkSize);
     const bind: SqlValue[] = [];
-    for (const note of chunk) bind.push(...storedFields(note));
-    bind.push(checkedUpTo);
+    for (const note of chunk) bind.push(...storedFields(note), storedTextUnknown(note) ? 0 : checkedUpTo);
     statements.push({
       sql:
         "INSERT INTO notes (title, content, isImportant, isArchived, createdAt, updatedAt) " +
         "SELECT v.column1, v.column2, v.column3, v.column4, v.column5, v.column6 " +
-        `FROM (VALUES ${chunk.map(() => "(?, ?, ?, ?, ?, ?)").join(", ")}) AS v ` +
-        "WHERE NOT EXISTS (SELECT 1 FROM notes AS n WHERE n.id > ? AND " +
-        `n.id <= (SELECT id FROM ${markTable}) AND n.isArchived = v.column4 AND ` +
-        "n.updatedAt = v.column6 AND n.title = v.column1 AND n.content = v.column2 AND " +
+        `FROM (VALUES ${chunk.map(() => "(?, ?, ?, ?, ?, ?, ?)").join(", ")}) AS v ` +
+        "WHERE NOT EXISTS (SELECT 1 FROM notes AS n WHERE n.id > v.column7 AND " +
+        `n.id <= (SELECT id FROM ${markTable}) AND +n.isArchived = v.column4 AND ` +
+        "+n.updatedAt = v.column6 AND n.title = v.column1 AND n.content = v.column2 AND " +
         "n.isImportant = v.column3 AND n.createdAt = v.column5)",
       bind,
     });
