@@ -123,7 +123,7 @@ export class LaunchInbox extends ChangeNotifier {
   }
 
   private _forget(request: LaunchRequest): void {
-    const at = this._kept.indexOf(request as Share);
+    const at = this._kept.findIndex((share) => share === request);
     if (at < 0) return;
     this._kept.splice(at, 1);
     this._save();
