@@ -316,7 +316,12 @@ describe("the size of a note", () => {
   const limit = 64 * 1024 * 1024;
   it.each([
     ["at the bound", { title: "", content: "x".repeat(limit) }, false],
-    ["one byte over, title and body together", { title: "t", content: "x".repeat(limit) }, true],
+    [
+      "a body at the bound with a title, as a text file's name",
+      { title: "t", content: "x".repeat(limit) },
+      false,
+    ],
+    ["a title one byte over", { title: "t".repeat(limit + 1), content: "" }, true],
     ["two-byte characters counted as two", { title: "", content: "é".repeat(limit / 2 + 1) }, true],
     ["a character of four bytes", { title: "", content: "😀".repeat(limit / 4) }, false],
   ])("%s", (_case, note, tooLarge) => {

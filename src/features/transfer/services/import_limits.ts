@@ -16,7 +16,7 @@ export const smallestListLine = 189;
 export const importLimits = {
   /** The largest archive taken; a Takeout of Keep with its pictures stays well below. */
   archiveBytes: 1024 * mebibyte,
-  /** The largest note, from any file: its title and body as UTF-8; a .txt or .md file by its size. */
+  /** The largest note, from any file: its body (or title) as UTF-8; a .txt or .md file by its size. */
   noteBytes: 64 * mebibyte,
   /**
    * Entries of one archive: the largest export's (a list of `entryBytes` holding notes of the fewest
@@ -56,12 +56,15 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Why a note read is too large to take, or none when it fits. */
+/**
+ * Why a note read is too large to take, or none when it fits: its body, or its title, past the bound a
+ * text file has (whose name, the title, is not counted in its size either).
+ */
 export function noteTooLarge(note: { readonly title: string; readonly content: string }): string | null {
   const limit = importLimits.noteBytes;
   // A UTF-16 unit is one to three bytes of UTF-8: most notes need no counting.
-  if ((note.title.length + note.content.length) * 3 <= limit) return null;
-  const bytes = utf8Length(note.title) + utf8Length(note.content);
+  if (Math.max(note.title.length, note.content.length) * 3 <= limit) return null;
+  const bytes = Math.max(utf8Length(note.title), utf8Length(note.content));
   if (bytes <= limit) return null;
   return `${sizeInWords(bytes)}, larger than the ${sizeInWords(limit)} a note may be`;
 }
