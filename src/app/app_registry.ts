@@ -4,7 +4,7 @@ import type { AppServices } from "../platform/app_services";
 import { AutomaticBackupReport, BackupProvider } from "../features/backup";
 import { DraftProvider } from "../features/notes";
 import { FontSizeProvider } from "../state/font_size_provider";
-import { LaunchInbox } from "../features/transfer";
+import { LaunchInbox, RecordKeptShares } from "../features/transfer";
 import { NoteProvider } from "../features/notes";
 import { NoteSelectionProvider } from "../features/notes";
 import { NoteTransferProvider } from "../features/transfer";
@@ -82,6 +82,10 @@ export function createAppRegistry(
   const checkDerivation = cachedDerivation();
   const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
+  const launchInbox = new LaunchInbox({
+    store: new RecordKeptShares(services.records),
+    launches: services.launches,
+  });
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
     .register(SettingsPreferenceProvider, () => new SettingsPreferenceProvider(services.preferences))
@@ -138,7 +142,7 @@ export function createAppRegistry(
       NoteTransferProvider,
       (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     )
-    .register(LaunchInbox, () => new LaunchInbox());
+    .register(LaunchInbox, () => launchInbox);
   /**
    * The start, in order: a file that cannot be opened is shown by the gate and stops the rest; the day's
    * automatic copy waits for the first load and then for idle time, so the first screen never waits for

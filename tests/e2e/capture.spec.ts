@@ -58,6 +58,58 @@ test.describe("notes in from other apps", () => {
     await expectSharedNoteSaved(page);
   });
 
+  test("a share too long for the server's address limit opens from the app page the worker keeps", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await waitForOfflineReady(page);
+    // Past 16 KB of address the server answers 431, which must not stand in for the app.
+    const text = `${"word ".repeat(5_000)}end`;
+    await page.goto(`/?ads=fail&title=Long&text=${encodeURIComponent(text)}`);
+    await expect(titleField(page)).toHaveValue("Long", { timeout: 15_000 });
+    await expect(bodyField(page)).toHaveValue(text);
+  });
+
+  test("a share waiting behind the start's Restore question outlives a reload", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "New note" }).click();
+    await titleField(page).fill("Mine");
+    await bodyField(page).fill("Left behind");
+    // The draft is written about a second after the last keystroke.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const opening = indexedDB.open("quillora-drafts");
+                opening.onsuccess = () => {
+                  const counting = opening.result.transaction("drafts").objectStore("drafts").count();
+                  counting.onsuccess = () => {
+                    opening.result.close();
+                    resolve(counting.result);
+                  };
+                };
+              }),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    const next = await page.context().newPage();
+    await page.close({ runBeforeUnload: false });
+    await next.goto(`/?ads=fail&${shareQuery}`);
+    const offer = next.getByRole("dialog");
+    await expect(offer.getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+    await next.reload();
+    await expect(offer.getByText("Restore Unsaved Note?")).toBeVisible({ timeout: 15_000 });
+    await offer.getByRole("button", { name: "Throw Away" }).click();
+    await expectSharedNoteSaved(next);
+    // Its editor had it, so it is kept no longer: a reload opens nothing.
+    await next.reload();
+    await expect(next.getByRole("button", { name: "All Notes 1" })).toBeVisible({ timeout: 15_000 });
+    await expect(editor(next)).toHaveCount(0);
+  });
+
   test("a share reaching the open app waits for an editor with unsaved changes, and says so", async ({
     page,
   }) => {

@@ -7,6 +7,8 @@ import {
 } from "../../src/platform/native/native_launch_requests";
 import { launchFromAddress, WebLaunchRequests } from "../../src/platform/web/web_launch_requests";
 import { LaunchInbox } from "../../src/features/transfer/state/launch_inbox";
+import { RecordKeptShares } from "../../src/features/transfer/state/kept_shares";
+import { MemoryRecordStore } from "../../src/platform/fakes/memory_record_store";
 import { sharedNoteFields } from "../../src/features/transfer/models/shared_note_rules";
 
 const share = (title: string, text: string, url = ""): LaunchRequest & { kind: "share" } => ({
@@ -42,6 +44,9 @@ describe("sharedNoteFields", () => {
     ["a title over several lines becomes one line", share("Two\nlines", "x"), "Two lines", "x"],
     // A first line too long for a title is cut at a word, and the whole text stays in the body.
     ["a long first line", share("", long), `${"word ".repeat(16).trimEnd()}…`, long],
+    // So is a shared title: every word of it reaches the note.
+    ["a long title", share(long, "Body"), `${"word ".repeat(16).trimEnd()}…`, `${long}\nBody`],
+    ["a long title alone", share(`${long}\n`, ""), `${"word ".repeat(16).trimEnd()}…`, long],
   ])("%s", (_case, request, title, content) => {
     expect(sharedNoteFields(request)).toEqual({ title, content, isImportant: false });
   });
@@ -183,6 +188,47 @@ describe("LaunchInbox", () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(opened).toHaveLength(2);
     log.mockRestore();
+  });
+});
+
+describe("shares kept from their arrival until their page has them", () => {
+  const opener = (opened: string[], handOver: boolean) => ({
+    isBlocked: () => false,
+    open: (request: LaunchRequest, handedOver: () => void) => {
+      opened.push(request.kind === "share" ? request.text : request.kind);
+      if (handOver) handedOver();
+      return new Promise<void>(() => undefined);
+    },
+  });
+
+  it("a share waiting when the app stops opens in the next run, and only once its page has it no more", async () => {
+    const records = new MemoryRecordStore();
+    const launches = new LaunchRequestQueue();
+    const first = new LaunchInbox({ store: new RecordKeptShares(records), launches });
+    launches.deliver(share("T", "waiting"));
+    launches.deliver({ kind: "newNote" });
+    await first.saved;
+    // Stopped before anything opened (the start's question was open): the next run has the share.
+    const opened: string[] = [];
+    const second = new LaunchInbox({ store: new RecordKeptShares(records) });
+    second.connect(opener(opened, false));
+    await vi.waitFor(() => expect(opened).toEqual(["waiting"]));
+    // Its editor never had it: stopped again, the share still comes back.
+    await second.saved;
+    const third = new LaunchInbox({ store: new RecordKeptShares(records) });
+    const reopened: string[] = [];
+    third.connect(opener(reopened, true));
+    await vi.waitFor(() => expect(reopened).toEqual(["waiting"]));
+    await third.saved;
+    expect(await new RecordKeptShares(records).load()).toEqual([]);
+  });
+
+  it("reads kept shares that are not its own as none", async () => {
+    const records = new MemoryRecordStore();
+    await records.set("launch.shares", JSON.stringify([{ title: 1 }, { title: "", text: "ok", url: "" }]));
+    expect(await new RecordKeptShares(records).load()).toEqual([share("", "ok")]);
+    await records.set("launch.shares", "{");
+    expect(await new RecordKeptShares(records).load()).toEqual([]);
   });
 });
 

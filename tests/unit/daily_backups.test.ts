@@ -71,6 +71,22 @@ describe("which daily copy to keep, and which go", () => {
       { kind: "keep", aside: false, remove: [] },
     ],
     [
+      "the fullest copy stays past seven days while fewer, not far fewer, come",
+      [good(1, 100), ...[2, 3, 4, 5, 6, 7].map((n) => good(n, 60))],
+      day(8),
+      60,
+      false,
+      { kind: "keep", aside: false, remove: [good(2, 60).name] },
+    ],
+    [
+      "a copy as full as the fullest takes its place",
+      [good(1, 100), ...[2, 3, 4, 5, 6, 7].map((n) => good(n, 60))],
+      day(8),
+      100,
+      false,
+      { kind: "keep", aside: false, remove: [good(1, 100).name] },
+    ],
+    [
       "a day whose only copy was set aside has had its copy",
       [aside(1)],
       day(1),
@@ -96,6 +112,20 @@ describe("which daily copy to keep, and which go", () => {
     ],
   ])("%s", (_name, copies, today, notes, afterChange, plan) => {
     expect(planDailyBackup(copies, today, notes, afterChange)).toEqual(plan);
+  });
+
+  it("keeps a copy of the fullest notes through a slow decline, day after day", () => {
+    let copies: CopyFacts[] = [];
+    [100, 51, 26, 14, 8, 5, 3, 2, 1].forEach((notes, index) => {
+      const plan = planDailyBackup(copies, day(index + 1), notes, false);
+      if (plan.kind !== "keep") throw new Error("a copy is due every day");
+      const made = plan.aside ? aside(index + 1, notes) : good(index + 1, notes);
+      copies = [...copies.filter((copy) => !plan.remove.includes(copy.name)), made];
+    });
+    expect(copies.map((copy) => readDailyCopy(copy)).filter((copy) => copy?.aside === false)).toEqual([
+      expect.objectContaining({ notes: 100 }),
+      expect.objectContaining({ notes: 51 }),
+    ]);
   });
 
   it("reads the day, the count and the kind from a copy's name only", () => {

@@ -190,8 +190,11 @@ describe("the export archive", () => {
     if (read.kind !== "read") return;
     expect(read.reading.problems).toEqual([]);
     expect(read.reading.unknownFields).toEqual([]);
-    // The identity an import goes by is every field, the times as stored.
-    expect(read.reading.notes.map(importKey)).toEqual(odd.map(importKey));
+    // The identity an import goes by is every field, the times as stored; a blank note is only counted,
+    // as the editor keeps none.
+    const kept = odd.filter((note) => `${note.title}${note.content}`.trim() !== "");
+    expect(read.reading.notes.map(importKey)).toEqual(kept.map(importKey));
+    expect(read.reading.empty).toBe(odd.length - kept.length);
   });
 
   it("past 65,535 files (a zip64 archive), still reads back every note", async () => {

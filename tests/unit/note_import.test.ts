@@ -7,6 +7,7 @@ import {
   type ZipEntry,
 } from "../../src/features/transfer/services/zip_archive";
 import { readImport, type ImportRead } from "../../src/features/transfer/services/read_import";
+import { noteTooLarge } from "../../src/features/transfer/services/import_limits";
 import { keepNote, patchEntrySizes, source, zipOf } from "../support/import_fixtures";
 
 const savedZone = process.env.TZ;
@@ -188,7 +189,7 @@ describe("importing .txt and .md files", () => {
     expect(read.problems).toEqual([
       { kind: "file", name: "latin1.txt", reason: "not UTF-8 text" },
       { kind: "file", name: "photo.jpg", reason: "not a .zip, .txt or .md file" },
-      { kind: "file", name: "huge.md", reason: "2.0 GB, larger than the 64 MB a text file may be" },
+      { kind: "file", name: "huge.md", reason: "2.0 GB, larger than the 64 MB a note may be" },
     ]);
   });
 });
@@ -240,6 +241,94 @@ describe("importing an export", () => {
   });
 });
 
+describe("one rule for every kind of file", () => {
+  const exportOf = (notes: Record<string, unknown>[]) =>
+    zipOf({
+      "notes.json": JSON.stringify({
+        format: "quillora-notes",
+        version: 1,
+        exportedAt: "2025-01-01T00:00:00.000000Z",
+        notes: notes.map((fields) => ({
+          title: "T",
+          content: "C",
+          isImportant: false,
+          isArchived: false,
+          createdAt: "2025-03-05T14:01:00.000000+01:00",
+          updatedAt: "2025-03-05T14:02:00.000000+01:00",
+          ...fields,
+        })),
+      }),
+    });
+
+  it("counts blank notes as empty, as the editor keeps none, from text files and exports alike", async () => {
+    const read = reading(
+      await readImport([
+        source("  .txt", " \n\t "),
+        source("kept.txt", "text"),
+        source("export.zip", exportOf([{ title: " ", content: "\n" }, { title: "" }])),
+      ]),
+    );
+    expect(read.notes.map((note) => note.title)).toEqual(["kept", ""]);
+    expect(read.empty).toBe(2);
+  });
+
+  it("makes Keep's Windows line ends plain, as a text file's", async () => {
+    const archive = zipOf({
+      [keepPath("a")]: keepNote({ title: "A\r\nB", textContent: "one\r\ntwo\rthree" }),
+    });
+    expect(notesOf(await readImport([source("keep.zip", archive)]))).toEqual([
+      expect.objectContaining({ title: "A\nB", content: "one\ntwo\nthree" }),
+    ]);
+  });
+
+  it.each([
+    ["+99:99", "createdAt is not an ISO-8601 date-time"],
+    ["+24:00", "createdAt is not an ISO-8601 date-time"],
+    ["+14:00", null],
+    ["-0530", null],
+  ])("an offset of %s in an export", async (offset, reason) => {
+    const read = await readImport([
+      source("x.zip", exportOf([{ createdAt: `2025-03-05T14:01:00.000000${offset}` }])),
+    ]);
+    if (reason === null) expect(reading(read).notes).toHaveLength(1);
+    else expect(read).toEqual({ kind: "refused", problems: [expect.objectContaining({ reason })] });
+  });
+
+  it("takes no note over the size of the largest text file, from Keep or an export", async () => {
+    const huge = "x".repeat(65 * 1024 * 1024);
+    const read = await readImport([
+      source(
+        "keep.zip",
+        zipOf({ [keepPath("huge")]: keepNote({ textContent: huge }), [keepPath("a")]: keepNote() }),
+      ),
+      source("export.zip", exportOf([{ content: huge }])),
+    ]);
+    const tooLarge = "65 MB, larger than the 64 MB a note may be";
+    expect(reading(read).notes).toHaveLength(1);
+    expect(reading(read).problems).toEqual([
+      { kind: "file", name: "keep.zip/Takeout/Keep/huge.json", reason: tooLarge },
+      { kind: "note", name: "export.zip: note 1", reason: tooLarge },
+    ]);
+  });
+});
+
+describe("the size of a note", () => {
+  const limit = 64 * 1024 * 1024;
+  it.each([
+    ["at the bound", { title: "", content: "x".repeat(limit) }, false],
+    [
+      "a body at the bound with a title, as a text file's name",
+      { title: "t", content: "x".repeat(limit) },
+      false,
+    ],
+    ["a title one byte over", { title: "t".repeat(limit + 1), content: "" }, true],
+    ["two-byte characters counted as two", { title: "", content: "é".repeat(limit / 2 + 1) }, true],
+    ["a character of four bytes", { title: "", content: "😀".repeat(limit / 4) }, false],
+  ])("%s", (_case, note, tooLarge) => {
+    expect(noteTooLarge(note) !== null).toBe(tooLarge);
+  });
+});
+
 describe("input that is refused, with nothing taken", () => {
   const one = (name: string, bytes: Uint8Array | string) => [source(name, bytes)];
   const validKeep = zipOf({ [keepPath("a")]: keepNote() });
@@ -259,7 +348,7 @@ describe("input that is refused, with nothing taken", () => {
     [
       "a zip bomb: an entry inflating beyond its declared size",
       () => one("bomb.zip", bomb),
-      "“Takeout/Keep/bomb.json” unpacks to more than the 1 KB it declares (a damaged archive, or one made to overload the app)",
+      "“Takeout/Keep/bomb.json” unpacks to more than the 100 bytes it declares (a damaged archive, or one made to overload the app)",
     ],
     [
       "an entry declaring more than an import unpacks",

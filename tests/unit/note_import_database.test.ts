@@ -49,6 +49,35 @@ describe("adding imported notes", () => {
     expect(await stored(service)).toHaveLength(1 + differing.length);
   });
 
+  it("matches many notes of one time by their fields, not each against all, a second import adding none", async () => {
+    // Text files of one folder often share one modification time; compared note by note with every
+    // stored note of its time, 20,000 of them took most of a minute.
+    const many = Array.from({ length: 20_000 }, (_, index) =>
+      note({ title: `File ${index}`, updatedAt: time(3) }),
+    );
+    expect((await service.importNotes(many)).count).toBe(many.length);
+    expect((await service.importNotes([...many, note({ title: "New", updatedAt: time(3) })])).count).toBe(1);
+  }, 20_000);
+
+  it("knows a note again whose text holds half a surrogate pair, which SQLite stores replaced", async () => {
+    const odd = [note({ title: "Half \ud83d pair" }), note({ content: "end \ude00" })];
+    expect((await service.importNotes(odd)).count).toBe(2);
+    expect((await service.importNotes(odd)).count).toBe(0);
+  });
+
+  it("still leaves out a note stored identical while the import was being made ready", async () => {
+    const db = await service.database;
+    const write = db.executeBatchAndRead.bind(db);
+    db.executeBatchAndRead = async (statements, reads) => {
+      db.executeBatchAndRead = write;
+      await service.insertNote(note({ title: "Saved meanwhile" }));
+      return write(statements, reads);
+    };
+    const added = await service.importNotes([note({ title: "Saved meanwhile" }), note({ title: "Other" })]);
+    expect(added.upserted.map((each) => each.title)).toEqual(["Other"]);
+    expect(await stored(service)).toHaveLength(2);
+  });
+
   it("is one transaction: when SQLite refuses a later chunk, the earlier ones are undone too", async () => {
     const db = await service.database;
     // The next keys run past what the app can carry exactly after the first chunk; the guard refuses them.

@@ -11,6 +11,7 @@ const nothing: ImportSummary = {
   problems: [],
   keepLosses: { labels: 0, attachments: 0, archived: 0 },
   unknownFields: [],
+  fromExport: false,
 };
 const file = (name: string, reason = "not UTF-8 text"): ImportProblem => ({ kind: "file", name, reason });
 
@@ -33,9 +34,32 @@ describe("the dialog that ends an import", () => {
       [
         "1,200 notes added.",
         "Skipped 1 note found twice in what was imported.",
-        "Skipped 3 empty Keep notes.",
+        "Skipped 3 empty notes.",
         "1 file could not be read: a.txt (not UTF-8 text).",
         "1 note could not be read: x.zip: note 4 (its title is not text).",
+      ],
+    ],
+    [
+      "an export's notes already there, though its text files were edited",
+      { alreadyThere: 1, fromExport: true },
+      [
+        "No notes were added.",
+        "Skipped 1 note already in Quillora, identical in every field.",
+        "An export's notes come from its notes.json: changes made to its .txt files are not read.",
+      ],
+    ],
+    [
+      "hostile names shown safely: no direction marks or control characters, long ones shortened",
+      {
+        added: 1,
+        problems: [file("evil\u202etxt.exe"), file("a\u0000b\nc.txt"), file(`${"n".repeat(60_000)}.json`)],
+        unknownFields: ["x\u2066y", ...Array.from({ length: 11 }, (_, index) => `f${index}`)],
+      },
+      [
+        "1 note added.",
+        "3 files could not be read: evil\ufffdtxt.exe (not UTF-8 text), a\ufffdb\ufffdc.txt (not UTF-8 text), " +
+          `${"n".repeat(55)}…${"n".repeat(19)}.json (not UTF-8 text).`,
+        "Fields Quillora does not know were ignored: x\ufffdy, f0, f1, f2, f3, f4, f5, f6, f7, f8 and 2 more.",
       ],
     ],
     [

@@ -4,6 +4,7 @@ import type { PrecacheEntry } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { serverCheckPage } from "./server_check_messages";
 import { skipWaitingMessage } from "./service_worker_messages";
+import { isShareTarget } from "./share_target";
 
 // Kept as "sw.js" so that copies installed before still find their update under the same name.
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -26,6 +27,12 @@ cleanupOutdatedCaches();
 // network's answer is not waited for beyond the page's answer, so a slow network never holds up a new
 // version that is asked to take over.
 async function navigate({ request }: { request: Request }): Promise<Response> {
+  // A share is read by the page from its address, so the stored page takes it whatever its length:
+  // the server could only refuse a long one (431) and lose the text.
+  if (isShareTarget(new URL(request.url), self.registration.scope)) {
+    const page = await matchPrecache(appPage);
+    if (page !== undefined) return page;
+  }
   if (self.navigator.onLine) {
     try {
       const response = await Promise.race([fetch(request), timeout(navigationTimeoutSeconds * 1000)]);

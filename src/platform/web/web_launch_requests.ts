@@ -1,7 +1,7 @@
 import { LaunchRequestQueue, type LaunchRequest } from "../launch_requests";
+import { shareParams } from "./share_target";
 
-/** The query names of the manifest's share target and of its "New note" shortcut. */
-const shareParams = ["title", "text", "url"] as const;
+/** The query name of the manifest's "New note" shortcut. */
 const newNoteParam = "new-note";
 
 /** What an address asks of the app, and the address without the asking part. */

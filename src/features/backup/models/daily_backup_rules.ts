@@ -5,11 +5,11 @@ export interface CopyFacts {
 }
 
 export const dailyLabel = "daily-";
-/** A daily copy that held no notes, or far fewer than the last good one: kept beside them, not counted. */
+/** A daily copy that held no notes, or far fewer than the fullest good one: kept beside them, not counted. */
 export const asideLabel = "daily-aside-";
 /** Good daily copies kept, one a day, and copies set aside kept besides. */
 export const dailyCopiesKept = 7;
-/** A copy with fewer notes than this share of the last good one's counts as far fewer. */
+/** A copy with fewer notes than this share of the fullest good one's counts as far fewer. */
 const farFewerShare = 0.5;
 
 const namePattern = /^notes_database-(daily-aside-|daily-)(\d{4}-\d{2}-\d{2})-\d{6}(?:-\d+)?-(\d+)n\.db$/;
@@ -47,11 +47,21 @@ function newestFirst<T extends CopyFacts>(copies: T[]): T[] {
   return copies.sort((a, b) => b.time - a.time || b.name.localeCompare(a.name));
 }
 
+/** The good copy holding the most notes, the newest of those. */
+function fullest(good: readonly DailyCopy[]): DailyCopy | undefined {
+  return good.reduce<DailyCopy | undefined>(
+    (best, copy) => (best === undefined || copy.notes > best.notes ? copy : best),
+    undefined,
+  );
+}
+
 /**
  * Whether to keep a daily copy now, of a file holding `notes` notes, given the copies there are. Once
  * a day, unless `afterChange` (a restore or an import just replaced the notes). A file with no notes,
- * or far fewer than the last good copy, never pushes a good copy out: it is set aside. Good copies are
- * kept one a day (the newest of each day), the last `dailyCopiesKept` days of them.
+ * or far fewer than the fullest good copy, never pushes a good copy out: it is set aside. Good copies
+ * are kept one a day (the newest of each day), the last `dailyCopiesKept` days of them; the fullest
+ * of an earlier day stays among them however old, until a copy as full comes, so a slow decline day
+ * by day never pushes out every copy of the notes as they were.
  */
 export function planDailyBackup(
   copies: readonly CopyFacts[],
@@ -63,18 +73,21 @@ export function planDailyBackup(
   const good = newestFirst(daily.filter((copy) => !copy.aside));
   const aside = newestFirst(daily.filter((copy) => copy.aside));
   if (!afterChange && daily.some((copy) => copy.day === today)) return { kind: "none", reason: "doneToday" };
-  const last = good[0];
-  const setAside = notes === 0 || (last !== undefined && notes < last.notes * farFewerShare);
+  const best = fullest(good);
+  const setAside = notes === 0 || (best !== undefined && notes < best.notes * farFewerShare);
   if (setAside) {
     return { kind: "keep", aside: true, remove: aside.slice(dailyCopiesKept - 1).map((copy) => copy.name) };
   }
-  // The new copy is today's: the others of today go, and the days beyond the newest few.
-  const others = good.filter((copy) => copy.day !== today);
-  const keptDays = new Set<string>();
-  const remove = good.filter((copy) => copy.day === today).map((copy) => copy.name);
-  for (const copy of others) {
-    if (keptDays.has(copy.day) || keptDays.size >= dailyCopiesKept - 1) remove.push(copy.name);
-    else keptDays.add(copy.day);
+  // The new copy is today's: the others go, but for the newest of the last few days and the fullest
+  // of an earlier day.
+  const kept = best !== undefined && best.notes > notes && best.day !== today ? best : undefined;
+  const keptDays = new Set<string>(kept === undefined ? [] : [kept.day]);
+  const remove: string[] = [];
+  for (const copy of good) {
+    if (copy === kept) continue;
+    if (copy.day === today || keptDays.has(copy.day) || keptDays.size >= dailyCopiesKept - 1) {
+      remove.push(copy.name);
+    } else keptDays.add(copy.day);
   }
   return { kind: "keep", aside: false, remove };
 }

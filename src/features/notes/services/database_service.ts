@@ -25,7 +25,13 @@ import type { BackupVerdict, CheckedBackup } from "./file_check/backup_rules";
 import { checkBackupFile } from "./file_check/backup_check";
 import { DatabaseStatus } from "../../../state/database_status";
 import { fileIdentitySql, newFileIdentity, readFileIdentity } from "./file_identity";
-import { newNotesReadBack, newNotesStatements } from "./statements/import_statements";
+import {
+  importCandidateStatements,
+  importMarkStatement,
+  newNotesReadBack,
+  newNotesStatements,
+  notStoredYet,
+} from "./statements/import_statements";
 import { migrateNotesFile, notesSchema, schemaVersion } from "./migrations";
 import {
   historyListStatement,
@@ -617,9 +623,16 @@ export class NoteDatabaseService {
    */
   async importNotes(notes: readonly Note[]): Promise<CountedChangeSet> {
     if (notes.length === 0) return { count: 0, ...noChanges };
-    const result = await this._withDatabase((db) =>
-      db.executeBatchAndRead(newNotesStatements(notes), [newNotesReadBack]),
-    );
+    const result = await this._withDatabase(async (db) => {
+      const { sql, bind } = importMarkStatement;
+      const checkedUpTo = Number((await db.query(sql, bind)).rows[0]?.[0] ?? 0);
+      const candidates: (readonly SqlValue[])[] = [];
+      for (const read of importCandidateStatements(notes)) {
+        for (const row of (await db.query(read.sql, read.bind)).rows) candidates.push(row);
+      }
+      const fresh = notStoredYet(notes, candidates);
+      return db.executeBatchAndRead(newNotesStatements(fresh, checkedUpTo), [newNotesReadBack]);
+    });
     return { count: result.rows.rows.length, ...this._changeSetOf(result.rows, []) };
   }
 

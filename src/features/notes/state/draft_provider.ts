@@ -74,7 +74,18 @@ export class DraftProvider extends ChangeNotifier {
     this._pending = null;
     this._lastWrite = this._timers.now();
     this._stored = true;
-    this._guard(this._store.write(typeof source === "function" ? source() : source));
+    const write = this._store.write(typeof source === "function" ? source() : source);
+    this._guard(write);
+    const waiting = this._writeWaiters.splice(0);
+    const done = () => waiting.forEach((resolve) => resolve());
+    write.then(done, done);
+  }
+
+  private readonly _writeWaiters: (() => void)[] = [];
+
+  /** Settles once the next draft written is in the store (or its write failed). */
+  nextWrite(): Promise<void> {
+    return new Promise((resolve) => this._writeWaiters.push(resolve));
   }
 
   leftBehind(): Promise<LeftDraft[]> {

@@ -17,14 +17,16 @@ function titleFrom(line: string): { title: string; whole: boolean } {
 
 /**
  * What a share puts in the editor: the shared title, or else the first line of the text (which then
- * leaves the body, unless it had to be cut); the rest of the text and the link in the body. A link the
- * text already holds is not repeated. None when the share holds no text at all.
+ * leaves the body, unless it had to be cut); the rest of the text and the link in the body. A title cut
+ * to fit comes whole at the head of the body, so no word of it is lost. A link the text already holds is
+ * not repeated. None when the share holds no text at all.
  */
 export function sharedNoteFields(share: Share): NoteEditFields | null {
   const text = share.text.trim();
   const link = share.url.trim();
-  let title = titleFrom(share.title).title;
-  let rest = text;
+  const shared = titleFrom(share.title);
+  let title = shared.title;
+  let rest = shared.whole ? text : [share.title.replace(/\s+/g, " ").trim(), text].join("\n").trim();
   if (title === "" && text !== "") {
     const lineEnd = text.indexOf("\n");
     const firstLine = lineEnd < 0 ? text : text.slice(0, lineEnd);

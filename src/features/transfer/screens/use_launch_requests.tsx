@@ -1,8 +1,7 @@
 import { useContext, useEffect } from "react";
-import { useAppServices } from "../../../components/app_services_context";
 import { LaunchInbox } from "../state/launch_inbox";
 import { UnsavedChangesContext, useNavigator, useRead } from "../../../ui";
-import { NoteEditScreen } from "../../notes";
+import { DraftProvider, NoteEditScreen } from "../../notes";
 import { sharedNoteFields } from "../models/shared_note_rules";
 
 /**
@@ -11,24 +10,25 @@ import { sharedNoteFields } from "../models/shared_note_rules";
  * note. `ready` turns true once the start's own questions (a draft left behind) are answered.
  */
 export function useLaunchRequests(ready: boolean): void {
-  const { launches } = useAppServices();
+  const drafts = useRead(DraftProvider);
   const unsaved = useContext(UnsavedChangesContext);
   const navigator = useNavigator();
   const inbox = useRead(LaunchInbox);
 
-  useEffect(() => launches.listen((request) => inbox.add(request)), [launches, inbox]);
   useEffect(() => unsaved?.subscribe(() => inbox.pump()), [unsaved, inbox]);
   useEffect(() => {
     if (!ready) return undefined;
     return inbox.connect({
       isBlocked: () => unsaved?.any ?? false,
-      open: async (request) => {
+      open: async (request, handedOver) => {
         const restored = request.kind === "share" ? sharedNoteFields(request) : undefined;
         // A share without any text has nothing to open.
         if (restored === null) return;
+        // The editor opens with unsaved text, so it writes its draft at once: the share is kept till then.
+        void drafts.nextWrite().then(handedOver);
         // A save there reaches the lists as it is written, so nothing is read again once it closes.
         await navigator.push(<NoteEditScreen restored={restored} />);
       },
     });
-  }, [ready, inbox, unsaved, navigator]);
+  }, [ready, inbox, unsaved, navigator, drafts]);
 }

@@ -25,7 +25,15 @@ export function toIsoWithOffset(time: DateTime): string {
   );
 }
 
-/** An exchanged time read back: with an offset it is that instant, without one it is local time. */
+// The offset ending a date-time: "+01:00", "-0530", "+05".
+const offsetPattern = /T.*[+-](\d{2})(?::?(\d{2}))?$/;
+
+/**
+ * An exchanged time read back: with an offset it is that instant, without one it is local time. An
+ * offset no clock has (`+99:99`) makes it no time at all.
+ */
 export function parseExchangedTime(text: string): DateTime | null {
+  const offset = offsetPattern.exec(text);
+  if (offset !== null && (Number(offset[1]) > 23 || Number(offset[2] ?? 0) > 59)) return null;
   return DateTime.tryParse(text);
 }

@@ -1,6 +1,6 @@
 import type { ImportSource } from "../../../platform/backup_files";
 import { exportListName, readExportDocument } from "./export_format";
-import { importLimits, sizeInWords } from "./import_limits";
+import { importLimits, noteTooLarge, sizeInWords } from "./import_limits";
 import { decodeUtf8, parseJson, type ImportProblem, type ImportedNote } from "./imported_note";
 import { keepNotePattern, readKeepNote, type KeepLoss } from "./keep_takeout";
 import { readTextFile, textFilePattern } from "./text_file_note";
@@ -11,12 +11,14 @@ export interface ImportReading {
   notes: ImportedNote[];
   /** Files, entries and notes that gave nothing, with the reason. */
   problems: ImportProblem[];
-  /** Keep notes with neither title nor text (a picture alone, say). */
+  /** Notes with neither title nor text (a Keep note of a picture alone, a blank file): the editor keeps none. */
   empty: number;
   /** Per kind of Keep's data a note here cannot hold, the number of notes that had it. */
   keepLosses: Record<KeepLoss, number>;
   /** Fields the files held that no note reads, once each. */
   unknownFields: string[];
+  /** Whether an export of this app was among the files: its notes come from its list, not its text files. */
+  fromExport: boolean;
 }
 
 /** The picked files read: nothing usable among them refuses the import as a whole, with every reason. */
@@ -33,13 +35,30 @@ function emptyReading(): ImportReading {
     empty: 0,
     keepLosses: { labels: 0, attachments: 0, archived: 0 },
     unknownFields: [],
+    fromExport: false,
   };
 }
 
+/**
+ * Takes a note read from a file, unless it is blank (counted as empty) or too large for a note, which
+ * is the same bound for every kind of file (named by `name` among the problems).
+ */
+function take(reading: ImportReading, note: ImportedNote, name: () => Omit<ImportProblem, "reason">): void {
+  if (note.title.trim() === "" && note.content.trim() === "") {
+    reading.empty += 1;
+    return;
+  }
+  const tooLarge = noteTooLarge(note);
+  if (tooLarge === null) reading.notes.push(note);
+  else reading.problems.push({ ...name(), reason: tooLarge });
+}
+
+// One note at a time: spreading a list of a hundred thousand as arguments overflows the stack.
 function merge(into: ImportReading, from: ImportReading): void {
-  into.notes.push(...from.notes);
-  into.problems.push(...from.problems);
+  for (const note of from.notes) into.notes.push(note);
+  for (const problem of from.problems) into.problems.push(problem);
   into.empty += from.empty;
+  into.fromExport ||= from.fromExport;
   for (const loss of Object.keys(from.keepLosses) as KeepLoss[])
     into.keepLosses[loss] += from.keepLosses[loss];
   for (const field of from.unknownFields)
@@ -61,16 +80,17 @@ async function readJsonEntry(
 
 /** The export's list of notes: a fault of the list refuses the archive; a faulty note is left out. */
 async function readExport(name: string, archive: ZipArchive, list: ZipEntry): Promise<ImportReading> {
-  const reading = emptyReading();
+  const reading = { ...emptyReading(), fromExport: true };
   const json = await readJsonEntry(archive, list);
   if (!json.ok) throw new ArchiveRefused(`its ${exportListName} is ${json.reason}`);
   const document = readExportDocument(json.value);
   if (document.kind === "refused") throw new ArchiveRefused(document.reason);
   document.entries.forEach((entry, index) => {
-    if (entry.kind === "note") reading.notes.push(entry.note);
-    else reading.problems.push({ kind: "note", name: `${name}: note ${index + 1}`, reason: entry.reason });
+    const problem = { kind: "note" as const, name: `${name}: note ${index + 1}` };
+    if (entry.kind === "note") take(reading, entry.note, () => problem);
+    else reading.problems.push({ ...problem, reason: entry.reason });
   });
-  reading.unknownFields.push(...document.unknownFields);
+  for (const field of document.unknownFields) reading.unknownFields.push(field);
   return reading;
 }
 
@@ -89,12 +109,18 @@ async function readTakeout(name: string, archive: ZipArchive, notes: ZipEntry[])
       reading.empty += 1;
       continue;
     }
-    reading.notes.push(keep.note);
+    take(reading, plainLineEnds(keep.note), () => ({ kind: "file", name: `${name}/${entry.name}` }));
     for (const field of keep.unknownFields) {
       if (!reading.unknownFields.includes(field)) reading.unknownFields.push(field);
     }
   }
   return reading;
+}
+
+/** Keep's texts with Windows line ends made plain, as text files' are. */
+function plainLineEnds(note: ImportedNote): ImportedNote {
+  const plain = (text: string) => text.replace(/\r\n?/g, "\n");
+  return { ...note, title: plain(note.title), content: plain(note.content) };
 }
 
 async function readArchive(source: ImportSource, budget: InflateBudget): Promise<ImportReading> {
@@ -110,17 +136,17 @@ async function readArchive(source: ImportSource, budget: InflateBudget): Promise
 
 async function readTextSource(source: ImportSource): Promise<ImportReading> {
   const reading = emptyReading();
-  if (source.size > importLimits.textFileBytes) {
+  const problem = { kind: "file" as const, name: source.name };
+  if (source.size > importLimits.noteBytes) {
     reading.problems.push({
-      kind: "file",
-      name: source.name,
-      reason: `${sizeInWords(source.size)}, larger than the ${sizeInWords(importLimits.textFileBytes)} a text file may be`,
+      ...problem,
+      reason: `${sizeInWords(source.size)}, larger than the ${sizeInWords(importLimits.noteBytes)} a note may be`,
     });
     return reading;
   }
   const text = readTextFile(source.name, source.lastModified, await source.read(0, source.size));
-  if (text.kind === "note") reading.notes.push(text.note);
-  else reading.problems.push({ kind: "file", name: source.name, reason: text.reason });
+  if (text.kind === "note") take(reading, text.note, () => problem);
+  else reading.problems.push({ ...problem, reason: text.reason });
   return reading;
 }
 

@@ -2,6 +2,7 @@ import { Inflate } from "fflate";
 import type { ImportSource } from "../../../platform/backup_files";
 import { crc32 } from "./crc32";
 import { importLimits, sizeInWords } from "./import_limits";
+import { shownName } from "./shown_name";
 
 /** An archive that is taken not at all; the message says why, as a short phrase for the user. */
 export class ArchiveRefused extends Error {
@@ -223,7 +224,7 @@ async function readEntry(source: ImportSource, entry: ZipEntry, budget: InflateB
   }
   if (entry.size > importLimits.entryBytes) {
     throw new ArchiveRefused(
-      `“${entry.name}” would unpack to ${sizeInWords(entry.size)}, more than the ` +
+      `“${shownName(entry.name)}” would unpack to ${sizeInWords(entry.size)}, more than the ` +
         `${sizeInWords(importLimits.entryBytes)} an import takes of one entry`,
     );
   }
@@ -278,7 +279,7 @@ async function inflateEntry(
   }
   if (beyond) {
     throw new ArchiveRefused(
-      `“${entry.name}” unpacks to more than the ${sizeInWords(entry.size)} it declares ` +
+      `“${shownName(entry.name)}” unpacks to more than the ${sizeInWords(entry.size)} it declares ` +
         "(a damaged archive, or one made to overload the app)",
     );
   }

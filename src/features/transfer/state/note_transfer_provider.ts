@@ -19,8 +19,10 @@ export interface ImportSummary {
   alreadyThere: number;
   /** Identical to another note of the same import. */
   repeated: number;
-  /** Keep notes with nothing to show. */
+  /** Notes with nothing to show. */
   empty: number;
+  /** An export was read, by its list of notes. */
+  fromExport: boolean;
   problems: ImportProblem[];
   keepLosses: Record<KeepLoss, number>;
   unknownFields: string[];
