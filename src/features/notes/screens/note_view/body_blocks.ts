@@ -24,8 +24,8 @@ function isHighSurrogate(code: number): boolean {
 }
 
 /**
- * Where a block of a long line starting at `start` ends: just after the last space or tab before
- * `limit` but not before `from`, or at `limit` itself (never between the halves of a surrogate pair).
+ * Where a block inside a long line ends: just after the last space or tab in [from, limit), or at
+ * `limit` itself when there is none (never between the halves of a surrogate pair).
  */
 function cutInLine(text: string, from: number, limit: number): { end: number; runsOn: boolean } {
   for (let i = limit - 1; i >= from; i -= 1) {
@@ -37,10 +37,10 @@ function cutInLine(text: string, from: number, limit: number): { end: number; ru
 
 /**
  * Cuts a body into blocks: each ends just after the first line break at or after `size` characters from
- * its start; a line running on for more than `size * 8` characters past that is cut just after a space or
- * tab (or, in a run without either, after `size * 8` characters), so a body of one long line is cut as
- * finely as one with lines. The blocks, shown one after another with white space kept, hold the text in
- * order; a cut at a space is a place the line could wrap anyway. Linear in the text's length.
+ * its start; a block that would reach `size * 8` characters without one ends instead just after its last
+ * space or tab past `size` (or, in a run without either, at that length), so a body of one long line is
+ * cut as finely as one with lines. The blocks, shown one after another with white space kept, hold the
+ * text in order; a cut at a space is a place the line could wrap anyway. Linear in the text's length.
  */
 export function splitIntoBlocks(text: string, size: number): BodyBlock[] {
   const blocks: BodyBlock[] = [];

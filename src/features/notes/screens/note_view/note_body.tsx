@@ -25,7 +25,8 @@ const blockChars = 2_000;
  * search match), so a long body holds a few screens in the page, not its whole text; scrolling draws on.
  */
 const screensAhead = 3;
-const aheadCheckMs = 200;
+/** Besides at each scroll, how often the view looks whether it needs more (a resize, a banner shown). */
+const aheadCheckMs = 500;
 /** Blocks looked through per frame for the first search match. */
 const lookPerFrame = 64;
 /** Characters added per frame while the rest follows, adapted to keep frames short. */
@@ -164,9 +165,11 @@ const MarkedBlock = memo(function MarkedBlock({
 
 /**
  * The body's pieces, a long text block by block: the first screen at once, the rest over the following
- * frames, so opening a long note paints its beginning without waiting for the whole text to be laid out.
- * While another page (the editor) covers the viewer, the rest waits, leaving the frames to that page.
- * With a search text, the page hears of its first match once the block holding it is drawn.
+ * frames while the view is near it, so opening a long note paints its beginning without waiting for the
+ * whole text to be laid out, and the page holds only a few screens more than has been seen; a space of
+ * about the rest's height keeps the scroll bar right. While another page (the editor) covers the viewer,
+ * the rest waits, leaving the frames to that page. With a search text, the blocks are drawn on up to the
+ * first match, and the page hears of it once the block holding it is drawn.
  */
 export function NoteBody({
   text,
