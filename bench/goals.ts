@@ -24,7 +24,9 @@ export interface Goals {
     readonly heapRatio: string;
   };
   readonly bulkRatio: string;
-  readonly long: Readonly<Record<"keyShort" | "key1" | "key10" | "view10" | "paste10", ProfileGoal>>;
+  readonly long: Readonly<
+    Record<"keyShort" | "key1" | "key10" | "view10" | "keyLine" | "viewLine" | "paste10", ProfileGoal>
+  >;
   readonly splashScript: string;
   readonly firstContentfulPaint: string;
   readonly sync: {
@@ -64,8 +66,11 @@ export const goals: Goals = {
   long: {
     keyShort: both(""),
     key1: fullSpeedOnly("p95 ≤ 16 ms"),
-    key10: fullSpeedOnly("p95 ≤ 100 ms"),
-    view10: fullSpeedOnly("≤ 300 ms"),
+    key10: both("p95 ≤ 100 ms"),
+    view10: both("≤ 300 ms"),
+    // A body of one line opens and takes keys as fast as one with lines.
+    keyLine: both("p95 ≤ 100 ms"),
+    viewLine: both("≤ 300 ms"),
     paste10: both(""),
   },
   splashScript: "≤ 100 KB gzip",

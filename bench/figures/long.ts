@@ -152,21 +152,29 @@ async function measureLongNotes(
     key1: [],
     key10: [],
     view10: [],
+    keyLine: [],
+    viewLine: [],
     paste10: [],
   };
-  const { page } = await openHome(run, context, 3, rate);
+  const { page } = await openHome(run, context, 4, rate);
   await page.getByRole("button", { name: /^All Notes \d/ }).click();
-  for (let attempt = 0; attempt < run.config.longRuns; attempt += 1) {
-    figures.view10.push(await measureViewerFirstScreen(page, "Long note 10 MB"));
-    progress(`CPU ÷${rate}: viewer first screen, 10 MB: ${fmt(figures.view10.at(-1) ?? NaN)}`);
-    await page.getByRole("button", { name: "Back" }).first().click();
-    await page.locator('[data-page="view"]').waitFor({ state: "detached", timeout: 300_000 });
-    await page.waitForTimeout(300);
+  for (const [title, key] of [
+    ["Long note 10 MB", "view10"],
+    ["Long line 10 MB", "viewLine"],
+  ] as const) {
+    for (let attempt = 0; attempt < run.config.longRuns; attempt += 1) {
+      figures[key].push(await measureViewerFirstScreen(page, title));
+      progress(`CPU ÷${rate}: viewer first screen, ${title}: ${fmt(figures[key].at(-1) ?? NaN)}`);
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.locator('[data-page="view"]').waitFor({ state: "detached", timeout: 300_000 });
+      await page.waitForTimeout(300);
+    }
   }
   for (const [title, key] of [
     ["Short note 1 KB", "keyShort"],
     ["Long note 1 MB", "key1"],
     ["Long note 10 MB", "key10"],
+    ["Long line 10 MB", "keyLine"],
   ] as const) {
     await page
       .locator('[data-page="all_notes_screen"] [data-testid="note-row"]', { hasText: title })
@@ -202,6 +210,11 @@ export async function benchLongNotes(run: BenchRun): Promise<void> {
         updatedAt: "2026-01-01T10:00:00.000",
       },
       {
+        title: "Long line 10 MB",
+        content: window.longNoteBody(10_000_000).replaceAll("\n", " "),
+        updatedAt: "2026-01-01T10:30:00.000",
+      },
+      {
         title: "Long note 1 MB",
         content: window.longNoteBody(1_000_000),
         updatedAt: "2026-01-01T11:00:00.000",
@@ -222,12 +235,14 @@ export async function benchLongNotes(run: BenchRun): Promise<void> {
     rows.add("keystroke → painted, 1 KB note", rate, figures.keyShort, goal("keyShort"));
     rows.add("keystroke → painted, 1 MB note", rate, figures.key1, goal("key1"));
     rows.add("keystroke → painted, 10 MB note", rate, figures.key10, goal("key10"));
+    rows.add("keystroke → painted, 10 MB of one line", rate, figures.keyLine, goal("keyLine"));
     rows.add("viewer: first screen of a 10 MB note", rate, figures.view10, goal("view10"));
+    rows.add("viewer: first screen of 10 MB of one line", rate, figures.viewLine, goal("viewLine"));
     rows.add("paste 10 MB into a new note → painted", rate, figures.paste10, goal("paste10"));
   }
   await profile.close();
   printProfiles(
-    "Long notes (1 MB and 10 MB bodies with a link-like word every ~50 characters)",
+    "Long notes (1 MB and 10 MB bodies with a link-like word every ~50 characters; one also without line breaks)",
     run.config.profiles,
     rows.list(),
   );

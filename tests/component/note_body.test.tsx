@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { NoteBody } from "../../src/features/notes/screens/note_view/note_body";
 
@@ -34,5 +34,34 @@ describe("NoteBody of a long text", () => {
     await frames(20);
     expect(blocks()).toBeGreaterThan(first);
     expect(container.textContent).toBe(longText);
+  });
+});
+
+describe("NoteBody across a cut inside a long run", () => {
+  // A link of 16,102 characters: the block of a line without spaces ends after 16,000 of them.
+  const link = `example.org/${"a".repeat(15_980)}bcdefgh${"a".repeat(103)}`;
+  const text = `see ${link} end`;
+
+  it("shows the link's two parts as the one link and marks a match on both sides of the cut", async () => {
+    const opened: string[] = [];
+    const { container } = render(
+      <NoteBody
+        text={text}
+        detectLinks
+        style={style}
+        onLinkTap={(tapped) => opened.push(tapped)}
+        isShown={() => true}
+        query="BCDEFGH"
+      />,
+    );
+    await frames(5);
+    expect(container.textContent).toBe(text);
+    const parts = screen.getAllByRole("link");
+    expect(parts.map((part) => part.textContent).join("")).toBe(link);
+    expect(parts).toHaveLength(2);
+    fireEvent.click(parts[1] as HTMLElement);
+    expect(opened).toEqual([link]);
+    const marks = [...container.querySelectorAll("mark")].map((mark) => mark.textContent);
+    expect(marks).toEqual(["bcde", "fgh"]);
   });
 });

@@ -122,3 +122,76 @@ test.describe("a long note in the editor", () => {
     await expect(body(page)).toHaveCSS("line-height", "31.2px");
   });
 });
+
+test.describe("a body of one long line", () => {
+  const title = "One line";
+  // A link of 16,112 characters, cut by the blocks inside it, then 12 MB of words on one line.
+  const makeBody = (): string =>
+    `Start example.org/${"a".repeat(16_100)} ${"words and example.com/page?id=42 then more ".repeat(280_000)}done`;
+
+  test("opens in the viewer and the editor, links whole across the cut, and takes typing and a save", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/tools/seed.html");
+    await expect(page.locator("#status")).toHaveText("ready");
+    const length = await page.evaluate(
+      async ({ title, source }) => {
+        const content = (new Function(`return (${source})`)() as () => string)();
+        await window.seedNotes([{ title, content, updatedAt: "2025-03-06T09:00:00.000" }]);
+        return content.length;
+      },
+      { title, source: makeBody.toString() },
+    );
+    expect(length).toBeGreaterThan(12_000_000);
+    await openApp(page);
+    await page.locator('[data-page="home"]').getByTestId("note-row").click();
+    const viewer = page.locator('[data-page="view"]');
+    const shownBody = viewer.getByTestId("note-body");
+    await expect(shownBody).toContainText("Start example.org/aaaa");
+    // A few screens are drawn, not the whole line.
+    expect((await shownBody.textContent())?.length ?? 0).toBeLessThan(200_000);
+
+    // Scrolling draws on: the cut link's second part follows.
+    const linkParts = shownBody.getByRole("link", { name: /^(example\.org\/)?a+$/ });
+    await expect(linkParts).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        await viewer.locator("main").evaluate((main) => main.scrollBy(0, main.clientHeight * 2));
+        return linkParts.count();
+      })
+      .toBe(2);
+
+    // Both parts are the one link, and the second opens it whole.
+    await context.route("https://example.org/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "" }),
+    );
+    await expect(linkParts.nth(0)).toHaveText(/^example\.org\/a+$/);
+    await expect(linkParts.nth(1)).toHaveText(/^a+$/);
+    const popup = context.waitForEvent("page");
+    await linkParts.nth(1).click();
+    const opened = await popup;
+    await opened.waitForURL(`https://example.org/${"a".repeat(16_100)}`);
+    await opened.close();
+    await expect(shownBody.getByRole("link", { name: "example.com/page?id=42" }).first()).toBeVisible();
+
+    await page.getByRole("button", { name: "Edit note" }).click();
+    await expect(body(page)).toHaveAttribute("contenteditable", "true");
+    await body(page).click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" the end", { delay: 5 });
+    await expect(body(page)).toContainText("done the end");
+    await editor(page).getByRole("button", { name: "Back" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(shownBody).toContainText("Start example.org/aaaa");
+
+    await page.goto("/tools/seed.html");
+    await expect(page.locator("#status")).toHaveText("ready");
+    const rows = await page.evaluate(
+      (sql) => window.runSql(sql),
+      `SELECT length(content), substr(content, -13), instr(content, char(10)) FROM notes WHERE title = '${title}'`,
+    );
+    expect(rows[0]).toEqual([length + 8, "done the end".padStart(13, " "), 0]);
+  });
+});

@@ -228,6 +228,32 @@ describe("DraftProvider keeps the editor's draft", () => {
     expect(store.current?.content).toBe("abcd");
   });
 
+  it("a long body's draft waits for a pause in the typing, ten seconds at most, or for the app to stop", async () => {
+    const timers = fakeTimers();
+    const store = new MemoryDraftStore();
+    const lifecycle = new FakeAppLifecycle();
+    const drafts = new DraftProvider(store, lifecycle, timers);
+    const long = 200_000;
+    // A key every 300 ms: no pause, so only the ten-second limit writes.
+    for (let i = 0; i < 40; i += 1) {
+      drafts.keep(typed(`long ${i}`), long);
+      timers.advance(300);
+    }
+    await Promise.resolve();
+    expect(store.writes).toBe(1);
+    expect(store.current?.content).toBe("long 33");
+
+    timers.advance(1000);
+    await Promise.resolve();
+    expect(store.current?.content).toBe("long 39");
+    expect(store.writes).toBe(2);
+
+    drafts.keep(typed("long, then hidden"), long);
+    lifecycle.hide();
+    await Promise.resolve();
+    expect(store.current?.content).toBe("long, then hidden");
+  });
+
   it("a draft that cannot be written is logged, not thrown, and the user told once", async () => {
     const store = new MemoryDraftStore();
     vi.spyOn(store, "write").mockRejectedValue(new Error("QuotaExceededError"));

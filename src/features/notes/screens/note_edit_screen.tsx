@@ -82,14 +82,14 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
       editorDraft(baseOf(edited.note), edited.fields, Date.now());
     const controller = new NoteEditController(note, clock, {
       restored,
-      onEdit: (edited) => drafts.keep(edited.isDirty ? draftOf(edited) : null),
+      onEdit: (edited) => drafts.keep(edited.isDirty ? draftOf(edited) : null, edited.bodyLength),
     });
     return { controller, draftOf };
   });
   useChangeNotifier(controller);
   // A page that opens dirty (a restored draft) keeps its draft from the start; a closed page keeps none.
   useEffect(() => {
-    if (controller.isDirty) drafts.keep(draftOf(controller));
+    if (controller.isDirty) drafts.keep(draftOf(controller), controller.bodyLength);
     return () => drafts.keep(null);
   }, [controller, drafts, draftOf]);
   const context = usePageContext();

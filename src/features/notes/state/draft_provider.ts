@@ -18,6 +18,13 @@ const browserTimers: DraftTimers = {
 
 /** At most one write of the draft per this many milliseconds while the user types. */
 export const draftWriteIntervalMs = 1000;
+/**
+ * A draft longer than this many characters costs more than a frame to write (the store copies it whole),
+ * so it is written once the typing pauses for the interval, or at the latest this long after its first
+ * unwritten edit, rather than in the middle of the typing.
+ */
+export const longDraftChars = 100_000;
+export const longDraftLongestWaitMs = 10_000;
 
 /**
  * Keeps the open editor's unsaved text in the draft store: written at most about once a second while
@@ -32,6 +39,8 @@ export type DraftSource = Draft | (() => Draft);
 
 export class DraftProvider extends ChangeNotifier {
   private _pending: DraftSource | null = null;
+  /** When the first edit not yet written came, while one waits. */
+  private _pendingSince: number | null = null;
   private _timer: number | null = null;
   private _lastWrite = Number.NEGATIVE_INFINITY;
   private _stored = false;
@@ -46,11 +55,12 @@ export class DraftProvider extends ChangeNotifier {
     this._stopListening = lifecycle.onMayStop(() => this.flush());
   }
 
-  /** The editor's state: its draft while dirty, none when clean or closed. */
-  keep(draft: DraftSource | null): void {
+  /** The editor's state: its draft while dirty, none when clean or closed; `length` is its body's. */
+  keep(draft: DraftSource | null, length = 0): void {
     if (draft === null) {
       this._cancelTimer();
       this._pending = null;
+      this._pendingSince = null;
       if (this._stored) {
         this._stored = false;
         this._guard(this._store.clear());
@@ -58,8 +68,22 @@ export class DraftProvider extends ChangeNotifier {
       return;
     }
     this._pending = draft;
+    const now = this._timers.now();
+    this._pendingSince ??= now;
+    if (length > longDraftChars) {
+      this._cancelTimer();
+      const latest = this._pendingSince + longDraftLongestWaitMs;
+      this._timer = this._timers.setTimeout(
+        () => {
+          this._timer = null;
+          this.flush();
+        },
+        Math.max(0, Math.min(now + draftWriteIntervalMs, latest) - now),
+      );
+      return;
+    }
     if (this._timer !== null) return;
-    const wait = Math.max(0, this._lastWrite + draftWriteIntervalMs - this._timers.now());
+    const wait = Math.max(0, this._lastWrite + draftWriteIntervalMs - now);
     this._timer = this._timers.setTimeout(() => {
       this._timer = null;
       this.flush();
@@ -72,6 +96,7 @@ export class DraftProvider extends ChangeNotifier {
     const source = this._pending;
     if (source === null) return;
     this._pending = null;
+    this._pendingSince = null;
     this._lastWrite = this._timers.now();
     this._stored = true;
     const write = this._store.write(typeof source === "function" ? source() : source);

@@ -27,6 +27,12 @@ function markedText(
   });
 }
 
+/** A stretch of text to show; `link` is the link it is (or is part of), opened by a tap. */
+export interface ShownPiece {
+  readonly text: string;
+  readonly link?: string;
+}
+
 /**
  * The pieces of a note's body as inline runs of one paragraph: plain text, and (with detection on) links
  * that are underlined, focusable and opened by a tap or Enter. `marks` are the search's matches in the
@@ -39,20 +45,34 @@ export function _buildTextSpans(
   onLinkTap: (link: string) => void,
   marks: readonly (readonly [number, number])[] = [],
 ): ReactNode[] {
+  const pieces = buildTextPieces(text, detectLinks).map((piece) =>
+    piece.isLink ? { text: piece.text, link: piece.text } : { text: piece.text },
+  );
+  return buildPieceSpans(pieces, style, onLinkTap, marks);
+}
+
+/** Runs for pieces already cut, with `marks` relative to the start of the first piece. */
+export function buildPieceSpans(
+  pieces: readonly ShownPiece[],
+  style: TextSpanStyle,
+  onLinkTap: (link: string) => void,
+  marks: readonly (readonly [number, number])[] = [],
+): ReactNode[] {
   const pieceStyle = { fontFamily, fontSize: style.fontSize };
   const cursor = { index: 0 };
   let offset = 0;
-  return buildTextPieces(text, detectLinks).map((piece, index) => {
+  return pieces.map((piece, index) => {
     const content = markedText(piece.text, offset, marks, cursor);
     offset += piece.text.length;
-    if (!piece.isLink) {
+    const link = piece.link;
+    if (link === undefined) {
       return (
         <span key={index} style={{ ...pieceStyle, color: style.textColor }}>
           {content}
         </span>
       );
     }
-    const open = () => onLinkTap(piece.text);
+    const open = () => onLinkTap(link);
     return (
       <span
         key={index}
