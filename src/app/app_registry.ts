@@ -15,6 +15,8 @@ import { deviceLabel } from "../features/sync";
 import { createNotesAndSync, readUnreadable } from "../features/sync";
 import { checkConnection } from "../features/sync";
 import { cachedDerivation } from "../features/sync";
+import { keyDerivation } from "../features/sync";
+import { AppLock, HeldLaunches } from "../features/lock";
 import { DatabaseStatus } from "../state/database_status";
 import type { NoteDatabaseOptions, NoteDatabaseService } from "../features/notes";
 import { ProviderRegistry } from "../ui";
@@ -79,6 +81,8 @@ export function createAppRegistry(
     database: databaseOptions,
   });
   const checkDerivation = cachedDerivation();
+  // Shares and the shortcut reach the screens only while the app is unlocked.
+  const launches = new HeldLaunches(services.launches);
   const backupReport = new AutomaticBackupReport();
   const adManager = new GlobalAdManager(services.ads, adUnits.interstitial, services.clock);
   const registry = new ProviderRegistry()
@@ -136,7 +140,23 @@ export function createAppRegistry(
       NoteTransferProvider,
       (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     )
-    .register(LaunchInbox, () => new LaunchInbox());
+    .register(LaunchInbox, () => new LaunchInbox())
+    .register(
+      AppLock,
+      () =>
+        new AppLock({
+          secrets: services.secrets,
+          records: services.records,
+          stretcher: services.keyStretcher,
+          deviceUnlock: services.deviceUnlock,
+          privacy: services.screenPrivacy,
+          foreground: services.foreground,
+          launches,
+          iterations: keyDerivation.iterations,
+          // The wall clock, which runs on while the phone sleeps and across restarts.
+          now: () => Date.now(),
+        }),
+    );
   /**
    * The start, in order: a file that cannot be opened is shown by the gate and stops the rest; the day's
    * automatic copy waits for the first load and then for idle time, so the first screen never waits for
@@ -159,6 +179,7 @@ export function createAppRegistry(
     registry,
     services: {
       ...services,
+      launches,
       adManager,
       bannerAdUnitId: adUnits.banner,
     },

@@ -3,6 +3,7 @@ import type { SyncHttp } from "../../src/platform/sync_http";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { AppFrame } from "../../src/app/app";
+import { AppLock } from "../../src/features/lock";
 import { AppScope } from "../../src/app/app_scope";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
@@ -142,6 +143,8 @@ export async function setUpApp(
       return getNotes();
     };
   }
+  // The pages are drawn once the lock has said whether it is on.
+  await registry.read(AppLock).started;
   const notes = registry.read(NoteProvider);
   if (options.holdFirstLoad !== true) await notes.loadNotes();
   for (const notifier of [

@@ -1,0 +1,4 @@
+export { AppLock, type AppLockOptions, type LockStatus } from "./state/app_lock";
+export { HeldLaunches } from "./services/held_launches";
+export { LockScreen } from "./screens/lock_screen";
+export { LockGuardNote, useLockRows } from "./screens/lock_rows";
