@@ -5,7 +5,7 @@ import type { DeviceUnlock, DeviceUnlockOutcome } from "../device_unlock";
 export type BiometricPluginApi = Pick<BiometricAuthPlugin, "checkBiometry" | "authenticate">;
 
 /** The plugin's error codes for a prompt the user closed rather than one that failed. */
-const cancelCodes = new Set(["userCancel", "appCancel", "systemCancel"]);
+const cancelCodes = new Set(["userCancel", "appCancel", "systemCancel", "userFallback"]);
 
 function errorCode(error: unknown): string {
   if (typeof error !== "object" || error === null) return "";

@@ -76,7 +76,7 @@ export function LockScreen(): ReactElement {
   const shown = waiting ? waitingText(waitUntil, now) : message;
   const readable = theme.palette.app.readable;
   return (
-    <PageFrame name="lock_screen">
+    <PageFrame name="lock_screen" sx={{ position: "fixed", inset: 0, height: "auto" }}>
       <Box
         component="main"
         sx={{

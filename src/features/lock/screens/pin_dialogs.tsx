@@ -94,7 +94,8 @@ export function NewPinDialog({
   const [busy, setBusy] = useState(false);
   const check = checkPin(pin);
   const pinError = pin === "" && !tried ? null : pinCheckText(check);
-  const againError = again !== "" && again !== pin ? "The two PINs differ." : null;
+  const againError =
+    again.length >= pin.length && again !== "" && again !== pin ? "The two PINs differ." : null;
   const canConfirm = !busy && check.kind === "valid" && again === pin && (change === undefined || old !== "");
   const confirm = () => {
     setTried(true);
