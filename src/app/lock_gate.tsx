@@ -1,5 +1,8 @@
+import Box from "@mui/material/Box";
+import StickyNote2OutlinedIcon from "@mui/icons-material/StickyNote2Outlined";
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { splashLook } from "./splash_look";
 import { AppLock, LockScreen } from "../features/lock";
 import { useWatch } from "../ui";
 
@@ -8,6 +11,42 @@ export interface LockGateProps {
   children: ReactNode;
   /** What is drawn over the pages (notices, the database gate): only while open. */
   whileOpen: ReactNode;
+}
+
+/** The splash's look, unchanged from the page's first paint, for the moment the lock takes to read its setup. */
+function StartingCover(): ReactElement {
+  const { background, fontFamily, iconSize, gap, title, subtitle } = splashLook;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: "fixed",
+        inset: 0,
+        bgcolor: background,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        fontFamily,
+      }}
+    >
+      <StickyNote2OutlinedIcon sx={{ fontSize: iconSize, color: "#ffffff" }} />
+      <Box sx={{ height: gap }} />
+      <Box
+        sx={{
+          fontWeight: title.fontWeight,
+          fontSize: title.fontSize,
+          color: title.color,
+          lineHeight: title.lineHeight,
+        }}
+      >
+        {title.text}
+      </Box>
+      <Box sx={{ fontWeight: subtitle.fontWeight, fontSize: subtitle.fontSize, color: subtitle.color }}>
+        {subtitle.text}
+      </Box>
+    </Box>
+  );
 }
 
 /**
@@ -35,6 +74,7 @@ export function LockGate({ children, whileOpen }: LockGateProps): ReactElement {
       {createPortal(children, shelf)}
       {open && whileOpen}
       {status === "locked" && <LockScreen />}
+      {status === "starting" && <StartingCover />}
     </>
   );
 }

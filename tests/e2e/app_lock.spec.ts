@@ -54,7 +54,8 @@ test.describe("the app lock", () => {
     await typePin(page, "1111");
     await expect(lockScreen(page).getByText("Wrong PIN. 4 more tries before a wait.")).toBeVisible();
     await expectNoNoteInPage(page);
-    // Back stays on the lock.
+    // Back stays on the lock, however often it is pressed.
+    await page.goBack();
     await page.goBack();
     await expect(pinField(page)).toBeVisible();
     await expectNoNoteInPage(page);

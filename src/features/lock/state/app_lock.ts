@@ -161,15 +161,15 @@ export class AppLock extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     const { secrets, records, deviceUnlock, privacy } = this._options;
+    // The first screen waits for the setup alone; the phone's own unlock is offered once it has answered.
+    deviceUnlock.isAvailable().then((available) => {
+      this._deviceUnlockAvailable = available;
+      if (available) this.notifyListeners();
+    }, logFailure);
     try {
-      const [setup, tries, available] = await Promise.all([
-        secrets.get(setupKey),
-        records.get(triesKey),
-        deviceUnlock.isAvailable(),
-      ]);
+      const [setup, tries] = await Promise.all([secrets.get(setupKey), records.get(triesKey)]);
       this._setup = parseLockSetup(setup);
       this._tries = parseFailedTries(tries);
-      this._deviceUnlockAvailable = available;
     } catch (error) {
       // An unreadable store cannot keep the owner out of their own notes.
       console.error("The app lock's setup could not be read:", error);
