@@ -1,3 +1,4 @@
+import { describeError } from "../../../utils/describe_error";
 import { waitText } from "../models/lock_rules";
 import type { PinOutcome } from "../state/app_lock";
 
@@ -35,4 +36,9 @@ export function forgotPinTexts(deviceUnlock: boolean): string[] {
     "If sync is set up, your notes are on the server. Clearing this site's data in the browser deletes the notes on this device and the lock with them; open the app again and set sync up with the same account and passphrase to bring the notes back.",
     "A backup file you saved earlier can also be restored after that.",
   ];
+}
+
+/** A PIN that could not be checked (its store failed): said in place, with the reason. */
+export function pinCheckFailedText(error: unknown): string {
+  return `The PIN could not be checked: ${describeError(error)}`;
 }

@@ -9,7 +9,7 @@ import { FontSizeProvider } from "../../../state/font_size_provider";
 import { useWatch } from "../../../ui";
 import { logFailure } from "../../../utils/log_failure";
 import { PinField } from "../components/pin_field";
-import { pinOutcomeText, waitingText } from "../components/lock_texts";
+import { pinCheckFailedText, pinOutcomeText, waitingText } from "../components/lock_texts";
 import { checkPin } from "../models/lock_rules";
 import { AppLock } from "../state/app_lock";
 import { ForgotPinDialog } from "./forgot_pin_dialog";
@@ -69,7 +69,10 @@ export function LockScreen(): ReactElement {
         setPin("");
         setMessage(pinOutcomeText(outcome, Date.now()));
       })
-      .catch(logFailure)
+      .catch((error: unknown) => {
+        logFailure(error);
+        setMessage(pinCheckFailedText(error));
+      })
       .finally(() => setBusy(false));
   };
 

@@ -9,7 +9,7 @@ import { FontSizeProvider } from "../../../state/font_size_provider";
 import { useRead } from "../../../ui";
 import { logFailure } from "../../../utils/log_failure";
 import { PinField } from "../components/pin_field";
-import { pinOutcomeText } from "../components/lock_texts";
+import { pinCheckFailedText, pinOutcomeText } from "../components/lock_texts";
 import { checkPin, pinCheckText } from "../models/lock_rules";
 import type { PinOutcome } from "../state/app_lock";
 
@@ -110,7 +110,10 @@ export function NewPinDialog({
         if (outcome.kind === "right") close(pin);
         else setOldError(pinOutcomeText(outcome, Date.now()));
       })
-      .catch(logFailure)
+      .catch((error: unknown) => {
+        logFailure(error);
+        setOldError(pinCheckFailedText(error));
+      })
       .finally(() => setBusy(false));
   };
   return (
@@ -173,7 +176,10 @@ export function AskPinDialog({
           setError(pinOutcomeText(outcome, Date.now()));
         }
       })
-      .catch(logFailure)
+      .catch((error: unknown) => {
+        logFailure(error);
+        setError(pinCheckFailedText(error));
+      })
       .finally(() => setBusy(false));
   };
   return (
