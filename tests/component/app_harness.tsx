@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { AppFrame } from "../../src/app/app";
 import { AppLock } from "../../src/features/lock";
+import type { DeviceUnlock } from "../../src/platform/device_unlock";
 import { AppScope } from "../../src/app/app_scope";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
@@ -99,6 +100,8 @@ export async function setUpApp(
     holdFirstLoad?: boolean;
     /** The network sync uses (none by default). */
     syncHttp?: SyncHttp;
+    /** The phone's own unlock, for the app lock (none by default). */
+    deviceUnlock?: DeviceUnlock;
   } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
@@ -127,6 +130,7 @@ export async function setUpApp(
     createSpeechEngine: () => speech,
     appExit: exit,
     ...(options.syncHttp === undefined ? {} : { syncHttp: options.syncHttp }),
+    ...(options.deviceUnlock === undefined ? {} : { deviceUnlock: options.deviceUnlock }),
   });
   const root = createAppRegistry(services, { banner: "test-banner", interstitial: "test-interstitial" });
   for (const seed of options.notes ?? []) await root.database.insertNote(seedToNote(seed));

@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { NoteEditScreen } from "../../src/features/notes";
 import { SettingsScreen } from "../../src/features/settings/screens/settings_screen";
 import { AppLock } from "../../src/features/lock";
 import type { FakeAppForeground } from "../../src/platform/fakes/fake_app_foreground";
+import { FakeDeviceUnlock } from "../../src/platform/fakes/fake_device_unlock";
 import { setUpApp, settle } from "./app_harness";
 
 /** The app with the lock on, showing the editor, with typed text that is not saved. */
-async function editingBehindTheLock() {
-  const app = await setUpApp();
+async function editingBehindTheLock(deviceUnlock?: FakeDeviceUnlock) {
+  const app = await setUpApp({ deviceUnlock });
   const lock = app.registry.read(AppLock);
   await lock.turnOn("2468", "immediately");
   app.renderPage(<NoteEditScreen />);
@@ -51,6 +52,29 @@ describe("the lock over the shell", () => {
     const dialog = await screen.findByRole("dialog", { name: "Forgot PIN?" });
     expect(dialog).toHaveTextContent("nothing but the PIN opens the app");
     expect(screen.queryByRole("button", { name: "Use Fingerprint Or Screen Lock" })).toBeNull();
+  });
+
+  it("on a phone with its own unlock, asks for it once back in front, and a broken sensor leaves the PIN", async () => {
+    const phone = new FakeDeviceUnlock();
+    phone.available = true;
+    phone.answer = { kind: "failed", reason: "Sensor broken" };
+    const { app, lock } = await editingBehindTheLock(phone);
+    // Not while the app is out of sight: once it is back in front.
+    expect(phone.prompts).toHaveLength(0);
+    act(() => (app.root.services.foreground as FakeAppForeground).comeBack());
+    await waitFor(() => expect(phone.prompts).toHaveLength(1));
+    expect(
+      await screen.findByText("The fingerprint or screen lock did not work. Use your PIN."),
+    ).toBeInTheDocument();
+    expect(lock.status).toBe("locked");
+
+    fireEvent.click(screen.getByRole("button", { name: "Forgot PIN?" }));
+    const dialog = await screen.findByRole("dialog", { name: "Forgot PIN?" });
+    expect(dialog).toHaveTextContent("Unlock with your fingerprint or face");
+    phone.answer = { kind: "unlocked" };
+    fireEvent.click(within(dialog).getByRole("button", { name: "Use Fingerprint Or Screen Lock" }));
+    await waitFor(() => expect(lock.status).toBe("open"));
+    expect(screen.getByRole("textbox", { name: "Note title" })).toHaveValue("Half a thought");
   });
 
   it("Settings turns the lock on with a PIN typed twice, then offers its delay and a new PIN", async () => {

@@ -114,16 +114,29 @@ describe("AppLock", () => {
     expect(lock.status).toBe(status);
   });
 
-  it("coming back from the phone's own unlock prompt does not lock again", async () => {
+  it("the phone's own prompt going away and back is no return; a real one while locked is counted", async () => {
     const phone = device();
     phone.unlock.available = true;
     await (await phone.start()).lock.turnOn("2468", "immediately");
     const { lock, foreground } = await phone.start();
-    // The prompt (a system screen) sends the app away and back while it is still locked.
-    foreground.leave();
+    // The prompt (a system screen) sends the app away; the app hears it back after the prompt answered.
+    phone.unlock.unlock = async () => {
+      foreground.leave();
+      return { kind: "cancelled" };
+    };
+    await lock.unlockWithDevice();
     foreground.comeBack();
-    expect(await lock.unlockWithDevice()).toEqual({ kind: "unlocked" });
-    expect(lock.status).toBe("open");
+    expect([lock.status, lock.isAway, lock.returnsWhileLocked]).toEqual(["locked", false, 0]);
+    foreground.leave();
+    expect(lock.isAway).toBe(true);
+    foreground.comeBack();
+    expect([lock.isAway, lock.returnsWhileLocked]).toEqual([false, 1]);
+    // Unlocked by the prompt, whose return then comes: the app stays open.
+    phone.unlock.unlock = async () => {
+      foreground.leave();
+      return { kind: "unlocked" };
+    };
+    await lock.unlockWithDevice();
     foreground.comeBack();
     expect(lock.status).toBe("open");
   });

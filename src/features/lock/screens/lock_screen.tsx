@@ -52,11 +52,12 @@ export function LockScreen(): ReactElement {
       })
       .catch(logFailure);
   };
-  // The phone's own unlock is offered once, as the page appears; the PIN stays for when it is refused.
-  const asked = useRef(false);
+  // The phone's own unlock is offered as the page appears in front of the user and each time the app
+  // comes back to it, not while it is away; the PIN stays for when it is refused.
+  const askedAt = useRef<number | null>(null);
   useEffect(() => {
-    if (!device || asked.current) return;
-    asked.current = true;
+    if (!device || lock.isAway || askedAt.current === lock.returnsWhileLocked) return;
+    askedAt.current = lock.returnsWhileLocked;
     askDevice();
   });
 

@@ -64,6 +64,11 @@ export class AppLock extends ChangeNotifier {
   private _tries: FailedTries = noFailedTries;
   private _deviceUnlockAvailable = false;
   private _leftAt: number | null = null;
+  private _away = false;
+  private _returns = 0;
+  /** The phone's own prompt is up: it sends the app away and back, which is no time away. */
+  private _prompting = false;
+  private _promptSentAway = false;
   /** The PIN checks, one after the other, so two quick tries are both counted. */
   private _checks: Promise<unknown> = Promise.resolve();
   private readonly _stopWatching: () => void;
@@ -96,6 +101,16 @@ export class AppLock extends ChangeNotifier {
     return this._deviceUnlockAvailable;
   }
 
+  /** True while the app is out of sight: no prompt of the phone's own unlock is shown then. */
+  get isAway(): boolean {
+    return this._away;
+  }
+
+  /** How many times the app came back to the front while locked: each is a moment to offer the prompt. */
+  get returnsWhileLocked(): number {
+    return this._returns;
+  }
+
   /** When the next PIN may be tried, if a wait is running. */
   waitUntil(): number | null {
     const decision = decideTry(this._clampedTries(), this._options.now());
@@ -113,7 +128,13 @@ export class AppLock extends ChangeNotifier {
   async unlockWithDevice(): Promise<DeviceUnlockOutcome> {
     if (!this._deviceUnlockAvailable)
       return { kind: "failed", reason: "No fingerprint or screen lock is set up." };
-    const outcome = await this._options.deviceUnlock.unlock("Unlock your notes");
+    this._prompting = true;
+    let outcome: DeviceUnlockOutcome;
+    try {
+      outcome = await this._options.deviceUnlock.unlock("Unlock your notes");
+    } finally {
+      this._prompting = false;
+    }
     if (outcome.kind === "unlocked" && this._status === "locked") {
       await this._saveTries(noFailedTries);
       this._open();
@@ -180,6 +201,11 @@ export class AppLock extends ChangeNotifier {
   }
 
   private _leave(): void {
+    if (this._prompting) {
+      this._promptSentAway = true;
+      return;
+    }
+    this._away = true;
     if (this._status !== "open" || this._setup === null) return;
     // Locked at once, so no preview of the page shows the notes while the app is away.
     if (this._setup.delay === "immediately") this._lock();
@@ -187,8 +213,20 @@ export class AppLock extends ChangeNotifier {
   }
 
   private _return(): void {
+    // The return from the phone's own prompt, which may come just after the prompt has answered.
+    if (this._prompting || this._promptSentAway) {
+      this._promptSentAway = false;
+      return;
+    }
+    const wasAway = this._away;
+    this._away = false;
     const leftAt = this._leftAt;
     this._leftAt = null;
+    if (this._status === "locked" && wasAway) {
+      this._returns += 1;
+      this.notifyListeners();
+      return;
+    }
     if (this._status !== "open" || this._setup === null || leftAt === null) return;
     if (decideOnReturn(this._setup.delay, this._options.now() - leftAt).kind === "lock") this._lock();
   }
