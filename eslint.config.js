@@ -6,7 +6,7 @@ import globals from "globals";
 // The shared layers, lowest first: a file imports from its own folder and the ones before it.
 const layers = ["models", "utils", "theme", "ui", "platform", "services", "state", "components"];
 // The features, lowest first: each may use those before it, only through their index.ts; notes uses none.
-const features = ["notes", "backup", "transfer", "sync", "settings"];
+const features = ["notes", "backup", "transfer", "sync", "lock", "settings"];
 // Inside a feature the same order holds among its own folders.
 const featureLayers = ["models", "services", "state", "components", "screens"];
 // Only src/app/main.tsx picks a platform's implementation; everything else is handed its interfaces.

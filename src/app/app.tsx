@@ -15,6 +15,8 @@ import { SettingsPreferenceProvider } from "../state/settings_preference_provide
 import { SyncProvider } from "../features/sync";
 import { ThemeProvider } from "../state/theme_provider";
 import { SplashScreen } from "./splash_screen";
+import { LockGate } from "./lock_gate";
+import { AppLock } from "../features/lock";
 import {
   NavigatorHost,
   UnsavedChanges,
@@ -45,9 +47,13 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
   const theme = settings.isDarkMode ? darkTheme : lightTheme;
   const retryDatabase = useCallback(() => registry.read(NoteProvider).loadNotes(), [registry]);
   const readBackups = useCallback(() => registry.read(BackupProvider), [registry]);
-  // Back closes a full-screen ad, and leaves sync's question asked: only its answers close it.
+  // Back never passes the lock; it closes a full-screen ad, and leaves sync's question asked: only its
+  // answers close it.
   const interceptBack = useCallback(
-    () => (ads.closeFullScreenAdOnBack?.() ?? false) || registry.read(SyncProvider).massChange !== null,
+    () =>
+      registry.read(AppLock).status !== "open" ||
+      (ads.closeFullScreenAdOnBack?.() ?? false) ||
+      registry.read(SyncProvider).massChange !== null,
     [ads, registry],
   );
 
@@ -62,17 +68,24 @@ export function AppFrame({ initialPage, onExitRequest }: AppFrameProps): ReactEl
         }}
       />
       <UnsavedChangesContext value={unsavedChanges}>
-        <NavigatorHost
-          initialPage={initialPage}
-          onExitRequest={onExitRequest}
-          interceptBack={interceptBack}
-        />
-        <UpdateNotice updates={updates} />
-        <BackupFailureNotice />
-        <LaunchWaitingNotice />
-        <SyncNotices />
+        <LockGate
+          whileOpen={
+            <>
+              <UpdateNotice updates={updates} />
+              <BackupFailureNotice />
+              <LaunchWaitingNotice />
+              <SyncNotices />
+              <DatabaseGate onRetry={retryDatabase} backups={readBackups} />
+            </>
+          }
+        >
+          <NavigatorHost
+            initialPage={initialPage}
+            onExitRequest={onExitRequest}
+            interceptBack={interceptBack}
+          />
+        </LockGate>
       </UnsavedChangesContext>
-      <DatabaseGate onRetry={retryDatabase} backups={readBackups} />
     </MuiThemeProvider>
   );
 }

@@ -16,6 +16,8 @@ import { deviceLabel } from "../features/sync";
 import { createNotesAndSync, readUnreadable } from "../features/sync";
 import { checkConnection } from "../features/sync";
 import { cachedDerivation } from "../features/sync";
+import { keyDerivation } from "../features/sync";
+import { AppLock } from "../features/lock";
 import { DatabaseStatus } from "../state/database_status";
 import type { NoteDatabaseOptions, NoteDatabaseService } from "../features/notes";
 import { ProviderRegistry } from "../ui";
@@ -142,7 +144,22 @@ export function createAppRegistry(
       NoteTransferProvider,
       (reader) => new NoteTransferProvider(reader.read(NoteProvider), services.backupFiles, services.clock),
     )
-    .register(LaunchInbox, () => launchInbox);
+    .register(LaunchInbox, () => launchInbox)
+    .register(
+      AppLock,
+      () =>
+        new AppLock({
+          secrets: services.secrets,
+          records: services.records,
+          stretcher: services.keyStretcher,
+          deviceUnlock: services.deviceUnlock,
+          privacy: services.screenPrivacy,
+          foreground: services.foreground,
+          iterations: keyDerivation.iterations,
+          // The wall clock, which runs on while the phone sleeps and across restarts.
+          now: () => Date.now(),
+        }),
+    );
   /**
    * The start, in order: a file that cannot be opened is shown by the gate and stops the rest; the day's
    * automatic copy waits for the first load and then for idle time, so the first screen never waits for

@@ -36,6 +36,7 @@ import {
 } from "../ui";
 import { AllNotesScreen } from "../features/notes";
 import { useLaunchRequests } from "../features/transfer";
+import { AppLock } from "../features/lock";
 import { useDraftOffer } from "../features/notes";
 import { ImportantNotesScreen } from "../features/notes";
 import { NoteEditScreen } from "../features/notes";
@@ -185,10 +186,12 @@ export function HomeScreen(): ReactElement {
   const { appExit } = useAppServices();
   const theme = useTheme();
   const banner = useBannerAd("Home");
-  // Shares and the "New note" shortcut open once a draft left behind has been offered.
+  // Shares and the "New note" shortcut open once a draft left behind has been offered, and only while
+  // the app is unlocked: those that come meanwhile wait, kept on disk, in the inbox.
   const [startQuestionsDone, setStartQuestionsDone] = useState(false);
   useDraftOffer(() => setStartQuestionsDone(true));
-  useLaunchRequests(startQuestionsDone);
+  const unlocked = useWatch(AppLock).status === "open";
+  useLaunchRequests(startQuestionsDone && unlocked);
   const size = (base: number) => `${base * sizeFactor}px`;
 
   const noteProvider = useRead(NoteProvider);

@@ -1,15 +1,19 @@
 import type { AdService } from "./ad_service";
 import type { AppExit } from "./app_exit";
+import type { AppForeground } from "./app_foreground";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { BackupFiles } from "./backup_files";
 import type { AppUpdates } from "./app_updates";
 import type { MicrosecondClock } from "./clock";
+import type { DeviceUnlock } from "./device_unlock";
 import type { DraftStore } from "./draft_store";
+import type { KeyStretcher } from "./key_stretcher";
 import type { KeptCopies } from "./kept_copies";
 import type { LaunchRequests } from "./launch_requests";
 import type { NoteSharer } from "./note_sharer";
 import type { PreferenceStoreAccess } from "./preference_store";
 import type { RecordStore } from "./record_store";
+import type { ScreenPrivacy } from "./screen_privacy";
 import type { SecretStore } from "./secret_store";
 import type { ServerProbe } from "./server_probe";
 import type { SpeechEngine } from "./speech_engine";
@@ -55,4 +59,9 @@ export interface AppServices {
   readonly launches: LaunchRequests;
   /** Sends a note to another app. */
   readonly sharer: NoteSharer;
+  /** The app lock's: the phone's own unlock, the private window, leaving and coming back, PIN hashing. */
+  readonly deviceUnlock: DeviceUnlock;
+  readonly screenPrivacy: ScreenPrivacy;
+  readonly foreground: AppForeground;
+  readonly keyStretcher: KeyStretcher;
 }

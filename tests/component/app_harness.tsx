@@ -3,6 +3,8 @@ import type { SyncHttp } from "../../src/platform/sync_http";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { AppFrame } from "../../src/app/app";
+import { AppLock } from "../../src/features/lock";
+import type { DeviceUnlock } from "../../src/platform/device_unlock";
 import { AppScope } from "../../src/app/app_scope";
 import { DateTime } from "../../src/models/date_time";
 import { Note } from "../../src/models/note";
@@ -98,6 +100,8 @@ export async function setUpApp(
     holdFirstLoad?: boolean;
     /** The network sync uses (none by default). */
     syncHttp?: SyncHttp;
+    /** The phone's own unlock, for the app lock (none by default). */
+    deviceUnlock?: DeviceUnlock;
   } = {},
 ): Promise<AppHarness> {
   const driver = new NodeSqliteDriver();
@@ -126,6 +130,7 @@ export async function setUpApp(
     createSpeechEngine: () => speech,
     appExit: exit,
     ...(options.syncHttp === undefined ? {} : { syncHttp: options.syncHttp }),
+    ...(options.deviceUnlock === undefined ? {} : { deviceUnlock: options.deviceUnlock }),
   });
   const root = createAppRegistry(services, { banner: "test-banner", interstitial: "test-interstitial" });
   for (const seed of options.notes ?? []) await root.database.insertNote(seedToNote(seed));
@@ -142,6 +147,8 @@ export async function setUpApp(
       return getNotes();
     };
   }
+  // The pages are drawn once the lock has said whether it is on.
+  await registry.read(AppLock).started;
   const notes = registry.read(NoteProvider);
   if (options.holdFirstLoad !== true) await notes.loadNotes();
   for (const notifier of [

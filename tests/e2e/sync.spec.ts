@@ -148,7 +148,9 @@ async function editNote(page: Page, title: string, body: string): Promise<void> 
   await page.locator('[data-page="edit"]').getByRole("button", { name: "Back" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.locator('[data-page="edit"]')).toHaveCount(0);
+  // One step at a time: on a busy machine a second back can arrive before the first has landed.
   await page.goBack();
+  await expect(page.locator('[data-page="view"]')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByText("Here Are Your Notes")).toBeVisible();
 }

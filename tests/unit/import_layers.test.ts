@@ -40,6 +40,11 @@ describe("the import layers", () => {
       'export { SettingsScreen } from "../../settings";',
     ],
     [
+      "sync using the lock, which comes after it",
+      "src/features/sync/state/x.ts",
+      'import { AppLock } from "../../lock";',
+    ],
+    [
       "a feature's model importing its own screen, one folder deep",
       "src/features/notes/models/note_store/x.ts",
       'import { NoteEditScreen } from "../../screens/note_edit_screen";',
@@ -85,6 +90,16 @@ describe("the import layers", () => {
       'import { useSyncRows } from "../../sync";',
     ],
     [
+      "the lock using sync's index",
+      "src/features/lock/services/x.ts",
+      'import { keyDerivation } from "../../sync";',
+    ],
+    [
+      "settings using the lock's index",
+      "src/features/settings/screens/x.tsx",
+      'import { useLockRows } from "../../lock";',
+    ],
+    [
       "a feature's model using shared state and the note record",
       "src/features/notes/models/x.ts",
       'import "../../../state/font_size_provider";\nimport "../../../models/note";',
@@ -117,7 +132,7 @@ describe("the import layers", () => {
   it("says which features meet and the order they keep", async () => {
     expect(await refusals("src/features/notes/state/x.ts", 'import "../../sync";')).toEqual([
       expect.stringContaining(
-        "src/features/notes sits below src/features/sync: a feature uses only those before it (notes, backup, transfer, sync, settings); notes uses none.",
+        "src/features/notes sits below src/features/sync: a feature uses only those before it (notes, backup, transfer, sync, lock, settings); notes uses none.",
       ),
     ]);
   });

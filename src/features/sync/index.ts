@@ -3,6 +3,7 @@ export { deviceLabel } from "./models/device_label";
 export { useSyncRows } from "./screens/sync_rows";
 export { checkConnection } from "./services/connection_check";
 export { cachedDerivation } from "./services/encryption_setup";
+export { keyDerivation } from "./services/passphrase_cipher";
 export {
   type NotesAndSync,
   type NotesAndSyncOptions,

@@ -18,6 +18,10 @@ import { MemoryRecordStore } from "./memory_record_store";
 import { MemorySecretStore } from "./memory_secret_store";
 import { FakeSyncSignals } from "./fake_sync_signals";
 import { FakeSyncHttp } from "./offline_sync_http";
+import { FakeAppForeground } from "./fake_app_foreground";
+import { FakeDeviceUnlock } from "./fake_device_unlock";
+import { FakeKeyStretcher } from "./fake_key_stretcher";
+import { FakeScreenPrivacy } from "./fake_screen_privacy";
 
 /**
  * Platform services for tests: SQLite in memory, in-memory preferences and fakes for speech, links, ads,
@@ -47,6 +51,10 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     syncSignals: new FakeSyncSignals(),
     launches: new FakeLaunchRequests(),
     sharer: new FakeNoteSharer(),
+    deviceUnlock: new FakeDeviceUnlock(),
+    screenPrivacy: new FakeScreenPrivacy(),
+    foreground: new FakeAppForeground(),
+    keyStretcher: new FakeKeyStretcher(),
     ...overrides,
   };
 }

@@ -7,6 +7,8 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { registerPlugin, SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
+import { PrivacyScreen } from "@capacitor/privacy-screen";
 import { Share } from "@capacitor/share";
 import type { AppServices } from "../app_services";
 import { storeAppUpdates } from "../app_updates";
@@ -30,6 +32,10 @@ import { NativeSpeechEngine } from "./native_speech_engine";
 import { NativeSqliteDriver } from "./native_sqlite_driver";
 import { NativeUrlOpener } from "./native_url_opener";
 import { followPageBackground } from "./system_bar_style";
+import { NativeAppForeground } from "./native_app_foreground";
+import { NativeDeviceUnlock } from "./native_device_unlock";
+import { NativeScreenPrivacy } from "./native_screen_privacy";
+import { WebKeyStretcher } from "../web/web_key_stretcher";
 
 /** The room the screens leave below their banner's place. */
 const BANNER_SPACE_BELOW = 10;
@@ -85,5 +91,10 @@ export function createNativeServices(): AppServices {
     // The app's own plugin, registered by MainActivity.
     launches: new NativeLaunchRequests(registerPlugin<LaunchIntentsPluginApi>("LaunchIntents")),
     sharer: new NativeNoteSharer(Share),
+    deviceUnlock: new NativeDeviceUnlock(BiometricAuth),
+    screenPrivacy: new NativeScreenPrivacy(PrivacyScreen),
+    foreground: new NativeAppForeground(App),
+    // The web view's WebCrypto, as sync's key derivation uses.
+    keyStretcher: new WebKeyStretcher(),
   };
 }

@@ -18,6 +18,10 @@ import { FrameServerProbe } from "./frame_server_probe";
 import { IndexedDbRecordStore } from "./indexed_db_record_store";
 import { IndexedDbSecretStore } from "./indexed_db_secret_store";
 import { WebSyncSignals } from "./web_sync_signals";
+import { WebAppForeground } from "./web_app_foreground";
+import { WebDeviceUnlock } from "./web_device_unlock";
+import { WebKeyStretcher } from "./web_key_stretcher";
+import { WebScreenPrivacy } from "./web_screen_privacy";
 
 export interface WebServicesOptions {
   /** The build's ad mode ("fail" makes every ad load fail); the page's query can switch it too. */
@@ -59,5 +63,9 @@ export function createWebServices({ adMode, leaveAppHistory }: WebServicesOption
     serverProbe: new FrameServerProbe((origin) => syncSignals.mayConnectTo(origin), fetchSyncHttp),
     launches: new WebLaunchRequests(),
     sharer: new WebNoteSharer(),
+    deviceUnlock: new WebDeviceUnlock(),
+    screenPrivacy: new WebScreenPrivacy(),
+    foreground: new WebAppForeground(),
+    keyStretcher: new WebKeyStretcher(),
   };
 }

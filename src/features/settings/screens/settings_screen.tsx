@@ -17,6 +17,7 @@ import { BackAppBar } from "../../../components/back_app_bar";
 import { useBackupRows } from "../../backup";
 import { SectionTitle } from "./section_title";
 import { useSyncRows } from "../../sync";
+import { LockGuardNote, useLockRows } from "../../lock";
 import { NoteTransferProvider, useTransferRows } from "../../transfer";
 import { DeveloperBlock } from "./developer_block";
 import { _buildSettingItem, type SettingItemOptions } from "../../../components/setting_item";
@@ -69,6 +70,7 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
   const backupRows = [...useBackupRows(transferRunning), ...useTransferRows()];
   const syncRows = useSyncRows(() => syncSignals.restart());
   const saveAutomaticallyRow = useSaveAutomaticallyRow(switchFor);
+  const lockRows = useLockRows();
   const rows: SettingItemOptions[] = [
     {
       title: "Text Size",
@@ -128,6 +130,9 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
           <SectionTitle text="Sync" sizeFactor={sizeFactor} />
         </Box>
         {divided(syncRows)}
+        <SectionTitle text="App Lock" sizeFactor={sizeFactor} />
+        {divided(lockRows)}
+        <LockGuardNote />
         <Box sx={{ height: 16 }} />
         <Box sx={{ py: "8px" }}>
           <DeveloperBlock

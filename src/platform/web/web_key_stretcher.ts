@@ -1,0 +1,39 @@
+import type { KeyStretcher } from "../key_stretcher";
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** WebCrypto's PBKDF2, in the browser and in the Android app's web view alike. */
+export class WebKeyStretcher implements KeyStretcher {
+  constructor(private readonly _crypto: Crypto = globalThis.crypto) {}
+
+  async stretch(secret: string, salt: string, iterations: number): Promise<string> {
+    const material = await this._crypto.subtle.importKey(
+      "raw",
+      new TextEncoder().encode(secret),
+      "PBKDF2",
+      false,
+      ["deriveBits"],
+    );
+    const bits = await this._crypto.subtle.deriveBits(
+      { name: "PBKDF2", hash: "SHA-256", iterations, salt: fromBase64(salt) },
+      material,
+      256,
+    );
+    return toBase64(new Uint8Array(bits));
+  }
+
+  newSalt(): string {
+    return toBase64(this._crypto.getRandomValues(new Uint8Array(16)));
+  }
+}
