@@ -36,6 +36,8 @@ const dialogs = [
     snackBar: "Notes moved to Recycle Bin!",
     // The default colour theme.
     snackBarColor: "rgb(33, 150, 243)",
+    // White falls short on the blue.
+    snackBarTextColor: "rgba(0, 0, 0, 0.867)",
     archived: ["two", "three", "one"],
   },
   {
@@ -49,7 +51,8 @@ const dialogs = [
     refused: "DELETE",
     failure: /^Could not delete the notes: .*disk I\/O error/,
     snackBar: "Notes permanently deleted!",
-    snackBarColor: "rgb(244, 67, 54)",
+    snackBarColor: "rgb(211, 47, 47)",
+    snackBarTextColor: "rgb(255, 255, 255)",
     archived: [],
   },
 ] as const;
@@ -88,12 +91,12 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
     expect(within(dialog).getByText(d.content)).toBeInTheDocument();
     const buttons = within(dialog).getAllByRole("button");
     expect(buttons.map((button) => button.textContent)).toEqual([d.cancel, d.confirm]);
-    expect(buttons[1]).toHaveStyle({ color: "rgb(244, 67, 54)", fontWeight: "700" });
+    expect(buttons[1]).toHaveStyle({ color: "rgb(195, 54, 43)", fontWeight: "700" });
 
     fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(d.snackBar);
-    expect(alert).toHaveStyle({ backgroundColor: d.snackBarColor, color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: d.snackBarColor, color: d.snackBarTextColor });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(call.mock.calls).toEqual([[ids]]);
     expect(app.selection().isSelectionMode).toBe(false);
@@ -154,7 +157,7 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
 
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(d.failure);
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)", color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(211, 47, 47)", color: "rgb(255, 255, 255)" });
     expect(errors).toHaveBeenCalled();
     await app.notes().loadNotes();
     expect(titles(app.notes().notes)).toEqual(["kept", "one", "three", "two"]);

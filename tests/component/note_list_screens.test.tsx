@@ -500,7 +500,7 @@ describe("the selection-mode actions", () => {
     expect(show).toHaveBeenCalledTimes(1);
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent("Notes restored!");
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(33, 150, 243)", color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(33, 150, 243)", color: "rgba(0, 0, 0, 0.867)" });
     expect(restore.mock.calls).toEqual([[ids]]);
     expect(app.selection().isSelectionMode).toBe(false);
     expect(screen.getByText("Recycle Bin is empty!")).toBeInTheDocument();
@@ -527,7 +527,7 @@ describe("the selection-mode actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Restore" }));
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(/^Could not restore the notes: .*database or disk is full/);
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(211, 47, 47)" });
     expect(errors).toHaveBeenCalled();
     expect(rowTitles()).toEqual(["Older", "Old plan"]);
     expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["Older", "Old plan"]);

@@ -1,5 +1,8 @@
 import Link from "@mui/material/Link";
 import type { ReactElement } from "react";
+import { touchTarget } from "../../../theme/app_theme";
+
+const lineHeight = 1.43;
 
 export interface ContactLinkProps {
   address: string;
@@ -21,9 +24,13 @@ export function ContactLink({ address, sizeFactor, onTap }: ContactLinkProps): R
         textAlign: "left",
         fontSize: `${14 * sizeFactor}px`,
         fontWeight: 400,
+        lineHeight,
         color: (theme) => theme.palette.app.readable.pageText,
         textDecorationColor: "currentColor",
         wordBreak: "break-all",
+        // Tall enough to tap, drawn where the text line is.
+        minHeight: touchTarget,
+        my: `${-(touchTarget - 14 * sizeFactor * lineHeight) / 2}px`,
       }}
     >
       {address}

@@ -13,7 +13,7 @@ import { NoteSelectionProvider } from "../../state/note_selection_provider";
 import { ThemeProvider } from "../../../../state/theme_provider";
 import { useRead, useRegistry, type AppPageContext } from "../../../../ui";
 import { reportBulkFailure, type BulkActionKind } from "./bulk_action_failure";
-import { red500 } from "../../../../theme/material_red";
+import { errorSnackBarColor } from "../../../../theme/snack_bar_colors";
 
 /** A finished action, with what its snack bar offers to undo it. */
 interface BulkOutcome {
@@ -56,7 +56,7 @@ const deleteForever: BulkConfirmation = {
     return {};
   },
   snackBarText: "Notes permanently deleted!",
-  snackBarColor: () => red500,
+  snackBarColor: () => errorSnackBarColor,
 };
 
 interface BulkConfirmDialogProps {
@@ -135,7 +135,12 @@ function BulkConfirmDialog({ kind, titleId, context, close }: BulkConfirmDialogP
         </Button>
         <Button
           onClick={() => void _confirm()}
-          sx={{ textTransform: "none", fontWeight: 700, fontSize: size(16), color: red500 }}
+          sx={{
+            textTransform: "none",
+            fontWeight: 700,
+            fontSize: size(16),
+            color: theme.palette.app.errorText,
+          }}
         >
           {kind.confirmLabel}
         </Button>
