@@ -99,6 +99,12 @@ for (const look of looks) {
     await page.getByRole("button", { name: /^All Notes/ }).click();
     await expect(page.getByRole("heading", { name: "Your Notes" })).toBeVisible();
     await check("your notes");
+    // A row reads as its title and the first line, then its mark and time; never 400 characters.
+    await expect(row(page, "Trip plans")).toHaveAccessibleName(
+      /^Trip plans ?, Tickets at example\.com\/trip and the hotel on Friday\.$/,
+    );
+    await expect(row(page, "Trip plans")).toHaveAccessibleDescription(/^Important, ?06 Mar 09:00 AM$/);
+    await expect(row(page, "Long read")).toHaveAccessibleName(/^Long read ?, Line 0 of a long note\.$/);
     await page.getByRole("button", { name: "Sort" }).click();
     await expect(dialog("Sort Notes By")).toBeVisible();
     await check("sort dialog");

@@ -5,6 +5,9 @@ const themeBlue = "rgb(33, 150, 243)";
 /** The theme blue as text on white: shade 700, the nearest that reads there. */
 const blueAsText = "rgb(26, 120, 194)";
 const red = "rgb(244, 67, 54)";
+// The shade of red that reads as text on a dialog, and the red on which white reads.
+const redText = "rgb(195, 54, 43)";
+const redSnackBar = "rgb(211, 47, 47)";
 
 function at(day: number, hour = 9): string {
   return `2025-03-${String(day).padStart(2, "0")}T${String(hour).padStart(2, "0")}:00:00.000`;
@@ -163,7 +166,7 @@ test.describe("the note lists", () => {
 
     await fab.click();
     const move = page.getByRole("dialog", { name: "Move Notes to Recycle Bin?" });
-    await expect(move.getByRole("button", { name: "Yes, Archive" })).toHaveCSS("color", red);
+    await expect(move.getByRole("button", { name: "Yes, Archive" })).toHaveCSS("color", redText);
     await snapshot(page, "list-move-dialog-light");
     await move.getByRole("button", { name: "Yes, Archive" }).click();
     const moved = page.getByRole("alert");
@@ -171,7 +174,8 @@ test.describe("the note lists", () => {
     await expect(moved.locator(".MuiSnackbarContent-message")).toHaveText("Notes moved to Recycle Bin!");
     await expect(moved.getByRole("button", { name: "Undo" })).toBeVisible();
     await expect(moved).toHaveCSS("background-color", themeBlue);
-    await expect(moved).toHaveCSS("color", "rgb(255, 255, 255)");
+    // White falls short on the blue, so the text is near-black.
+    await expect(moved).toHaveCSS("color", "rgba(0, 0, 0, 0.867)");
     await expect.poll(() => titles(page)).toEqual(["Work plan", "Trip plan"]);
     await expect(page.getByRole("banner")).toContainText("Your Notes");
     await expect(page.getByRole("button", { name: "Move to Recycle Bin" })).toHaveCount(0);
@@ -205,7 +209,7 @@ test.describe("the note lists", () => {
     await page.getByRole("button", { name: "Delete forever" }).click();
     await remove.getByRole("button", { name: "Delete" }).click();
     await expect(page.getByRole("alert")).toHaveText("Notes permanently deleted!");
-    await expect(page.getByRole("alert")).toHaveCSS("background-color", red);
+    await expect(page.getByRole("alert")).toHaveCSS("background-color", redSnackBar);
     await expect.poll(() => titles(page)).toEqual(["Old plan", "Old recipe"]);
 
     await page.goBack();

@@ -96,8 +96,8 @@ describe("showErrorSnackBar", () => {
     page.mounted = false;
     showErrorSnackBar(page, "late");
     expect(page.snackBars).toEqual([
-      { message: "Could not launch x", backgroundColor: "#F44336", textColor: "#FFFFFF", floating: true },
-      { message: "Could not launch email app.", backgroundColor: "#F44336", textColor: "#FFFFFF" },
+      { message: "Could not launch x", backgroundColor: "#D32F2F", textColor: "#FFFFFF", floating: true },
+      { message: "Could not launch email app.", backgroundColor: "#D32F2F", textColor: "#FFFFFF" },
     ]);
   });
 });

@@ -4,6 +4,11 @@ import { touchTarget } from "../../../theme/app_theme";
 
 const lineHeight = 1.43;
 
+/** How far the address's 48 px reach past its line, above and below; the block below it keeps the room. */
+export function contactLinkOverhang(sizeFactor: number): number {
+  return Math.max(0, (touchTarget - 14 * sizeFactor * lineHeight) / 2);
+}
+
 export interface ContactLinkProps {
   address: string;
   sizeFactor: number;
@@ -30,7 +35,7 @@ export function ContactLink({ address, sizeFactor, onTap }: ContactLinkProps): R
         wordBreak: "break-all",
         // Tall enough to tap, drawn where the text line is.
         minHeight: touchTarget,
-        my: `${-(touchTarget - 14 * sizeFactor * lineHeight) / 2}px`,
+        my: `${-contactLinkOverhang(sizeFactor)}px`,
       }}
     >
       {address}
