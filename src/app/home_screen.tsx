@@ -117,7 +117,8 @@ function HomeCategoryCards(): ReactElement {
         title="All Notes"
         count={notesCount}
         color={themeColor}
-        textColor="#ffffff"
+        textColor={theme.palette.app.readable.onThemeText}
+        edgeColor={theme.palette.app.readable.themeFillEdge}
         onTap={() => void navigator.push(<AllNotesScreen />)}
       />
       <NoteCategoryCard
@@ -234,7 +235,7 @@ export function HomeScreen(): ReactElement {
           overflowY: "auto",
         }}
       >
-        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start" }}>
+        <Box data-top-bar sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start" }}>
           <Box>
             <Typography
               variant="bodyMedium"

@@ -40,7 +40,7 @@ export function QuestionDialog<T>({
   const colors: Record<QuestionButtonKind, string> = {
     plain: String(theme.typography.bodyMedium.color),
     primary: theme.palette.app.readable.cardText,
-    danger: theme.palette.error.main,
+    danger: theme.palette.app.errorText,
   };
   return (
     <>

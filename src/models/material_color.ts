@@ -24,6 +24,14 @@ export function argbToCss(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** The colour of a CSS #rrggbb (or #rrggbbaa) form; null for any other form. */
+export function cssToArgb(css: string): Argb | null {
+  const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(css);
+  if (match === null) return null;
+  const alpha = match[2] === undefined ? 255 : Number.parseInt(match[2], 16);
+  return ((alpha * 0x1000000 + Number.parseInt(match[1] as string, 16)) >>> 0) as Argb;
+}
+
 /** The colour with the given opacity (0 to 1). */
 export function withOpacity(color: Argb, opacity: number): Argb {
   const { r, g, b } = channels(color);

@@ -28,6 +28,12 @@ export function contrastRatio(first: Argb, second: Argb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/** What a colour must reach against one ground it is drawn on or must be told apart from. */
+export interface ContrastNeed {
+  readonly ground: Argb;
+  readonly ratio: number;
+}
+
 /**
  * The theme colour as drawn on `background`: the colour itself (made opaque) when it reaches `minRatio`,
  * else the nearest shade of its own swatch that does (of two equally near, the one that contrasts more).
@@ -35,15 +41,50 @@ export function contrastRatio(first: Argb, second: Argb): number {
  * swatch is carried to its end: white or black, whichever contrasts more.
  */
 export function readableShade(color: Argb, background: Argb, minRatio: number): Argb {
-  const { r, g, b } = channels(background);
-  const ground = argb(255, r, g, b);
+  return shadeMeeting(color, [{ ground: background, ratio: minRatio }]);
+}
+
+/**
+ * As `readableShade`, for every need at once: the nearest shade that meets them all, else white or black,
+ * whichever comes nearer to meeting the hardest of them.
+ */
+export function shadeMeeting(color: Argb, needs: readonly ContrastNeed[]): Argb {
+  const opaque = needs.map(({ ground, ratio }) => {
+    const { r, g, b } = channels(ground);
+    return { ground: argb(255, r, g, b), ratio };
+  });
   const { shades } = createMaterialColor(color);
-  const contrastOf = (shade: Argb) => contrastRatio(shade, ground);
+  // How far the shade is from failing its hardest need: 1 or more meets them all.
+  const margin = (shade: Argb) =>
+    Math.min(...opaque.map(({ ground, ratio }) => contrastRatio(shade, ground) / ratio));
   const byNearness = [...shadeKeys].sort(
     (x: ShadeKey, y: ShadeKey) =>
-      Math.abs(x - 500) - Math.abs(y - 500) || contrastOf(shades[y]) - contrastOf(shades[x]),
+      Math.abs(x - 500) - Math.abs(y - 500) || margin(shades[y]) - margin(shades[x]),
   );
-  const nearest = byNearness.find((key) => contrastOf(shades[key]) >= minRatio);
+  const nearest = byNearness.find((key) => margin(shades[key]) >= 1);
   if (nearest !== undefined) return shades[nearest];
-  return contrastOf(white) >= contrastOf(black) ? white : black;
+  return margin(white) >= margin(black) ? white : black;
+}
+
+/** A grey (black and white included): told from the greys of an off or disabled state by lightness only. */
+export function isAchromatic(color: Argb): boolean {
+  const { r, g, b } = channels(color);
+  return r === g && g === b;
+}
+
+/** `top`, with its own alpha, laid over the opaque `under`. */
+export function composite(top: Argb, under: Argb): Argb {
+  const t = channels(top);
+  const u = channels(under);
+  const alpha = t.a / 255;
+  const mix = (a: number, b: number) => Math.round(a * alpha + b * (1 - alpha));
+  return argb(255, mix(t.r, u.r), mix(t.g, u.g), mix(t.b, u.b));
+}
+
+const black87: Argb = 0xdd000000;
+
+/** Text on a coloured fill: white where it reaches `minRatio`, else black at 87 %, else black. */
+export function textOn(background: Argb, minRatio: number = textContrast): Argb {
+  if (contrastRatio(white, background) >= minRatio) return white;
+  return contrastRatio(composite(black87, background), background) >= minRatio ? black87 : black;
 }

@@ -1,3 +1,3 @@
-/** The red of error snack bars and the white of their text. */
-export const errorSnackBarColor = "#F44336";
+/** The red of error snack bars and the white of their text: red 700, on which white reads. */
+export const errorSnackBarColor = "#D32F2F";
 export const errorSnackBarTextColor = "#FFFFFF";

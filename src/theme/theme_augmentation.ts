@@ -35,6 +35,10 @@ export interface AppColors {
   appBarBackground: string;
   appBarForeground: string;
   textFieldFill: string;
+  /** Secondary text on the text-field fill (a field's label, the word count). */
+  fieldSecondaryText: string;
+  /** Red text (a destructive button, a field's problem) on cards, dialogs and fields. */
+  errorText: string;
   /**
    * The theme colour where it draws text, an icon or a control's mark, on each background it sits on:
    * the colour itself when it reads there, else the nearest shade of its swatch that does.
@@ -47,12 +51,29 @@ export interface ReadableThemeColors {
   pageText: string;
   /** Icons and controls' marks on the page background (switches, floating buttons, focus rings). */
   pageMark: string;
-  /** Body-size text on cards and dialogs (the current choice, "Save", "Yes, Exit"). */
+  /** An icon on a disc of `pageMark` (the floating button's): white where it shows, else near-black. */
+  onPageMark: string;
+  /** Text on a disc of `pageMark` (an extended floating button's label). */
+  onPageMarkText: string;
+  /** Body-size text on cards and dialogs (the current choice, "Save", "Yes, Exit"); kept apart from
+   * disabled text by a grey theme. */
   cardText: string;
   /** Icons on cards (a selected row's mark). */
   cardMark: string;
-  /** Controls on the text-field fill (the editor's check box). */
+  /** A selected row's mark on the card; apart from "off" as `fieldMark` is. */
+  selectionMark: string;
+  /** A selected row's card: the selection mark at 15 % over the card, which shows in every theme. */
+  selectedRow: string;
+  /** Body-size text on the text-field fill (a focused field's label). */
+  fieldText: string;
+  /** Controls on the text-field fill (the editor's check box); a grey theme keeps it apart from "off". */
   fieldMark: string;
+  /** A switch that is on, thumb and track, on the page; apart from "off" as `fieldMark` is. */
+  switchOn: string;
+  /** Text on the theme colour itself (the "All Notes" card, theme-coloured snack bars). */
+  onThemeText: string;
+  /** An edge for a theme-coloured fill that does not stand out from the page; none where it does. */
+  themeFillEdge: string | null;
 }
 
 declare module "@mui/material/styles" {

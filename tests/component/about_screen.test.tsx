@@ -53,7 +53,7 @@ describe("AboutScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "support@quillora.app" }));
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent("Could not launch email app.");
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)", color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(211, 47, 47)", color: "rgb(255, 255, 255)" });
     expect(app.opener.launchCalls).toEqual([]);
     expect(document.querySelector('[data-page="about_screen"]')).not.toBeNull();
   });

@@ -36,6 +36,7 @@ const dialogs = [
     snackBar: "Notes moved to Recycle Bin!",
     // The one information bar; red is for failures only.
     snackBarColor: "rgb(50, 50, 50)",
+    snackBarTextColor: "rgb(255, 255, 255)",
     archived: ["two", "three", "one"],
   },
   {
@@ -50,6 +51,7 @@ const dialogs = [
     failure: /^Could not delete the notes: .*disk I\/O error/,
     snackBar: "Notes permanently deleted!",
     snackBarColor: "rgb(50, 50, 50)",
+    snackBarTextColor: "rgb(255, 255, 255)",
     archived: [],
   },
 ] as const;
@@ -88,12 +90,12 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
     expect(within(dialog).getByText(d.content)).toBeInTheDocument();
     const buttons = within(dialog).getAllByRole("button");
     expect(buttons.map((button) => button.textContent)).toEqual([d.cancel, d.confirm]);
-    expect(buttons[1]).toHaveStyle({ color: "rgb(244, 67, 54)", fontWeight: "700" });
+    expect(buttons[1]).toHaveStyle({ color: "rgb(195, 54, 43)", fontWeight: "700" });
 
     fireEvent.click(within(dialog).getByRole("button", { name: d.confirm }));
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(d.snackBar);
-    expect(alert).toHaveStyle({ backgroundColor: d.snackBarColor, color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: d.snackBarColor, color: d.snackBarTextColor });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(call.mock.calls).toEqual([[ids]]);
     expect(app.selection().isSelectionMode).toBe(false);
@@ -154,7 +156,7 @@ describe.each(dialogs)("AppDialogs.$name", (d) => {
 
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(d.failure);
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)", color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(211, 47, 47)", color: "rgb(255, 255, 255)" });
     expect(errors).toHaveBeenCalled();
     await app.notes().loadNotes();
     expect(titles(app.notes().notes)).toEqual(["kept", "one", "three", "two"]);

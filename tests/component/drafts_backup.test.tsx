@@ -176,7 +176,7 @@ describe("drafts that cannot be kept", () => {
       "Unsaved text cannot be kept in case Quillora closes, so save your changes as you go. " +
         "Reason: The drafts could not be opened",
     );
-    expect(notice.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(notice.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#D32F2F" });
     fireEvent.click(screen.getByRole("button", { name: "New note" }));
     fireEvent.change(await screen.findByRole("textbox", { name: "Note text" }), {
       target: { value: "Tent" },

@@ -97,7 +97,7 @@ describe("NoteEditScreen with Save Automatically", () => {
     expect(alert).toHaveTextContent(
       /^Could not save the note: there is no room left .*Your text is kept here\.$/,
     );
-    expect(alert).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(alert).toHaveStyle({ backgroundColor: "#D32F2F" });
     expect(editorOpen()).toBe(true);
     expect(bodyField()).toHaveValue("Buy milk and bread");
     await waitFor(() => expect(app.drafts.current?.content).toBe("Buy milk and bread"), { timeout: 3000 });

@@ -178,7 +178,7 @@ describe("NoteEditScreen: an existing note", () => {
     const alert = await screen.findByText(
       "Could not save the note: there is no room left on this device to save it. Free up some space and try again. (database or disk is full). Your text is kept here.",
     );
-    expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#D32F2F" });
     await dialogGone();
     expect(editorOpen()).toBe(true);
     expect(bodyField()).toHaveValue("Buy milk and a lot more");
@@ -214,7 +214,7 @@ describe("NoteEditScreen: an existing note", () => {
       "Could not save the note: the notes database took longer than 15 seconds to answer. Your text is " +
         "kept here; try again in a moment.",
     );
-    expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(alert.closest(".MuiSnackbarContent-root")).toHaveStyle({ backgroundColor: "#D32F2F" });
     await dialogGone();
     expect(bodyField()).toHaveValue("Buy milk, slowly");
     expect(logged).toHaveBeenCalledTimes(1);

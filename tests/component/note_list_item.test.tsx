@@ -32,6 +32,24 @@ describe("NoteListItem", () => {
     expect(formatNoteTime(note({ updatedAt }), year)).toBe(text);
   });
 
+  it("is named by its title and a short preview, and described by its mark and time", async () => {
+    const app = await setUpApp();
+    app.renderPage(
+      <>
+        <NoteListItem
+          note={note({ content: "Milk, eggs, bread.\nCheese", isImportant: true })}
+          isLatestNote={false}
+        />
+        <NoteListItem note={note({ title: "Long", content: "word ".repeat(200) })} isLatestNote={false} />
+      </>,
+    );
+    const [groceries, long] = screen.getAllByRole("button");
+    // The unseen preview follows the title's block, which puts a space before its comma.
+    expect(groceries).toHaveAccessibleName(/^Groceries ?, Milk, eggs, bread\.$/);
+    expect(groceries).toHaveAccessibleDescription(/^Important, ?05 Mar 2025 02:07 PM$/);
+    expect(long).toHaveAccessibleName(new RegExp(`^Long ?, ${"word ".repeat(16).trim()}…$`));
+  });
+
   it("shows the star only for an important note", async () => {
     const app = await setUpApp();
     app.renderPage(

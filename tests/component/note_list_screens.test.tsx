@@ -557,7 +557,7 @@ describe("the selection-mode actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Restore" }));
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(/^Could not restore the notes: .*database or disk is full/);
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(211, 47, 47)" });
     expect(errors).toHaveBeenCalled();
     expect(rowTitles()).toEqual(["Older", "Old plan"]);
     expect(app.selection().selectedNotes.map((note) => note.title)).toEqual(["Older", "Old plan"]);

@@ -160,7 +160,7 @@ describe("Select App Theme", () => {
     ]);
     expect(circles[0]).toHaveStyle({ width: "24px", height: "24px" });
     // Grey 500 on white is too faint for text: the nearest shade that reads (#6f6f6f) is drawn.
-    expect(within(dialog).getByText("Grey")).toHaveStyle({ fontWeight: 700, color: "rgb(111, 111, 111)" });
+    expect(within(dialog).getByText("Grey")).toHaveStyle({ fontWeight: 700, color: "rgb(0, 0, 0)" });
     expect(within(dialog).getByText("Yellow")).toHaveStyle({ fontWeight: 400 });
   });
 
@@ -213,7 +213,7 @@ describe("contact address", () => {
     fireEvent.click(screen.getByRole("button", { name: "support@quillora.app" }));
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent("Could not launch email app.");
-    expect(alert).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)", color: "rgb(255, 255, 255)" });
+    expect(alert).toHaveStyle({ backgroundColor: "rgb(211, 47, 47)", color: "rgb(255, 255, 255)" });
     expect(app.opener.launchCalls).toEqual([]);
   });
 });

@@ -22,20 +22,24 @@ const notes: E2eNote[] = [
 interface Look {
   name: string;
   prefs: Record<string, boolean | string | number>;
-  themeColour: string;
 }
 
+const themes = [
+  { name: "Default", stored: 4280391411 },
+  { name: "Grey", stored: 4288585374 },
+  { name: "Yellow", stored: 4294551589 },
+  { name: "Black", stored: 4278190080 },
+];
+
+/** Every colour theme in light and dark, and the largest text in the default one. */
 const looks: Look[] = [
-  { name: "light", prefs: {}, themeColour: "#2196f3" },
-  { name: "dark", prefs: { isDarkMode: true }, themeColour: "#2196f3" },
-  { name: "large", prefs: { appFontSize: "large" }, themeColour: "#2196f3" },
-  {
-    name: "black-dark",
-    prefs: { isDarkMode: true, appThemeColor: 4278190080, appThemeName: "Black" },
-    themeColour: "#000000",
-  },
-  { name: "yellow", prefs: { appThemeColor: 4294551589, appThemeName: "Yellow" }, themeColour: "#f9a825" },
-  { name: "grey", prefs: { appThemeColor: 4288585374, appThemeName: "Grey" }, themeColour: "#9e9e9e" },
+  ...themes.flatMap((theme) =>
+    [false, true].map((isDarkMode) => ({
+      name: `${theme.name.toLowerCase()}-${isDarkMode ? "dark" : "light"}`,
+      prefs: { isDarkMode, appThemeColor: theme.stored, appThemeName: theme.name },
+    })),
+  ),
+  { name: "large", prefs: { appFontSize: "large" } },
 ];
 
 /** A row of the page on top (a page below stays in the document while the new one slides in). */
@@ -46,7 +50,7 @@ const row = (page: Page, title: string) =>
  * The splash gives way after 1.5 s, sooner than a check takes. It is checked in a browser profile of its
  * own in which the app's waits are stretched, so that the home page cannot slide in halfway through.
  */
-async function expectNoAxeViolationsOnSplash(browser: Browser, look: Look): Promise<void> {
+async function splashProblems(browser: Browser, look: Look): Promise<string[]> {
   const { baseURL, viewport, locale, timezoneId } = test.info().project.use;
   const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
   try {
@@ -63,22 +67,26 @@ async function expectNoAxeViolationsOnSplash(browser: Browser, look: Look): Prom
     });
     await openApp(page, { prefs: look.prefs, waitForHome: false });
     await expect(page.getByText("Your Personal Notepad")).toBeVisible();
-    // The splash shows the default blue whatever theme is stored.
-    const problems = await axeProblems(page, "#2196f3");
+    const problems = await axeProblems(page, { splash: true });
     expect(await page.locator('[data-page="home"]').count(), "the splash stayed for the check").toBe(0);
-    expect.soft(problems, `axe on splash (${look.name})`).toEqual([]);
+    return problems;
   } finally {
     await context.close();
   }
 }
 
-for (const look of looks) {
-  test(`axe finds nothing on any screen, dialog or state: ${look.name}`, async ({ page, browser }) => {
-    test.setTimeout(240_000);
-    const check = (state: string) => expectNoAxeViolations(page, `${state} (${look.name})`, look.themeColour);
-    const dialog = (name: string) => page.getByRole("dialog", { name });
+// The splash shows the default blue whatever theme is stored, so one light and one dark look cover it.
+for (const look of looks.filter((each) => each.name.startsWith("default-"))) {
+  test(`axe finds nothing on the splash: ${look.name}`, async ({ browser }) => {
+    expect(await splashProblems(browser, look)).toEqual([]);
+  });
+}
 
-    await expectNoAxeViolationsOnSplash(browser, look);
+for (const look of looks) {
+  test(`axe finds nothing on any screen, dialog or state: ${look.name}`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const check = (state: string) => expectNoAxeViolations(page, `${state} (${look.name})`);
+    const dialog = (name: string) => page.getByRole("dialog", { name });
 
     await openApp(page, { notes, prefs: look.prefs });
     await check("home");
@@ -91,6 +99,12 @@ for (const look of looks) {
     await page.getByRole("button", { name: /^All Notes/ }).click();
     await expect(page.getByRole("heading", { name: "Your Notes" })).toBeVisible();
     await check("your notes");
+    // A row reads as its title and the first line, then its mark and time; never 400 characters.
+    await expect(row(page, "Trip plans")).toHaveAccessibleName(
+      /^Trip plans ?, Tickets at example\.com\/trip and the hotel on Friday\.$/,
+    );
+    await expect(row(page, "Trip plans")).toHaveAccessibleDescription(/^Important, ?06 Mar 09:00 AM$/);
+    await expect(row(page, "Long read")).toHaveAccessibleName(/^Long read ?, Line 0 of a long note\.$/);
     await page.getByRole("button", { name: "Sort" }).click();
     await expect(dialog("Sort Notes By")).toBeVisible();
     await check("sort dialog");
@@ -112,8 +126,9 @@ for (const look of looks) {
     await snapshot(page, `a11y-${look.name}-selection`);
     await page.getByRole("button", { name: "Move to Recycle Bin" }).click();
     await check("move dialog");
-    await dialog("Move Notes to Recycle Bin?").getByRole("button", { name: "No Keep It" }).click();
-    await page.getByRole("button", { name: "Clear selection" }).click();
+    await dialog("Move Notes to Recycle Bin?").getByRole("button", { name: "Yes, Archive" }).click();
+    await expect(page.getByRole("alert")).toContainText("Notes moved to Recycle Bin!");
+    await check("list with a theme snack bar");
 
     await row(page, "Trip plans").click();
     await expect(page.getByRole("heading", { name: "Trip plans" })).toBeVisible();
@@ -156,6 +171,18 @@ for (const look of looks) {
     await snapshot(page, `a11y-${look.name}-theme-dialog`);
     await page.keyboard.press("Escape");
 
+    await page.getByRole("button", { name: /^Sync Server/ }).click();
+    const sync = dialog("Sync Server");
+    await sync.getByLabel("Server address").fill("http://127.0.0.1:9/");
+    await sync.getByLabel("Database").fill("notes");
+    await sync.getByLabel("User name").fill("me");
+    await sync.getByRole("checkbox", { name: "Encrypt notes on the server" }).check();
+    await sync.getByRole("button", { name: "Connect" }).click();
+    await expect(sync.getByRole("alert")).toBeVisible();
+    await check("sync form with a problem");
+    await snapshot(page, `a11y-${look.name}-sync-form`);
+    await sync.getByRole("button", { name: "Cancel" }).click();
+
     await page.getByRole("button", { name: /^About/ }).click();
     await expect(page.getByRole("heading", { name: "About QUILLORA +" })).toBeVisible();
     await check("about");
@@ -165,11 +192,14 @@ for (const look of looks) {
     await expect(page.getByRole("heading", { name: "Recycle Bin" })).toBeVisible();
     await check("recycle bin");
     await row(page, "Old draft").click({ button: "right" });
+    await check("recycle bin in selection mode");
     await page.getByRole("button", { name: "Delete forever" }).click();
     await check("delete dialog");
-    await dialog("Permanently Delete Notes?").getByRole("button", { name: "Cancel" }).click();
+    await dialog("Permanently Delete Notes?").getByRole("button", { name: "Delete" }).click();
+    await expect(page.getByRole("alert")).toContainText("Notes permanently deleted!");
+    await check("recycle bin with a red snack bar");
+    await row(page, "Groceries").click({ button: "right" });
     await page.getByRole("button", { name: "Restore" }).click();
-    await expect(page.getByRole("alert")).toHaveText("Notes restored!");
     await expect(page.getByText("Recycle Bin is empty!")).toBeVisible();
     await check("empty recycle bin with a snack bar");
   });

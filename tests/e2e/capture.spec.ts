@@ -204,7 +204,7 @@ test.describe("notes out and found within", () => {
       await expect(marks.nth(1)).toBeInViewport();
       const scrolled = () => viewer.locator("main").evaluate((main) => main.scrollTop);
       expect(await scrolled()).toBeGreaterThan(1000);
-      await expectNoAxeViolations(page, `viewer with marks (${look.name})`, "#2196f3");
+      await expectNoAxeViolations(page, `viewer with marks (${look.name})`);
       await snapshot(page, `capture-marks-${look.name}`);
 
       await page.getByRole("button", { name: "Back", exact: true }).click();

@@ -216,7 +216,7 @@ test.describe("the viewer as a place to act", () => {
       const bar = viewer(page).getByRole("region", { name: "Recycle Bin" });
       await expect(bar).toContainText("This note is in the Recycle Bin.");
       await expect(viewer(page).getByRole("button", { name: "Edit note" })).toHaveCount(0);
-      await expectNoAxeViolations(page, `viewer in the Recycle Bin (${look.name})`, look.themeColour);
+      await expectNoAxeViolations(page, `viewer in the Recycle Bin (${look.name})`);
       await snapshot(page, `viewer-recycle-bin-${look.name}`);
       await bar.getByRole("button", { name: "Restore" }).click();
       await expect(page.getByRole("alert").filter({ hasText: "Note restored!" })).toBeVisible();

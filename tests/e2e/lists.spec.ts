@@ -6,6 +6,8 @@ const blueAsText = "rgb(26, 120, 194)";
 const red = "rgb(244, 67, 54)";
 /** Every message that is no failure, whatever the theme. */
 const infoBar = "rgb(50, 50, 50)";
+// The shade of red that reads as text on a dialog.
+const redText = "rgb(195, 54, 43)";
 
 function at(day: number, hour = 9): string {
   return `2025-03-${String(day).padStart(2, "0")}T${String(hour).padStart(2, "0")}:00:00.000`;
@@ -172,7 +174,7 @@ test.describe("the note lists", () => {
 
     await fab.click();
     const move = page.getByRole("dialog", { name: "Move Notes to Recycle Bin?" });
-    await expect(move.getByRole("button", { name: "Yes, Archive" })).toHaveCSS("color", red);
+    await expect(move.getByRole("button", { name: "Yes, Archive" })).toHaveCSS("color", redText);
     await snapshot(page, "list-move-dialog-light");
     await move.getByRole("button", { name: "Yes, Archive" }).click();
     const moved = page.getByRole("alert");

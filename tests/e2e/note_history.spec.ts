@@ -33,13 +33,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(versions(page).nth(0)).toContainText("Tent");
     await expect(versions(page).nth(0)).toContainText("Replaced on this device");
     await snapshot(page, `history-${theme}`);
-    await expectNoAxeViolations(page, `history (${theme})`, "#2196f3");
+    await expectNoAxeViolations(page, `history (${theme})`);
 
     // The oldest version, read whole.
     await versions(page).nth(1).click();
     await expect(page.getByTestId("version-body")).toHaveText("Tent\nStove");
     await snapshot(page, `history-version-${theme}`);
-    await expectNoAxeViolations(page, `a version (${theme})`, "#2196f3");
+    await expectNoAxeViolations(page, `a version (${theme})`);
     await page.getByRole("button", { name: "Restore This Version" }).click();
 
     await expect(history(page)).toHaveCount(0);

@@ -118,7 +118,7 @@ test.describe("settings", () => {
     await page.getByRole("button", { name: address }).click();
     const alert = page.getByRole("alert");
     await expect(alert).toHaveText("Could not launch email app.");
-    await expect(alert).toHaveCSS("background-color", "rgb(244, 67, 54)");
+    await expect(alert).toHaveCSS("background-color", "rgb(211, 47, 47)");
     await expect(alert).toHaveCSS("color", "rgb(255, 255, 255)");
     await expect(page.getByRole("heading", { name: "About QUILLORA +" })).toBeVisible();
     expect(await mailLinks(page)).toEqual([`mailto:${address}`]);

@@ -238,6 +238,13 @@ test("a sync that worked and then fails is told once, in red, and marks home unt
     "Sync stopped working: The server could not be reached. Check the address and the network.",
   );
   await snapshot(page, "home-sync-failing-light");
+  // The notice leaves home's buttons beside the title in reach.
+  const settingsBox = await page.getByRole("button", { name: "Settings" }).boundingBox();
+  expect((await notice.boundingBox())?.y).toBeGreaterThanOrEqual(
+    (settingsBox?.y ?? 0) + (settingsBox?.height ?? 0),
+  );
+  for (const name of ["Settings", "Sync is not working"])
+    await page.getByRole("button", { name }).click({ trial: true, timeout: 2_000 });
   await notice.getByRole("button", { name: "Close" }).click();
   await expect(notice).toHaveCount(0);
   await snapshot(page, "home-sync-mark-light");

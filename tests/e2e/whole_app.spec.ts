@@ -174,6 +174,8 @@ test.describe("the whole app", () => {
     await expect(link).toHaveCSS("color", yellow);
   });
 
+  const cardTitles = ["All Notes", "Important Notes"];
+
   test("at Large every text of every screen is 1.3 times its base; the splash keeps its sizes", async ({
     page,
   }) => {
@@ -206,6 +208,10 @@ test.describe("the whole app", () => {
       ).toEqual(before.map(([text]) => text));
       large.forEach(([text, size], index) => {
         const expected = (before[index]?.[1] ?? 0) * largeOverSmall;
+        // A category card's title shrinks, as far as its Small size, where its longest word would run
+        // into the card's margins (Important, at Large, on a phone).
+        const fitted = name === "home" && cardTitles.includes(text);
+        if (fitted && size <= expected + 0.05 && size >= (before[index]?.[1] ?? 0)) return;
         if (Math.abs(size - expected) > 0.05)
           unscaled.push(`${name}: "${text}" ${size}px, not ${expected}px`);
       });

@@ -2,6 +2,17 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../src/platform/fakes/memory_preferences";
 import { AppFontSize, FontSizeProvider } from "../../src/state/font_size_provider";
 import { ThemeProvider } from "../../src/state/theme_provider";
+import { argb, cssToArgb, type Argb } from "../../src/models/material_color";
+import {
+  composite,
+  contrastRatio,
+  graphicContrast,
+  isAchromatic,
+  relativeLuminance,
+  textContrast,
+} from "../../src/models/readable_shade";
+import { buildAppTheme } from "../../src/theme/app_theme";
+import { colorThemes } from "../../src/theme/color_themes";
 
 describe("light and dark themes", () => {
   let theme: ThemeProvider;
@@ -49,3 +60,53 @@ describe("light and dark themes", () => {
     expect(theme.lightTheme(fonts).palette.primary.main).toBe("#000000");
   });
 });
+
+describe("colours drawn on and beside the theme colour, in every colour theme and mode", () => {
+  const pairs = colorThemes.flatMap((theme) => [false, true].map((dark) => ({ theme, dark })));
+  const css = (colour: string, under: Argb): Argb => composite(cssToArgb(colour) ?? parseRgba(colour), under);
+
+  it.each(pairs)("$theme.name, dark $dark", ({ theme, dark }) => {
+    const built = buildAppTheme(dark ? "dark" : "light", theme.color, 1);
+    const { readable, errorText } = built.palette.app;
+    const page: Argb = dark ? 0xff212121 : 0xffffffff;
+    const card: Argb = dark ? 0xff424242 : 0xffffffff;
+    const field: Argb = dark ? 0xff424242 : 0xfff5f5f5;
+    const offThumb: Argb = dark ? 0xff757575 : 0xffbdbdbd;
+    const disabled = composite(dark ? 0x80ffffff : 0x61000000, card);
+    const grey = isAchromatic(theme.color);
+    const ratio = (colour: string, under: Argb) => contrastRatio(css(colour, under), under);
+
+    // Text on the theme colour itself (the "All Notes" card, theme-coloured snack bars) reads.
+    expect(ratio(readable.onThemeText, theme.color)).toBeGreaterThanOrEqual(textContrast);
+    expect(ratio(readable.onPageMark, cssToArgb(readable.pageMark) as Argb)).toBeGreaterThanOrEqual(
+      graphicContrast,
+    );
+    expect(ratio(errorText, card)).toBeGreaterThanOrEqual(textContrast);
+    expect(ratio(errorText, field)).toBeGreaterThanOrEqual(textContrast);
+    // On is told from off, enabled from disabled: by hue, or for a grey theme by lightness.
+    const switchOn = cssToArgb(readable.switchOn) as Argb;
+    expect(contrastRatio(switchOn, page)).toBeGreaterThanOrEqual(graphicContrast);
+    const cardText = cssToArgb(readable.cardText) as Argb;
+    expect(contrastRatio(cardText, card)).toBeGreaterThanOrEqual(textContrast);
+    if (grey) {
+      expect(contrastRatio(switchOn, offThumb)).toBeGreaterThanOrEqual(graphicContrast);
+      // Disabled text on the dark card is so light that white is as far from it as text can get.
+      const farthest = Math.min(graphicContrast, contrastRatio(dark ? 0xffffffff : 0xff000000, disabled));
+      expect(contrastRatio(cardText, disabled)).toBeGreaterThanOrEqual(farthest);
+      expect(contrastRatio(cssToArgb(readable.fieldMark) as Argb, offThumb)).toBeGreaterThanOrEqual(
+        graphicContrast,
+      );
+    }
+    // A selected row stands out from the others: darker on the light card, lighter on the dark one.
+    const selected = relativeLuminance(cssToArgb(readable.selectedRow) as Argb);
+    if (dark) expect(selected).toBeGreaterThan(relativeLuminance(card));
+    else expect(selected).toBeLessThan(relativeLuminance(card));
+    // Only a fill that merges with the dark page gets an edge.
+    expect(readable.themeFillEdge !== null).toBe(dark && contrastRatio(theme.color, page) < graphicContrast);
+  });
+});
+
+function parseRgba(colour: string): Argb {
+  const [r, g, b, a] = (/rgba\(([^)]*)\)/.exec(colour)?.[1] ?? "").split(",").map(Number) as number[];
+  return argb(Math.round((a as number) * 255), r as number, g as number, b as number);
+}

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { argbToCss } from "../../src/models/material_color";
-import { contrastRatio, graphicContrast, readableShade, textContrast } from "../../src/models/readable_shade";
+import {
+  composite,
+  contrastRatio,
+  graphicContrast,
+  readableShade,
+  shadeMeeting,
+  textContrast,
+  textOn,
+} from "../../src/models/readable_shade";
 
 const white = 0xffffffff;
 const grey100 = 0xfff5f5f5;
@@ -40,5 +48,55 @@ describe("readableShade", () => {
     const shade = readableShade(colour, background, ratio);
     expect(argbToCss(shade)).toBe(expected);
     expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(ratio);
+  });
+});
+
+describe("shadeMeeting", () => {
+  it.each([
+    // One need is readableShade's answer.
+    ["grey, mark on white", 0xff9e9e9e, [[white, graphicContrast]], "#8e8e8e"],
+    // Apart from the light grey of "off" as well, grey goes darker still.
+    [
+      "grey, on white and apart from grey 400",
+      0xff9e9e9e,
+      [
+        [white, 3],
+        [0xffbdbdbd, 3],
+      ],
+      "#5f5f5f",
+    ],
+    // No shade meets both: white comes nearer than black.
+    [
+      "black, on the dark page and apart from grey 600",
+      0xff000000,
+      [
+        [grey900, 3],
+        [0xff757575, 3],
+      ],
+      "#ffffff",
+    ],
+    // Blue has its hue to tell it apart, and needs nothing more.
+    ["blue, mark on the dark page", 0xff2196f3, [[grey900, 3]], "#2196f3"],
+  ])("%s", (_case, colour, needs, expected) => {
+    const shade = shadeMeeting(
+      colour,
+      needs.map(([ground, ratio]) => ({ ground: ground as number, ratio: ratio as number })),
+    );
+    expect(argbToCss(shade)).toBe(expected);
+  });
+});
+
+describe("textOn", () => {
+  it.each([
+    ["black", 0xff000000, "#ffffff"],
+    ["red 700", 0xffd32f2f, "#ffffff"],
+    // White falls short on these: 3.12, 2.67 and 1.97 to 1.
+    ["blue", 0xff2196f3, "rgba(0, 0, 0, 0.867)"],
+    ["grey", 0xff9e9e9e, "rgba(0, 0, 0, 0.867)"],
+    ["yellow", 0xfff9a825, "rgba(0, 0, 0, 0.867)"],
+  ])("on %s", (_case, background, expected) => {
+    const text = textOn(background);
+    expect(argbToCss(text)).toBe(expected);
+    expect(contrastRatio(composite(text, background), background)).toBeGreaterThanOrEqual(textContrast);
   });
 });

@@ -101,7 +101,7 @@ describe("the two snack bars", () => {
     showErrorSnackBar(page, "late");
     showInfoSnackBar(page, "late");
     expect(page.snackBars).toEqual([
-      { message: "Could not launch x", backgroundColor: "#F44336", textColor: "#FFFFFF", floating: true },
+      { message: "Could not launch x", backgroundColor: "#D32F2F", textColor: "#FFFFFF", floating: true },
       { message: "Saved", floating: true },
       { message: "Notes moved to Recycle Bin!", floating: true, action: undo },
     ]);

@@ -2,6 +2,8 @@ import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useLayoutEffect, useState, type ReactElement } from "react";
+import { argbToCss, cssToArgb } from "../../models/material_color";
+import { contrastRatio, textContrast, textOn } from "../../models/readable_shade";
 import type { SnackBarState } from "./page_entry";
 
 /** The toolkit's standard display time of a snack bar. */
@@ -42,6 +44,17 @@ function useSnackBarSpace(node: HTMLElement | null, open: boolean): void {
 
 /** Dark in both themes, so the default white text always reads. */
 const DEFAULT_BACKGROUND = "#323232";
+
+/**
+ * The text colour asked for, unless it does not read on the background (white on a light theme
+ * colour): then white or near-black, whichever reads.
+ */
+export function snackBarTextColor(background: string, text: string): string {
+  const ground = cssToArgb(background);
+  const asked = cssToArgb(text);
+  if (ground === null || asked === null || contrastRatio(asked, ground) >= textContrast) return text;
+  return argbToCss(textOn(ground));
+}
 
 interface SnackBarViewProps {
   snackBar: SnackBarState;
@@ -86,7 +99,7 @@ export function SnackBarView({ snackBar, onExited }: SnackBarViewProps): ReactEl
           fontFamily: (theme) => theme.typography.fontFamily,
           fontSize: SNACK_BAR_FONT_SIZE,
           "& .MuiSnackbarContent-message": { fontSize: SNACK_BAR_FONT_SIZE },
-          color: textColor ?? "#FFFFFF",
+          color: snackBarTextColor(backgroundColor ?? DEFAULT_BACKGROUND, textColor ?? "#FFFFFF"),
           backgroundColor: backgroundColor ?? DEFAULT_BACKGROUND,
           ...(floating ? {} : { width: "100%", maxWidth: "none", borderRadius: 0 }),
         }}

@@ -13,8 +13,13 @@ export interface NoteCategoryCardProps {
   color: string;
   /** Heading and number colour; the theme's large-body and large-headline colours when absent. */
   textColor?: string | null;
+  /** A line around the card, for a fill that would otherwise merge with the page. */
+  edgeColor?: string | null;
   onTap: () => void;
 }
+
+/** The title's size as a share (in %) of the card's inner width at which "Important" fits, with room. */
+const titleWidthShare = 18;
 
 /** A category of notes with its count; a tap anywhere opens it. */
 export function NoteCategoryCard({
@@ -22,6 +27,7 @@ export function NoteCategoryCard({
   count,
   color,
   textColor,
+  edgeColor,
   onTap,
 }: NoteCategoryCardProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
@@ -32,6 +38,7 @@ export function NoteCategoryCard({
         bgcolor: color,
         flex: 1,
         minWidth: 0,
+        ...(edgeColor ? { boxShadow: `inset 0 0 0 1px ${edgeColor}` } : {}),
         // Keyboard focus rings the whole card, clear of its edge, in a colour that reads on the page.
         overflow: "visible",
         "&:has(.Mui-focusVisible)": {
@@ -40,13 +47,18 @@ export function NoteCategoryCard({
         },
       }}
     >
-      <CardActionArea onClick={onTap} sx={{ px: "25px", py: "35px", borderRadius: "inherit" }}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{ px: "25px", py: "35px", borderRadius: "inherit", containerType: "inline-size" }}
+      >
         <Typography
           component="div"
           variant="bodyLarge"
           sx={{
             fontWeight: 600,
-            fontSize: `${22 * sizeFactor}px`,
+            // At the largest text a half-width card is narrower than "Important": the title then
+            // takes the size at which its longest word fits between the card's margins.
+            fontSize: `min(${22 * sizeFactor}px, ${titleWidthShare}cqi)`,
             color: textColor ?? theme.typography.bodyLarge.color,
             lineHeight: 1.3,
           }}

@@ -2,16 +2,15 @@ import { useTheme } from "@mui/material/styles";
 import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import StarIcon from "@mui/icons-material/Star";
-import { memo, type CSSProperties, type ReactElement } from "react";
+import { memo, useId, type CSSProperties, type ReactElement } from "react";
+import { rowNameTail } from "../models/row_name";
 import { fontFamily } from "../../../theme/app_theme";
-import { argbToCss, withOpacity } from "../../../models/material_color";
 import type { Note } from "../../../models/note";
 import { DateTime } from "../../../models/date_time";
 import { useAppServices } from "../../../components/app_services_context";
 import { noteTimeText } from "../models/note_time";
 import { FontSizeProvider } from "../../../state/font_size_provider";
 import { NoteSelectionProvider } from "../state/note_selection_provider";
-import { ThemeProvider } from "../../../state/theme_provider";
 import { useWatch } from "../../../ui";
 import { usePressGestures } from "./use_press_gestures";
 import "./note_list_item.css";
@@ -62,14 +61,13 @@ export function listedNoteRowHeight(sizeFactor: number): number {
 /** One note as a card: tap opens it, a long press starts selection mode; in selection mode both toggle it. */
 function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
-  const themeColor = useWatch(ThemeProvider).primaryColor;
   const selection = useWatch(NoteSelectionProvider);
   const theme = useTheme();
   const mode = selection.isSelectionMode;
   const selected = selection.isNoteSelected(note);
-  const colour = argbToCss(themeColor);
   const { clock } = useAppServices();
   const time = formatNoteTime(note, DateTime.now(clock).year);
+  const footerId = useId();
 
   const press = usePressGestures(
     () => {
@@ -84,13 +82,15 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
 
   const variables = {
     "--size-factor": sizeFactor,
-    "--theme-color": colour,
+    "--bar-color": theme.palette.app.readable.cardMark,
     "--focus-color": theme.palette.app.readable.pageMark,
-    "--row-background": selected ? argbToCss(withOpacity(themeColor, 0.15)) : theme.palette.app.card,
+    // The tint is of the shade that shows on the card, so that a selected row stands out in every theme.
+    "--row-background": selected ? theme.palette.app.readable.selectedRow : theme.palette.app.card,
     "--row-shadow": theme.shadows[selected ? 4 : 2],
     "--title-color": String(theme.typography.titleMedium.color),
-    "--body-color": String(theme.typography.bodyMedium.color),
-    "--small-color": String(theme.typography.bodySmall.color),
+    // The greys of the preview and the time fall short on the tint: a selected row writes them in full.
+    "--body-color": String(selected ? theme.palette.text.primary : theme.typography.bodyMedium.color),
+    "--small-color": String(selected ? theme.palette.text.primary : theme.typography.bodySmall.color),
     "--row-font": fontFamily,
     marginTop: isLatestNote ? 0 : 8,
     marginBottom: isLatestNote ? 16 : 8,
@@ -103,6 +103,7 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
       role="button"
       tabIndex={0}
       aria-pressed={mode ? selected : undefined}
+      aria-describedby={footerId}
       data-testid="note-row"
       style={variables}
       {...press}
@@ -112,7 +113,7 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
           {mode &&
             (selected ? (
               <RadioButtonCheckedIcon
-                style={{ ...icon(24), color: theme.palette.app.readable.cardMark, marginRight: 12 }}
+                style={{ ...icon(24), color: theme.palette.app.readable.selectionMark, marginRight: 12 }}
                 aria-hidden
               />
             ) : (
@@ -123,9 +124,14 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
             ))}
           <div className="note-row__bar" />
           <div className="note-row__texts">
+            {/* Named by its title and a short preview (the drawn preview holds up to 400 characters and
+                a letter of the next line); the mark and the time describe it. */}
             <div className="note-row__title">{note.title}</div>
-            <div className="note-row__preview">{previewOf(note.content)}</div>
-            <div className="note-row__footer">
+            <span className="note-row__unseen">{rowNameTail(note.title, note.content)}</span>
+            <div className="note-row__preview" aria-hidden>
+              {previewOf(note.content)}
+            </div>
+            <div className="note-row__footer" id={footerId} aria-hidden>
               {note.isImportant && (
                 <StarIcon
                   data-testid="important-star"
@@ -133,7 +139,7 @@ function NoteListItemView({ note, isLatestNote, onTap }: NoteListItemProps): Rea
                   aria-hidden
                 />
               )}
-              {/* The row is named by what it shows; the star is said in words. */}
+              {/* The star is said in words. */}
               {note.isImportant && <span className="note-row__unseen">Important, </span>}
               <span className="note-row__time">{time}</span>
             </div>

@@ -86,7 +86,7 @@ export function NoteHistoryScreen({ note, canRestore }: NoteHistoryScreenProps):
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
         {loaded.kind === "failed" && (
-          <Typography role="alert" sx={{ p: "16px", fontSize: size(15), color: theme.palette.error.main }}>
+          <Typography role="alert" sx={{ p: "16px", fontSize: size(15), color: theme.palette.app.errorText }}>
             {failureMessage("The history could not be read", loaded.reason)}
           </Typography>
         )}

@@ -1,5 +1,13 @@
 import Link from "@mui/material/Link";
 import type { ReactElement } from "react";
+import { touchTarget } from "../../../theme/app_theme";
+
+const lineHeight = 1.43;
+
+/** How far the address's 48 px reach past its line, above and below; the block below it keeps the room. */
+export function contactLinkOverhang(sizeFactor: number): number {
+  return Math.max(0, (touchTarget - 14 * sizeFactor * lineHeight) / 2);
+}
 
 export interface ContactLinkProps {
   address: string;
@@ -21,9 +29,13 @@ export function ContactLink({ address, sizeFactor, onTap }: ContactLinkProps): R
         textAlign: "left",
         fontSize: `${14 * sizeFactor}px`,
         fontWeight: 400,
+        lineHeight,
         color: (theme) => theme.palette.app.readable.pageText,
         textDecorationColor: "currentColor",
         wordBreak: "break-all",
+        // Tall enough to tap, drawn where the text line is.
+        minHeight: touchTarget,
+        my: `${-contactLinkOverhang(sizeFactor)}px`,
       }}
     >
       {address}

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { appConfig } from "../../../config";
-import { ContactLink } from "./contact_link";
+import { ContactLink, contactLinkOverhang } from "./contact_link";
 
 export interface DeveloperBlockProps {
   sizeFactor: number;
@@ -16,7 +16,15 @@ export interface DeveloperBlockProps {
 export function DeveloperBlock({ sizeFactor, nameGap, onContact }: DeveloperBlockProps): ReactElement {
   const theme = useTheme();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        // The address's tap reaches below its line: the block holds it, so nothing overflows.
+        pb: `${contactLinkOverhang(sizeFactor)}px`,
+      }}
+    >
       <Typography
         component="h2"
         sx={{

@@ -1,6 +1,8 @@
 import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
-import { argbToCss } from "../../../models/material_color";
+import { argbToCss, cssToArgb, type Argb } from "../../../models/material_color";
+import { contrastRatio, graphicContrast } from "../../../models/readable_shade";
 import { ThemeProvider } from "../../../state/theme_provider";
 import { colorThemes, type ColorTheme } from "../../../theme/color_themes";
 import { useWatch } from "../../../ui";
@@ -13,6 +15,12 @@ const circleRadius = 12;
 /** "Select App Theme": the colour themes with a colour sample each; a choice is stored and closes it. */
 export function ThemeDialog({ close }: { close: () => void }): ReactElement {
   const themeProvider = useWatch(ThemeProvider);
+  const palette = useTheme().palette;
+  const dialog = cssToArgb(palette.app.card) as Argb;
+  // A sample that does not stand out from the dialog (black on the dark one, yellow on the light one)
+  // is ringed, so that each shows its round shape.
+  const edge = (color: Argb) =>
+    contrastRatio(color, dialog) < graphicContrast ? `inset 0 0 0 1px ${palette.text.secondary}` : "none";
   const choose = (theme: ColorTheme) => {
     themeProvider.setTheme(theme.color, theme.name).catch(logFailure);
     close();
@@ -33,6 +41,7 @@ export function ThemeDialog({ close }: { close: () => void }): ReactElement {
               height: circleRadius * 2,
               borderRadius: "50%",
               bgcolor: argbToCss(theme.color),
+              boxShadow: edge(theme.color),
             }}
           />
         ),

@@ -9,6 +9,7 @@ import type { MassChange } from "../services/replicator";
 import { errorSnackBarColor, errorSnackBarTextColor } from "../../../theme/snack_bar_colors";
 import { SNACK_BAR_DURATION_MS, useRead, useSelect } from "../../../ui";
 import { QuestionDialog } from "../../../components/question_dialog";
+import { useBelowAppBar } from "../../../components/use_below_app_bar";
 import { massChangeTexts, massChangeTitle } from "./sync_texts";
 import { failureMessage } from "../../../utils/message_text";
 
@@ -29,6 +30,7 @@ export function SyncNotices(): ReactElement {
   const [asked, setAsked] = useState<MassChange | null>(change);
   if (change !== null && change !== asked) setAsked(change);
   const question = change ?? asked;
+  const top = useBelowAppBar(notice !== null);
   return (
     <>
       {notice !== null && (
@@ -40,6 +42,7 @@ export function SyncNotices(): ReactElement {
             if (reason === "timeout") sync.dismissFailureNotice(notice.id);
           }}
           anchorOrigin={{ vertical: "top", horizontal: "center" }}
+          style={{ top }}
         >
           <SnackbarContent
             role="alert"

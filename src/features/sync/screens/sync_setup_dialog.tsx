@@ -16,6 +16,7 @@ import { describeSyncFailure } from "../services/sync_error";
 import { useRead } from "../../../ui";
 
 export const syncSetupTitleId = "sync-setup-title";
+const encryptProblemId = "sync-setup-encrypt-problem";
 
 /** What the user entered; the secrets travel beside the setup, never into the preferences. */
 export interface SyncSetupEntry {
@@ -115,7 +116,16 @@ export function SyncSetupDialog({
         />
         <FormControlLabel
           disabled={checking}
-          control={<Checkbox checked={encrypted} onChange={(_event, value) => setEncrypted(value)} />}
+          control={
+            <Checkbox
+              checked={encrypted}
+              onChange={(_event, value) => setEncrypted(value)}
+              // With no passphrase field, a problem of the passphrase belongs to this box.
+              slotProps={{
+                input: { "aria-describedby": passphraseProblem === null ? undefined : encryptProblemId },
+              }}
+            />
+          }
           label="Encrypt notes on the server"
         />
         {encrypted ? (
@@ -138,8 +148,9 @@ export function SyncSetupDialog({
         ) : (
           passphraseProblem !== null && (
             <Typography
+              id={encryptProblemId}
               role="alert"
-              sx={{ color: theme.palette.error.main, fontSize: `${14 * sizeFactor}px`, mt: 0.5 }}
+              sx={{ color: theme.palette.app.errorText, fontSize: `${14 * sizeFactor}px`, mt: 0.5 }}
             >
               {passphraseProblem}
             </Typography>

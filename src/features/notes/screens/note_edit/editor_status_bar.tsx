@@ -60,6 +60,8 @@ export const EditorStatusBar = memo(function EditorStatusBar({
         sx={{ m: 0 }}
         control={
           <Checkbox
+            // Its 48 px reach into the bar's own inner space, so the bar keeps its height.
+            sx={{ my: "-4px" }}
             checked={isImportant}
             onChange={(event, checked) => onImportantChange(checked)}
             icon={<CheckBoxOutlineBlankIcon sx={{ fontSize: size(24) }} />}
@@ -72,7 +74,11 @@ export const EditorStatusBar = memo(function EditorStatusBar({
           </Typography>
         }
       />
-      <Typography variant="bodySmall" component="span" sx={{ fontSize: size(14) }}>
+      <Typography
+        variant="bodySmall"
+        component="span"
+        sx={{ fontSize: size(14), color: theme.palette.app.fieldSecondaryText }}
+      >
         {`${wordCount} Words`}
       </Typography>
     </Box>

@@ -72,7 +72,7 @@ export function LeaveDialog({ kind, close, onSave }: LeaveDialogProps): ReactEle
             Save
           </Button>
         )}
-        <Button onClick={() => answer(true)} sx={{ ...buttonSx, color: theme.palette.error.main }}>
+        <Button onClick={() => answer(true)} sx={{ ...buttonSx, color: theme.palette.app.errorText }}>
           Discard
         </Button>
       </DialogActions>

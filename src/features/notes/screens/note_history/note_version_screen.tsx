@@ -96,7 +96,7 @@ export function NoteVersionScreen({ note, versionId, canRestore }: NoteVersionSc
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pt: "12px" }}>
         {loaded.kind === "failed" && (
-          <Typography role="alert" sx={{ fontSize: size(15), color: theme.palette.error.main }}>
+          <Typography role="alert" sx={{ fontSize: size(15), color: theme.palette.app.errorText }}>
             {failureMessage("This version could not be read", loaded.reason)}
           </Typography>
         )}

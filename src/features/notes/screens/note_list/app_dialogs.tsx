@@ -11,7 +11,6 @@ import { NoteProvider, type ArchivedNotes } from "../../state/note_provider";
 import { NoteSelectionProvider } from "../../state/note_selection_provider";
 import { useRead, useRegistry, type AppPageContext } from "../../../../ui";
 import { reportBulkFailure, type BulkActionKind } from "./bulk_action_failure";
-import { red500 } from "../../../../theme/material_red";
 import { showInfoSnackBar } from "../../../../components/info_snack_bar";
 
 /** A finished action, with what its snack bar offers to undo it. */
@@ -142,7 +141,12 @@ function BulkConfirmDialog({ kind, titleId, context, close, target }: BulkConfir
         </Button>
         <Button
           onClick={() => void _confirm()}
-          sx={{ textTransform: "none", fontWeight: 700, fontSize: size(16), color: red500 }}
+          sx={{
+            textTransform: "none",
+            fontWeight: 700,
+            fontSize: size(16),
+            color: theme.palette.app.errorText,
+          }}
         >
           {kind.confirmLabel}
         </Button>
