@@ -58,13 +58,15 @@ export interface NoteEditScreenProps {
   note?: Note;
   /** Unsaved text brought back from a draft: the page opens with it, dirty against `note`. */
   restored?: NoteEditFields;
+  /** A new note's body to start from, the caret at its end: a new checklist's first item. */
+  startContent?: string;
 }
 
 /**
  * Writes a new note or edits one. There is no save button: leaving asks to save or discard when there is
  * something to lose, and the page pops with true after its back flow.
  */
-export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactElement {
+export function NoteEditScreen({ note, restored, startContent }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const { adManager, clock } = useAppServices();
   const drafts = useRead(DraftProvider);
@@ -76,6 +78,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
       editorDraft(baseOf(edited.note), edited.fields, Date.now());
     const controller = new NoteEditController(note, clock, {
       restored,
+      startContent,
       onEdit: (edited) => drafts.keep(edited.isDirty ? draftOf(edited) : null),
     });
     return { controller, draftOf };
@@ -136,6 +139,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   );
   useOnFirstMount(() => {
     if (body.kind === "loading") void toWindowed();
+    if (startContent !== undefined && note === undefined) bodyRef.current?.focus({ atEnd: true });
   });
 
   // Once per opening, also under StrictMode's second mount in development.
@@ -198,6 +202,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   });
 
   const onImportantChange = useCallback((value: boolean) => controller.setImportant(value), [controller]);
+  const onChecklist = useCallback(() => bodyRef.current?.toggleChecklist(), []);
 
   return (
     <PageFrame name="edit">
@@ -213,7 +218,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           <InputBase
             defaultValue={controller.title}
             placeholder="Note Title"
-            autoFocus={note === undefined}
+            autoFocus={note === undefined && startContent === undefined}
             onChange={(event) => controller.setTitle(event.target.value)}
             onKeyDown={(event) => {
               // The title is one line: Enter moves on to the body.
@@ -265,6 +270,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           wordCount={controller.wordCount}
           sizeFactor={sizeFactor}
           onImportantChange={onImportantChange}
+          onChecklist={onChecklist}
         />
       </Box>
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />

@@ -95,6 +95,14 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
       onTap: () => settings.setDetectLinks(!settings.detectLinks).catch(logFailure),
     },
     {
+      title: "Move Ticked Items Down",
+      subtitle: "Show ticked checklist items below the others",
+      trailing: switchFor("Move Ticked Items Down", settings.moveTickedDown, (value) =>
+        settings.setMoveTickedDown(value).catch(logFailure),
+      ),
+      onTap: () => settings.setMoveTickedDown(!settings.moveTickedDown).catch(logFailure),
+    },
+    {
       title: "Recycle Bin",
       subtitle: "View and restore deleted notes",
       onTap: () => void navigator.push(<ArchivedNotesScreen />),

@@ -1,0 +1,96 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { useAppServices } from "../../../../components/app_services_context";
+import { showErrorSnackBar } from "../../../../components/error_snack_bar";
+import { DateTime } from "../../../../models/date_time";
+import { Note } from "../../../../models/note";
+import { SettingsPreferenceProvider } from "../../../../state/settings_preference_provider";
+import { usePageContext, useRead, useWatch } from "../../../../ui";
+import { logFailure } from "../../../../utils/log_failure";
+import { setItemTicked, type ItemToggle } from "../../models/checklist";
+import { NoteProvider } from "../../state/note_provider";
+import { saveFailureText } from "../note_edit/save_note";
+import type { ChecklistOptions, ChecklistTick } from "./checklist_body";
+import { findStoredNote } from "./find_stored_note";
+
+export const itemTickedMessage = "Item ticked";
+export const itemUntickedMessage = "Item unticked";
+
+/**
+ * What the viewer's checklist boxes do: a tick shows at once and is stored as an ordinary edit of the
+ * note (so it syncs and its history keeps the text before), with Undo in a snack bar. A note in the
+ * recycle bin cannot be changed, so its boxes are not tickable. `show` puts a note on the page.
+ */
+export function useChecklistTicks(
+  note: Note,
+  show: (note: Note) => void,
+  readOnly: boolean,
+): ChecklistOptions {
+  const moveTickedDown = useWatch(SettingsPreferenceProvider).moveTickedDown;
+  const notes = useRead(NoteProvider);
+  const context = usePageContext();
+  const { clock } = useAppServices();
+  // The note as the page shows it, which quick ticks build on before the stores before them end; a
+  // note the page took from elsewhere (an edit, a restored version) replaces it.
+  const latest = useRef(note);
+  useLayoutEffect(() => {
+    latest.current = note;
+  }, [note]);
+
+  const store = useCallback(
+    (content: string) => {
+      const before = latest.current;
+      const changed = new Note({
+        id: before.id,
+        title: before.title,
+        content,
+        isImportant: before.isImportant,
+        isArchived: before.isArchived,
+        createdAt: before.createdAt,
+        updatedAt: DateTime.now(clock),
+      });
+      latest.current = changed;
+      show(changed);
+      void notes.saveNote({ kind: "store", note: changed }).then((outcome) => {
+        if (outcome.kind === "saved") return;
+        if (outcome.kind === "failed") {
+          // The page goes back to what is stored, unless a later tick has moved on from this one.
+          const stored = findStoredNote(changed.id, notes.notes, notes.archivedNotes);
+          if (stored !== null && latest.current === changed) {
+            latest.current = stored;
+            show(stored);
+          }
+        }
+        showErrorSnackBar(context, saveFailureText({ kind: "failed", error: outcome.error }), {
+          floating: true,
+        });
+      }, logFailure);
+    },
+    [clock, notes, context, show],
+  );
+
+  const undo = useCallback(
+    (toggle: ItemToggle) => {
+      const back = setItemTicked(latest.current.content, toggle.lineStart, !toggle.ticked);
+      if (back !== null && back !== latest.current.content) store(back);
+    },
+    [store],
+  );
+
+  const onTick = useCallback(
+    (tick: ChecklistTick) => {
+      store(tick.text);
+      if (!context.mounted) return;
+      context.showSnackBar({
+        message: tick.ticked ? itemTickedMessage : itemUntickedMessage,
+        floating: true,
+        action: { label: "Undo", onPressed: () => undo(tick) },
+      });
+    },
+    [store, undo, context],
+  );
+
+  return useMemo(
+    () => ({ moveTickedDown, onTick: readOnly ? undefined : onTick }),
+    [moveTickedDown, readOnly, onTick],
+  );
+}
