@@ -256,10 +256,12 @@ export function ChecklistBody({
     return () => cancelAnimationFrame(frame);
   }, [total, isShown, firstChunks]);
 
+  // The theme colour in the shade that stands out from the page (Black's turns light in dark mode).
+  const fill = theme.palette.app.readable.pageMark;
   const variables = {
     "--box-color": theme.palette.app.icon,
-    "--box-fill": theme.palette.primary.main,
-    "--tick-color": theme.palette.mode === "dark" ? "#000000" : "#ffffff",
+    "--box-fill": fill,
+    "--tick-color": theme.palette.getContrastText(fill),
   } as CSSProperties;
 
   return (
