@@ -25,6 +25,8 @@ export interface Goals {
   };
   readonly bulkRatio: string;
   readonly long: Readonly<Record<"keyShort" | "key1" | "key10" | "view10" | "paste10", ProfileGoal>>;
+  /** One tap on a box of a 10,000-item checklist until the tick is drawn: within one frame. */
+  readonly checklistTick: ProfileGoal;
   readonly splashScript: string;
   readonly firstContentfulPaint: string;
   readonly sync: {
@@ -68,6 +70,7 @@ export const goals: Goals = {
     view10: fullSpeedOnly("≤ 300 ms"),
     paste10: both(""),
   },
+  checklistTick: both("≤ 16.7 ms"),
   splashScript: "≤ 100 KB gzip",
   firstContentfulPaint: "< 1,200 ms",
   sync: {

@@ -73,8 +73,11 @@ describe("the viewer's checklist", () => {
     const app = await openViewer({ title: "Shop", content });
     fireEvent.click(screen.getByRole("checkbox", { name: "milk" }));
     fireEvent.click(screen.getByRole("checkbox", { name: "oat" }));
-    const bar = await screen.findByRole("alert");
-    expect(bar).toHaveTextContent("Item unticked");
+    const bar = await waitFor(() => {
+      const shown = screen.getByRole("alert");
+      expect(shown).toHaveTextContent("Item unticked");
+      return shown;
+    });
     fireEvent.click(within(bar).getByRole("button", { name: "Undo" }));
     await waitFor(async () =>
       expect(await storedContent(app)).toBe(content.replace("- [ ] milk", "- [x] milk")),

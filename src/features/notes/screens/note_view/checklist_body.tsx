@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -130,7 +131,7 @@ const MarkedRow = memo(MarkedItemRow);
 const Chunk = memo(
   function Chunk({ parts, context }: { parts: readonly ChecklistPart[]; context: RowContext }): ReactElement {
     return (
-      <>
+      <div className="checklist-chunk">
         {parts.map((part) =>
           part.kind === "item" ? (
             context.query === "" ? (
@@ -152,7 +153,7 @@ const Chunk = memo(
             </div>
           ),
         )}
-      </>
+      </div>
     );
   },
   (before, after) =>
@@ -185,23 +186,30 @@ export function ChecklistBody({
   if (made.current?.text !== text) made.current = { text, parts: checklistParts(text) };
   const parts = made.current.parts;
   const { moveTickedDown, onTick } = checklist;
+  const tickable = onTick !== undefined;
 
-  const tick = useCallback(
-    (part: ItemPart) => {
-      const current = made.current;
-      if (current === null || onTick === undefined) return;
-      const ticked = !part.item.ticked;
-      const after = setItemTicked(current.text, part.lineStart, ticked);
-      if (after === null) return;
-      const changed: ItemPart = { ...part, item: { ...part.item, ticked } };
-      made.current = {
-        text: after,
-        parts: current.parts.map((each) => (each === part ? changed : each)),
-      };
-      onTick({ text: after, lineStart: part.lineStart, ticked });
-    },
-    [onTick],
-  );
+  // The rows hear the page's handlers through these, so a page that hands new ones (a snack bar shown
+  // anew) redraws no row.
+  const handlers = useRef({ onTick, onLinkTap });
+  useLayoutEffect(() => {
+    handlers.current = { onTick, onLinkTap };
+  }, [onTick, onLinkTap]);
+  const linkTap = useCallback((link: string) => handlers.current.onLinkTap(link), []);
+
+  const tick = useCallback((part: ItemPart) => {
+    const current = made.current;
+    const onTickNow = handlers.current.onTick;
+    if (current === null || onTickNow === undefined) return;
+    const ticked = !part.item.ticked;
+    const after = setItemTicked(current.text, part.lineStart, ticked);
+    if (after === null) return;
+    const changed: ItemPart = { ...part, item: { ...part.item, ticked } };
+    made.current = {
+      text: after,
+      parts: current.parts.map((each) => (each === part ? changed : each)),
+    };
+    onTickNow({ text: after, lineStart: part.lineStart, ticked });
+  }, []);
 
   const reported = useRef<string | null>(null);
   const reportMark = useCallback(
@@ -217,13 +225,13 @@ export function ChecklistBody({
     () => ({
       detectLinks,
       style,
-      onLinkTap,
+      onLinkTap: linkTap,
       query,
       isShown,
-      onTick: onTick === undefined ? null : tick,
+      onTick: tickable ? tick : null,
       reportMark,
     }),
-    [detectLinks, style, onLinkTap, query, isShown, onTick, tick, reportMark],
+    [detectLinks, style, linkTap, query, isShown, tickable, tick, reportMark],
   );
 
   const chunks = useMemo(() => {

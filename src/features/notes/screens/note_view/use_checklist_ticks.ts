@@ -5,6 +5,7 @@ import { DateTime } from "../../../../models/date_time";
 import { Note } from "../../../../models/note";
 import { SettingsPreferenceProvider } from "../../../../state/settings_preference_provider";
 import { usePageContext, useRead, useWatch } from "../../../../ui";
+import { afterNextPaint } from "./after_next_paint";
 import { logFailure } from "../../../../utils/log_failure";
 import { setItemTicked, type ItemToggle } from "../../models/checklist";
 import { NoteProvider } from "../../state/note_provider";
@@ -36,21 +37,9 @@ export function useChecklistTicks(
     latest.current = note;
   }, [note]);
 
-  const store = useCallback(
-    (content: string) => {
-      const before = latest.current;
-      const changed = new Note({
-        id: before.id,
-        title: before.title,
-        content,
-        isImportant: before.isImportant,
-        isArchived: before.isArchived,
-        createdAt: before.createdAt,
-        updatedAt: DateTime.now(clock),
-      });
-      latest.current = changed;
-      show(changed);
-      void notes.saveNote({ kind: "store", note: changed }).then((outcome) => {
+  const keep = useCallback(
+    (changed: Note) =>
+      notes.saveNote({ kind: "store", note: changed }).then((outcome) => {
         if (outcome.kind === "saved") return;
         if (outcome.kind === "failed") {
           // The page goes back to what is stored, unless a later tick has moved on from this one.
@@ -63,9 +52,32 @@ export function useChecklistTicks(
         showErrorSnackBar(context, saveFailureText({ kind: "failed", error: outcome.error }), {
           floating: true,
         });
-      }, logFailure);
+      }, logFailure),
+    [notes, context, show],
+  );
+
+  // The tick is drawn in the tap's own frame; its write and snack bar (whose entrance forces a layout)
+  // follow right after that frame.
+  const store = useCallback(
+    (content: string, then?: () => void) => {
+      const before = latest.current;
+      const changed = new Note({
+        id: before.id,
+        title: before.title,
+        content,
+        isImportant: before.isImportant,
+        isArchived: before.isArchived,
+        createdAt: before.createdAt,
+        updatedAt: DateTime.now(clock),
+      });
+      latest.current = changed;
+      show(changed);
+      afterNextPaint(() => {
+        void keep(changed);
+        then?.();
+      });
     },
-    [clock, notes, context, show],
+    [clock, show, keep],
   );
 
   const undo = useCallback(
@@ -78,12 +90,13 @@ export function useChecklistTicks(
 
   const onTick = useCallback(
     (tick: ChecklistTick) => {
-      store(tick.text);
-      if (!context.mounted) return;
-      context.showSnackBar({
-        message: tick.ticked ? itemTickedMessage : itemUntickedMessage,
-        floating: true,
-        action: { label: "Undo", onPressed: () => undo(tick) },
+      store(tick.text, () => {
+        if (!context.mounted) return;
+        context.showSnackBar({
+          message: tick.ticked ? itemTickedMessage : itemUntickedMessage,
+          floating: true,
+          action: { label: "Undo", onPressed: () => undo(tick) },
+        });
       });
     },
     [store, undo, context],
