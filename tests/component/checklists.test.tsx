@@ -111,6 +111,23 @@ describe("the viewer's checklist", () => {
   });
 });
 
+describe("a checklist opened from a search", () => {
+  it("marks the matches inside items and between them", async () => {
+    const app = await setUpApp({
+      notes: [{ title: "Shop", content: "oat first\n- [ ] oat milk\n- [x] bread" }],
+    });
+    await openOver(
+      app,
+      <NoteViewScreen note={app.notes().notes[0] as Note} isFromArchive={false} searchText="OAT" />,
+    );
+    const body = await screen.findByTestId("note-body");
+    await waitFor(() => expect(body.querySelectorAll("mark")).toHaveLength(2));
+    expect(
+      screen.getByRole("checkbox", { name: "oat milk" }).parentElement?.querySelector("mark"),
+    ).toHaveTextContent("oat");
+  });
+});
+
 describe("the editor's checklist", () => {
   const bodyField = () => screen.getByRole("textbox", { name: "Note text" }) as HTMLTextAreaElement;
 

@@ -44,27 +44,63 @@ const chunkRows = 64;
 const firstRows = 192;
 const frameGoalMs = 24;
 
-/** The parts in the order they are shown: each list's ticked items below, when asked for. */
-function shownOrder(parts: readonly ChecklistPart[], moveTickedDown: boolean): ChecklistPart[] {
-  if (!moveTickedDown) return [...parts];
-  const shown: ChecklistPart[] = [];
+/**
+ * The parts cut into the chunks they are drawn in, in the order they are shown. A list whose ticked
+ * items go down is cut by its top-level items (each with its sub-items, ordered the same way), 64 at a
+ * time: the unticked ones of every cut first, then the ticked ones of every cut, so a tick moves one
+ * item between two chunks and leaves the others as they were.
+ */
+function shownChunks(parts: readonly ChecklistPart[], moveTickedDown: boolean): ChecklistPart[][] {
+  const chunks: ChecklistPart[][] = [];
+  let run: ChecklistPart[] = [];
+  const flush = () => {
+    for (let at = 0; at < run.length; at += chunkRows) chunks.push(run.slice(at, at + chunkRows));
+    run = [];
+  };
   let list: ItemPart[] = [];
   const endList = () => {
-    for (const index of tickedDownOrder(list.map((part) => part.item))) {
-      const part = list[index];
-      if (part !== undefined) shown.push(part);
+    if (list.length === 0) return;
+    flush();
+    const units: ItemPart[][] = [];
+    const open: number[] = [];
+    for (const part of list) {
+      while (open.length > 0 && (open[open.length - 1] ?? 0) >= part.item.level) open.pop();
+      if (open.length === 0) units.push([]);
+      units[units.length - 1]?.push(part);
+      open.push(part.item.level);
     }
+    const ordered = (unit: ItemPart[]) =>
+      tickedDownOrder(unit.map((part) => part.item)).flatMap((index) => unit[index] ?? []);
+    const unticked: ChecklistPart[][] = [];
+    const ticked: ChecklistPart[][] = [];
+    for (let at = 0; at < units.length; at += chunkRows) {
+      const cut = units.slice(at, at + chunkRows);
+      unticked.push(cut.filter((unit) => unit[0]?.item.ticked !== true).flatMap(ordered));
+      ticked.push(cut.filter((unit) => unit[0]?.item.ticked === true).flatMap(ordered));
+    }
+    chunks.push(...unticked, ...ticked);
     list = [];
   };
   for (const part of parts) {
-    if (part.kind === "item") list.push(part);
+    if (part.kind === "item" && moveTickedDown) list.push(part);
     else {
       endList();
-      shown.push(part);
+      run.push(part);
     }
   }
   endList();
-  return shown;
+  flush();
+  return chunks;
+}
+
+/** About how tall a chunk is before it is drawn (its rows' least height, a line per line of text). */
+function chunkHeight(parts: readonly ChecklistPart[], lineHeight: number): number {
+  let height = 0;
+  for (const part of parts) {
+    if (part.kind === "item") height += 40;
+    else height += lineHeight * (part.text.split("\n").length + 1);
+  }
+  return Math.round(height);
 }
 
 interface RowContext {
@@ -130,8 +166,12 @@ const MarkedRow = memo(MarkedItemRow);
 
 const Chunk = memo(
   function Chunk({ parts, context }: { parts: readonly ChecklistPart[]; context: RowContext }): ReactElement {
+    const lineHeight = Number.parseFloat(context.style.fontSize) * 1.5;
     return (
-      <div className="checklist-chunk">
+      <div
+        className="checklist-chunk"
+        style={{ containIntrinsicSize: `auto ${chunkHeight(parts, lineHeight)}px` }}
+      >
         {parts.map((part) =>
           part.kind === "item" ? (
             context.query === "" ? (
@@ -182,9 +222,18 @@ export function ChecklistBody({
   checklist,
 }: ChecklistBodyProps): ReactElement {
   const theme = useTheme();
-  const made = useRef<{ text: string; parts: ChecklistPart[] } | null>(null);
-  if (made.current?.text !== text) made.current = { text, parts: checklistParts(text) };
-  const parts = made.current.parts;
+  // The parts as last made, and the texts this body's own ticks have left behind: the page takes a
+  // tick after its frame, so the text it hands meanwhile may be an earlier one, which changes nothing.
+  const made = useRef<{ text: string; parts: ChecklistPart[]; behind: string[] } | null>(null);
+  const [, redraw] = useState(0);
+  let shown = made.current;
+  if (shown === null || (shown.text !== text && !shown.behind.includes(text))) {
+    shown = { text, parts: checklistParts(text), behind: [] };
+  } else if (shown.text === text && shown.behind.length > 0) {
+    shown = { ...shown, behind: [] };
+  }
+  made.current = shown;
+  const parts = shown.parts;
   const { moveTickedDown, onTick } = checklist;
   const tickable = onTick !== undefined;
 
@@ -207,7 +256,10 @@ export function ChecklistBody({
     made.current = {
       text: after,
       parts: current.parts.map((each) => (each === part ? changed : each)),
+      behind: [...current.behind, current.text],
     };
+    // Only this body draws in the tap's frame; the page takes the new text right after it.
+    redraw((count) => count + 1);
     onTickNow({ text: after, lineStart: part.lineStart, ticked });
   }, []);
 
@@ -234,19 +286,20 @@ export function ChecklistBody({
     [detectLinks, style, linkTap, query, isShown, tickable, tick, reportMark],
   );
 
-  const chunks = useMemo(() => {
-    const shown = shownOrder(parts, moveTickedDown);
-    const cut: ChecklistPart[][] = [];
-    for (let at = 0; at < shown.length; at += chunkRows) cut.push(shown.slice(at, at + chunkRows));
-    return cut;
-  }, [parts, moveTickedDown]);
+  const chunks = useMemo(() => shownChunks(parts, moveTickedDown), [parts, moveTickedDown]);
 
-  const firstChunks = Math.ceil(firstRows / chunkRows);
+  const firstChunks = useMemo(() => {
+    let rows = 0;
+    let count = 0;
+    while (count < chunks.length && rows < firstRows) rows += chunks[count++]?.length ?? 0;
+    return count;
+  }, [chunks]);
   const [drawn, setDrawn] = useState(firstChunks);
   // Read by the drawing loop, which a tick must not start again.
   const drawnCount = useRef(drawn);
   const total = chunks.length;
   useEffect(() => {
+    drawnCount.current = Math.max(drawnCount.current, firstChunks);
     if (drawnCount.current >= total) return undefined;
     let step = firstChunks;
     let last = performance.now();
@@ -274,7 +327,7 @@ export function ChecklistBody({
 
   return (
     <div style={variables}>
-      {chunks.slice(0, drawn).map((chunk, index) => (
+      {chunks.slice(0, Math.max(drawn, firstChunks)).map((chunk, index) => (
         <Chunk key={index} parts={chunk} context={context} />
       ))}
     </div>

@@ -56,8 +56,8 @@ export function useChecklistTicks(
     [notes, context, show],
   );
 
-  // The tick is drawn in the tap's own frame; its write and snack bar (whose entrance forces a layout)
-  // follow right after that frame.
+  // The body draws a tick in the tap's own frame by itself; the page's note, the write and the snack
+  // bar (whose entrance forces a layout) follow right after that frame.
   const store = useCallback(
     (content: string, then?: () => void) => {
       const before = latest.current;
@@ -71,8 +71,8 @@ export function useChecklistTicks(
         updatedAt: DateTime.now(clock),
       });
       latest.current = changed;
-      show(changed);
       afterNextPaint(() => {
+        show(changed);
         void keep(changed);
         then?.();
       });
