@@ -69,14 +69,22 @@ function shownChunks(parts: readonly ChecklistPart[], moveTickedDown: boolean): 
       units[units.length - 1]?.push(part);
       open.push(part.item.level);
     }
-    const ordered = (unit: ItemPart[]) =>
-      tickedDownOrder(unit.map((part) => part.item)).flatMap((index) => unit[index] ?? []);
+    // Built afresh at every tick, in plain loops: most units are one item, which needs no ordering.
+    const add = (into: ChecklistPart[], unit: ItemPart[]) => {
+      if (unit.length === 1) into.push(...unit);
+      else
+        for (const index of tickedDownOrder(unit.map((part) => part.item)))
+          into.push(...unit.slice(index, index + 1));
+    };
     const unticked: ChecklistPart[][] = [];
     const ticked: ChecklistPart[][] = [];
     for (let at = 0; at < units.length; at += chunkRows) {
-      const cut = units.slice(at, at + chunkRows);
-      unticked.push(cut.filter((unit) => unit[0]?.item.ticked !== true).flatMap(ordered));
-      ticked.push(cut.filter((unit) => unit[0]?.item.ticked === true).flatMap(ordered));
+      const up: ChecklistPart[] = [];
+      const down: ChecklistPart[] = [];
+      for (const unit of units.slice(at, at + chunkRows))
+        add(unit[0]?.item.ticked === true ? down : up, unit);
+      unticked.push(up);
+      ticked.push(down);
     }
     chunks.push(...unticked, ...ticked);
     list = [];
