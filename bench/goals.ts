@@ -27,6 +27,8 @@ export interface Goals {
   readonly long: Readonly<
     Record<"keyShort" | "key1" | "key10" | "view10" | "keyLine" | "viewLine" | "paste10", ProfileGoal>
   >;
+  /** One tap on a box of a 10,000-item checklist until the tick is drawn: within one frame. */
+  readonly checklistTick: ProfileGoal;
   readonly splashScript: string;
   readonly firstContentfulPaint: string;
   readonly sync: {
@@ -73,6 +75,7 @@ export const goals: Goals = {
     viewLine: both("≤ 300 ms"),
     paste10: both(""),
   },
+  checklistTick: both("≤ 16.7 ms"),
   splashScript: "≤ 100 KB gzip",
   firstContentfulPaint: "< 1,200 ms",
   sync: {

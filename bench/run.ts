@@ -3,6 +3,7 @@
 // read in lib/config.ts and described in bench/README.md.
 import os from "node:os";
 import { benchBulk } from "./figures/bulk.ts";
+import { benchChecklist } from "./figures/checklist.ts";
 import { printLighthouseFigures } from "./figures/lighthouse.ts";
 import { benchLists } from "./figures/lists.ts";
 import { benchLongNotes } from "./figures/long.ts";
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       if (figures.has("bulk")) await benchBulk(run, count);
     }
     if (figures.has("long") && config.longNotes) await benchLongNotes(run);
+    if (figures.has("checklist")) await benchChecklist(run);
     if (figures.has("lists") || figures.has("long")) {
       console.log(`\nCPU slowed on the page; its worker: ${run.workerThrottling.answer}.`);
     }

@@ -6,7 +6,7 @@ export interface Profile {
   readonly name: string;
 }
 
-const families = ["scripts", "lists", "bulk", "long", "sync", "lighthouse"] as const;
+const families = ["scripts", "lists", "bulk", "long", "checklist", "sync", "lighthouse"] as const;
 
 /** The figure families a run can print; all but Lighthouse by default. */
 export type FigureFamily = (typeof families)[number];
@@ -53,7 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BenchConfig {
     })),
     dist: env.BENCH_DIST ?? "dist",
     port: env.BENCH_PORT ? Number(env.BENCH_PORT) : null,
-    figures: parseFamilies(env.BENCH_FIGURES ?? "scripts,lists,bulk,long,sync"),
+    figures: parseFamilies(env.BENCH_FIGURES ?? "scripts,lists,bulk,long,checklist,sync"),
     longNotes: env.BENCH_LONG !== "0",
   };
 }

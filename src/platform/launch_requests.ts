@@ -1,10 +1,11 @@
 /**
  * Why the app was opened or brought to the front from outside: text shared to it from another app, or
- * the "New note" shortcut.
+ * the "New note" or "New checklist" shortcut.
  */
 export type LaunchRequest =
   | { readonly kind: "share"; readonly title: string; readonly text: string; readonly url: string }
-  | { readonly kind: "newNote" };
+  | { readonly kind: "newNote" }
+  | { readonly kind: "newChecklist" };
 
 /** The requests of this run: the one that started the app, and each one that reaches it while it runs. */
 export interface LaunchRequests {

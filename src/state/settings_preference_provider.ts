@@ -6,12 +6,14 @@ import { logFailure } from "../utils/log_failure";
 const detectLinksKey = "detectLinks";
 const noteSortOrderKey = "noteSortOrder";
 const isDarkModeKey = "isDarkMode";
+const moveTickedDownKey = "moveTickedDown";
 
-/** Link detection, dark mode and the order of the note lists. */
+/** Link detection, dark mode, the order of the note lists and where ticked checklist items go. */
 export class SettingsPreferenceProvider extends ChangeNotifier {
   private _detectLinks = true;
   private _noteSortOrder: NoteSortOrder = NoteSortOrder.updatedAtDesc;
   private _isDarkMode = false;
+  private _moveTickedDown = false;
 
   constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
@@ -28,6 +30,17 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
 
   get isDarkMode(): boolean {
     return this._isDarkMode;
+  }
+
+  get moveTickedDown(): boolean {
+    return this._moveTickedDown;
+  }
+
+  async setMoveTickedDown(value: boolean): Promise<void> {
+    this._moveTickedDown = value;
+    const prefs = await this._preferences();
+    await prefs.setBool(moveTickedDownKey, value);
+    this.notifyListeners();
   }
 
   async setDetectLinks(value: boolean): Promise<void> {
@@ -59,6 +72,7 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
       (storedOrder === undefined ? undefined : noteSortOrderByName(storedOrder)) ??
       NoteSortOrder.updatedAtDesc;
     this._isDarkMode = prefs.getBool(isDarkModeKey) ?? false;
+    this._moveTickedDown = prefs.getBool(moveTickedDownKey) ?? false;
     this.notifyListeners();
   }
 }

@@ -33,7 +33,10 @@ test.describe("notes in from other apps", () => {
       method: "GET",
       params: { title: "title", text: "text", url: "url" },
     });
-    expect(manifest.shortcuts).toMatchObject([{ name: "New note", url: "./?new-note" }]);
+    expect(manifest.shortcuts).toMatchObject([
+      { name: "New note", url: "./?new-note" },
+      { name: "New checklist", url: "./?new-checklist" },
+    ]);
     expect(manifest.launch_handler).toEqual({ client_mode: ["focus-existing", "auto"] });
   });
 

@@ -26,17 +26,29 @@ describe("the Android app's share and shortcut files", () => {
     expect(launcher).toContain('android:launchMode="singleTask"');
   });
 
-  it("the shortcut's intent reaches the main activity with the action the plugin reports", () => {
-    const applicationId = one(read("android/app/build.gradle"), /applicationId "([^"]+)"/);
-    expect(one(shortcuts, /android:targetPackage="([^"]+)"/)).toBe(applicationId);
-    expect(one(shortcuts, /android:targetClass="([^"]+)"/)).toBe(`${applicationId}.MainActivity`);
-    expect(one(shortcuts, /<intent\s+android:action="([^"]+)"/)).toBe(
-      one(plugin, /ACTION_NEW_NOTE = "([^"]+)"/),
-    );
-    expect(read(`${main}/res/values/strings.xml`)).toContain(
-      '<string name="shortcut_new_note">New note</string>',
-    );
-  });
+  it.each([
+    ["new_note", "ACTION_NEW_NOTE", "New note"],
+    ["new_checklist", "ACTION_NEW_CHECKLIST", "New checklist"],
+  ])(
+    "the %s shortcut's intent reaches the main activity with the action the plugin reports",
+    (id, constant, label) => {
+      const applicationId = one(read("android/app/build.gradle"), /applicationId "([^"]+)"/);
+      const shortcut = one(
+        shortcuts,
+        new RegExp(`(<shortcut\\s+android:shortcutId="${id}"[\\s\\S]*?</shortcut>)`),
+      );
+      expect(one(shortcut, /android:targetPackage="([^"]+)"/)).toBe(applicationId);
+      expect(one(shortcut, /android:targetClass="([^"]+)"/)).toBe(`${applicationId}.MainActivity`);
+      expect(one(shortcut, /<intent\s+android:action="([^"]+)"/)).toBe(
+        one(plugin, new RegExp(`${constant} = "([^"]+)"`)),
+      );
+      const icon = one(shortcut, /android:icon="@drawable\/([^"]+)"/);
+      expect(read(`${main}/res/drawable/${icon}.xml`)).toContain("<vector");
+      expect(read(`${main}/res/values/strings.xml`)).toContain(
+        `<string name="shortcut_${id}">${label}</string>`,
+      );
+    },
+  );
 
   it("the plugin is registered under the name the web app asks for, and sends the actions it maps", () => {
     expect(activity).toContain("registerPlugin(LaunchIntentsPlugin.class);");
@@ -48,6 +60,7 @@ describe("the Android app's share and shortcut files", () => {
     );
     expect(plugin).toContain('event.put("action", "share")');
     expect(plugin).toContain('event.put("action", "newNote")');
+    expect(plugin).toContain('event.put("action", "newChecklist")');
     expect(plugin).toContain('notifyListeners("launch", event, true)');
   });
 });

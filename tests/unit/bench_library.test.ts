@@ -104,7 +104,7 @@ describe("bench knobs", () => {
       { rate: 1, name: "this machine" },
       { rate: 4, name: "CPU ÷4" },
     ]);
-    expect([...config.figures]).toEqual(["scripts", "lists", "bulk", "long", "sync"]);
+    expect([...config.figures]).toEqual(["scripts", "lists", "bulk", "long", "checklist", "sync"]);
   });
 
   it("reads every knob it is given", () => {

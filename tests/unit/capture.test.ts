@@ -66,6 +66,12 @@ describe("launchFromAddress", () => {
     ],
     ["a share with only text", "https://app.test/?text=x", share("", "x", ""), "https://app.test/"],
     ["the shortcut", "https://app.test/?new-note", { kind: "newNote" }, "https://app.test/"],
+    [
+      "the checklist shortcut",
+      "https://app.test/?new-checklist",
+      { kind: "newChecklist" },
+      "https://app.test/",
+    ],
     ["a plain start", "https://app.test/?ads=fail", null, "https://app.test/?ads=fail"],
   ])("%s", (_case, href, request, cleaned) => {
     expect(launchFromAddress(href)).toEqual({ request, cleaned });
@@ -119,6 +125,7 @@ describe("NativeLaunchRequests", () => {
     ],
     ["a share without subject", { action: "share", text: "x" }, share("", "x")],
     ["the shortcut", { action: "newNote" }, { kind: "newNote" }],
+    ["the checklist shortcut", { action: "newChecklist" }, { kind: "newChecklist" }],
     ["anything else", { action: "view" }, null],
   ])("maps %s", (_case, event, request) => {
     expect(launchFromIntent(event)).toEqual(request);

@@ -12,6 +12,8 @@ describe("previewOf", () => {
     ],
     ["an empty first paragraph", "\nSecond", "\nS"],
     ["a long first paragraph is cut at 400 characters", "x".repeat(3000), "x".repeat(400)],
+    ["a checklist's items read as boxes", "- [ ] milk\n- [x] eggs", "☐ milk\n-"],
+    ["a ticked item first", "  * [x] eggs", "  ☑ eggs"],
   ])("%s", (name, content, preview) => {
     expect(previewOf(content)).toBe(preview);
   });

@@ -1,5 +1,6 @@
 export { EmptyState } from "./components/empty_state";
 export { NoteCategoryCard } from "./components/note_category_card";
+export { newItemMarker as newChecklistContent } from "./models/checklist_editing";
 export { NoteListItem } from "./components/note_list_item";
 export { type NoteChangeSet } from "./models/note_store/note_change_set";
 export { AllNotesScreen } from "./screens/all_notes_screen";

@@ -14,13 +14,14 @@ export interface LaunchIntentsPluginApi {
 
 export function launchFromIntent(event: NativeLaunchEvent): LaunchRequest | null {
   if (event.action === "newNote") return { kind: "newNote" };
+  if (event.action === "newChecklist") return { kind: "newChecklist" };
   if (event.action !== "share") return null;
   // Android puts a shared link in the text; there is no separate field for it.
   return { kind: "share", title: event.title ?? "", text: event.text ?? "", url: "" };
 }
 
 /**
- * Shares (ACTION_SEND of text/plain) and the "New note" app shortcut, from the Android app's own plugin.
+ * Shares (ACTION_SEND of text/plain) and the "New note" and "New checklist" app shortcuts, from the Android app's own plugin.
  * The plugin keeps the intent that started the app until this listener is added, so a cold start is
  * heard as well as an intent that reaches the running app.
  */

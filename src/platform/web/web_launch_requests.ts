@@ -1,8 +1,9 @@
 import { LaunchRequestQueue, type LaunchRequest } from "../launch_requests";
 import { shareParams } from "./share_target";
 
-/** The query name of the manifest's "New note" shortcut. */
+/** The query names of the manifest's two shortcuts. */
 const newNoteParam = "new-note";
+const newChecklistParam = "new-checklist";
 
 /** What an address asks of the app, and the address without the asking part. */
 export interface AddressLaunch {
@@ -16,14 +17,17 @@ export function launchFromAddress(href: string): AddressLaunch {
   const query = url.searchParams;
   const isShare = shareParams.some((name) => query.has(name));
   const isNewNote = query.has(newNoteParam);
+  const isNewChecklist = query.has(newChecklistParam);
   let request: LaunchRequest | null = null;
   if (isShare) {
     const [title, text, link] = shareParams.map((name) => query.get(name) ?? "");
     request = { kind: "share", title: title ?? "", text: text ?? "", url: link ?? "" };
   } else if (isNewNote) {
     request = { kind: "newNote" };
+  } else if (isNewChecklist) {
+    request = { kind: "newChecklist" };
   }
-  for (const name of [...shareParams, newNoteParam]) query.delete(name);
+  for (const name of [...shareParams, newNoteParam, newChecklistParam]) query.delete(name);
   return { request, cleaned: url.href };
 }
 

@@ -13,6 +13,7 @@ import { FontSizeProvider } from "../../../state/font_size_provider";
 import { NoteSelectionProvider } from "../state/note_selection_provider";
 import { useWatch } from "../../../ui";
 import { usePressGestures } from "./use_press_gestures";
+import { checklistAsText } from "../models/checklist";
 import "./note_list_item.css";
 
 export const amber = "#ffc107";
@@ -33,11 +34,12 @@ export function formatNoteTime(note: Note, currentYear: number): string {
  * of the next so the clamp still shows its ellipsis. 400 characters are more than the widest line of a
  * phone or tablet holds, even of the narrowest letters (a quarter of the 12.6 px text: 1,260 px).
  * Laying out the rest of a long body for a line that is never shown is the slowest part of drawing a row.
+ * Checklist items read as boxes and their text ("☐ milk").
  */
 export function previewOf(content: string): string {
   const newline = content.indexOf("\n");
   const end = Math.min(newline < 0 ? content.length : newline + 2, previewLimit);
-  return content.length > end ? content.slice(0, end) : content;
+  return checklistAsText(content.length > end ? content.slice(0, end) : content);
 }
 
 const previewLimit = 400;

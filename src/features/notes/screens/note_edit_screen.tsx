@@ -62,6 +62,8 @@ export interface NoteEditScreenProps {
   note?: Note;
   /** Unsaved text brought back from a draft: the page opens with it, dirty against `note`. */
   restored?: NoteEditFields;
+  /** A new note's body to start from, the caret at its end: a new checklist's first item. */
+  startContent?: string;
 }
 
 /**
@@ -69,7 +71,7 @@ export interface NoteEditScreenProps {
  * something to lose, or with "Save Automatically" saves without asking (the app bar then offers Discard);
  * the page pops with true after its back flow.
  */
-export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactElement {
+export function NoteEditScreen({ note, restored, startContent }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
   const saveAutomatically = useWatch(EditorPreferenceProvider).saveAutomatically;
   const { adManager, clock } = useAppServices();
@@ -82,6 +84,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
       editorDraft(baseOf(edited.note), edited.fields, Date.now());
     const controller = new NoteEditController(note, clock, {
       restored,
+      startContent,
       onEdit: (edited) => drafts.keep(edited.isDirty ? draftOf(edited) : null, edited.bodyLength),
     });
     return { controller, draftOf };
@@ -144,6 +147,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   );
   useOnFirstMount(() => {
     if (body.kind === "loading") void toWindowed();
+    if (startContent !== undefined && note === undefined) bodyRef.current?.focus({ atEnd: true });
   });
 
   // Once per opening, also under StrictMode's second mount in development.
@@ -227,6 +231,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
   }, [controller, context, route]);
 
   const onImportantChange = useCallback((value: boolean) => controller.setImportant(value), [controller]);
+  const onChecklist = useCallback(() => bodyRef.current?.toggleChecklist(), []);
 
   return (
     <PageFrame name="edit">
@@ -242,7 +247,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           <InputBase
             defaultValue={controller.title}
             placeholder="Note Title"
-            autoFocus={note === undefined}
+            autoFocus={note === undefined && startContent === undefined}
             onChange={(event) => controller.setTitle(event.target.value)}
             onKeyDown={(event) => {
               // The title is one line: Enter moves on to the body.
@@ -299,6 +304,7 @@ export function NoteEditScreen({ note, restored }: NoteEditScreenProps): ReactEl
           wordCount={controller.wordCount}
           sizeFactor={sizeFactor}
           onImportantChange={onImportantChange}
+          onChecklist={onChecklist}
         />
       </Box>
       <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />

@@ -31,7 +31,8 @@ import { UrlLauncherUtil, linkFailureText } from "../../../services/url_launcher
 import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { NoteEditScreen } from "./note_edit_screen";
 import { NoteHistoryScreen } from "./note_history_screen";
-import { NoteBody } from "./note_view/note_body";
+import { NoteBodyWithChecklists } from "./note_view/checklist_body";
+import { useChecklistTicks } from "./note_view/use_checklist_ticks";
 import { findStoredNote } from "./note_view/find_stored_note";
 import { MarkedText } from "./note_view/search_mark";
 import { ShareNoteButton } from "./note_view/share_note_button";
@@ -83,6 +84,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
   const size = (base: number) => `${base * sizeFactor}px`;
   // Restored from the viewer, the note is an active one: the page offers what it offers for those.
   const inBin = isFromArchive && _currentNote.isArchived;
+  const checklist = useChecklistTicks(_currentNote, setCurrentNote, isFromArchive);
 
   // Once per opening, also under StrictMode's second mount in development.
   useOnFirstMount(() => adManager.showInterstitialAd());
@@ -216,7 +218,8 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
             pb: `${bodyEndRoom(bannerShown)}px`,
           }}
         >
-          <NoteBody
+          <NoteBodyWithChecklists
+            checklist={checklist}
             text={_currentNote.content}
             detectLinks={detectLinks}
             style={spanStyle}

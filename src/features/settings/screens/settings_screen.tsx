@@ -100,6 +100,14 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
     },
     saveAutomaticallyRow,
     {
+      title: "Move Ticked Items Down",
+      subtitle: "Show ticked checklist items below the others",
+      trailing: switchFor("Move Ticked Items Down", settings.moveTickedDown, (value) =>
+        settings.setMoveTickedDown(value).catch(logFailure),
+      ),
+      onTap: () => settings.setMoveTickedDown(!settings.moveTickedDown).catch(logFailure),
+    },
+    {
       title: "Recycle Bin",
       subtitle: "View and restore deleted notes",
       onTap: () => void navigator.push(<ArchivedNotesScreen />),

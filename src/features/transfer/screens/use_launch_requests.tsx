@@ -1,13 +1,13 @@
 import { useContext, useEffect } from "react";
 import { LaunchInbox } from "../state/launch_inbox";
 import { UnsavedChangesContext, useNavigator, useRead } from "../../../ui";
-import { DraftProvider, NoteEditScreen } from "../../notes";
+import { DraftProvider, NoteEditScreen, newChecklistContent } from "../../notes";
 import { sharedNoteFields } from "../models/shared_note_rules";
 
 /**
  * Opens the editor for what reaches the app from outside: a share as a new note holding the shared
  * text, unsaved, so the leave question decides what is stored; the "New note" shortcut as an empty new
- * note. `ready` turns true once the start's own questions (a draft left behind) are answered.
+ * note, and "New checklist" as a new note that starts with one empty item. `ready` turns true once the start's own questions (a draft left behind) are answered.
  */
 export function useLaunchRequests(ready: boolean): void {
   const drafts = useRead(DraftProvider);
@@ -27,7 +27,13 @@ export function useLaunchRequests(ready: boolean): void {
         // The editor opens with unsaved text, so it writes its draft at once: the share is kept till then.
         void drafts.nextWrite().then(handedOver);
         // A save there reaches the lists as it is written, so nothing is read again once it closes.
-        await navigator.push(<NoteEditScreen restored={restored} />);
+        await navigator.push(
+          request.kind === "newChecklist" ? (
+            <NoteEditScreen startContent={newChecklistContent} />
+          ) : (
+            <NoteEditScreen restored={restored} />
+          ),
+        );
       },
     });
   }, [ready, inbox, unsaved, navigator, drafts]);

@@ -55,7 +55,8 @@ function listLines(value: unknown): string | null {
   const lines: string[] = [];
   for (const item of value) {
     if (!isRecord(item) || typeof item.text !== "string") return null;
-    lines.push(`${item.isChecked === true ? "- [x] " : "- [ ] "}${item.text}`);
+    // An item is one line: a line break inside its text would end the list there.
+    lines.push(`${item.isChecked === true ? "- [x] " : "- [ ] "}${item.text.replace(/\r?\n/g, " ")}`);
   }
   return lines.join("\n");
 }

@@ -14,7 +14,10 @@ export interface BodyFieldLook {
 
 /** What the page does with either body field. */
 export interface BodyFieldHandle {
-  focus(): void;
+  /** `atEnd`: with the caret after the last character. */
+  focus(options?: { atEnd?: boolean }): void;
+  /** The Checklist action on the caret's line or the selected lines, with the focus back in the body. */
+  toggleChecklist(): void;
 }
 
 /**

@@ -1,10 +1,12 @@
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
+import ChecklistIcon from "@mui/icons-material/Checklist";
 import { memo, type ReactElement } from "react";
 import { grey } from "../../../../theme/app_theme";
 
@@ -30,14 +32,17 @@ export interface EditorStatusBarProps {
   wordCount: number;
   sizeFactor: number;
   onImportantChange: (value: boolean) => void;
+  /** The Checklist action on the body's caret line or selected lines. */
+  onChecklist: () => void;
 }
 
-/** The strip under the body: the "Important" box and the live word count. */
+/** The strip under the body: the "Important" box, the Checklist action and the live word count. */
 export const EditorStatusBar = memo(function EditorStatusBar({
   isImportant,
   wordCount,
   sizeFactor,
   onImportantChange,
+  onChecklist,
 }: EditorStatusBarProps): ReactElement {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
@@ -74,6 +79,16 @@ export const EditorStatusBar = memo(function EditorStatusBar({
           </Typography>
         }
       />
+      <IconButton
+        aria-label="Checklist"
+        title="Checklist"
+        // The body keeps the focus and its selection, and a phone its keyboard.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onChecklist}
+        sx={{ color: theme.palette.app.icon, mr: "auto" }}
+      >
+        <ChecklistIcon sx={{ fontSize: size(24) }} />
+      </IconButton>
       <Typography
         variant="bodySmall"
         component="span"

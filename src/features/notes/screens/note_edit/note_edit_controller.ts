@@ -26,6 +26,8 @@ interface Baseline {
  */
 export interface EditorOptions {
   restored?: NoteEditFields;
+  /** What a new note's body starts with (a first checklist item), which is no change of its own. */
+  startContent?: string;
   onEdit?: (controller: NoteEditController) => void;
 }
 
@@ -61,6 +63,9 @@ export class NoteEditController extends ChangeNotifier {
     this._title = note?.title ?? "";
     this._body = plainBody(note?.content ?? "");
     this._isImportant = note?.isImportant ?? false;
+    if (note === undefined && options.startContent !== undefined) {
+      this._body = plainBody(options.startContent);
+    }
     this._baseline = this._fieldsAsBaseline();
     const restored = options.restored;
     if (restored !== undefined) {

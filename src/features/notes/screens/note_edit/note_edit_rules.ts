@@ -1,5 +1,6 @@
 import { DateTime, type MicrosecondClock } from "../../../../models/date_time";
 import { Note } from "../../../../models/note";
+import { isBlankBody } from "../../models/checklist_editing";
 
 /** What the editor's fields hold: the two texts as typed and the important mark. */
 export interface NoteEditFields {
@@ -28,9 +29,12 @@ export function isEditDirty(baseline: NoteEditFields, fields: NoteEditFields): b
 /** What leaving the editor does: close at once, or ask one of the two questions. */
 export type LeaveDecision = "close" | "discardNewNote" | "saveChanges";
 
-/** A new note that is still blank always asks; an unchanged existing note closes without asking. */
+/**
+ * A new note that is still blank (empty checklist items count as blank) always asks; an unchanged
+ * existing note closes without asking.
+ */
 export function decideLeave(isNewNote: boolean, isDirty: boolean, fields: NoteEditFields): LeaveDecision {
-  const isNewAndEmpty = isNewNote && fields.title.trim() === "" && fields.content.trim() === "";
+  const isNewAndEmpty = isNewNote && fields.title.trim() === "" && isBlankBody(fields.content);
   if (isNewAndEmpty) return "discardNewNote";
   return isDirty ? "saveChanges" : "close";
 }

@@ -9,6 +9,8 @@ import {
   type BodyHandover,
 } from "./body_field_look";
 import { decideAfterInput, decidePaste } from "./body_editor_rules";
+import { checklistAction, checklistEnter, stringLines } from "../../models/checklist_editing";
+import { replaceInTextArea } from "./text_area_edit";
 
 export interface PlainBodyFieldProps {
   /** The body to start with, read once. */
@@ -34,7 +36,24 @@ export function PlainBodyField({
 }: PlainBodyFieldProps): ReactElement {
   const [initialText] = useState(readText);
   const area = useRef<HTMLTextAreaElement>(null);
-  useImperativeHandle(ref, () => ({ focus: () => area.current?.focus() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: (options) => {
+        const field = area.current;
+        if (field === null) return;
+        field.focus();
+        if (options?.atEnd === true) field.setSelectionRange(field.value.length, field.value.length);
+      },
+      toggleChecklist: () => {
+        const field = area.current;
+        if (field === null) return;
+        const edit = checklistAction(stringLines(field.value), field.selectionStart, field.selectionEnd);
+        replaceInTextArea(field, edit, onText);
+      },
+    }),
+    [onText],
+  );
   const handover = (field: HTMLTextAreaElement, paste?: string): BodyHandover => ({
     from: field.selectionStart,
     to: field.selectionEnd,
@@ -55,6 +74,14 @@ export function PlainBodyField({
         const composing = (event.nativeEvent as InputEvent).isComposing;
         if (decideAfterInput(field.value.length, composing).kind === "switch")
           void onOutgrow(handover(field));
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+        const field = event.currentTarget;
+        const edit = checklistEnter(stringLines(field.value), field.selectionStart, field.selectionEnd);
+        if (edit === null) return;
+        event.preventDefault();
+        replaceInTextArea(field, edit, onText);
       }}
       onPaste={(event) => {
         const field = event.currentTarget;

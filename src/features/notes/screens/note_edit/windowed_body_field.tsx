@@ -15,6 +15,7 @@ import { DocBody, editOf } from "./body_doc";
 import type { BodyFieldHandle, BodyFieldLook, BodyHandover } from "./body_field_look";
 import type { BodyText } from "./body_text";
 import { bodyBehaviour, bodyTheme } from "./windowed_editor_setup";
+import { checklistKeys, toggleChecklistIn } from "./checklist_keys";
 
 export interface WindowedBodyFieldProps {
   /** The body to start with, read when the editor is built. */
@@ -47,7 +48,16 @@ export default function WindowedBodyField({
   const handedOver = useRef(false);
   const [themeSlot] = useState(() => new Compartment());
   const builtLook = useRef(look);
-  useImperativeHandle(ref, () => ({ focus: () => view.current?.focus() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => view.current?.focus(),
+      toggleChecklist: () => {
+        if (view.current !== null) toggleChecklistIn(view.current);
+      },
+    }),
+    [],
+  );
 
   const build = useEffectEvent((parent: HTMLElement): EditorView => {
     builtLook.current = look;
@@ -63,7 +73,7 @@ export default function WindowedBodyField({
       parent,
       state: EditorState.create({
         doc: readText(),
-        extensions: [bodyBehaviour(), themeSlot.of(bodyTheme(look)), listener],
+        extensions: [checklistKeys, bodyBehaviour(), themeSlot.of(bodyTheme(look)), listener],
       }),
     });
     onReady(new DocBody(editor.state.doc));

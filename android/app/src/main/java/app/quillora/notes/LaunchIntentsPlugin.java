@@ -7,13 +7,14 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
  * Tells the web app why the activity was started or brought back: text shared to it (ACTION_SEND of
- * text/plain) or the "New note" app shortcut. Only the texts of a share are read; attached streams are
+ * text/plain) or the "New note" or "New checklist" app shortcut. Only the texts of a share are read; attached streams are
  * ignored, so nothing another app sends is ever written to a file.
  */
 @CapacitorPlugin(name = "LaunchIntents")
 public class LaunchIntentsPlugin extends Plugin {
 
     static final String ACTION_NEW_NOTE = "app.quillora.notes.NEW_NOTE";
+    static final String ACTION_NEW_CHECKLIST = "app.quillora.notes.NEW_CHECKLIST";
 
     @Override
     public void load() {
@@ -42,6 +43,8 @@ public class LaunchIntentsPlugin extends Plugin {
             event.put("text", text == null ? "" : text.toString());
         } else if (ACTION_NEW_NOTE.equals(action)) {
             event.put("action", "newNote");
+        } else if (ACTION_NEW_CHECKLIST.equals(action)) {
+            event.put("action", "newChecklist");
         } else {
             return;
         }
