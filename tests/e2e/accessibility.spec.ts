@@ -103,7 +103,7 @@ for (const look of looks) {
     await expect(row(page, "Trip plans")).toHaveAccessibleName(
       /^Trip plans ?, Tickets at example\.com\/trip and the hotel on Friday\.$/,
     );
-    await expect(row(page, "Trip plans")).toHaveAccessibleDescription(/^Important, ?06 Mar 09:00 AM$/);
+    await expect(row(page, "Trip plans")).toHaveAccessibleDescription(/^Important, ?06 Mar 2025 09:00 AM$/);
     await expect(row(page, "Long read")).toHaveAccessibleName(/^Long read ?, Line 0 of a long note\.$/);
     await page.getByRole("button", { name: "Sort" }).click();
     await expect(dialog("Sort Notes By")).toBeVisible();

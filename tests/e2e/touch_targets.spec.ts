@@ -61,7 +61,7 @@ test("every button a thumb taps on the main screens takes a 48 × 48 tap", async
   await check("clear search", button("Clear search"));
   await button("Clear search").click();
   await onTop(page).getByTestId("note-row").filter({ hasText: "Groceries" }).click({ button: "right" });
-  for (const name of ["Clear selection", "Multi-select options", "Move to Recycle Bin"])
+  for (const name of ["Clear selection", "Select all", "Move to Recycle Bin"])
     await check(`selection ${name}`, button(name));
   await button("Clear selection").click();
 
