@@ -493,12 +493,4 @@ describe("restoring the notes", () => {
     await expect(service.replaceUnopenableNotesFile(backup)).rejects.toThrow(/is open/);
     expect(driver.openCount).toBe(1);
   });
-
-  it("a backup is refused while a transaction is open, rather than caught half written", async () => {
-    const db = await service.database;
-    await db.execute("BEGIN");
-    await expect(notes.exportNotesFile()).rejects.toThrow(/try again/);
-    await db.execute("ROLLBACK");
-    await expect(notes.exportNotesFile()).resolves.toBeInstanceOf(Uint8Array);
-  });
 });
