@@ -219,6 +219,11 @@ const ownSchema = [
   ],
   [
     "index",
+    "notes_isArchived_isImportant",
+    "CREATE INDEX notes_isArchived_isImportant ON notes(isArchived, isImportant)",
+  ],
+  [
+    "index",
     "notes_isArchived_updatedAt",
     "CREATE INDEX notes_isArchived_updatedAt ON notes(isArchived, updatedAt)",
   ],
