@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { goalAt, goals, listGoalsAt } from "../goals.ts";
 import { newProfile, openHome } from "../lib/browser.ts";
 import type { BenchRun } from "../lib/config.ts";
-import { figureRows, printProfiles, progress } from "../lib/print.ts";
+import { cell, figureRows, printProfiles, progress } from "../lib/print.ts";
 import { countActive, seedGenerated } from "../lib/seeding.ts";
 import { bareDocs, barePush, startCouchProcess } from "./sync.ts";
 import { measureSave } from "./lists.ts";
@@ -34,7 +34,7 @@ declare global {
  * that are open, and holds the worker's copy of the notes file (the day's automatic copy) until
  * `__background.heldCopy` is called, so that a save can start right after it.
  */
-function instrumentBackground({ serverUrl, database }: { serverUrl: string; database: string }): void {
+export function instrumentBackground({ serverUrl, database }: { serverUrl: string; database: string }): void {
   const prefs: Record<string, string | boolean> = {
     syncServerUrl: serverUrl,
     syncDatabase: database,
@@ -82,37 +82,61 @@ function instrumentBackground({ serverUrl, database }: { serverUrl: string; data
 
 interface BackgroundSave {
   readonly ms: number;
-  /** Whether the copy was still being made when the save ended. */
-  readonly duringCopy: boolean;
+  /** How long the copy took, asked → answered. */
+  readonly copyMs: number;
   /** Whether requests to the sync server were open when the save started. */
   readonly duringSync: boolean;
 }
 
 /** Run in the page just before the save's click: notes sync's open requests and lets the copy go. */
-const beforeSaveSource =
+export const beforeSaveSource =
   "() => { const b = window.__background; b.syncOpenAtSave = b.syncOpen; b.heldCopy?.(); }";
 
 /** Opens the app for one save: waits for its daily copy, prepares the save, lets the copy go, saves. */
 async function saveDuringBackground(page: Page, index: string): Promise<BackgroundSave> {
   await page.waitForFunction(() => window.__background.heldCopy !== undefined, null, { timeout: 120_000 });
   const ms = await measureSave(page, index, beforeSaveSource);
+  await page.waitForFunction(() => window.__background.copyAnswered !== undefined, null, {
+    timeout: 120_000,
+  });
   const marks = await page.evaluate(() => ({
     copyAnswered: window.__background.copyAnswered ?? Infinity,
     copyAsked: window.__background.copyAsked ?? NaN,
     syncOpenAtSave: window.__background.syncOpenAtSave ?? 0,
   }));
-  return {
-    ms,
-    duringCopy: marks.copyAnswered - marks.copyAsked > ms,
-    duringSync: marks.syncOpenAtSave > 0,
-  };
+  return { ms, copyMs: marks.copyAnswered - marks.copyAsked, duringSync: marks.syncOpenAtSave > 0 };
 }
 
-/** Removes the day's automatic copies, so that the next start of the app makes one. */
+/**
+ * Waits until the page has written its day's copy (a file under its own name, not ".part"), then
+ * removes the kept copies, so that the next start of the app makes one again.
+ */
 async function forgetKeptCopies(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = (await root.getDirectoryHandle("kept-copies").catch(() => null)) as
+        | (FileSystemDirectoryHandle & { keys(): AsyncIterable<string> })
+        | null;
+      if (folder === null) return false;
+      for await (const name of folder.keys()) if (!name.endsWith(".part")) return true;
+      return false;
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  // The app may still hold a file of the folder open for a moment (listing it, making room).
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    await root.removeEntry("kept-copies", { recursive: true }).catch(() => undefined);
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await root.removeEntry("kept-copies", { recursive: true });
+        return;
+      } catch (error) {
+        if (attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   });
 }
 
@@ -153,10 +177,10 @@ export async function benchBackground(run: BenchRun, count: number): Promise<voi
         saves.map((s) => s.ms),
         goal,
       );
-      const copies = saves.filter((s) => s.duringCopy).length;
       const syncs = saves.filter((s) => s.duringSync).length;
       overlap.push(
-        `${name}: of ${saves.length} saves, ${copies} ended before the copy did, ${syncs} started with sync requests open`,
+        `${name}: the copy, asked for just before each click, took ${cell(saves.map((s) => s.copyMs))}; ` +
+          `sync requests were open at ${syncs} of ${saves.length} clicks`,
       );
     }
     printProfiles(title, run.config.profiles, rows.list());
