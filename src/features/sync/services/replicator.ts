@@ -343,8 +343,8 @@ export class Replicator {
     if (identity !== null && seen !== identity) write.sql.push(metaStatement("fileIdentity", identity));
     if (!write.isEmpty) await this._writeNotes((database) => database.applySyncWrite(write));
     const unmapped = await readUnmappedNoteIds(db);
-    if (unmapped.length > 0)
-      await db.executeBatch(newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`));
+    for (const batch of newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`))
+      await db.executeBatch(batch);
   }
 
   /** Rows without a document become the notes of documents that lost theirs, where they are the same note. */
