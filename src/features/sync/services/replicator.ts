@@ -63,6 +63,10 @@ import {
   syncTablesPresentSql,
   type SyncTablesPresence,
 } from "./sync_tables";
+import { chunksOf } from "../../../utils/sql_lists";
+
+/** Statements of new revisions per transaction (each of up to 200 documents). */
+const revisionStatementsPerBatch = 5;
 
 /** What one sync did. */
 export interface SyncReport {
@@ -759,7 +763,9 @@ export class Replicator {
         statements.push(tombstoneStatement(record.docId, localRevision(record.revisions, null)));
       }
     }
-    if (statements.length > 0) await db.executeBatch(statements);
+    // Each document's revision stands alone, so they are written a few statements per transaction: a
+    // save asked for during a first sync of many notes runs between two of them.
+    for (const group of chunksOf(statements, revisionStatementsPerBatch)) await db.executeBatch(group);
     let sent = 0;
     const outbox = await readOutbox(db);
     const { rows } = await db.query("SELECT count(*) FROM sync_docs WHERE pushed = 0 AND revisions != '[]'");
