@@ -68,6 +68,11 @@ import { chunksOf } from "../../../utils/sql_lists";
 /** Statements of new revisions per transaction (each of up to 200 documents). */
 const revisionStatementsPerBatch = 5;
 
+// Hashing every note's text for its revision takes seconds at 50,000 notes on a phone: the page takes
+// its taps in between.
+const revisionsBetweenPauses = 200;
+const pauseForThePage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** What one sync did. */
 export interface SyncReport {
   /** Documents taken from the server that changed notes here (conflict copies included). */
@@ -738,13 +743,16 @@ export class Replicator {
     const revisions = new Map<string, NewRevision>();
     const reseal = run.cipher !== null && (await readMeta(db)).get("reseal") === "1";
     // Sealing every note: each synced version again, as a revision of its own.
+    let made = 0;
     for (const record of reseal ? await readSyncedRecords(db) : []) {
+      if (++made % revisionsBetweenPauses === 0) await pauseForThePage();
       const version = versionOrNull(record.base);
       if (version === null || record.base === null || record.revisions.length === 0) continue;
       const next = localRevision(record.revisions, version);
       revisions.set(record.docId, { docId: record.docId, revisions: next, fields: record.base });
     }
     for (const record of await readChangedRecords(db)) {
+      if (++made % revisionsBetweenPauses === 0) await pauseForThePage();
       const version = record.row === null ? null : versionOf(record.row);
       if (version === null || record.row === null) continue;
       const next = localRevision(record.revisions, version);
