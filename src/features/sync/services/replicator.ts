@@ -68,8 +68,8 @@ import { chunksOf } from "../../../utils/sql_lists";
 /** Statements of new revisions per transaction (each of up to 200 documents). */
 const revisionStatementsPerBatch = 5;
 
-// Hashing every note's text for its revision takes seconds at 50,000 notes on a phone: the page takes
-// its taps in between.
+// Hashing every note's text (for its revision, or to find its twin among pulled notes) takes seconds at
+// 50,000 notes on a phone: the page takes its taps in between.
 const revisionsBetweenPauses = 200;
 const pauseForThePage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -629,7 +629,9 @@ export class Replicator {
     const anyNew = run.mayHaveTwins && decided.some(({ record }) => record === undefined);
     if (anyNew && pull.twins === null) {
       pull.twins = new TwinIndex<DocRecord>();
+      let indexed = 0;
       for (const record of await readUnsyncedRecords(db)) {
+        if (++indexed % revisionsBetweenPauses === 0) await pauseForThePage();
         const version = record.row === null ? null : versionOf(record.row);
         if (version !== null) pull.twins.add(version, record);
       }
