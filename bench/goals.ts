@@ -14,7 +14,7 @@ export interface SizeGoals {
 }
 
 /** The lists' figures whose goals depend on the number of notes. */
-export type ListFigure = "home" | "open" | "search" | "save" | "scroll";
+export type ListFigure = "home" | "open" | "search" | "save" | "scroll" | "backgroundSave";
 
 export interface Goals {
   readonly lists: Readonly<Record<ListFigure, SizeGoals>> & {
@@ -50,13 +50,22 @@ const fullSpeedOnly = (goal: string): ProfileGoal => ({ full: goal, slowed: "" }
 export const goals: Goals = {
   lists: {
     largeFrom: 50_000,
-    home: { small: both("≤ 300 ms"), large: both("≤ 1000 ms") },
-    open: { small: both("≤ 100 ms"), large: fullSpeedOnly("≤ 300 ms") },
+    // Home shows two counts and one note: the same time at any number of notes.
+    home: { small: both("≤ 150 ms"), large: both("≤ 150 ms") },
+    open: {
+      small: { full: "≤ 100 ms", slowed: "≤ 100 ms, p95 ≤ 150 ms" },
+      large: { full: "≤ 300 ms", slowed: "≤ 100 ms, p95 ≤ 150 ms" },
+    },
     search: {
       small: { full: "p95 ≤ 16 ms", slowed: "p95 ≤ 33 ms" },
-      large: { full: "p95 ≤ 50 ms", slowed: "p95 ≤ 100 ms" },
+      large: { full: "p95 ≤ 50 ms", slowed: "p95 ≤ 50 ms" },
     },
-    save: { small: { full: "≤ 150 ms", slowed: "≤ 150 ms, p95 too" }, large: fullSpeedOnly("≤ 500 ms") },
+    save: {
+      small: { full: "≤ 150 ms", slowed: "≤ 80 ms, p95 ≤ 120 ms" },
+      large: { full: "≤ 500 ms", slowed: "≤ 80 ms, p95 ≤ 120 ms" },
+    },
+    /** A save while the day's automatic copy and a sync run. */
+    backgroundSave: { small: both("p95 ≤ 150 ms"), large: both("p95 ≤ 150 ms") },
     scroll: { small: fullSpeedOnly("max ≤ 50 ms"), large: fullSpeedOnly("max ≤ 50 ms") },
     /** `NoteProvider.loadNotes` against SQLite's own time for the same queries, this machine only. */
     reloadRatio: "≤ 3×",

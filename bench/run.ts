@@ -12,6 +12,8 @@ import { benchSync } from "./figures/sync.ts";
 import { newProfile, openHome, settledHeapBytes } from "./lib/browser.ts";
 import { readConfig, type BenchRun } from "./lib/config.ts";
 import { startServer } from "./lib/server.ts";
+import { GoalLedger } from "./lib/goal_check.ts";
+import { benchBackground } from "./figures/background.ts";
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
@@ -20,6 +22,7 @@ async function main(): Promise<void> {
     config,
     base: server.base,
     workerThrottling: { answer: "not asked (no slowed profile)" },
+    ledger: new GoalLedger(),
   };
   try {
     const empty = await newProfile();
@@ -31,10 +34,12 @@ async function main(): Promise<void> {
     const emptyHeap = await settledHeapBytes(home.page);
     await empty.close();
     const { figures } = config;
-    if (figures.has("scripts")) printScriptSizes(config.dist);
-    if (figures.has("lighthouse")) await printLighthouseFigures(`${run.base}/`, config.lighthouseRuns);
+    if (figures.has("scripts")) printScriptSizes(config.dist, run.ledger);
+    if (figures.has("lighthouse"))
+      await printLighthouseFigures(`${run.base}/`, config.lighthouseRuns, run.ledger);
     for (const count of config.sizes) {
       if (figures.has("lists")) await benchLists(run, count, emptyHeap);
+      if (figures.has("background")) await benchBackground(run, count);
       if (figures.has("bulk")) await benchBulk(run, count);
     }
     if (figures.has("long") && config.longNotes) await benchLongNotes(run);
@@ -43,9 +48,12 @@ async function main(): Promise<void> {
       console.log(`\nCPU slowed on the page; its worker: ${run.workerThrottling.answer}.`);
     }
     if (figures.has("sync")) await benchSync(run);
+    console.log(run.ledger.summary());
   } finally {
     server.close();
   }
+  // A figure's regression shows as a failed run, when asked for.
+  if (config.strict && run.ledger.missed.length > 0) process.exitCode = 1;
 }
 
 await main();

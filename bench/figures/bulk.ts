@@ -143,6 +143,12 @@ export async function benchBulk(run: BenchRun, count: number): Promise<void> {
       const one = times.get(1)?.[kind] ?? [];
       const twenty = times.get(20)?.[kind] ?? [];
       const ratio = percentile(twenty, 50) / percentile(one, 50);
+      run.ledger.check(
+        `bulk, ${count} notes: ${bulkActions[kind].label}, 20 ÷ 1 note`,
+        goals.bulkRatio,
+        [ratio],
+        "×",
+      );
       return [bulkActions[kind].label, cell(one), cell(twenty), fmt(ratio, "×"), goals.bulkRatio];
     }),
   );

@@ -103,7 +103,7 @@ export async function benchChecklist(run: BenchRun): Promise<void> {
     { title, content: checklistBody() },
   ] satisfies SeedNote[]);
   await seed.close();
-  const rows = figureRows();
+  const rows = figureRows(run.ledger, "checklist");
   for (const { rate } of run.config.profiles) {
     for (const moveTickedDown of [false, true]) {
       const times = await measureProfile(run, profile.context, rate, moveTickedDown);

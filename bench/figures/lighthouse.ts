@@ -6,6 +6,7 @@ import os from "node:os";
 import { join } from "node:path";
 import { chromiumArgs, findChromium } from "../../scripts/chromium_path.mjs";
 import { goals } from "../goals.ts";
+import type { GoalLedger } from "../lib/goal_check.ts";
 import { printTable } from "../lib/print.ts";
 import { median } from "../lib/stats.ts";
 
@@ -76,7 +77,7 @@ function renderBlocking(audit: Audit | undefined): string {
 }
 
 /** Runs Lighthouse `runs` times against `url` and prints the median of each figure. */
-export async function printLighthouseFigures(url: string, runs: number): Promise<void> {
+export async function printLighthouseFigures(url: string, runs: number, ledger: GoalLedger): Promise<void> {
   const dir = mkdtempSync(join(os.tmpdir(), "quillora-lighthouse-"));
   const reports: Report[] = [];
   try {
@@ -91,6 +92,9 @@ export async function printLighthouseFigures(url: string, runs: number): Promise
     (a, b) => value(a, "first-contentful-paint") - value(b, "first-contentful-paint"),
   );
   const middle = byFcp[Math.floor((byFcp.length - 1) / 2)];
+  ledger.check("Lighthouse: first contentful paint", goals.firstContentfulPaint, [
+    figure("first-contentful-paint"),
+  ]);
   if (!middle) throw new Error("BENCH_LIGHTHOUSE_RUNS must be 1 or more");
   printTable(
     `Lighthouse ${lighthouse.split("@")[1]}, mobile, simulated throttling (median of ${runs})`,

@@ -104,8 +104,11 @@ async function measureScroll(page: Page): Promise<number[]> {
   });
 }
 
-/** Writes a new note, then times its save: the button → home showing the new count and the note. */
-async function measureSave(page: Page, index: string): Promise<number> {
+/**
+ * Writes a new note, then times its save: the button → home showing the new count and the note.
+ * `beforeClick`, the source of a function, runs in the page just before the click.
+ */
+export async function measureSave(page: Page, index: string, beforeClick = "() => {}"): Promise<number> {
   await page.getByRole("button", { name: "New note" }).click();
   await page.getByPlaceholder("Note Title").fill(`Benchmark note ${index}`);
   await page.getByPlaceholder("Start writing your note...").fill("Written by the benchmark to time a save.");
@@ -113,8 +116,9 @@ async function measureSave(page: Page, index: string): Promise<number> {
   const save = page.getByRole("button", { name: "Save", exact: true });
   await save.waitFor();
   return page.evaluate(
-    async ({ title, afterPaint }) => {
+    async ({ title, afterPaint, beforeSource }) => {
       const paint = new Function(`return (${afterPaint})`)() as AfterPaint;
+      const beforeClick = new Function(`return (${beforeSource})`)() as () => void;
       // The "All Notes" card shows its title and its count.
       const allNotesCard = () =>
         [...document.querySelectorAll('[data-page="home"] .MuiCardActionArea-root')].find((card) =>
@@ -122,6 +126,7 @@ async function measureSave(page: Page, index: string): Promise<number> {
         )?.textContent;
       const before = allNotesCard();
       const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Save")!;
+      beforeClick();
       const started = performance.now();
       button.click();
       await new Promise<void>((resolve) => {
@@ -136,7 +141,7 @@ async function measureSave(page: Page, index: string): Promise<number> {
       await paint();
       return performance.now() - started;
     },
-    { title: `Benchmark note ${index}`, afterPaint: afterPaintSource },
+    { title: `Benchmark note ${index}`, afterPaint: afterPaintSource, beforeSource: beforeClick },
   );
 }
 
@@ -204,7 +209,7 @@ export async function benchLists(run: BenchRun, count: number, emptyHeap: number
   const context = profile.context;
   const seeded = await seedGenerated(run, context, count);
   const active = await countActive(run, context);
-  const rows = figureRows();
+  const rows = figureRows(run.ledger, `${count.toLocaleString("en-US")} notes`);
   const ratios = seeded.reload.reload.map((ms, i) => ms / (seeded.reload.sqlite[i] ?? NaN));
   rows.add("reload: NoteProvider.loadNotes", 1, seeded.reload.reload, "");
   rows.add("reload: SQLite's own time, same 3 queries", 1, seeded.reload.sqlite, "");

@@ -227,7 +227,7 @@ export async function benchLongNotes(run: BenchRun): Promise<void> {
     ] satisfies SeedNote[]),
   );
   await page.close();
-  const rows = figureRows();
+  const rows = figureRows(run.ledger, "long notes");
   for (const { rate } of run.config.profiles) {
     const figures = await measureLongNotes(run, context, rate);
     const goal = (figure: LongFigure) => goalAt(goals.long[figure], rate);

@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { goals } from "../goals.ts";
+import type { GoalLedger } from "../lib/goal_check.ts";
 import { printTable } from "../lib/print.ts";
 
 interface Size {
@@ -26,7 +27,7 @@ function reachable(queue: string[], next: (name: string) => string[]): Set<strin
 }
 
 /** Script the splash needs (the entry and what it imports statically) and the rest, raw and gzip. */
-export function printScriptSizes(dist: string): void {
+export function printScriptSizes(dist: string, ledger: GoalLedger): void {
   const assets = new Set(readdirSync(join(dist, "assets")));
   const read = (name: string) => readFileSync(join(dist, "assets", name));
   const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -74,6 +75,12 @@ export function printScriptSizes(dist: string): void {
         ["entry script, run once the splash has painted", String(splash.size), kb(sum([...splash])), ""],
       ]
     : [["script before the splash paints", String(splash.size), kb(sum([...splash])), goals.splashScript]];
+  ledger.check(
+    "script before the splash paints",
+    goals.splashScript,
+    [staticSplash ? 0 : sum([...splash]).gzip / 1024],
+    "KB",
+  );
   printTable(
     "Script sizes (dist/, gzip at its default level)",
     ["part", "files", "size", "goal"],

@@ -39,7 +39,7 @@ async function loadModules(vite: ViteDevServer): Promise<Modules> {
   };
 }
 
-async function startCouchProcess(): Promise<{ url: string; stop: () => void }> {
+export async function startCouchProcess(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ["bench/lib/couch_server_process.mjs"], {
     stdio: ["pipe", "pipe", "inherit"],
   });
@@ -71,7 +71,7 @@ interface BareDoc {
   _rev: string;
 }
 
-function bareDocs(count: number, prefix: string): BareDoc[] {
+export function bareDocs(count: number, prefix: string): BareDoc[] {
   return Array.from({ length: count }, (_, i) => {
     const hash = String(i).padStart(32, "0");
     return {
@@ -90,7 +90,7 @@ function bareDocs(count: number, prefix: string): BareDoc[] {
 }
 
 /** The bare client's push: `_revs_diff`, then `_bulk_docs` with `new_edits: false`, 500 at a time. */
-async function barePush(db: string, docs: readonly BareDoc[]): Promise<void> {
+export async function barePush(db: string, docs: readonly BareDoc[]): Promise<void> {
   for (let start = 0; start < docs.length; start += 500) {
     const chunk = docs.slice(start, start + 500);
     const missing = await post(
@@ -354,7 +354,14 @@ export async function benchSync(run: BenchRun): Promise<void> {
     );
     console.log("| figure | notes | the app | bare protocol client | app ÷ bare | goal |");
     console.log("| --- | --- | --- | --- | --- | --- |");
+    const check = run.ledger.check.bind(run.ledger);
     for (const r of rows) {
+      const name = `sync, ${r.count} notes`;
+      check(`${name}: first sync ÷ bare client`, g.firstSyncRatio, [r.pullMs / r.barePullMs], "×");
+      if (r.count <= 10_000) check(`${name}: first sync`, g.firstSyncAt10k, [r.pullMs]);
+      check(`${name}: first upload ÷ bare client`, g.firstSyncRatio, [r.pushMs / r.barePushMs], "×");
+      check(`${name}: one edit to the other device`, g.editTrip, [r.tripMs]);
+      check(`${name}: heap during the first sync`, g.heapRatio, [r.heapRatio], "×");
       const pullGoal =
         r.count <= 10_000 ? `${g.firstSyncRatio} bare, ${g.firstSyncAt10k}` : `${g.firstSyncRatio} bare`;
       console.log(
@@ -386,6 +393,11 @@ export async function benchSync(run: BenchRun): Promise<void> {
         const wall = secondsCell(syncs.map((s) => s.wallMs));
         const open = secondsCell(syncs.map((s) => s.requestMs));
         const goal = r.count <= 10_000 && profile.rate === 1 ? g.browserFirstSyncAt10k : "";
+        check(
+          `sync, ${r.count} notes: first sync in the browser, ${profile.name}`,
+          goal,
+          syncs.map((s) => s.wallMs),
+        );
         console.log(
           `| ${r.count} | ${profile.name} | ${wall} | ${open} | ${requestCounts(syncs[0]?.requests ?? {})} | ${seconds(r.pullMs)} | ${goal || "—"} |`,
         );

@@ -64,16 +64,27 @@ export async function slowDown(run: BenchRun, page: Page, rate: number): Promise
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** Opens the app and waits for home; returns the page and the splash-end → home-painted time. */
-export async function openHome(
+/** A script the page runs before its own, with its argument. */
+export interface InitScript<A> {
+  readonly script: Parameters<Page["addInitScript"]>[0] & ((arg: A) => void);
+  readonly arg: A;
+}
+
+/**
+ * Opens the app and waits for home; returns the page and the splash-end → home-painted time. `extra`
+ * runs in the page before the app's scripts, after the home marks are set up.
+ */
+export async function openHome<A = undefined>(
   run: BenchRun,
   context: BrowserContext,
   activeCount: number,
   rate = 1,
+  extra?: InitScript<A>,
 ): Promise<{ page: Page; homeMs: number }> {
   const page = await context.newPage();
   await slowDown(run, page, rate);
   await page.addInitScript(instrumentSource, { activeCount });
+  if (extra !== undefined) await page.addInitScript(extra.script, extra.arg);
   await page.goto(`${run.base}/?ads=fail`);
   await page
     .waitForFunction(() => window.__bench?.homePainted !== undefined, null, { timeout: 120_000 })

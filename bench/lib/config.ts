@@ -1,4 +1,5 @@
 // The knobs of a benchmark run, read from the environment once.
+import type { GoalLedger } from "./goal_check.ts";
 
 /** A CPU profile: this machine as it is (rate 1), or its processor slowed `rate` times. */
 export interface Profile {
@@ -6,7 +7,16 @@ export interface Profile {
   readonly name: string;
 }
 
-const families = ["scripts", "lists", "bulk", "long", "checklist", "sync", "lighthouse"] as const;
+const families = [
+  "scripts",
+  "lists",
+  "background",
+  "bulk",
+  "long",
+  "checklist",
+  "sync",
+  "lighthouse",
+] as const;
 
 /** The figure families a run can print; all but Lighthouse by default. */
 export type FigureFamily = (typeof families)[number];
@@ -37,6 +47,8 @@ export interface BenchConfig {
   readonly figures: ReadonlySet<FigureFamily>;
   /** BENCH_LONG=0 leaves the long notes out even when BENCH_FIGURES names them. */
   readonly longNotes: boolean;
+  /** BENCH_STRICT=1: the run ends with a failure when a goal was missed. */
+  readonly strict: boolean;
 }
 
 /** The run's knobs from the BENCH_* variables of `env`; bench/README.md lists them. */
@@ -53,8 +65,9 @@ export function readConfig(env: NodeJS.ProcessEnv): BenchConfig {
     })),
     dist: env.BENCH_DIST ?? "dist",
     port: env.BENCH_PORT ? Number(env.BENCH_PORT) : null,
-    figures: parseFamilies(env.BENCH_FIGURES ?? "scripts,lists,bulk,long,checklist,sync"),
+    figures: parseFamilies(env.BENCH_FIGURES ?? "scripts,lists,background,bulk,long,checklist,sync"),
     longNotes: env.BENCH_LONG !== "0",
+    strict: env.BENCH_STRICT === "1",
   };
 }
 
@@ -65,4 +78,6 @@ export interface BenchRun {
   readonly base: string;
   /** What the protocol answered when asked to slow a worker too; filled in by the first slowed page. */
   readonly workerThrottling: { answer: string };
+  /** Every figure with a goal is checked into it as it is printed. */
+  readonly ledger: GoalLedger;
 }

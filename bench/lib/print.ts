@@ -1,5 +1,6 @@
 // The printout: tables in Markdown on stdout, progress on stderr.
 import type { Profile } from "./config.ts";
+import type { GoalLedger } from "./goal_check.ts";
 import { percentile } from "./stats.ts";
 
 /** Progress lines go to stderr, so the tables on stdout stay clean. */
@@ -27,14 +28,23 @@ export interface FigureRow {
   readonly byRate: ReadonlyMap<number, ProfileFigure>;
 }
 
-/** Collects figures per CPU profile into rows for `printProfiles`, in the order they were first added. */
-export function figureRows(): {
+const profileName = (rate: number): string => (rate === 1 ? "this machine" : `CPU ÷${rate}`);
+
+/**
+ * Collects figures per CPU profile into rows for `printProfiles`, in the order they were first added;
+ * each is checked against its goal into `ledger`, named after `table`.
+ */
+export function figureRows(
+  ledger?: GoalLedger,
+  table = "",
+): {
   add(name: string, rate: number, values: readonly number[], goal: string, unit?: string): void;
   list(): FigureRow[];
 } {
   const rows = new Map<string, { name: string; unit: string; byRate: Map<number, ProfileFigure> }>();
   return {
     add(name, rate, values, goal, unit = "ms") {
+      ledger?.check(`${table ? `${table}: ` : ""}${name}, ${profileName(rate)}`, goal, values, unit);
       let row = rows.get(name);
       if (!row) {
         row = { name, unit, byRate: new Map() };

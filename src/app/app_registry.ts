@@ -23,6 +23,7 @@ import type { NoteDatabaseOptions, NoteDatabaseService } from "../features/notes
 import { ProviderRegistry } from "../ui";
 import { GlobalAdManager } from "../services/global_ad_manager";
 import { runWhenIdle } from "../utils/idle_work";
+import { afterNextPaint } from "../utils/after_paint";
 import { runStartup, type StartupStep } from "./startup_steps";
 
 export interface AdUnitIds {
@@ -161,14 +162,23 @@ export function createAppRegistry(
         }),
     );
   /**
-   * The start, in order: a file that cannot be opened is shown by the gate and stops the rest; the day's
-   * automatic copy waits for the first load and then for idle time, so the first screen never waits for
-   * it; sync starts once the notes are shown, on a file that opened.
+   * The start, in order: a file that cannot be opened is shown by the gate and stops the rest; home
+   * shows its counts and latest note from two small queries, and the lists are read once that has been
+   * painted; the day's automatic copy waits for the first load and then for idle time, so the first
+   * screen never waits for it; sync starts once the notes are shown, on a file that opened.
    */
   function startupSteps(notes: NoteProvider): StartupStep[] {
     return [
       { name: "open the notes", run: async () => void (await database.database) },
-      { name: "first load", run: () => notes.loadNotes() },
+      // The first load reads the same file and is the one that counts: a failure here only logs.
+      { name: "home's counts", run: () => notes.loadOverview().catch(console.error) },
+      {
+        name: "first load",
+        run: async () => {
+          await afterNextPaint();
+          await notes.loadNotes();
+        },
+      },
       { name: "daily copy", run: async () => keepDailyCopyWhenIdle(registry, backupReport) },
       {
         name: "sync",

@@ -103,9 +103,9 @@ export function unreadableNotesMessage(count: number): string {
 function HomeCategoryCards(): ReactElement {
   const themeColor = argbToCss(useWatch(ThemeProvider).primaryColor);
   // Only what the cards show: a search elsewhere notifies the store without changing any of it. Until
-  // the first load has finished there is no count to show (a 0 then would read as notes lost).
+  // the counts have been read there is none to show (a 0 then would read as notes lost).
   const [notesCount, importantCount] = useSelect(NoteProvider, (provider) =>
-    provider.isLoaded
+    provider.hasOverview
       ? ([provider.noteCount, provider.importantNoteCount] as const)
       : ([null, null] as const),
   );

@@ -2,6 +2,8 @@
 export type TimeLeft = () => number;
 
 const sliceMs = 4;
+// An idle period may last 50 ms; a tap during it waits for the slice, so a slice ends well before.
+const idleSliceMs = 8;
 
 /**
  * Runs `step` in slices of idle time until it returns true (done); `step` does a little at a time
@@ -13,7 +15,10 @@ export function runWhenIdle(step: (timeLeft: TimeLeft) => boolean): () => void {
   let cancel: () => void = () => undefined;
   const schedule = (): void => {
     if (typeof requestIdleCallback === "function") {
-      const handle = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+      const handle = requestIdleCallback((deadline) => {
+        const end = performance.now() + idleSliceMs;
+        run(() => Math.min(deadline.timeRemaining(), end - performance.now()));
+      });
       cancel = () => cancelIdleCallback(handle);
     } else {
       const handle = setTimeout(() => {

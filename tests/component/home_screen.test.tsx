@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { HomeScreen } from "../../src/app/home_screen";
-import { setUpApp } from "./app_harness";
+import { NoteProvider } from "../../src/features/notes/state/note_provider";
+import { seedToNote, setUpApp } from "./app_harness";
 import { browserBack } from "./history_steps";
 
 describe("HomeScreen", () => {
@@ -13,14 +14,44 @@ describe("HomeScreen", () => {
     expect(screen.getByText("There's Nothing To Appear")).toBeInTheDocument();
   });
 
-  it("shows no count until the first load has finished", async () => {
-    const app = await setUpApp({ notes: [{ title: "kept" }], holdFirstLoad: true });
+  it("shows the counts and the latest note before the lists are read, following a save meanwhile", async () => {
+    const app = await setUpApp({
+      notes: [
+        { title: "Older", minute: 1 },
+        { title: "Star", isImportant: true, minute: 2 },
+      ],
+      holdFirstLoad: true,
+    });
     app.renderPage(<HomeScreen />);
-    expect(screen.getByRole("button", { name: "All Notes" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Important Notes" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "All Notes 2" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Important Notes 1" })).toBeInTheDocument();
+    expect(within(screen.getByTestId("note-row")).getByText("Star")).toBeInTheDocument();
+    const notes = app.registry.read(NoteProvider);
+    expect(notes.isLoaded).toBe(false);
+
+    await act(() =>
+      notes.addOrUpdateNote(seedToNote({ title: "Written early", isImportant: true, minute: 9 })),
+    );
+    expect(await screen.findByRole("button", { name: "All Notes 3" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Important Notes 2" })).toBeInTheDocument();
+    expect(within(screen.getByTestId("note-row")).getByText("Written early")).toBeInTheDocument();
+
+    // A list opened now shows its first rows, read apart from the lists.
+    fireEvent.click(screen.getByRole("button", { name: "Important Notes 2" }));
+    await screen.findByText("Important Notes", { selector: "[data-page=important_notes_screen] *" });
+    const list = document.querySelector<HTMLElement>("[data-page=important_notes_screen]") as HTMLElement;
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByTestId("note-row")
+          .map((row) => row.textContent),
+      ).toEqual([expect.stringContaining("Written early"), expect.stringContaining("Star")]),
+    );
+
     await act(async () => app.releaseFirstLoad());
-    expect(await screen.findByRole("button", { name: "All Notes 1" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Important Notes 0" })).toBeInTheDocument();
+    await waitFor(() => expect(notes.isLoaded).toBe(true));
+    expect(notes.notes.map((note) => note.title)).toEqual(["Written early", "Star", "Older"]);
+    expect(within(list).getAllByTestId("note-row")).toHaveLength(2);
   });
 
   it("counts an important note on both cards and shows the last updated note", async () => {

@@ -132,6 +132,7 @@ test.describe("restoring a backup", () => {
       ["table", "note_history_total"],
       ["table", "notes"],
       ["table", "notes_file_identity"],
+      ["index", "notes_isArchived_isImportant"],
       ["index", "notes_isArchived_updatedAt"],
       ["table", "sqlite_sequence"],
     ]);

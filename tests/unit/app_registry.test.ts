@@ -115,10 +115,20 @@ describe("createAppRegistry", () => {
   });
 
   describe("the start", () => {
+    // The starts of the apps made by the tests above end first, so that none of their steps is logged here.
+    beforeEach(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
     /** Records the start's steps as the app runs them, with the real first load. */
     function watchStart(): string[] {
       const log: string[] = [];
       const load = NoteProvider.prototype.loadNotes;
+      const overview = NoteProvider.prototype.loadOverview;
+      vi.spyOn(NoteProvider.prototype, "loadOverview").mockImplementation(async function (
+        this: NoteProvider,
+      ) {
+        await overview.call(this);
+        log.push(`counts ${this.noteCount}, ${this.isLoaded ? "lists read" : "lists not read yet"}`);
+      });
       vi.spyOn(NoteProvider.prototype, "loadNotes").mockImplementation(async function (this: NoteProvider) {
         log.push("load starts");
         await load.call(this);
@@ -133,14 +143,20 @@ describe("createAppRegistry", () => {
       return log;
     }
 
-    it("loads the notes once the store is first read, then starts sync, and keeps the daily copy in idle time", async () => {
+    it("reads home's counts once the store is first read, then the notes, then starts sync, and keeps the daily copy in idle time", async () => {
       const log = watchStart();
       const root = build();
       await root.database.insertNote(note("kept", 1));
       const notes = root.registry.read(NoteProvider);
       expect(log).toEqual([]);
       await vi.waitFor(() => expect(log).toContain("daily copy"));
-      expect(log).toEqual(["load starts", "load ends", "sync starts", "daily copy"]);
+      expect(log).toEqual([
+        "counts 1, lists not read yet",
+        "load starts",
+        "load ends",
+        "sync starts",
+        "daily copy",
+      ]);
       expect(notes.notes.map((n) => n.title)).toEqual(["kept"]);
     });
 

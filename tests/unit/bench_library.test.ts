@@ -2,9 +2,58 @@ import { createServer } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readConfig } from "../../bench/lib/config.ts";
 import { cell, figureRows, printProfiles, printTable } from "../../bench/lib/print.ts";
+import { GoalLedger, parseGoal } from "../../bench/lib/goal_check.ts";
 import { startServer } from "../../bench/lib/server.ts";
 import { median, percentile } from "../../bench/lib/stats.ts";
 import { steadyValue } from "../../bench/lib/steady.ts";
+
+describe("bench goals", () => {
+  it.each([
+    ["≤ 300 ms", [{ statistic: "median", limit: 300, inclusive: true, unit: "ms" }]],
+    ["p95 ≤ 33 ms", [{ statistic: "p95", limit: 33, inclusive: true, unit: "ms" }]],
+    [
+      "≤ 150 ms, p95 too",
+      [
+        { statistic: "median", limit: 150, inclusive: true, unit: "ms" },
+        { statistic: "p95", limit: 150, inclusive: true, unit: "ms" },
+      ],
+    ],
+    [
+      "≤ 80 ms, p95 ≤ 120 ms",
+      [
+        { statistic: "median", limit: 80, inclusive: true, unit: "ms" },
+        { statistic: "p95", limit: 120, inclusive: true, unit: "ms" },
+      ],
+    ],
+    ["max ≤ 50 ms", [{ statistic: "max", limit: 50, inclusive: true, unit: "ms" }]],
+    ["< 1,200 ms", [{ statistic: "median", limit: 1200, inclusive: false, unit: "ms" }]],
+    ["≤ 5 s at 10,000", [{ statistic: "median", limit: 5, inclusive: true, unit: "s" }]],
+    ["≤ 3×", [{ statistic: "median", limit: 3, inclusive: true, unit: "×" }]],
+    ["", null],
+    ["fast enough", null],
+  ])("reads %j as its limits", (text, limits) => {
+    expect(parseGoal(text)).toEqual(limits);
+  });
+
+  it("lists each figure that misses a limit of its goal, once, and checks none it cannot read", () => {
+    const ledger = new GoalLedger();
+    const samples = [60, 70, 75, 130];
+    ledger.check("save, median and p95", "≤ 80 ms, p95 ≤ 120 ms", samples);
+    ledger.check("save, median only", "≤ 80 ms", samples);
+    ledger.check("sync in seconds", "≤ 5 s", [4_900]);
+    ledger.check("sync too slow", "≤ 5 s", [5_100]);
+    ledger.check("not measured", "≤ 80 ms", [Number.NaN]);
+    ledger.check("no goal", "", samples);
+    ledger.check("ratio", "≤ 2×", [2.5], "×");
+    expect(ledger.missed.map((miss) => miss.figure)).toEqual([
+      "save, median and p95",
+      "sync too slow",
+      "ratio",
+    ]);
+    expect(ledger.missed[0]?.text).toBe("p95 130 ms, goal ≤ 80 ms, p95 ≤ 120 ms");
+    expect(ledger.summary()).toContain("Goals: 5 checked, 3 missed");
+  });
+});
 
 describe("bench statistics", () => {
   const twenty = Array.from({ length: 20 }, (_, i) => 20 - i);
@@ -99,12 +148,21 @@ describe("bench knobs", () => {
       dist: "dist",
       port: null,
       longNotes: true,
+      strict: false,
     });
     expect(config.profiles).toEqual([
       { rate: 1, name: "this machine" },
       { rate: 4, name: "CPU ÷4" },
     ]);
-    expect([...config.figures]).toEqual(["scripts", "lists", "bulk", "long", "checklist", "sync"]);
+    expect([...config.figures]).toEqual([
+      "scripts",
+      "lists",
+      "background",
+      "bulk",
+      "long",
+      "checklist",
+      "sync",
+    ]);
   });
 
   it("reads every knob it is given", () => {
@@ -118,6 +176,7 @@ describe("bench knobs", () => {
       BENCH_LONG: "0",
       BENCH_LONG_RUNS: "1",
       BENCH_LIGHTHOUSE_RUNS: "2",
+      BENCH_STRICT: "1",
     });
     expect(config).toMatchObject({
       sizes: [100],
@@ -128,6 +187,7 @@ describe("bench knobs", () => {
       longNotes: false,
       longRuns: 1,
       lighthouseRuns: 2,
+      strict: true,
     });
     expect([...config.figures]).toEqual(["lists"]);
   });

@@ -63,6 +63,7 @@ describe("migrateNotesFile", () => {
       ["note_history_total"],
       ["notes"],
       ["notes_file_identity"],
+      ["notes_isArchived_isImportant"],
       ["notes_isArchived_updatedAt"],
       ["sqlite_sequence"],
     ]);

@@ -214,7 +214,7 @@ describe("NativeSqliteDriver", () => {
     expect(await readFile(bytes, "SELECT seq FROM sqlite_sequence WHERE name = 'notes'")).toEqual([[lastId]]);
     expect(
       await readFile(bytes, "SELECT name FROM sqlite_schema WHERE type = 'index' ORDER BY name"),
-    ).toEqual([["note_history_noteId"], ["notes_isArchived_updatedAt"]]);
+    ).toEqual([["note_history_noteId"], ["notes_isArchived_isImportant"], ["notes_isArchived_updatedAt"]]);
     // The history comes along, its total not counted twice by its triggers.
     expect(
       await readFile(bytes, "SELECT content, (SELECT bytes FROM note_history_total) FROM note_history"),
@@ -262,6 +262,7 @@ describe("NativeSqliteDriver", () => {
     ).toEqual([
       ["table", "notes"],
       ["table", "notes_file_identity"],
+      ["index", "notes_isArchived_isImportant"],
       ["index", "notes_isArchived_updatedAt"],
       ["table", "sqlite_sequence"],
     ]);

@@ -219,6 +219,11 @@ const ownSchema = [
   ],
   [
     "index",
+    "notes_isArchived_isImportant",
+    "CREATE INDEX notes_isArchived_isImportant ON notes(isArchived, isImportant)",
+  ],
+  [
+    "index",
     "notes_isArchived_updatedAt",
     "CREATE INDEX notes_isArchived_updatedAt ON notes(isArchived, updatedAt)",
   ],
@@ -492,13 +497,5 @@ describe("restoring the notes", () => {
     expect(await schemaOf(broken.service)).toEqual(ownSchema);
     await expect(service.replaceUnopenableNotesFile(backup)).rejects.toThrow(/is open/);
     expect(driver.openCount).toBe(1);
-  });
-
-  it("a backup is refused while a transaction is open, rather than caught half written", async () => {
-    const db = await service.database;
-    await db.execute("BEGIN");
-    await expect(notes.exportNotesFile()).rejects.toThrow(/try again/);
-    await db.execute("ROLLBACK");
-    await expect(notes.exportNotesFile()).resolves.toBeInstanceOf(Uint8Array);
   });
 });

@@ -15,6 +15,7 @@ import {
   serializeDatabase,
 } from "../sqlite/database_bytes";
 import { batchReadFromCompact, Oo1Connection, rowsFromCompact } from "../sqlite/oo1_connection";
+import { copyInSteps } from "../sqlite/stepped_copy";
 import { tableRowsOver, type TableRowsOptions } from "../sqlite/table_rows";
 
 let sqlitePromise: Promise<Sqlite3Static> | null = null;
@@ -32,8 +33,14 @@ export class NodeSqliteDriver implements SqliteDriver {
   openCount = 0;
   failNextOpens = 0;
 
-  /** `parts` sets the part sizes of long answers (small ones let tests see answers in parts). */
-  constructor(private readonly _parts?: TableRowsOptions) {}
+  /**
+   * `parts` sets the part sizes of long answers (small ones let tests see answers in parts);
+   * `copyPagesPerStep` the pages of each step of a file's copy (few let tests see a copy in steps).
+   */
+  constructor(
+    private readonly _parts?: TableRowsOptions,
+    private readonly _copyPagesPerStep?: number,
+  ) {}
 
   async getDatabasesPath(): Promise<string> {
     return "/data/databases";
@@ -62,9 +69,14 @@ export class NodeSqliteDriver implements SqliteDriver {
   /** The file's current bytes, as SQLite would write them to disk. */
   async exportFile(path: string): Promise<Uint8Array> {
     const sqlite3 = await loadSqlite();
-    const connection = await this._files.get(path);
-    if (connection === undefined) throw new Error(`No open database at ${path}`);
-    return serializeDatabase(sqlite3, dbOf(connection));
+    const opening = this._files.get(path);
+    if (opening === undefined) throw new Error(`No open database at ${path}`);
+    // Every call on this connection runs at once, so each step is a turn of its own as it stands.
+    const connection = await opening;
+    return copyInSteps(sqlite3, dbOf(connection), async (work) => work(), {
+      pagesPerStep: this._copyPagesPerStep,
+      stillOpen: () => this._files.get(path) === opening,
+    });
   }
 
   async openCopy(bytes: Uint8Array): Promise<DatabaseCopy> {

@@ -5,7 +5,6 @@ import type {
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import type { BatchReadResult, ExecResult, SqlStatement, SqlValue } from "../sqlite_driver";
-import { serializeDatabase } from "./database_bytes";
 import {
   defaultTableRowsOptions,
   quoteIdentifier,
@@ -242,9 +241,9 @@ export class Oo1Connection {
     return rows;
   }
 
-  /** The whole database as SQLite serialises it (a file's bytes); refused inside a transaction. */
-  serialize(): Uint8Array {
-    return serializeDatabase(this._sqlite3, this._db);
+  /** The database itself, for work done on it apart from the calls above (a copy in steps). */
+  get database(): Database {
+    return this._db;
   }
 
   /** Closes the database. */

@@ -15,6 +15,7 @@ import { warmUpEngine } from "../sqlite/engine_warm_up";
 import { Oo1Connection } from "../sqlite/oo1_connection";
 import { batchBuffers } from "../sqlite/row_batch";
 import { installProgressBeat } from "../sqlite/progress_beat";
+import { copyInSteps } from "../sqlite/stepped_copy";
 import type { SqlStatement } from "../sqlite_driver";
 import { lockedErrorName, type WorkerRequest, type WorkerResponse } from "./sqlite_protocol";
 
@@ -189,10 +190,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         ),
       };
     case "exportFile": {
-      const connection = await open(request.path);
-      beat();
-      const bytes = connection.serialize();
-      beat();
+      // Copied in steps between the calls that arrive meanwhile, so a save never waits for the whole file.
+      const connection = await inTurn(() => open(request.path));
+      const bytes = await copyInSteps(await getSqlite(), connection.database, inTurn, {
+        stillOpen: () => connections.get(request.path) === connection,
+      });
       return { id: request.id, ok: true, result: bytes };
     }
     case "openCopy": {
@@ -241,19 +243,29 @@ function movedBuffers(response: WorkerResponse): ArrayBuffer[] {
   return [];
 }
 
-// Requests are handled strictly one after another, so statements of a transaction never interleave.
+// Requests are handled strictly one after another, so statements of a transaction never interleave; a
+// file's copy takes one turn per step instead (see `handle`).
 let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(work: () => T | PromiseLike<T>): Promise<T> {
+  const turn = queue.then(work);
+  queue = turn.catch(() => undefined);
+  return turn;
+}
+
+async function respond(request: WorkerRequest): Promise<void> {
+  let response: WorkerResponse;
+  try {
+    response = await handle(request);
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
+  }
+  scope.postMessage(response, movedBuffers(response));
+}
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = await handle(request);
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
-    }
-    scope.postMessage(response, movedBuffers(response));
-  });
+  if (request.type === "exportFile") void respond(request);
+  else void inTurn(() => respond(request));
 };

@@ -43,6 +43,8 @@ import {
 import { readNoteVersion, readNoteVersionSummaries } from "./statements/note_history_rows";
 import type { HistoryBudget, NoteVersion, NoteVersionSummary } from "../models/note_history";
 import { restoreStatements } from "./statements/restore_statements";
+import { listHeadStatement, overviewCountsSql } from "./statements/overview_statements";
+import { NoteSortOrder } from "../../../models/note_sort_order";
 import { syncNoteStatements, type SyncNoteChange, type SyncNoteWrite } from "./statements/sync_note_writes";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
 
@@ -50,6 +52,13 @@ export const databaseFileName = "notes_database.db";
 export const databaseVersion = schemaVersion(notesSchema);
 
 export type NoteList = "active" | "important" | "archived";
+
+/** What home shows before the lists are read. */
+export interface NoteOverview {
+  readonly noteCount: number;
+  readonly importantNoteCount: number;
+  readonly latestNote: Note | null;
+}
 
 /** A write's change with the number of rows its statements changed. */
 export interface CountedChangeSet extends NoteChangeSet {
@@ -346,6 +355,16 @@ export class NoteDatabaseService {
   private async _select(list: NoteList, where: string, bind: readonly SqlValue[]): Promise<Note[]> {
     const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
     const unreadable = new Set<SqlValue | undefined>();
+    const notes = await this._readNotes({ sql, bind }, unreadable);
+    this._unreadable.set(list, unreadable);
+    return notes;
+  }
+
+  /** The notes of whole rows; a row that cannot be turned into a note is left out, its key in `unreadable`. */
+  private async _readNotes(
+    { sql, bind }: SqlStatement,
+    unreadable: Set<SqlValue | undefined>,
+  ): Promise<Note[]> {
     const columnsOf = noteColumnReader();
     const notes = await this._withDatabase((db) =>
       db.queryTableRows<Note | null>(
@@ -361,8 +380,29 @@ export class NoteDatabaseService {
         },
       ),
     );
-    this._unreadable.set(list, unreadable);
     return unreadable.size === 0 ? (notes as Note[]) : notes.filter((note) => note !== null);
+  }
+
+  /**
+   * What home shows, from two small queries rather than the lists: the counts of the active notes and
+   * of the important ones (each from an index), and the latest active note.
+   */
+  async readOverview(): Promise<NoteOverview> {
+    const counts = this._withDatabase((db) => db.query(overviewCountsSql));
+    // A few rows, in case the newest cannot be read as a note.
+    const latest = this.readListHead("active", NoteSortOrder.updatedAtDesc, 4);
+    latest.catch(() => undefined);
+    const [{ rows }, newest] = await Promise.all([counts, latest]);
+    return {
+      noteCount: Number(rows[0]?.[0] ?? 0),
+      importantNoteCount: Number(rows[0]?.[1] ?? 0),
+      latestNote: newest[0] ?? null,
+    };
+  }
+
+  /** The first `limit` notes of a list in an order, for a list shown before the lists are read. */
+  readListHead(list: NoteList, order: NoteSortOrder, limit: number): Promise<Note[]> {
+    return this._readNotes(listHeadStatement(list, order, limit), new Set());
   }
 
   private _noteUnreadable(keys: Set<SqlValue | undefined>, key: SqlValue | undefined, error: unknown): void {

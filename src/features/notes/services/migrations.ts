@@ -35,6 +35,10 @@ export const createNotesTableSql =
 export const listIndexSql =
   "CREATE INDEX IF NOT EXISTS notes_isArchived_updatedAt ON notes(isArchived, updatedAt)";
 
+// Counts the important notes for home from an index alone, as the list index counts the active ones.
+export const importantIndexSql =
+  "CREATE INDEX IF NOT EXISTS notes_isArchived_isImportant ON notes(isArchived, isImportant)";
+
 // A key beyond a double's exact integers (a file written elsewhere) could never be read back exactly,
 // so a new note is not stored under one: a TEMP trigger undoes such an insert with a plain error.
 const keyGuardSql =
@@ -62,7 +66,7 @@ export const notesSchema: NotesSchema = {
   ],
   // The file's identity and the notes' history live beside the notes, so files with them keep the
   // version older apps open.
-  everyOpen: [listIndexSql, fileIdentitySql.createTable, ...noteHistorySchema],
+  everyOpen: [listIndexSql, importantIndexSql, fileIdentitySql.createTable, ...noteHistorySchema],
   perConnection: [keyGuardSql, counterGuardSql, forgetHistorySql],
 };
 

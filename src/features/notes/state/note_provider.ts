@@ -6,10 +6,13 @@ import { NoteSortOrder } from "../../../models/note_sort_order";
 import { DatabaseConnectionLostError } from "../../../platform/sqlite_driver";
 import type { BackupVerdict, CheckedBackup } from "../services/file_check/backup_rules";
 import type { NoteRevert } from "../services/statements/bulk_note_statements";
-import type { NoteDatabaseService, NoteInsert } from "../services/database_service";
+import type { NoteDatabaseService, NoteInsert, NoteOverview } from "../services/database_service";
+import { sortedNotes } from "../models/note_store/note_order";
 import { WriteTimedOutError, withinBound } from "../services/write_bound";
 import { ChangeNotifier } from "../../../utils/change_notifier";
 import { NoteSearch } from "./note_search";
+
+const headKey = (kind: NoteListKind, order: NoteSortOrder): string => `${kind} ${order}`;
 
 /** How the store reaches the one settings object, to read the list order without subscribing. */
 export interface NoteProviderContext {
@@ -60,6 +63,15 @@ export class NoteProvider extends ChangeNotifier {
   private _snapshot = NoteSnapshot.empty;
   private _isLoaded = false;
 
+  // From `loadOverview` until the first load has ended: home's counts and latest note, and the first
+  // rows of each list in each order asked for, from small queries, so that nothing waits for every note.
+  private _early = false;
+  private _overview: NoteOverview | null = null;
+  private readonly _heads = new Map<string, { kind: NoteListKind; order: NoteSortOrder; notes?: Note[] }>();
+
+  /** Rows of a list read ahead of the lists: a few screens of them. */
+  static readonly listHeadSize = 40;
+
   // Outcomes of writes and reloads apply in the order they were started, which is the order SQLite ran
   // them in (a connection runs its calls in order), whichever the page hears of first.
   private _lastTurn: Promise<unknown> = Promise.resolve();
@@ -80,40 +92,108 @@ export class NoteProvider extends ChangeNotifier {
   /** The searches of the lists, over this store's snapshot; they notify this store's listeners. */
   readonly search: NoteSearch;
 
+  /** The active notes; before the first load has ended, only the first of them (see `isListPending`). */
   get notes(): readonly Note[] {
-    return this._snapshot.view("active", this._currentSortOrder());
+    return this._list("active");
   }
 
   get importantNotes(): readonly Note[] {
-    return this._snapshot.view("important", this._currentSortOrder());
+    return this._list("important");
   }
 
   get archivedNotes(): readonly Note[] {
-    return this._snapshot.view("archived", this._currentSortOrder());
+    return this._list("archived");
   }
 
   get latestNote(): Note | null {
-    return this._snapshot.latestNote;
+    return this._early ? (this._overview?.latestNote ?? null) : this._snapshot.latestNote;
   }
 
-  /** How many notes `notes` holds, without sorting them. */
+  /** How many notes `notes` holds once loaded, without sorting them; known before, from the overview. */
   get noteCount(): number {
-    return this._snapshot.notes.length;
+    return this._early ? (this._overview?.noteCount ?? 0) : this._snapshot.notes.length;
   }
 
   /** How many notes `importantNotes` holds, without sorting them. */
   get importantNoteCount(): number {
-    return this._snapshot.importantNotes.length;
+    return this._early ? (this._overview?.importantNoteCount ?? 0) : this._snapshot.importantNotes.length;
   }
 
-  /** Whether the first load has finished: until then the lists are empty for want of reading them. */
+  /** Whether the first load has finished; from `loadOverview` until then the lists hold their first rows. */
   get isLoaded(): boolean {
     return this._isLoaded;
   }
 
-  /** Whether a note with this key is in one of the lists. */
+  /** Whether the counts and the latest note are known: read with the lists, or ahead of them. */
+  get hasOverview(): boolean {
+    return this._isLoaded || this._overview !== null;
+  }
+
+  /**
+   * Whether the list in the current order has not been read at all yet, so that its being empty says
+   * nothing: before the first load, until its first rows have been read.
+   */
+  isListPending(kind: NoteListKind): boolean {
+    return this._early && this._heads.get(headKey(kind, this._currentSortOrder()))?.notes === undefined;
+  }
+
+  /** Whether a note with this key is in one of the lists (or, before they are read, among their first rows). */
   holdsNote(id: number): boolean {
-    return this._snapshot.holds(id);
+    if (this._snapshot.holds(id)) return true;
+    for (const head of this._heads.values()) if (head.notes?.some((note) => note.id === id)) return true;
+    return false;
+  }
+
+  private _list(kind: NoteListKind): readonly Note[] {
+    const order = this._currentSortOrder();
+    if (!this._early) return this._snapshot.view(kind, order);
+    const head = this._heads.get(headKey(kind, order));
+    if (head === undefined) this._readHead(kind, order);
+    return head?.notes ?? [];
+  }
+
+  /**
+   * Reads what home shows (the two counts and the latest note) with two small queries, then, queued
+   * behind them, the first rows of each list in the current order, ahead of the lists themselves.
+   */
+  async loadOverview(): Promise<void> {
+    if (this._isLoaded) return;
+    this._early = true;
+    const read = this._readOverview();
+    const order = this._currentSortOrder();
+    for (const kind of noteListKinds) void this._readHead(kind, order);
+    await read;
+  }
+
+  // What is read ahead is applied as it arrives, not in turn with the writes and loads: it is read from
+  // the file as it stands, and the connection answers in the order asked, so a later read wins.
+  private async _readOverview(): Promise<void> {
+    const overview = await this._databaseService.readOverview();
+    if (!this._early) return;
+    this._overview = overview;
+    this.notifyListeners();
+  }
+
+  private async _readHead(kind: NoteListKind, order: NoteSortOrder): Promise<void> {
+    const key = headKey(kind, order);
+    const head = this._heads.get(key) ?? { kind, order };
+    this._heads.set(key, head);
+    try {
+      const notes = await this._databaseService.readListHead(kind, order, NoteProvider.listHeadSize);
+      if (!this._early) return;
+      head.notes = sortedNotes(notes, order);
+      this.notifyListeners();
+    } catch (error) {
+      // Asked again at the next read of the list, unless the lists are read meanwhile.
+      if (head.notes === undefined) this._heads.delete(key);
+      console.error(error);
+    }
+  }
+
+  /** After a write before the first load has ended: what was read ahead is read again. */
+  private async _readAheadAgain(): Promise<void> {
+    const heads = [...this._heads.values()].map(({ kind, order }) => this._readHead(kind, order));
+    await Promise.all([this._readOverview().catch(console.error), ...heads]);
   }
 
   /**
@@ -140,8 +220,13 @@ export class NoteProvider extends ChangeNotifier {
     });
     await this._inTurn(read, ([notes, archivedNotes, unlistedCount]) => {
       this._snapshot = NoteSnapshot.fromLists(notes, archivedNotes);
+      // A search made before the first load searched no notes: it runs again, now over all of them.
+      if (this._early) this.search.rerun();
+      else this.search.discard();
       this._isLoaded = true;
-      this.search.discard();
+      this._early = false;
+      this._overview = null;
+      this._heads.clear();
       this._unreadableNoteCount = this._databaseService.unreadableNoteCount + unlistedCount;
       this.notifyListeners();
       this._prepare(this._snapshot.notes.concat(this._snapshot.archivedNotes));
@@ -163,7 +248,8 @@ export class NoteProvider extends ChangeNotifier {
     write: (database: NoteDatabaseService) => Promise<T>,
   ): Promise<T> {
     try {
-      return await this._inTurn(write(this._databaseService), (changeSet) => {
+      const work = write(this._databaseService);
+      const applied = this._inTurn(work, (changeSet) => {
         const before = this._snapshot;
         this._snapshot = before.applyChangeSet(changeSet);
         if (this._snapshot === before) return;
@@ -171,6 +257,14 @@ export class NoteProvider extends ChangeNotifier {
         this.notifyListeners();
         this._prepare(changeSet.upserted);
       });
+      if (!this._early) return await applied;
+      // Before the lists have been read, what home and the lists show is read again after the write, so
+      // its caller waits for that rather than for every note; the change set still applies in turn.
+      applied.catch(() => undefined);
+      const changeSet = await work;
+      if (!this._early) return await applied;
+      await this._readAheadAgain();
+      return changeSet;
     } catch (error) {
       if (error instanceof DatabaseConnectionLostError) this.loadNotes().catch(console.error);
       // A write that took too long is reported as failed, but may still end: the lists are then read
@@ -306,7 +400,7 @@ export class NoteProvider extends ChangeNotifier {
   async archiveNotes(ids: readonly number[]): Promise<ArchivedNotes> {
     const wanted = new Set(ids);
     const before = new Map<number, string>();
-    for (const note of this._snapshot.notes) {
+    for (const note of this._early ? this.notes : this._snapshot.notes) {
       if (note.id !== undefined && wanted.has(note.id)) before.set(note.id, note.updatedAt.toIso8601String());
     }
     const { stamps } = await this.applyWrite((database) => database.archiveNotes(ids));

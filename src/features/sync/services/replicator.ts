@@ -63,6 +63,15 @@ import {
   syncTablesPresentSql,
   type SyncTablesPresence,
 } from "./sync_tables";
+import { chunksOf } from "../../../utils/sql_lists";
+
+/** Statements of new revisions per transaction (each of up to 200 documents). */
+const revisionStatementsPerBatch = 5;
+
+// Hashing every note's text (for its revision, or to find its twin among pulled notes) takes seconds at
+// 50,000 notes on a phone: the page takes its taps in between.
+const revisionsBetweenPauses = 200;
+const pauseForThePage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** What one sync did. */
 export interface SyncReport {
@@ -343,8 +352,8 @@ export class Replicator {
     if (identity !== null && seen !== identity) write.sql.push(metaStatement("fileIdentity", identity));
     if (!write.isEmpty) await this._writeNotes((database) => database.applySyncWrite(write));
     const unmapped = await readUnmappedNoteIds(db);
-    if (unmapped.length > 0)
-      await db.executeBatch(newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`));
+    for (const batch of newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`))
+      await db.executeBatch(batch);
   }
 
   /** Rows without a document become the notes of documents that lost theirs, where they are the same note. */
@@ -620,7 +629,9 @@ export class Replicator {
     const anyNew = run.mayHaveTwins && decided.some(({ record }) => record === undefined);
     if (anyNew && pull.twins === null) {
       pull.twins = new TwinIndex<DocRecord>();
+      let indexed = 0;
       for (const record of await readUnsyncedRecords(db)) {
+        if (++indexed % revisionsBetweenPauses === 0) await pauseForThePage();
         const version = record.row === null ? null : versionOf(record.row);
         if (version !== null) pull.twins.add(version, record);
       }
@@ -734,13 +745,16 @@ export class Replicator {
     const revisions = new Map<string, NewRevision>();
     const reseal = run.cipher !== null && (await readMeta(db)).get("reseal") === "1";
     // Sealing every note: each synced version again, as a revision of its own.
+    let made = 0;
     for (const record of reseal ? await readSyncedRecords(db) : []) {
+      if (++made % revisionsBetweenPauses === 0) await pauseForThePage();
       const version = versionOrNull(record.base);
       if (version === null || record.base === null || record.revisions.length === 0) continue;
       const next = localRevision(record.revisions, version);
       revisions.set(record.docId, { docId: record.docId, revisions: next, fields: record.base });
     }
     for (const record of await readChangedRecords(db)) {
+      if (++made % revisionsBetweenPauses === 0) await pauseForThePage();
       const version = record.row === null ? null : versionOf(record.row);
       if (version === null || record.row === null) continue;
       const next = localRevision(record.revisions, version);
@@ -759,7 +773,9 @@ export class Replicator {
         statements.push(tombstoneStatement(record.docId, localRevision(record.revisions, null)));
       }
     }
-    if (statements.length > 0) await db.executeBatch(statements);
+    // Each document's revision stands alone, so they are written a few statements per transaction: a
+    // save asked for during a first sync of many notes runs between two of them.
+    for (const group of chunksOf(statements, revisionStatementsPerBatch)) await db.executeBatch(group);
     let sent = 0;
     const outbox = await readOutbox(db);
     const { rows } = await db.query("SELECT count(*) FROM sync_docs WHERE pushed = 0 AND revisions != '[]'");

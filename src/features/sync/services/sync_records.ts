@@ -200,12 +200,22 @@ export const adoptLocalNotesStatements: readonly SqlStatement[] = [
   { sql: "DELETE FROM sync_docs WHERE revisions = '[]' AND noteId IS NULL", bind: [] },
 ];
 
-/** A document for each note that has none, with the ids given. */
-export function newDocStatement(noteIds: readonly number[], docIdFor: () => string): SqlStatement[] {
-  return noteIds.map((noteId) => ({
-    sql: "INSERT INTO sync_docs(docId, noteId) VALUES (?, ?)",
-    bind: [docIdFor(), noteId],
-  }));
+/** Notes given documents per transaction: a save asked for meanwhile runs between two of them. */
+export const newDocsPerBatch = 500;
+
+/**
+ * A document for each note that has none, with the ids given, in batches of `newDocsPerBatch` (each its
+ * own transaction). A note deleted, or given a document, between two batches gets none.
+ */
+export function newDocStatement(noteIds: readonly number[], docIdFor: () => string): SqlStatement[][] {
+  return chunksOf(noteIds, newDocsPerBatch).map((chunk) =>
+    chunk.map((noteId) => ({
+      sql:
+        "INSERT INTO sync_docs(docId, noteId) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM notes WHERE id = ?) " +
+        "AND NOT EXISTS (SELECT 1 FROM sync_docs WHERE noteId = ?)",
+      bind: [docIdFor(), noteId, noteId, noteId],
+    })),
+  );
 }
 
 export async function readUnmappedNoteIds(db: SqliteConnection): Promise<number[]> {

@@ -10,10 +10,13 @@ import type { NoteListVariant } from "./note_list_variants";
 const listSpace = 16;
 /** How far beyond each edge of the viewport rows are drawn, once the first frame is on screen. */
 const overscan = 400;
+const pendingStyle = { flex: 1 } as const;
 
 export interface NoteListBodyProps {
   variant: NoteListVariant;
   list: readonly Note[];
+  /** The list has not been read yet: an empty one then shows nothing rather than "no notes". */
+  pending?: boolean;
   isSearching: boolean;
   isSelectionMode: boolean;
   sizeFactor: number;
@@ -49,6 +52,7 @@ function useTapHandlers(onOpen: (note: Note) => void): (note: Note) => () => voi
 export function NoteListBody({
   variant,
   list,
+  pending = false,
   isSearching,
   isSelectionMode,
   sizeFactor,
@@ -58,6 +62,7 @@ export function NoteListBody({
   onRowsDrawn,
 }: NoteListBodyProps): ReactElement {
   const tapOf = useTapHandlers(onOpenNote);
+  if (list.length === 0 && pending) return <div aria-busy="true" style={pendingStyle} />;
   if (list.length === 0) {
     return (
       <EmptyState

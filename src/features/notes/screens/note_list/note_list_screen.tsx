@@ -177,6 +177,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
         <NoteListBody
           variant={variant}
           list={list}
+          pending={variant.pending(notes, search._isSearching)}
           isSearching={search._isSearching}
           isSelectionMode={selection.isSelectionMode}
           sizeFactor={sizeFactor}
