@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
-import StickyNote2OutlinedIcon from "@mui/icons-material/StickyNote2Outlined";
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { splashLook } from "./splash_look";
+import { SplashMark } from "./splash_mark";
 import { AppLock, LockScreen } from "../features/lock";
 import { useWatch } from "../ui";
 
@@ -15,7 +15,7 @@ export interface LockGateProps {
 
 /** The splash's look, unchanged from the page's first paint, for the moment the lock takes to read its setup. */
 function StartingCover(): ReactElement {
-  const { background, fontFamily, iconSize, gap, title, subtitle } = splashLook;
+  const { background, fontFamily } = splashLook;
   return (
     <Box
       aria-hidden
@@ -30,21 +30,7 @@ function StartingCover(): ReactElement {
         fontFamily,
       }}
     >
-      <StickyNote2OutlinedIcon sx={{ fontSize: iconSize, color: "#ffffff" }} />
-      <Box sx={{ height: gap }} />
-      <Box
-        sx={{
-          fontWeight: title.fontWeight,
-          fontSize: title.fontSize,
-          color: title.color,
-          lineHeight: title.lineHeight,
-        }}
-      >
-        {title.text}
-      </Box>
-      <Box sx={{ fontWeight: subtitle.fontWeight, fontSize: subtitle.fontSize, color: subtitle.color }}>
-        {subtitle.text}
-      </Box>
+      <SplashMark />
     </Box>
   );
 }

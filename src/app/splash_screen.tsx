@@ -1,12 +1,11 @@
 import Box from "@mui/material/Box";
-import StickyNote2OutlinedIcon from "@mui/icons-material/StickyNote2Outlined";
 import { useEffect, useState, type ReactElement } from "react";
-import { fontFamily } from "../theme/app_theme";
 import { argbToCss } from "../models/material_color";
 import { ThemeProvider } from "../state/theme_provider";
 import { useNavigator, usePageRoute, useRead } from "../ui";
 import { logFailure } from "../utils/log_failure";
-import { splashDurationMs, splashLook, splashTimeLeftMs } from "./splash_look";
+import { splashDurationMs, splashTimeLeftMs } from "./splash_look";
+import { SplashMark } from "./splash_mark";
 
 export { splashDurationMs };
 
@@ -26,7 +25,6 @@ export function SplashScreen(): ReactElement {
   const route = usePageRoute();
   // Read once: the stored theme arrives later and the splash keeps the colour it opened with.
   const [background] = useState(() => argbToCss(themeProvider.primaryColor));
-  const { iconSize, gap, title, subtitle } = splashLook;
 
   useEffect(() => {
     let active = true;
@@ -59,31 +57,7 @@ export function SplashScreen(): ReactElement {
         justifyContent: "center",
       }}
     >
-      <StickyNote2OutlinedIcon sx={{ fontSize: iconSize, color: "#ffffff" }} aria-hidden />
-      <Box sx={{ height: gap }} />
-      <Box
-        component="h1"
-        sx={{
-          m: 0,
-          fontFamily,
-          fontWeight: title.fontWeight,
-          fontSize: title.fontSize,
-          color: title.color,
-          lineHeight: title.lineHeight,
-        }}
-      >
-        {title.text}
-      </Box>
-      <Box
-        sx={{
-          fontFamily,
-          fontWeight: subtitle.fontWeight,
-          fontSize: subtitle.fontSize,
-          color: subtitle.color,
-        }}
-      >
-        {subtitle.text}
-      </Box>
+      <SplashMark />
     </Box>
   );
 }

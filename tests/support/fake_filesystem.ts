@@ -9,7 +9,7 @@ import type {
   WriteFileOptions,
   WriteFileResult,
 } from "@capacitor/filesystem";
-import { fromBase64, toBase64 } from "../../src/platform/native/base64";
+import { fromBase64, toBase64 } from "../../src/utils/base64";
 import type { FakeCapacitorSqlite } from "./fake_capacitor_sqlite";
 import { fakeDatabasesFolder } from "./fake_capacitor_sqlite";
 

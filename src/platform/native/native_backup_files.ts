@@ -1,7 +1,7 @@
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import type { BackupFiles, ImportSource, PickedFile } from "../backup_files";
 import { WebBackupFiles } from "../web/web_backup_files";
-import { toBase64 } from "./base64";
+import { toBase64 } from "../../utils/base64";
 
 /** The calls of the file system plugin used here. */
 export type FilesystemApi = Pick<FilesystemPlugin, "writeFile">;

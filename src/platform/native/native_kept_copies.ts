@@ -7,7 +7,7 @@ import {
   type KeptCopies,
   type KeptCopy,
 } from "../kept_copies";
-import { fromBase64, toBase64 } from "./base64";
+import { fromBase64, toBase64 } from "../../utils/base64";
 import { backupFolder } from "./native_backup_files";
 
 /** The calls of the file system plugin used here. */

@@ -15,7 +15,7 @@ import type {
   TableValue,
 } from "../sqlite_driver";
 import { contentToBytes, readContent, type CopyTarget } from "./native_database_copy";
-import { fromBase64, toBase64 } from "./base64";
+import { fromBase64, toBase64 } from "../../utils/base64";
 
 /** The calls of the SQLite plugin this driver makes; tests hand in a fake that runs real SQL. */
 export type SqlitePluginApi = Pick<

@@ -1,17 +1,5 @@
 import type { KeyStretcher } from "../key_stretcher";
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+import { fromBase64, toBase64 } from "../../utils/base64";
 
 /** WebCrypto's PBKDF2, in the browser and in the Android app's web view alike. */
 export class WebKeyStretcher implements KeyStretcher {

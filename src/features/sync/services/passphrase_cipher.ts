@@ -1,21 +1,8 @@
 import type { NoteCipher } from "./note_cipher";
+import { fromBase64, toBase64 } from "../../../utils/base64";
 
 /** PBKDF2 with SHA-256, at the work factor recommended for it today. */
 export const keyDerivation = { name: "PBKDF2", hash: "SHA-256", iterations: 600_000 } as const;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 export function newSalt(): string {
   return toBase64(crypto.getRandomValues(new Uint8Array(16)));

@@ -1,4 +1,4 @@
-/** Bytes as the base64 text that crosses Capacitor's bridge. */
+/** Bytes as base64 text, in chunks so that a large buffer never overflows the call's arguments. */
 export function toBase64(bytes: Uint8Array): string {
   let text = "";
   const chunk = 0x8000;
@@ -8,7 +8,7 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
