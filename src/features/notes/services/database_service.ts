@@ -44,6 +44,13 @@ import { readNoteVersion, readNoteVersionSummaries } from "./statements/note_his
 import type { HistoryBudget, NoteVersion, NoteVersionSummary } from "../models/note_history";
 import { restoreStatements } from "./statements/restore_statements";
 import { listHeadStatement, overviewCountsSql } from "./statements/overview_statements";
+import {
+  listPageStatement,
+  listRowsPerPage,
+  nextListCursor,
+  pageKeyColumn,
+  type ListPageCursor,
+} from "./statements/list_pages";
 import { NoteSortOrder } from "../../../models/note_sort_order";
 import { syncNoteStatements, type SyncNoteChange, type SyncNoteWrite } from "./statements/sync_note_writes";
 import { defaultWriteTimeoutMs, withinBound } from "./write_bound";
@@ -88,6 +95,26 @@ type NoteColumnMap = Record<keyof NoteMap, TableValue | undefined>;
  * Reads a row's values under the note's column names (a column the row lacks reads as no value), the
  * positions found once for each list of column names met.
  */
+/** Reads the raw sort key a page of a list carries beside each row. */
+function pageKeyReader(): (columns: readonly string[]) => (values: readonly TableValue[]) => SqlValue {
+  let known: readonly string[] | null = null;
+  let at = -1;
+  return (columns) => {
+    if (columns !== known) {
+      known = columns;
+      at = columns.indexOf(pageKeyColumn);
+    }
+    return (values) => (values[at] ?? null) as SqlValue;
+  };
+}
+
+/** The notes with each key once, at its last place. */
+function keepLastOfEach(notes: readonly Note[]): Note[] {
+  const lastAt = new Map<number | undefined, number>();
+  notes.forEach((note, index) => lastAt.set(note.id, index));
+  return notes.filter((note, index) => lastAt.get(note.id) === index);
+}
+
 function noteColumnReader(): (
   columns: readonly string[],
 ) => (values: readonly TableValue[]) => NoteColumnMap {
@@ -353,24 +380,48 @@ export class NoteDatabaseService {
    * another program) is left out, and left as it is in the file; the rest of the list still shows.
    */
   private async _select(list: NoteList, where: string, bind: readonly SqlValue[]): Promise<Note[]> {
-    const sql = `SELECT * FROM notes WHERE ${where} ORDER BY updatedAt DESC`;
     const unreadable = new Set<SqlValue | undefined>();
-    const notes = await this._readNotes({ sql, bind }, unreadable);
+    const notes: Note[] = [];
+    const keys = new Set<number | undefined>();
+    let moved = false;
+    let cursor: ListPageCursor | null = { kind: "start" };
+    while (cursor !== null) {
+      let last: { updatedAt: SqlValue; id: SqlValue } | null = null;
+      let count = 0;
+      const page = await this._readNotes(
+        listPageStatement(where, bind, cursor, listRowsPerPage),
+        unreadable,
+        (row) => {
+          count += 1;
+          last = row;
+        },
+      );
+      for (const note of page) {
+        if (keys.has(note.id)) moved = true;
+        keys.add(note.id);
+        notes.push(note);
+      }
+      cursor = nextListCursor(cursor, count, listRowsPerPage, last);
+    }
     this._unreadable.set(list, unreadable);
-    return notes;
+    // A note a write between two pages moved further down is read twice: the later read stands.
+    return moved ? keepLastOfEach(notes) : notes;
   }
 
   /** The notes of whole rows; a row that cannot be turned into a note is left out, its key in `unreadable`. */
   private async _readNotes(
     { sql, bind }: SqlStatement,
     unreadable: Set<SqlValue | undefined>,
+    onKey?: (row: { updatedAt: SqlValue; id: SqlValue }) => void,
   ): Promise<Note[]> {
     const columnsOf = noteColumnReader();
+    const keyOf = pageKeyReader();
     const notes = await this._withDatabase((db) =>
       db.queryTableRows<Note | null>(
         { keyColumn: "id", sql, bind, timeColumns: noteTimeColumns },
         (values, columns) => {
           const map = columnsOf(columns)(values);
+          if (onKey !== undefined) onKey({ updatedAt: keyOf(columns)(values), id: map.id as SqlValue });
           try {
             return Note.fromMap(map);
           } catch (error) {

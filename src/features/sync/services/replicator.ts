@@ -33,6 +33,7 @@ import {
   localStateOf,
   metaStatement,
   newDocStatement,
+  newDocsPerBatch,
   newRevisionStatements,
   type NewRevision,
   outboxStatement,
@@ -352,8 +353,10 @@ export class Replicator {
     if (identity !== null && seen !== identity) write.sql.push(metaStatement("fileIdentity", identity));
     if (!write.isEmpty) await this._writeNotes((database) => database.applySyncWrite(write));
     const unmapped = await readUnmappedNoteIds(db);
-    for (const batch of newDocStatement(unmapped, () => `${noteDocPrefix}${randomId()}`))
-      await db.executeBatch(batch);
+    // Each batch's statements are made just before it is sent, so that the page is not held for all of them.
+    for (const ids of chunksOf(unmapped, newDocsPerBatch))
+      for (const batch of newDocStatement(ids, () => `${noteDocPrefix}${randomId()}`))
+        await db.executeBatch(batch);
   }
 
   /** Rows without a document become the notes of documents that lost theirs, where they are the same note. */

@@ -1,7 +1,7 @@
 import type { NoteVersion } from "../models/note_version";
 import type { ConflictCopy, LocalDecision, LocalState } from "../models/sync_decision";
 import type { RevisionId } from "../models/revision";
-import type { SqlStatement, SqlValue, SqliteConnection } from "../../../platform/sqlite_driver";
+import type { QueryResult, SqlStatement, SqlValue, SqliteConnection } from "../../../platform/sqlite_driver";
 import { insertedKeySql, type SyncNoteChange, type SyncNoteWrite } from "../../notes";
 import { fieldsOf, storedColumns, storedValues, versionOf, type StoredFields } from "./stored_note";
 import { chunksOf, placeholders } from "../../../utils/sql_lists";
@@ -51,7 +51,36 @@ function recordOf(values: readonly SqlValue[]): DocRecord {
   };
 }
 
-const recordSelect = `SELECT ${docColumns}, ${baseColumns}, ${rowColumns} FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId`;
+const recordFrom = "FROM sync_docs d LEFT JOIN notes n ON n.id = d.noteId";
+const recordSelect = `SELECT ${docColumns}, ${baseColumns}, ${rowColumns} ${recordFrom}`;
+
+/** Rows per query of a read of many records: SQLite's one worker answers a save between two pages. */
+export const recordsPerPage = 2000;
+
+/**
+ * The records `where` selects, read in pages by `key` (the order the whole query would give), so that
+ * no single statement holds the worker for the whole table. A document's key never changes, so a write
+ * between pages leaves each record read once, as it stood when its page was read.
+ */
+async function readRecordPages(
+  db: SqliteConnection,
+  where: string,
+  key: "d.rowid" | "d.docId",
+): Promise<DocRecord[]> {
+  const records: DocRecord[] = [];
+  const sql = `SELECT ${docColumns}, ${baseColumns}, ${rowColumns}, ${key} AS page_key ${recordFrom} WHERE (${where})`;
+  let after: SqlValue | null = null;
+  for (;;) {
+    const page: Promise<QueryResult> =
+      after === null
+        ? db.query(`${sql} ORDER BY ${key} LIMIT ?`, [recordsPerPage])
+        : db.query(`${sql} AND ${key} > ? ORDER BY ${key} LIMIT ?`, [after, recordsPerPage]);
+    const { rows } = await page;
+    for (const values of rows) records.push(recordOf(values));
+    if (rows.length < recordsPerPage) return records;
+    after = rows[rows.length - 1]?.[19] ?? null;
+  }
+}
 
 /** The records of the given documents (those the file has). */
 export async function readRecords(
@@ -74,22 +103,17 @@ export async function readRecords(
 
 /** Documents whose note changed here since it last synced (new notes included). */
 export async function readChangedRecords(db: SqliteConnection): Promise<DocRecord[]> {
-  const { rows } = await db.query(
-    `${recordSelect} WHERE d.deleted = 0 AND n.id IS NOT NULL AND (${changedSinceSync})`,
-  );
-  return rows.map(recordOf);
+  return readRecordPages(db, `d.deleted = 0 AND n.id IS NOT NULL AND (${changedSinceSync})`, "d.rowid");
 }
 
 /** Every document with a last synced version (all notes that have been synced and not deleted). */
 export async function readSyncedRecords(db: SqliteConnection): Promise<DocRecord[]> {
-  const { rows } = await db.query(`${recordSelect} WHERE d.deleted = 0 AND d.createdAt IS NOT NULL`);
-  return rows.map(recordOf);
+  return readRecordPages(db, "d.deleted = 0 AND d.createdAt IS NOT NULL", "d.rowid");
 }
 
 /** Documents of this device never sent to the server, with their notes. */
 export async function readUnsyncedRecords(db: SqliteConnection): Promise<DocRecord[]> {
-  const { rows } = await db.query(`${recordSelect} WHERE d.revisions = '[]' AND n.id IS NOT NULL`);
-  return rows.map(recordOf);
+  return readRecordPages(db, "d.revisions = '[]' AND n.id IS NOT NULL", "d.docId");
 }
 
 /** Synced documents that lost their note without a deletion (their rows replaced by a restore). */
