@@ -29,9 +29,10 @@ export function listPageStatement(
       return { sql: `${select} ${order}`, bind: [...bind, limit] };
     case "after":
       return {
-        // A row value, so that SQLite starts the page in the index rather than walking to it.
-        sql: `${select} AND (updatedAt, id) < (?, ?) ${order}`,
-        bind: [...bind, cursor.updatedAt, cursor.id, limit],
+        // The bound on the time alone lets SQLite start the page in the index rather than walk to it
+        // (row values would too, but older Android SQLite lacks them).
+        sql: `${select} AND updatedAt <= ? AND (updatedAt < ? OR id < ?) ${order}`,
+        bind: [...bind, cursor.updatedAt, cursor.updatedAt, cursor.id, limit],
       };
     case "untimedAfter":
       return cursor.id === null
