@@ -43,8 +43,9 @@ import { NoteEditScreen } from "../features/notes";
 import { NoteViewScreen } from "../features/notes";
 import { SettingsScreen } from "../features/settings";
 import { showErrorSnackBar } from "../components/error_snack_bar";
+import { fabSpace, floatingButtonPlace } from "../components/floating_button_place";
 
-const fabSpace = 16;
+const newNotePlace = floatingButtonPlace({ above: 0, below: 10 });
 
 /** "Exit App?": false for "No, Stay"; "Yes, Exit" leaves the app without closing the dialog. */
 function ExitDialog({
@@ -219,8 +220,6 @@ export function HomeScreen(): ReactElement {
   );
   usePopScope({ canPop: false, onPopInvoked: (didPop) => void _onPopInvoked(didPop) });
 
-  const bannerShown = banner.isBannerAdLoaded && banner.bannerAd !== null;
-
   return (
     <PageFrame name="home">
       <Box
@@ -277,10 +276,8 @@ export function HomeScreen(): ReactElement {
         sx={{
           position: "absolute",
           right: fabSpace,
-          // Kept clear of the banner (an ad must never sit under a control) and of a snack bar.
-          bottom: aboveSnackBar(
-            `calc(env(safe-area-inset-bottom) + ${bannerShown ? fabSpace + 60 : fabSpace}px)`,
-          ),
+          // Placed clear of the banner once, so it never moves under a finger; raised only by a snack bar.
+          bottom: aboveSnackBar(`calc(env(safe-area-inset-bottom) + ${newNotePlace.bottom}px)`),
           transition: "bottom 200ms ease",
         }}
       >

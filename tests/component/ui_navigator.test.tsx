@@ -99,8 +99,6 @@ describe("navigator stack", () => {
     escape();
     expect(navigator().canPop()).toBe(false);
     expect(screen.queryByText("Steps")).not.toBeInTheDocument();
-    // The history steps back behind the closed layers before the next test starts.
-    await waitFor(() => expect(historyDepth()).toBe(1));
   });
 
   it("replaces the top page so that back never returns to it", async () => {
@@ -219,4 +217,70 @@ describe("browser back", () => {
     await browserBack();
     expect(onExitRequest).toHaveBeenCalledOnce();
   });
+});
+
+describe("Backs faster than the pages close", () => {
+  /** A page that answers a refused back after `gate` opens: by closing, or by asking first. */
+  function Answering({ gate, asks }: { gate: Promise<void>; asks: boolean }): ReactElement {
+    const context = usePageContext();
+    usePopScope({
+      canPop: false,
+      onBackRefused: async () => {
+        await gate;
+        if (!asks) return context.route.pop();
+        const stay = await context.showDialog(() => <p>Leave?</p>, { barrierDismissible: false });
+        if (stay === false) context.route.pop();
+      },
+    });
+    return <h1>Answering</h1>;
+  }
+
+  it("a Back pressed while the app closes a page closes the next one", async () => {
+    const { navigator } = await mountNavigator(<Page name="Root" />);
+    act(() => {
+      void navigator().push(<Page name="A" />);
+      void navigator().push(<Page name="B" />);
+    });
+    await settleHistory();
+    act(() => {
+      navigator().pop();
+      window.history.back();
+    });
+    await settleHistory();
+    expect(screen.getByRole("heading", { name: "Root" })).toBeInTheDocument();
+  });
+
+  it.each([
+    { asks: false, shown: "Root", gone: ["Answering", "A", "B"] },
+    // Backs pressed before the question showed do not answer it.
+    { asks: true, shown: "Leave?", gone: [] },
+  ])(
+    "a page answering one (asks: $asks) holds the Backs that come meanwhile",
+    async ({ asks, shown, gone }) => {
+      const onExitRequest = vi.fn();
+      const { navigator } = await mountNavigator(<Page name="Root" />, onExitRequest);
+      let open = (): void => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      act(() => {
+        void navigator().push(<Page name="A" />);
+        void navigator().push(<Page name="B" />);
+        void navigator().push(<Answering gate={gate} asks={asks} />);
+      });
+      await settleHistory();
+      for (let back = 0; back < 3; back += 1) await browserBack();
+      expect(screen.getByRole("heading", { name: "Answering" })).toBeInTheDocument();
+
+      await act(async () => open());
+      await settleHistory();
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      for (const name of gone) expect(screen.queryByText(name)).not.toBeInTheDocument();
+      expect(onExitRequest).not.toHaveBeenCalled();
+      if (asks) {
+        // A Back on the question closes it; the page stays.
+        await browserBack();
+        await waitFor(() => expect(screen.queryByText("Leave?")).not.toBeInTheDocument());
+        expect(screen.getByRole("heading", { name: "Answering" })).toBeInTheDocument();
+      }
+    },
+  );
 });

@@ -226,6 +226,39 @@ test.describe("the note lists", () => {
     await expect.poll(() => titles(page)).toEqual(["Book list", "Work plan", "Trip plan"]);
   });
 
+  const floatingButtons = [
+    { screen: "home", button: "New note", open: () => Promise.resolve() },
+    {
+      screen: "all_notes_screen",
+      button: "Move to Recycle Bin",
+      open: async (page: Page) => {
+        await openYourNotes(page);
+        await holdRow(page, "Book list");
+      },
+    },
+  ];
+  for (const { screen, button, open } of floatingButtons) {
+    test(`${screen}: the floating button stays where it first shows while the banner loads`, async ({
+      page,
+    }) => {
+      await openApp(page, { notes, query: "adDelay=2500" });
+      await open(page);
+      const fab = currentPage(page, screen).getByRole("button", { name: button });
+      await expect(fab).toBeVisible();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== "running"),
+      );
+      const banner = currentPage(page, screen).getByTestId("banner-ad");
+      await expect(banner).toHaveCount(0);
+      const before = await fab.boundingBox();
+      await expect(banner).toBeVisible();
+      const after = await fab.boundingBox();
+      const ad = await banner.boundingBox();
+      expect(after).toEqual(before);
+      expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(ad?.y ?? 0);
+    });
+  }
+
   test("the leading button: selection first, then the search, then the screen; system back always closes", async ({
     page,
   }) => {

@@ -14,8 +14,10 @@ function readDepth(state: unknown): number | undefined {
  * Keeps one browser history entry per back-interceptable layer (each page, the root page included, and each
  * open dialog), so the browser's back button (and Android's, through the web view) reaches the app.
  * It reconciles rather than mirrors: after every change it compares the wanted depth with the entry the
- * browser is on, pushes or steps back, and waits for a traversal to land before doing more, so rapid
- * pushes and pops by code cannot leave the two out of step.
+ * browser is on and pushes the entries missing. A layer closed by the app leaves its entry in place, to
+ * be used again by the next layer, rather than stepping back: a step of ours in flight would take the
+ * place of a Back pressed meanwhile, which would then be lost. So every entry the browser steps back
+ * over is one Back, and closes one layer. Only on attaching does it step back to the wanted depth.
  */
 export class HistorySync {
   private _current = 0;
@@ -46,7 +48,7 @@ export class HistorySync {
     this._window.removeEventListener("popstate", this._onPopState);
   }
 
-  sync(): void {
+  sync(stepBack = false): void {
     if (!this._enabled || this._target !== undefined) return;
     const history = this._window.history;
     const wanted = this._wantedDepth();
@@ -54,7 +56,7 @@ export class HistorySync {
       this._current += 1;
       history.pushState({ [DEPTH_KEY]: this._current }, "");
     }
-    if (this._current > wanted) {
+    if (stepBack && this._current > wanted) {
       this._target = wanted;
       history.go(wanted - this._current);
     }
@@ -85,7 +87,7 @@ export class HistorySync {
       this._current = depth;
     }
     this._enabled = true;
-    this.sync();
+    this.sync(true);
   }
 
   private readonly _onPopState = (event: PopStateEvent): void => {

@@ -8,6 +8,12 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement ? active : null;
 }
 
+/** A refused back a page is answering over time, and the system Backs that came meanwhile. */
+interface Answering {
+  readonly entry: PageEntry;
+  held: number;
+}
+
 /** The page stack with its dialogs and snack bars; React renders it through `NavigatorHost`. */
 export class NavigatorController implements Navigator {
   private _pages: readonly PageEntry[] = [];
@@ -17,6 +23,8 @@ export class NavigatorController implements Navigator {
   private readonly _history: HistorySync;
   private _exitRequest: () => void;
   private _backInterceptor: () => boolean = () => false;
+  /** A refused back the top page is still answering, and how many system Backs came meanwhile. */
+  private _answering: Answering | undefined;
 
   constructor(initialPage: PageSource, historyWindow?: Window) {
     this._history = new HistorySync(
@@ -130,6 +138,8 @@ export class NavigatorController implements Navigator {
         close: (result?: unknown) => close(result as T | undefined),
       };
       owner.dialogs = [...owner.dialogs, dialog];
+      // The page asks: Backs pressed before the question showed must not answer it.
+      if (this._answering?.entry === owner) this._answering.held = 0;
       this._changed();
     });
   }
@@ -216,7 +226,43 @@ export class NavigatorController implements Navigator {
   }
 
   private _reportBlocked(entry: PageEntry): void {
-    for (const scope of [...entry.popScopes]) scope.current.onPopInvoked?.(false);
+    const answers: Promise<unknown>[] = [];
+    for (const scope of [...entry.popScopes]) {
+      scope.current.onPopInvoked?.(false);
+      const answer = scope.current.onBackRefused?.();
+      if (answer !== undefined) answers.push(answer);
+    }
+    if (answers.length === 0 || this._answering !== undefined) return;
+    const answering: Answering = { entry, held: 0 };
+    this._answering = answering;
+    void Promise.allSettled(answers).then(() => this._answered(answering));
+  }
+
+  private _answeringNow(): Answering | undefined {
+    return this._answering;
+  }
+
+  /**
+   * Backs held while a page answered one: if that page has closed, each closes one more page, in order,
+   * until one is refused or asks (a question, the app's exit): the rest then go no further.
+   */
+  private _answered(answering: Answering): void {
+    if (this._answering !== answering) return;
+    this._answering = undefined;
+    if (answering.entry.active) return;
+    let left = answering.held;
+    while (left > 0) {
+      left -= 1;
+      const pages = this._pages.length;
+      this._handleSystemBack();
+      // Read through a call: the field may have been set again by the back just handled.
+      const next = this._answeringNow();
+      if (next !== undefined) {
+        next.held += left;
+        return;
+      }
+      if (this._pages.length >= pages) return;
+    }
   }
 
   private _maybePopEntry(entry: PageEntry): void {
@@ -227,6 +273,13 @@ export class NavigatorController implements Navigator {
   private _handleSystemBack(): void {
     if (this._backInterceptor()) return;
     if (this._closeTopDialog()) return;
+    const answering = this._answering;
+    if (answering?.entry.active === true) {
+      answering.held += 1;
+      return;
+    }
+    // Closed while its answer still runs: the Backs held go first, then this one.
+    if (answering !== undefined) this._answered(answering);
     const top = this._top();
     if (top) this._backOnPage(top);
   }

@@ -40,6 +40,11 @@ export interface PopScopeOptions {
   /** Told of every back attempt (didPop false) and of the page's pop (didPop true). */
   onPopInvoked?: (didPop: boolean) => void;
   /**
+   * A refused back the page answers over time (a save, a question): Backs that come meanwhile wait for
+   * the answer, then each closes one more page if this one closed, and are dropped if it stayed or asked.
+   */
+  onBackRefused?: () => Promise<unknown>;
+  /**
    * Escape acts as system back, but the page may take it first for a step of its own (leaving selection
    * mode, closing a search): true when it did, and back goes no further.
    */

@@ -212,12 +212,16 @@ export function NoteEditScreen({ note, restored, startContent }: NoteEditScreenP
     }
   }, [_onPopInvoked, route, context]);
 
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) void backFlow();
-    },
-  });
+  // One leaving at a time, however it started, so that a system back can wait for the one under way.
+  const leaving = useRef<Promise<void> | null>(null);
+  const leave = useCallback((): Promise<void> => {
+    leaving.current ??= backFlow().finally(() => {
+      leaving.current = null;
+    });
+    return leaving.current;
+  }, [backFlow]);
+
+  usePopScope({ canPop: false, onBackRefused: leave });
 
   const discard = useCallback(async (): Promise<void> => {
     if (backFlowRunning.current) return;
@@ -237,11 +241,7 @@ export function NoteEditScreen({ note, restored, startContent }: NoteEditScreenP
     <PageFrame name="edit">
       <AppBar inert={autoSaving}>
         <Toolbar sx={{ gap: "4px", px: { xs: "4px" } }}>
-          <IconButton
-            aria-label="Back"
-            onClick={() => void backFlow()}
-            sx={{ color: theme.palette.app.icon }}
-          >
+          <IconButton aria-label="Back" onClick={() => void leave()} sx={{ color: theme.palette.app.icon }}>
             <ArrowBackIcon sx={{ fontSize: size(24) }} />
           </IconButton>
           <InputBase

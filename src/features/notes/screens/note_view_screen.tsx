@@ -39,11 +39,12 @@ import { ShareNoteButton } from "./note_view/share_note_button";
 import { NoteInfoBar } from "./note_view/note_info_bar";
 import { RecycleBinBar } from "./note_view/recycle_bin_bar";
 import { noteDeletedForGood } from "./note_view/viewer_note_actions";
-import { bodyEndRoom, readAloudBottom } from "./note_view/read_aloud_place";
+import { fabSpace, floatingButtonPlace } from "../../../components/floating_button_place";
 import { logFailure } from "../../../utils/log_failure";
 import { showInfoSnackBar } from "../../../components/info_snack_bar";
 
-const fabSpace = 16;
+const bannerSpace = { above: 10, below: 10 } as const;
+const readAloudPlace = floatingButtonPlace(bannerSpace);
 const black87 = "rgba(0, 0, 0, 0.87)";
 export const noVoiceMessage = "Reading aloud is not available: this device has no voice for speech.";
 export const versionRestoredMessage = "Version restored";
@@ -215,7 +216,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
             // Room to scroll the last line above the play button.
-            pb: `${bodyEndRoom(bannerShown)}px`,
+            pb: `${readAloudPlace.endRoom(bannerShown)}px`,
           }}
         >
           <NoteBodyWithChecklists
@@ -230,7 +231,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
           />
         </Typography>
       </Box>
-      <BannerAdSlot banner={banner} spaceAbove={10} spaceBelow={10} />
+      <BannerAdSlot banner={banner} spaceAbove={bannerSpace.above} spaceBelow={bannerSpace.below} />
       <Fab
         aria-label="Read aloud"
         onClick={() => readAloud().catch(logFailure)}
@@ -238,7 +239,7 @@ export function NoteViewScreen({ note, isFromArchive, searchText = "" }: NoteVie
           position: "absolute",
           right: fabSpace,
           // Placed once: an ad must never sit under a control, nor appear under a finger.
-          bottom: `calc(env(safe-area-inset-bottom) + ${readAloudBottom}px)`,
+          bottom: `calc(env(safe-area-inset-bottom) + ${readAloudPlace.bottom}px)`,
         }}
       >
         <PlayArrowIcon sx={{ fontSize: size(24) }} />

@@ -11,6 +11,8 @@ const listSpace = 16;
 /** How far beyond each edge of the viewport rows are drawn, once the first frame is on screen. */
 const overscan = 400;
 const pendingStyle = { flex: 1 } as const;
+/** The room the banner keeps around itself below the rows. */
+export const listBannerSpace = { above: 0, below: 10 } as const;
 
 export interface NoteListBodyProps {
   variant: NoteListVariant;
@@ -93,7 +95,7 @@ export function NoteListBody({
         tabIndex={-1}
         onRowsDrawn={onRowsDrawn}
       />
-      <BannerAdSlot banner={banner} spaceBelow={10} />
+      <BannerAdSlot banner={banner} spaceAbove={listBannerSpace.above} spaceBelow={listBannerSpace.below} />
     </>
   );
 }

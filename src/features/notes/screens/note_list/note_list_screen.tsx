@@ -28,16 +28,15 @@ import { red500, red700 } from "../../../../theme/material_red";
 import { NoteViewScreen } from "../note_view_screen";
 import { noteDeletedForGood, noteDeletedMessage } from "../note_view/viewer_note_actions";
 import { NoteListAppBar, leadingActionOf, type LeadingAction } from "./note_list_app_bar";
-import { NoteListBody } from "./note_list_body";
+import { NoteListBody, listBannerSpace } from "./note_list_body";
 import type { NoteListVariant } from "./note_list_variants";
 import { allShownSelected, selectAllStep } from "./select_all_rules";
 import { showSortOrderDialog } from "./sort_order_dialog";
 import { useNoteSearch } from "./use_note_search";
 import { showInfoSnackBar } from "../../../../components/info_snack_bar";
+import { fabSpace, floatingButtonPlace } from "../../../../components/floating_button_place";
 
-const fabSpace = 16;
-const fabSize = 56;
-const bannerHeight = 50;
+const bulkPlace = floatingButtonPlace(listBannerSpace);
 /** Results found at once beyond the rows the list has drawn: about a screen more. */
 const resultsAhead = 8;
 const mainStyle = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
@@ -158,7 +157,6 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
   const allSelected = selection.isSelectionMode && allShownSelected(list, selection.selectedNotes);
   const fabShown = selection.isSelectionMode && selection.selectedNotes.length > 0;
   const bannerShown = list.length > 0 && banner.isBannerAdLoaded && banner.bannerAd !== null;
-  const fabBottom = fabSpace + (bannerShown ? bannerHeight + 10 : 0);
 
   return (
     <PageFrame name={variant.pageName}>
@@ -182,7 +180,7 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           isSelectionMode={selection.isSelectionMode}
           sizeFactor={sizeFactor}
           banner={banner}
-          bottomSpace={fabShown ? fabSize + fabSpace : 0}
+          bottomSpace={fabShown ? bulkPlace.endRoom(bannerShown) : 0}
           onOpenNote={_onOpenNote}
           onRowsDrawn={onRowsDrawn}
         />
@@ -194,8 +192,8 @@ export function NoteListScreen({ variant }: { variant: NoteListVariant }): React
           sx={{
             position: "absolute",
             right: fabSpace,
-            // Kept clear of the banner (an ad must never sit under a control) and of a snack bar.
-            bottom: aboveSnackBar(`calc(env(safe-area-inset-bottom) + ${fabBottom}px)`),
+            // Placed clear of the banner once, so it never moves under a finger; raised only by a snack bar.
+            bottom: aboveSnackBar(`calc(env(safe-area-inset-bottom) + ${bulkPlace.bottom}px)`),
             transition: "bottom 200ms ease",
             bgcolor: red500,
             color: "#FFFFFF",
