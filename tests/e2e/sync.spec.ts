@@ -148,9 +148,8 @@ async function editNote(page: Page, title: string, body: string): Promise<void> 
   await page.locator('[data-page="edit"]').getByRole("button", { name: "Back" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(page.locator('[data-page="edit"]')).toHaveCount(0);
-  // One step at a time: on a busy machine a second back can arrive before the first has landed.
+  // Two Backs at once, as a user's quick thumb gives them: each closes one page.
   await page.goBack();
-  await expect(page.locator('[data-page="view"]')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByText("Here Are Your Notes")).toBeVisible();
 }
