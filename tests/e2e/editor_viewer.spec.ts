@@ -1,6 +1,7 @@
 import { type Page } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { expect, test, openApp, snapshot } from "./support";
+import { expectButtonClearOfLateBanner } from "./late_banner";
 
 const editor = (page: Page) => page.locator('[data-page="edit"]');
 const viewer = (page: Page) => page.locator('[data-page="view"]');
@@ -238,18 +239,6 @@ test.describe("the viewer as a place to act", () => {
     await openApp(page, { notes: [{ title: "Plan", content: "Buy milk" }], query: "adDelay=1500" });
     await page.getByTestId("note-row").click();
     const fab = viewer(page).getByRole("button", { name: "Read aloud" });
-    await expect(fab).toBeVisible();
-    // Once the page has slid in, before its banner has come.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== "running"),
-    );
-    const banner = viewer(page).getByTestId("banner-ad");
-    await expect(banner).toHaveCount(0);
-    const before = await fab.boundingBox();
-    await expect(banner).toBeVisible();
-    const after = await fab.boundingBox();
-    const ad = await banner.boundingBox();
-    expect(after).toEqual(before);
-    expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(ad?.y ?? 0);
+    await expectButtonClearOfLateBanner(page, viewer(page), fab);
   });
 });

@@ -1,5 +1,6 @@
 import { type Locator, type Page } from "@playwright/test";
 import { expect, test, openApp, snapshot as saveSnapshot, type E2eNote } from "./support";
+import { expectButtonClearOfLateBanner } from "./late_banner";
 
 /** The theme blue as text on white: shade 700, the nearest that reads there. */
 const blueAsText = "rgb(26, 120, 194)";
@@ -244,18 +245,7 @@ test.describe("the note lists", () => {
       await openApp(page, { notes, query: "adDelay=2500" });
       await open(page);
       const fab = currentPage(page, screen).getByRole("button", { name: button });
-      await expect(fab).toBeVisible();
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== "running"),
-      );
-      const banner = currentPage(page, screen).getByTestId("banner-ad");
-      await expect(banner).toHaveCount(0);
-      const before = await fab.boundingBox();
-      await expect(banner).toBeVisible();
-      const after = await fab.boundingBox();
-      const ad = await banner.boundingBox();
-      expect(after).toEqual(before);
-      expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(ad?.y ?? 0);
+      await expectButtonClearOfLateBanner(page, currentPage(page, screen), fab);
     });
   }
 
