@@ -90,9 +90,9 @@ describe("ticking", () => {
 });
 
 describe("ticked items moved down", () => {
-  const order = (spec: string) =>
+  const order = (pattern: string) =>
     tickedDownOrder(
-      spec.split(" ").map((token) => ({ level: token.length - 1, ticked: token.endsWith("x") })),
+      pattern.split(" ").map((token) => ({ level: token.length - 1, ticked: token.endsWith("x") })),
     );
   // Each token is an item: its length less one is its level, "x" at its end ticks it.
   it.each([
@@ -102,8 +102,8 @@ describe("ticked items moved down", () => {
     ["sub-items go along with their item", "x _o o", [2, 0, 1]],
     ["sub-items sorted among themselves", "o _x _o", [0, 2, 1]],
     ["a deeper jump still nests", "o __x __o o", [0, 2, 1, 3]],
-  ])("%s", (caseName, spec, expected) => {
-    expect(order(spec)).toEqual(expected);
+  ])("%s", (caseName, pattern, expected) => {
+    expect(order(pattern)).toEqual(expected);
   });
 });
 
