@@ -5,7 +5,7 @@ import { DateTime } from "../../../../models/date_time";
 import { Note } from "../../../../models/note";
 import { SettingsPreferenceProvider } from "../../../../state/settings_preference_provider";
 import { usePageContext, useRead, useWatch } from "../../../../ui";
-import { afterNextPaint } from "./after_next_paint";
+import { afterNextPaint } from "../../../../utils/after_paint";
 import { logFailure } from "../../../../utils/log_failure";
 import { setItemTicked, type ItemToggle } from "../../models/checklist";
 import { NoteProvider } from "../../state/note_provider";
@@ -14,6 +14,9 @@ import { failureMessage } from "../../../../utils/message_text";
 import { showInfoSnackBar } from "../../../../components/info_snack_bar";
 import type { ChecklistOptions, ChecklistTick } from "./checklist_body";
 import { findStoredNote } from "./find_stored_note";
+
+/** Longest wait for the tick's frame: a hidden page draws none, and the save must not wait for its return. */
+const frameWaitMs = 100;
 
 export const itemTickedMessage = "Item ticked";
 export const itemUntickedMessage = "Item unticked";
@@ -74,7 +77,7 @@ export function useChecklistTicks(
         updatedAt: DateTime.now(clock),
       });
       latest.current = changed;
-      afterNextPaint(() => {
+      void afterNextPaint(frameWaitMs).then(() => {
         show(changed);
         void keep(changed);
         then?.();
