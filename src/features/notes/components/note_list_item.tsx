@@ -37,7 +37,8 @@ export function formatNoteTime(note: Note, currentYear: number): string {
  * Checklist items read as boxes and their text ("☐ milk").
  */
 export function previewOf(content: string): string {
-  const newline = content.indexOf("\n");
+  // Only the first lines are looked at: a long body is never scanned whole for a row.
+  const newline = content.slice(0, previewLimit).indexOf("\n");
   const end = Math.min(newline < 0 ? content.length : newline + 2, previewLimit);
   return checklistAsText(content.length > end ? content.slice(0, end) : content);
 }
