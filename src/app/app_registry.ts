@@ -9,7 +9,6 @@ import { NoteProvider } from "../features/notes";
 import { NoteSelectionProvider } from "../features/notes";
 import { NoteTransferProvider } from "../features/transfer";
 import { SettingsPreferenceProvider } from "../state/settings_preference_provider";
-import { EditorPreferenceProvider } from "../state/editor_preference_provider";
 import { SyncProvider } from "../features/sync";
 import { ThemeProvider } from "../state/theme_provider";
 import { deviceLabel } from "../features/sync";
@@ -92,7 +91,6 @@ export function createAppRegistry(
   const registry = new ProviderRegistry()
     .register(FontSizeProvider, () => new FontSizeProvider(services.preferences))
     .register(SettingsPreferenceProvider, () => new SettingsPreferenceProvider(services.preferences))
-    .register(EditorPreferenceProvider, () => new EditorPreferenceProvider(services.preferences))
     .register(ThemeProvider, () => new ThemeProvider(services.preferences))
     .register(NoteProvider, (reader) => {
       const provider = new NoteProvider(database, {

@@ -7,13 +7,18 @@ const detectLinksKey = "detectLinks";
 const noteSortOrderKey = "noteSortOrder";
 const isDarkModeKey = "isDarkMode";
 const moveTickedDownKey = "moveTickedDown";
+const saveAutomaticallyKey = "saveAutomatically";
 
-/** Link detection, dark mode, the order of the note lists and where ticked checklist items go. */
+/**
+ * Link detection, dark mode, the order of the note lists, where ticked checklist items go and whether
+ * the editor saves on leaving without its question.
+ */
 export class SettingsPreferenceProvider extends ChangeNotifier {
   private _detectLinks = true;
   private _noteSortOrder: NoteSortOrder = NoteSortOrder.updatedAtDesc;
   private _isDarkMode = false;
   private _moveTickedDown = false;
+  private _saveAutomatically = false;
 
   constructor(private readonly _preferences: PreferenceStoreAccess) {
     super();
@@ -34,6 +39,17 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
 
   get moveTickedDown(): boolean {
     return this._moveTickedDown;
+  }
+
+  get saveAutomatically(): boolean {
+    return this._saveAutomatically;
+  }
+
+  async setSaveAutomatically(value: boolean): Promise<void> {
+    this._saveAutomatically = value;
+    const prefs = await this._preferences();
+    await prefs.setBool(saveAutomaticallyKey, value);
+    this.notifyListeners();
   }
 
   async setMoveTickedDown(value: boolean): Promise<void> {
@@ -73,6 +89,7 @@ export class SettingsPreferenceProvider extends ChangeNotifier {
       NoteSortOrder.updatedAtDesc;
     this._isDarkMode = prefs.getBool(isDarkModeKey) ?? false;
     this._moveTickedDown = prefs.getBool(moveTickedDownKey) ?? false;
+    this._saveAutomatically = prefs.getBool(saveAutomaticallyKey) ?? false;
     this.notifyListeners();
   }
 }

@@ -13,6 +13,7 @@ import type { Note } from "../../../models/note";
 import { fontFamily } from "../../../theme/app_theme";
 import type { TextEdit } from "../../../utils/word_count";
 import { FontSizeProvider } from "../../../state/font_size_provider";
+import { SettingsPreferenceProvider } from "../../../state/settings_preference_provider";
 import { NoteProvider } from "../state/note_provider";
 import {
   useBeforeUnloadGuard,
@@ -39,7 +40,6 @@ import { PlainBodyField } from "./note_edit/plain_body_field";
 import { saveEditedNote, saveFailureText, type EditorSaveResult } from "./note_edit/save_note";
 import { showErrorSnackBar } from "../../../components/error_snack_bar";
 import { infoSnackBar, showInfoSnackBar } from "../../../components/info_snack_bar";
-import { EditorPreferenceProvider } from "../../../state/editor_preference_provider";
 import { decideAfterAutoSave, decideDiscard, decideLeaveStep } from "./note_edit/leave_steps";
 import { DiscardAction, confirmDiscard } from "./note_edit/discard_action";
 import { loadWindowedBodyField, type WindowedBodyFieldComponent } from "./note_edit/windowed_body_loader";
@@ -73,7 +73,7 @@ export interface NoteEditScreenProps {
  */
 export function NoteEditScreen({ note, restored, startContent }: NoteEditScreenProps): ReactElement {
   const sizeFactor = useWatch(FontSizeProvider).sizeFactor;
-  const saveAutomatically = useWatch(EditorPreferenceProvider).saveAutomatically;
+  const saveAutomatically = useWatch(SettingsPreferenceProvider).saveAutomatically;
   const { adManager, clock } = useAppServices();
   const drafts = useRead(DraftProvider);
   const noteProvider = useRead(NoteProvider);

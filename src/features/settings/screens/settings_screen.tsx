@@ -25,7 +25,6 @@ import { TextSizeDialog, textSizeDialogTitleId } from "./text_size_dialog";
 import { textSizeLabel } from "./text_size_labels";
 import { ThemeDialog, themeDialogTitleId } from "./theme_dialog";
 import { logFailure } from "../../../utils/log_failure";
-import { useSaveAutomaticallyRow } from "./save_automatically_row";
 
 /**
  * Text size, colour theme, dark mode and link detection, the way to the recycle bin and the about page.
@@ -69,7 +68,6 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
   const transferRunning = useWatch(NoteTransferProvider).task !== null;
   const backupRows = [...useBackupRows(transferRunning), ...useTransferRows()];
   const syncRows = useSyncRows(() => syncSignals.restart());
-  const saveAutomaticallyRow = useSaveAutomaticallyRow(switchFor);
   const lockRows = useLockRows();
   const rows: SettingItemOptions[] = [
     {
@@ -98,7 +96,14 @@ export function SettingsScreen({ section }: { section?: "sync" } = {}): ReactEle
       ),
       onTap: () => settings.setDetectLinks(!settings.detectLinks).catch(logFailure),
     },
-    saveAutomaticallyRow,
+    {
+      title: "Save Automatically",
+      subtitle: "Save changes on leaving, without asking",
+      trailing: switchFor("Save Automatically", settings.saveAutomatically, (value) =>
+        settings.setSaveAutomatically(value).catch(logFailure),
+      ),
+      onTap: () => settings.setSaveAutomatically(!settings.saveAutomatically).catch(logFailure),
+    },
     {
       title: "Move Ticked Items Down",
       subtitle: "Show ticked checklist items below the others",
