@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectNoAxeViolations } from "./axe";
 import { expect, openApp, snapshot, test } from "./support";
 
 const secret = { title: "Bank codes", content: "The safe opens with 7-3-9" };
@@ -121,4 +122,27 @@ test.describe("the app lock", () => {
     await expect(page.getByRole("dialog", { name: "Forgot PIN?" })).toContainText("cannot be recovered");
     await snapshot(page, "lock-forgot-pin");
   });
+
+  const looks: { name: string; prefs: Record<string, boolean | number | string> }[] = [
+    { name: "light", prefs: {} },
+    { name: "dark", prefs: { isDarkMode: true } },
+    { name: "grey", prefs: { appThemeColor: 4288585374, appThemeName: "Grey" } },
+    { name: "grey-dark", prefs: { isDarkMode: true, appThemeColor: 4288585374, appThemeName: "Grey" } },
+    { name: "yellow", prefs: { appThemeColor: 4294551589, appThemeName: "Yellow" } },
+    { name: "yellow-dark", prefs: { isDarkMode: true, appThemeColor: 4294551589, appThemeName: "Yellow" } },
+    { name: "black", prefs: { appThemeColor: 4278190080, appThemeName: "Black" } },
+    { name: "black-dark", prefs: { isDarkMode: true, appThemeColor: 4278190080, appThemeName: "Black" } },
+  ];
+  for (const look of looks) {
+    test(`the lock screen and its wrong-PIN message read in ${look.name}`, async ({ page }) => {
+      await openApp(page, { notes: [secret], prefs: look.prefs });
+      await turnLockOn(page, "2468");
+      await page.reload();
+      await expect(pinField(page)).toBeVisible({ timeout: 15_000 });
+      await typePin(page, "1111");
+      await expect(lockScreen(page).getByText("Wrong PIN. 4 more tries before a wait.")).toBeVisible();
+      await expectNoAxeViolations(page, `lock screen (${look.name})`);
+      await snapshot(page, `lock-screen-${look.name}`);
+    });
+  }
 });
